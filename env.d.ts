@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Main server base URL, ending in "/". Defaults to the page's own origin. */
+  readonly VITE_MAIN_SERVER?: string
+  /** Request signature: single-digit factor, single-digit addend, eight-letter salt word. */
+  readonly VITE_SIGN_FACTOR?: string
+  readonly VITE_SIGN_ADDEND?: string
+  readonly VITE_SIGN_SALT?: string
+  /** Fixed point used when no device position is stored ("lat,lng"). */
+  readonly VITE_DEFAULT_POSITION?: string
+  /** Address shown by the store tab when the review flag is 1. */
+  readonly VITE_STORE_REVIEW_URL?: string
+  /** Includes the test-only pages in the build (browser tests of shared components). */
+  readonly VITE_TEST_PAGES?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
