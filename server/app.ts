@@ -1,0 +1,254 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { faultSwitch, normalisePath } from './core/faults.ts'
+import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core/fields.ts'
+import { IMAGE_DIR } from './core/images.ts'
+import { requestLog } from './core/request-log.ts'
+import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
+import { sessions } from './core/sessions.ts'
+import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
+import { users } from './core/users.ts'
+import { loadRoutes } from './routes.ts'
+
+export interface ServerOptions {
+  /** The built app, served at "/" (default dist/ at the repository root). */
+  distDir?: string
+  /** Base URL the answers use for full addresses (default: the origin the request came to, plus "/"). */
+  baseUrl?: string
+  /** Where uploads are kept (default server/.uploads). */
+  uploadDir?: string
+  logger?: boolean
+  /** Signature settings; missing pieces come from the environment. */
+  sign?: Partial<SignSettings>
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const MAX_UPLOAD = 20 * 1024 * 1024
+
+const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
+
+function badBody(err: unknown): Error & { statusCode: number } {
+  const error = new Error(`请求体无法解析：${err instanceof Error ? err.message : String(err)}`) as Error & {
+    statusCode: number
+  }
+  error.statusCode = 400
+  return error
+}
+
+function uploadName(file: UploadedFile): string {
+  const fromName = path.extname(file.filename).slice(1).toLowerCase()
+  const fromType = file.mimetype.split('/')[1]?.toLowerCase() ?? ''
+  const ext =
+    [fromName, fromType === 'jpeg' ? 'jpg' : fromType].find((e) => /^[a-z0-9]{1,8}$/.test(e)) ?? 'bin'
+  return `${Date.now().toString(36)}${randomBytes(6).toString('hex')}.${ext}`
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
+  const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+  const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
+
+  const { routes, resets } = await loadRoutes()
+  const resetAll = () => {
+    faultSwitch.clear()
+    requestLog.clear()
+    sessions.reset()
+    users.reset()
+    for (const reset of resets) reset()
+  }
+  resetAll()
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: MAX_UPLOAD,
+  })
+
+  // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
+  // content type at all) arrive as objects; multipart is read by the endpoint handler.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string))
+  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim()
+    try {
+      done(null, text ? JSON.parse(text) : {})
+    } catch (err) {
+      done(badBody(err), undefined)
+    }
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseLooseBody(body as string))
+    } catch (err) {
+      done(badBody(err), undefined)
+    }
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 100 } })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) request.log.error(err)
+    const msg = status >= 500 ? '服务器内部错误' : err.message
+    reply.code(status).send({ code: 1, msg })
+  })
+
+  // Static files: the built app, the server's own pictures, uploads.
+  const hasApp = existsSync(path.join(distDir, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: false })
+  }
+  await app.register(fastifyStatic, {
+    root: IMAGE_DIR,
+    prefix: '/imagexcx/',
+    decorateReply: !hasApp,
+    setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
+  })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
+  })
+  if (!hasApp) {
+    app.get('/', (_req, reply) => {
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Tevanu</title><p>The app is not built yet: run npm run build.</p>',
+        )
+    })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '')
+    if (hasApp && wantsPage) return reply.sendFile('index.html', distDir)
+    reply.code(404).send({ code: 1, msg: `未找到：${request.method} ${request.url.split('?')[0]}` })
+  })
+
+  // The main server API.
+  const apiHandler = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | void> => {
+    reply.header('access-control-allow-origin', '*')
+    const rawPath = request.url.split('?')[0]!.replace(/\/{2,}/g, '/')
+    const routePath = normalisePath(rawPath)
+
+    const fault = faultSwitch.take(routePath)
+    if (fault?.kind === 'drop') {
+      reply.hijack()
+      request.raw.socket?.destroy()
+      return
+    }
+    if (fault?.kind === 'delay') await sleep(fault.ms)
+    if (fault?.kind === 'malformed')
+      return reply.type('application/json').send('{"code":0,"msg":"成功","data":')
+    if (fault?.kind === 'empty') return reply.code(200).type('application/json').send('')
+    if (fault?.kind === '500') {
+      return reply
+        .code(500)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>',
+        )
+    }
+
+    let fields: Fields = {}
+    let file: UploadedFile | undefined
+    if (request.isMultipart()) {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer()
+          if (!file || part.fieldname === 'file') {
+            file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+          }
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+        }
+      }
+    } else {
+      fields = fieldsFromObject(request.body)
+    }
+    requestLog.add(routePath, fields, file?.filename)
+
+    const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
+    if (!route) return { code: 1, msg: `未知接口：${rawPath}` }
+
+    if (route.signed !== false) {
+      const problem = signatureProblem(fields, sign)
+      if (problem) return { code: 1, msg: `签名校验失败：${problem}` }
+    }
+
+    const uid = fields.uid ?? ''
+    const auth = route.auth ?? 'optional'
+    let user: RouteContext['user']
+    if (auth !== 'none' && uid !== '' && uid !== '0') {
+      if (!sessions.valid(uid, fields.token ?? '')) return SESSION_EXPIRED
+      user = users.get(uid)
+      if (!user) return SESSION_EXPIRED
+    }
+    if (auth === 'required' && !user) return { code: 1, msg: '请先登录' }
+
+    const ctx: RouteContext = {
+      path: routePath,
+      fields,
+      file,
+      uid,
+      user,
+      baseUrl: opts.baseUrl ?? `${request.protocol}://${request.host}/`,
+      saveUpload(f) {
+        const name = uploadName(f)
+        writeFileSync(path.join(uploadDir, name), f.data)
+        return `uploads/${name}`
+      },
+      stores: { users, sessions },
+      request,
+      reply,
+    }
+    return route.handle(ctx)
+  }
+  app.post('/api.php/*', apiHandler)
+  app.options('/api.php/*', (_req, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .send()
+  })
+
+  // Switches for tests.
+  app.post('/__demo/fault', (request, reply) => {
+    const result = faultSwitch.set(request.body)
+    if (typeof result === 'string') return reply.code(400).send({ ok: false, error: result })
+    return {
+      ok: true,
+      fault: { ...result, times: Number.isFinite(result.remaining) ? result.remaining : null },
+    }
+  })
+  app.get('/__demo/fault', () => ({ faults: faultSwitch.list() }))
+  app.delete('/__demo/fault', () => {
+    faultSwitch.clear()
+    return { ok: true }
+  })
+  app.post('/__demo/reset', () => {
+    resetAll()
+    return { ok: true }
+  })
+  app.get('/__demo/requests', (request) => {
+    const { path: p } = request.query as { path?: string }
+    return { requests: requestLog.list(p ? normalisePath(p) : undefined) }
+  })
+  app.delete('/__demo/requests', () => {
+    requestLog.clear()
+    return { ok: true }
+  })
+
+  return app
+}

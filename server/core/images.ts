@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url'
+
+/** Folder of the server's own pictures, served under /imagexcx/. */
+export const IMAGE_DIR = fileURLToPath(new URL('../public/imagexcx/', import.meta.url))
+
+/** Path of one of the server's pictures under the base URL, without a leading slash: "imagexcx/gh.png". */
+export function imagePath(name: string): string {
+  return `imagexcx/${name}`
+}
+
+/** Full address of one of the server's pictures. */
+export function imageUrl(baseUrl: string, name: string): string {
+  return baseUrl + imagePath(name)
+}
+
+/** A full address for a path under the base URL; full addresses pass unchanged, empty stays empty. */
+export function absoluteUrl(baseUrl: string, pathOrUrl: string): string {
+  if (!pathOrUrl || /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl
+  return baseUrl + pathOrUrl.replace(/^\/+/, '')
+}

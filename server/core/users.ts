@@ -1,0 +1,236 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { absoluteUrl, imagePath } from './images.ts'
+import { areaLabel, EDUCATION } from './kirrow.ts'
+
+/**
+ * The user record as the app reads it. Field names are the server's own. Modules may
+ * keep further fields on a record (the index signature); they travel in the answer too.
+ */
+export interface UserRecord {
+  id: number
+  /** The phone number the account logs in with. */
+  username: string
+  name: string
+  /** A full address, or a path under the base URL that answers expand. */
+  avatar: string
+  /** 1 male, 2 female, 0 not given. */
+  sex: number
+  /** 1 identity card, 2 passport, 3 officer's card. */
+  iden_type: number
+  idcard: string
+  lx_tel: string
+  zzmm_id: number
+  school_id: number
+  chongye_id: number
+  xueli_id: number
+  city_id: number
+  area_id: number
+  /** Region text shown by the forms, "Kirrow市-青禾区". */
+  addr: string
+  /** Region values, the start value of the region picker. */
+  addr_arr: number[]
+  /** Street address. */
+  address: string
+  techang: string
+  birthday_time: string
+  vol_sn: string
+  addtime: string
+  is_biye: number
+  zhuanye: string
+  in_school_time: string
+  out_school_time: string
+  jiaoyujingli: string
+  /** Profile complete. */
+  is_wanshan: number
+  /** Registered volunteer. */
+  is_zyz: number
+  /** Runs an approved organisation. */
+  is_org: number
+  /** Organisation application: 0 none, 1 under review, 2 approved, 3 rejected. */
+  org_status: number
+  /** Points. */
+  inter: number
+  /** Enrolments waiting for the user's attention (badge of "我的志愿"). */
+  d_enroll_count: number
+  [extra: string]: unknown
+}
+
+export const DEMO_PASSWORD = 'tevanu123'
+
+interface Row {
+  record: UserRecord
+  salt: string
+  hash: string
+}
+
+function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, salt, 32).toString('hex')
+}
+
+function blankUser(id: number, username: string): UserRecord {
+  return {
+    id,
+    username,
+    name: '',
+    avatar: imagePath('avatar.png'),
+    sex: 0,
+    iden_type: 1,
+    idcard: '',
+    lx_tel: username,
+    zzmm_id: 0,
+    school_id: 0,
+    chongye_id: 0,
+    xueli_id: 0,
+    city_id: 0,
+    area_id: 0,
+    addr: '',
+    addr_arr: [],
+    address: '',
+    techang: '',
+    birthday_time: '',
+    vol_sn: '',
+    addtime: new Date().toISOString().slice(0, 10),
+    is_biye: 0,
+    zhuanye: '',
+    in_school_time: '',
+    out_school_time: '',
+    jiaoyujingli: '',
+    is_wanshan: 0,
+    is_zyz: 0,
+    is_org: 0,
+    org_status: 0,
+    inter: 0,
+    d_enroll_count: 0,
+  }
+}
+
+function seedUsers(): UserRecord[] {
+  const volunteer: UserRecord = {
+    ...blankUser(1, '13800000001'),
+    name: '林晓雯',
+    sex: 2,
+    idcard: '510101199803150027',
+    zzmm_id: 3,
+    school_id: 1,
+    chongye_id: 1,
+    xueli_id: 4,
+    city_id: 101,
+    area_id: 10101,
+    addr: areaLabel(101, 10101),
+    addr_arr: [101, 10101],
+    address: 'Kirrow市青禾区青禾路88号',
+    techang: '摄影、手语、急救培训',
+    birthday_time: '1998-03',
+    vol_sn: 'KR2023000187',
+    addtime: '2023-04-12',
+    zhuanye: '社会工作',
+    in_school_time: '2016-09',
+    out_school_time: '2020-06',
+    is_biye: 1,
+    is_wanshan: 1,
+    is_zyz: 1,
+    inter: 1260,
+    d_enroll_count: 2,
+  }
+  const organisation: UserRecord = {
+    ...blankUser(2, '13800000002'),
+    name: '陈浩然',
+    sex: 1,
+    idcard: '510102199106220031',
+    zzmm_id: 1,
+    chongye_id: 3,
+    xueli_id: 5,
+    city_id: 101,
+    area_id: 10102,
+    addr: areaLabel(101, 10102),
+    addr_arr: [101, 10102],
+    address: 'Kirrow市云湾区云湾大道一段126号',
+    techang: '活动策划',
+    birthday_time: '1991-06',
+    vol_sn: 'KR2021000042',
+    addtime: '2021-09-01',
+    is_wanshan: 1,
+    is_zyz: 1,
+    is_org: 1,
+    org_status: 2,
+    inter: 380,
+  }
+  const fresh: UserRecord = { ...blankUser(3, '13800000003'), addtime: '2024-11-20' }
+  return [volunteer, organisation, fresh]
+}
+
+// Hashing is deliberately slow, so the seeded accounts are hashed once per process.
+let seedCredentials: Map<number, { salt: string; hash: string }> | undefined
+
+function seededRows(): Map<number, Row> {
+  const seeds = seedUsers()
+  if (!seedCredentials) {
+    seedCredentials = new Map()
+    for (const u of seeds) {
+      const salt = randomBytes(16).toString('hex')
+      seedCredentials.set(u.id, { salt, hash: hashPassword(DEMO_PASSWORD, salt) })
+    }
+  }
+  const rows = new Map<number, Row>()
+  for (const record of seeds) rows.set(record.id, { record, ...seedCredentials.get(record.id)! })
+  return rows
+}
+
+let rows = seededRows()
+
+/** The users table. Records handed out are the live ones; change them through `update`. */
+export const users = {
+  get(id: number | string): UserRecord | undefined {
+    return rows.get(Number(id))?.record
+  },
+  byPhone(phone: string): UserRecord | undefined {
+    for (const row of rows.values()) if (row.record.username === phone) return row.record
+    return undefined
+  },
+  list(): UserRecord[] {
+    return [...rows.values()].map((r) => r.record)
+  },
+  create(username: string, password: string, fields: Partial<UserRecord> = {}): UserRecord {
+    const id = Math.max(0, ...rows.keys()) + 1
+    const salt = randomBytes(16).toString('hex')
+    const record: UserRecord = { ...blankUser(id, username), ...fields, id, username }
+    rows.set(id, { record, salt, hash: hashPassword(password, salt) })
+    return record
+  },
+  update(id: number | string, patch: Partial<UserRecord>): UserRecord | undefined {
+    const row = rows.get(Number(id))
+    if (!row) return undefined
+    Object.assign(row.record, patch, { id: row.record.id })
+    return row.record
+  },
+  remove(id: number | string): boolean {
+    return rows.delete(Number(id))
+  },
+  verifyPassword(id: number | string, password: string): boolean {
+    const row = rows.get(Number(id))
+    if (!row) return false
+    const given = Buffer.from(hashPassword(password, row.salt), 'hex')
+    return timingSafeEqual(given, Buffer.from(row.hash, 'hex'))
+  },
+  setPassword(id: number | string, password: string): boolean {
+    const row = rows.get(Number(id))
+    if (!row) return false
+    row.salt = randomBytes(16).toString('hex')
+    row.hash = hashPassword(password, row.salt)
+    return true
+  },
+  /** Back to the seeded accounts. */
+  reset(): void {
+    rows = seededRows()
+  },
+}
+
+/** The record as an answer carries it: a copy with the avatar as a full address. */
+export function userView(user: UserRecord, baseUrl: string): UserRecord {
+  return { ...user, addr_arr: [...user.addr_arr], avatar: absoluteUrl(baseUrl, user.avatar) }
+}
+
+/** The education lists that travel beside the user record. */
+export function educationLists(): { xueli1: { id: number; name: string }[]; xueli2: string[] } {
+  return { xueli1: EDUCATION.map((e) => ({ ...e })), xueli2: EDUCATION.map((e) => e.name) }
+}
