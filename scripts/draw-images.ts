@@ -1,0 +1,87 @@
+/**
+ * Renders the demo server's pictures: every server/images-src/*.svg becomes
+ * server/public/imagexcx/<name>.png at the SVG's own width and height, with a
+ * transparent background where the SVG draws nothing. Rerun after adding or
+ * changing an SVG; existing PNGs are overwritten.
+ *
+ *   npx tsx scripts/draw-images.ts            all sources
+ *   npx tsx scripts/draw-images.ts gh logo    only these
+ *
+ * Uses the system's chromium (CHROMIUM_PATH or `chromium` on PATH). Chinese text
+ * needs a CJK font installed (Debian: fonts-wqy-microhei or fonts-noto-cjk).
+ */
+import { accessSync, constants, mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const SRC = path.join(ROOT, 'server', 'images-src')
+const OUT = path.join(ROOT, 'server', 'public', 'imagexcx')
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function svgSize(svg: string, file: string): { width: number; height: number } {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
+  const width = Number(/\bwidth="(\d+(?:\.\d+)?)"/.exec(tag)?.[1])
+  const height = Number(/\bheight="(\d+(?:\.\d+)?)"/.exec(tag)?.[1])
+  if (!width || !height) throw new Error(`${file}: the <svg> element needs numeric width and height`)
+  return { width: Math.ceil(width), height: Math.ceil(height) }
+}
+
+async function main(): Promise<void> {
+  const wanted = new Set(process.argv.slice(2).map((n) => n.replace(/\.svg$/, '')))
+  const sources = readdirSync(SRC)
+    .filter((f) => f.endsWith('.svg'))
+    .filter((f) => wanted.size === 0 || wanted.has(f.slice(0, -4)))
+    .sort()
+  if (sources.length === 0) throw new Error(`no SVG sources to draw in ${SRC}`)
+  mkdirSync(OUT, { recursive: true })
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const file of sources) {
+      const svg = readFileSync(path.join(SRC, file), 'utf8')
+      const { width, height } = svgSize(svg, file)
+      await page.setViewportSize({ width, height })
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+      )
+      await page.evaluate(() => document.fonts.ready)
+      const target = path.join(OUT, `${file.slice(0, -4)}.png`)
+      await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      console.log(`drew ${path.relative(ROOT, target)} (${width}x${height})`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
