@@ -1,0 +1,87 @@
+import { platform } from '../platform'
+import { navigateTo } from '../runtime'
+import { setAppId, getAppId } from './settings'
+
+/** The id the app hands to the outside update checker. */
+export const APP_ID = 1004
+/** The update page, as the update checker is told it (relative to the entry page). */
+export const UPDATE_PAGE_RELATIVE = '../update/index'
+export const POSTING_PAGE = 'pages/zhiwei/zhiwei2'
+
+interface UpdateRecord {
+  completed?: unknown
+  packgePath?: string
+}
+
+/** Sets the app-wide id; done once, right after the app object exists. */
+export function createAppObject(): void {
+  setAppId(APP_ID)
+}
+
+/** Stores the layout keys once the system has answered; a failed answer leaves them as they were. */
+function storeLayout(): Promise<void> {
+  const p = platform()
+  return p.system.info().then(
+    (info) => {
+      p.storage.set('statusBarHeight', info.statusBarHeight)
+      p.storage.set('bar_height', info.statusBarHeight + (info.platform === 'android' ? 50 : 45))
+      p.storage.set('screen_width', info.screenWidth)
+    },
+    () => undefined,
+  )
+}
+
+/** Finishes or hands over a pending update, or asks the update checker. */
+function handleUpdateRecord(): Promise<void> {
+  const p = platform()
+  const raw = p.storage.get('updated')
+  const record: UpdateRecord | null = raw && typeof raw === 'object' ? (raw as UpdateRecord) : null
+  const path = record?.packgePath ?? ''
+  if (record?.completed === true) {
+    return p.app.removeSavedFile(path).then(
+      () => p.storage.remove('updated'),
+      () => undefined,
+    )
+  }
+  if (record?.completed === false) {
+    p.storage.remove('updated')
+    return p.app
+      .installPackage(path, { force: true })
+      .then(() => {
+        p.storage.set('updated', { completed: true, packgePath: path })
+        return p.feedback.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+      })
+      .then(() => p.app.restart())
+  }
+  p.app.checkUpdater(getAppId(), UPDATE_PAGE_RELATIVE)
+  return Promise.resolve()
+}
+
+/** The launch steps: layout keys, portrait, the update record. Resolves once each has run. */
+export function launch(): Promise<void> {
+  const layout = storeLayout()
+  void platform().system.lockPortrait().catch(() => undefined)
+  const update = handleUpdateRecord()
+  return Promise.all([layout, update]).then(() => undefined)
+}
+
+/** The posting id a launch argument carries: the text after the first "=" up to the next one. */
+export function launchArgumentId(arg: string): string {
+  const pieces = arg.split('=')
+  return pieces.length >= 2 ? (pieces[1] ?? '') : ''
+}
+
+/** The show steps, each time the app comes to the front: 10 ms later, act on the launch argument once. */
+export function onAppShow(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const p = platform()
+      const arg = p.app.launchArgument()
+      if (!arg) return resolve()
+      const id = launchArgumentId(arg)
+      p.app.clearLaunchArgument()
+      if (id) void navigateTo(`${POSTING_PAGE}?id=${encodeURIComponent(id)}`)
+      resolve()
+    }, 10)
+  })
+}

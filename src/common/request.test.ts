@@ -1,0 +1,273 @@
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage, type AppDriver } from '../../tests/support/app'
+import { AppSettings, BuildSettings } from '../app/settings'
+import { FAIL, TIMEOUT } from '../platform/fake'
+import { exit, getRandomstr, llog, post, postimg, user_info, type FieldMap } from './common'
+import { SIGN_DEFAULTS } from './sign'
+
+const md5 = (t: string) => createHash('md5').update(t).digest('hex')
+
+let app: AppDriver
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date('2026-12-26T08:00:00.750Z'))
+  app = await openPage('pages/login/login2')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const ok = { code: 0, msg: 'ok' }
+
+describe('post', () => {
+  it('sends the caller fields first, then the signature fields in order, signed with the shared salt', async () => {
+    app.fake.settings.randomQueue.push(1234 - 1000, 4321 - 1000)
+    app.fake.respond('/api.php/vol_index/lj_enroll', ok)
+    const fields: FieldMap = { id: 5, isLoad: false, list: [1, 2, 3], flag: true }
+    await post({ url: '/api.php/vol_index/lj_enroll', formData: fields, success: () => {} })
+
+    const [req] = app.fake.rec.requests
+    expect(req!.url).toBe(`${AppSettings.https}/api.php/vol_index/lj_enroll`)
+    expect(req!.url).toContain('//api.php/')
+    expect(req!.header['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(req!.entries.map(([k]) => k)).toEqual([
+      'id',
+      'isLoad',
+      'list',
+      'flag',
+      'timestamp',
+      'randomstr',
+      'sign',
+      'token',
+      'phone_type',
+      'uid',
+    ])
+    const f = req!.fields
+    expect(f).toMatchObject({ id: '5', isLoad: 'false', list: '1,2,3', flag: 'true', phone_type: 'android', uid: '' })
+    const ts = Math.floor(new Date('2026-12-26T08:00:00.750Z').getTime() / 1000)
+    expect(f.timestamp).toBe(String(ts))
+    expect(f.randomstr).toBe('1234')
+    const { factor, addend, salt } = SIGN_DEFAULTS
+    expect(BuildSettings.sign).toEqual(SIGN_DEFAULTS)
+    expect(f.sign).toBe(md5(`${ts}${1234 * factor + addend}${salt}`))
+    // No token stored yet: a fresh one is drawn and not kept.
+    expect(f.token).toBe('4321')
+    expect(app.fake.platform.storage.get('token')).toBe('')
+    // The caller's own map holds what the client added.
+    expect(Object.keys(fields)).toContain('sign')
+    expect(app.fake.rec.loadings).toHaveLength(0)
+  })
+
+  it.each([
+    ['absent', {}, '77'],
+    ['empty', { uid: '' }, '77'],
+    ['zero', { uid: 0 }, '77'],
+    ['another user', { uid: 12 }, '12'],
+  ])('uid %s in the map is sent as %s', async (_name, given, sent) => {
+    app.fake.platform.storage.set('id', 77)
+    app.fake.respond('/api.php/x/y', ok)
+    await post({ url: '/api.php/x/y', formData: { ...given }, success: () => {} })
+    expect(app.fake.rec.requests[0]!.fields.uid).toBe(sent)
+  })
+
+  it('keeps the token of every login answer but "-1", and sends the stored token afterwards', async () => {
+    app.fake.settings.randomQueue.push(0, 1111 - 1000, 0, 2222 - 1000)
+    app.fake.respond('/api.php/login/login', { code: 1, msg: '账号或密码错误' })
+    await post({ url: '/api.php/login/login', formData: { username: 'a', password: 'b' }, success: () => {} })
+    expect(app.fake.platform.storage.get('token')).toBe(1111)
+
+    app.fake.respond('/api.php/login/login', { code: 0, uid: 3 })
+    let storedWhenHandled: unknown
+    await post({
+      url: '/api.php/login/login',
+      formData: {},
+      success: () => (storedWhenHandled = app.fake.platform.storage.get('token')),
+    })
+    expect(storedWhenHandled).toBe(2222)
+
+    app.fake.respond('/api.php/x/y', ok)
+    await post({ url: '/api.php/x/y', success: () => {} })
+    expect(app.fake.requestsTo('/api.php/x/y')[0]!.fields.token).toBe('2222')
+  })
+
+  it('draws an independent token for each call before any login', async () => {
+    app.fake.settings.randomQueue.push(0, 10, 0, 20)
+    app.fake.respond('/api.php/x/y', ok)
+    await post({ url: '/api.php/x/y', success: () => {} })
+    await post({ url: '/api.php/x/y', success: () => {} })
+    expect(app.fake.requestsTo('/api.php/x/y').map((r) => r.fields.token)).toEqual(['1010', '1020'])
+  })
+
+  it('ends the session 1000 ms after "-1" without calling the handler, keeping the layout keys', async () => {
+    const storage = app.fake.platform.storage
+    storage.set('id', 9)
+    storage.set('token', 4444)
+    storage.set('statusBarHeight', 24)
+    storage.set('org_type', 2)
+    app.fake.respond('/api.php/x/y', { code: -1, msg: 'expired' })
+    const handler = vi.fn()
+    await post({ url: '/api.php/x/y', success: handler })
+    expect(handler).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(storage.get('id')).toBe(9)
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.fake.storageSnapshot()).toEqual({ statusBarHeight: 24, bar_height: '', screen_width: '', isFirstpop: '' })
+    expect(app.stack()).toEqual(['pages/login/login2', 'pages/login/login2'])
+  })
+
+  it('opens the login page once for several "-1" answers close together', async () => {
+    app.fake.respond('/api.php/x/y', { code: '-1' })
+    await Promise.all([1, 2, 3].map(() => post({ url: '/api.php/x/y', success: () => {} })))
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/login/login2', 'pages/login/login2'])
+  })
+
+  it('with fromPage "index" clears the session and stays on the page', async () => {
+    app.fake.platform.storage.set('id', 9)
+    app.fake.respond('/api.php/x/y', { code: -1 })
+    await post({ url: '/api.php/x/y', formData: { fromPage: 'index' }, success: () => {} })
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.fake.platform.storage.get('id')).toBe('')
+    expect(app.stack()).toEqual(['pages/login/login2'])
+  })
+
+  it('shows "加载中……" for isLoad and hides it 500 ms after the answer, after the handler ran', async () => {
+    app.fake.respond('/api.php/x/y', ok)
+    const seen: (string | undefined)[] = []
+    await post({
+      url: '/api.php/x/y',
+      formData: { isLoad: true },
+      success: () => seen.push(app.fake.rec.loading?.title),
+    })
+    expect(app.fake.rec.loadings).toEqual([expect.objectContaining({ title: '加载中……', mask: true })])
+    expect(seen).toEqual(['加载中……'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(app.fake.rec.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.fake.rec.loading).toBeNull()
+  })
+
+  it.each([
+    ['a dropped connection', FAIL],
+    ['a time-out', TIMEOUT],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a JSON body that is not a record', '[1,2]'],
+    ['an empty body', ''],
+  ])('treats %s as a request that did not reach the server', async (_name, answer) => {
+    app.fake.respond('/api.php/x/y', answer)
+    const handler = vi.fn()
+    await post({ url: '/api.php/x/y', formData: { isLoad: true }, success: handler })
+    expect(handler).not.toHaveBeenCalled()
+    expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+    expect(app.fake.rec.toasts.at(-1)).toMatchObject({ icon: 'none', duration: 2000, mask: true })
+    expect(app.fake.rec.loading).toBeNull()
+  })
+
+  it('hands a failure answer of any HTTP status to the handler', async () => {
+    app.fake.respond('/api.php/x/y', { statusCode: 500, body: '{"code":3,"msg":"bad"}' })
+    const handler = vi.fn()
+    await post({ url: '/api.php/x/y', success: handler })
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ data: { code: 3, msg: 'bad' }, statusCode: 500 }))
+  })
+})
+
+describe('user_info', () => {
+  it('sends nothing and yields nothing while nobody is logged in', async () => {
+    expect(await user_info()).toBeUndefined()
+    expect(app.fake.rec.requests).toHaveLength(0)
+  })
+
+  it('posts the signed fields as a JSON body without a content type and hands over "-1" too', async () => {
+    app.fake.platform.storage.set('id', 8)
+    app.fake.platform.storage.set('token', 5555)
+    app.fake.respond('/api.php/user/userinfo_get', { code: -1, msg: 'x' })
+    expect(await user_info()).toEqual({ code: -1, msg: 'x' })
+    const [req] = app.fake.rec.requests
+    expect(req!.header['content-type']).toBeUndefined()
+    expect(Object.keys(req!.json as object)).toEqual(['uid', 'timestamp', 'randomstr', 'sign', 'token', 'phone_type'])
+    expect(req!.fields).toMatchObject({ uid: '8', token: '5555' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.fake.platform.storage.get('id')).toBe(8)
+  })
+
+  it('yields nothing for an empty body and fails silently when nothing came back', async () => {
+    app.fake.platform.storage.set('id', 8)
+    app.fake.respond('/api.php/user/userinfo_get', '')
+    expect(await user_info()).toBeUndefined()
+    app.fake.respond('/api.php/user/userinfo_get', FAIL)
+    await expect(user_info()).rejects.toThrow()
+    expect(app.fake.rec.toasts).toHaveLength(0)
+  })
+})
+
+describe('postimg', () => {
+  it('uploads to the avatar path by default with uid first, and hands over the raw text', async () => {
+    app.fake.platform.storage.set('id', 4)
+    app.fake.respond('/api.php/upload/avatar_uploads', '{"code":0,"filePath":"http://x/a.png"}')
+    const got = vi.fn()
+    await postimg({ formData: { file: 'blob:local/1' }, success: got })
+    const [req] = app.fake.rec.requests
+    expect(req!.kind).toBe('upload')
+    expect(req!.filePath).toBe('blob:local/1')
+    expect(req!.entries.map(([k]) => k)).toEqual(['uid', 'timestamp', 'randomstr', 'sign', 'token', 'phone_type'])
+    expect(req!.fields.uid).toBe('4')
+    expect(got).toHaveBeenCalledWith('{"code":0,"filePath":"http://x/a.png"}')
+  })
+
+  it('ends the indicator and shows the network toast when the upload fails', async () => {
+    app.fake.respond('/api.php/upload/uploads_img', FAIL)
+    app.fake.platform.feedback.showLoading({ title: '上传中', mask: true })
+    const got = vi.fn()
+    await postimg({ url: '/api.php/upload/uploads_img', formData: { file: 'blob:x' }, success: got })
+    expect(got).not.toHaveBeenCalled()
+    expect(app.fake.rec.loading).toBeNull()
+    expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+  })
+})
+
+describe('exit', () => {
+  it.each([
+    [1, ['pages/login/login2']],
+    [2, ['pages/login/login2']],
+    [undefined, ['pages/login/login2', 'pages/login/login2']],
+  ])('mode %s clears all but the four kept keys and opens the login page as told', async (mode, stack) => {
+    const s = app.fake.platform.storage
+    s.set('id', 1)
+    s.set('token', 2)
+    s.set('bar_height', 74)
+    s.set('sj_yzm_time', 999)
+    s.set('zzz-lat', '30.1')
+    exit(mode)
+    await app.flush()
+    expect(app.fake.storageSnapshot()).toEqual({ statusBarHeight: '', bar_height: 74, screen_width: '', isFirstpop: '' })
+    expect(app.stack()).toEqual(stack)
+  })
+})
+
+describe('signature pieces', () => {
+  it('draws randomstr uniformly from 1000 to 9999, both ends included', () => {
+    const span = 9000
+    const limit = Math.floor(2 ** 32 / span) * span
+    // The last values of the source would favour the low numbers; they are drawn again.
+    app.fake.settings.randomQueue.push(0, span - 1, limit, limit + 5, 7)
+    expect([getRandomstr(), getRandomstr(), getRandomstr()]).toEqual([1000, 9999, 1007])
+  })
+})
+
+describe('llog', () => {
+  it('never writes a password, token or signature', () => {
+    llog('login', { username: '138', password: 'secret1', token: 1234, sign: 'abc', nested: { new_password: 'p2' } })
+    llog('body', 'username=1&password=hunter2&sign=ff&token=12')
+    const out = JSON.stringify(app.fake.rec.logs)
+    for (const secret of ['secret1', '1234', '"abc"', 'p2', 'hunter2', 'sign=ff', 'token=12']) {
+      expect(out).not.toContain(secret)
+    }
+    expect(out).toContain('138')
+  })
+})

@@ -1,0 +1,334 @@
+import { AppSettings, BuildSettings } from '../app/settings'
+import { platform } from '../platform'
+import { navigateTo, redirectTo } from '../runtime'
+import { makeSign } from './sign'
+
+/** The login page every gate of the app leads to. */
+export const LOGIN_PAGE = 'pages/login/login2'
+export const LOGIN_PATH = '/api.php/login/login'
+export const USER_INFO_PATH = '/api.php/user/userinfo_get'
+export const AVATAR_UPLOAD_PATH = '/api.php/upload/avatar_uploads'
+export const NETWORK_FAILURE = '网络异常，请稍后再试'
+const LOADING_TEXT = '加载中……'
+
+export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[]
+export type FieldMap = Record<string, FieldValue>
+
+/**
+ * The JSON record every main-server call answers with: `code` "0" is success, "-1" an ended
+ * session; the payload sits under a key each endpoint fixes.
+ */
+export type ApiResponse<T extends object = Loose> = {
+  code?: string | number
+  msg?: string
+} & T
+
+// Server payloads differ per endpoint and pages read them by their server names.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = Record<string, any>
+
+/** What a `post` handler receives: the HTTP answer, its `data` the parsed record. */
+export interface AnswerRecord<T extends object = Loose> {
+  data: ApiResponse<T>
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface PostOptions<T extends object = Loose> {
+  url: string
+  formData?: FieldMap
+  success: (res: AnswerRecord<T>) => void
+}
+
+/** Codes and ids from the server are compared by value, text or number alike. */
+export function sameCode(code: unknown, expected: string | number): boolean {
+  return code !== undefined && code !== null && String(code).trim() === String(expected)
+}
+
+/** The toast of the app: no icon, 2000 ms, input blocked while it shows. */
+export function msg(text: string): void {
+  platform().feedback.toast({ title: String(text ?? ''), icon: 'none', duration: 2000, mask: true })
+}
+
+/** The short toast many pages show: no icon, 1000 ms unless told, input blocked. */
+export function toast(text: string, duration = 1000, mask = true): void {
+  platform().feedback.toast({ title: String(text ?? ''), icon: 'none', duration, mask })
+}
+
+const SECRET_KEY = /pass|pwd|token|^sign$|secret|salt/i
+
+/** A copy of the value with passwords, tokens and signatures blanked out. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    return value.replace(/((?:^|[&?])(?:[\w]*pass[\w]*|pwd|token|sign)=)[^&]*/gi, '$1***')
+  }
+  if (!value || typeof value !== 'object' || depth > 5) return value
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEY.test(k) ? '***' : redact(v, depth + 1)
+  }
+  return out
+}
+
+/** Writes a label and a value to the console; secrets never reach it. */
+export function llog(label: unknown, value?: unknown): void {
+  platform().log(String(redact(label)), redact(value))
+}
+
+// ---- signature pieces ----------------------------------------------------------------------
+
+/** A uniformly drawn whole number in [min, max], from the cryptographic random source. */
+export function randomInt(min: number, max: number): number {
+  const span = max - min + 1
+  const limit = Math.floor(2 ** 32 / span) * span
+  for (;;) {
+    const r = platform().random.uint32()
+    if (r < limit) return min + (r % span)
+  }
+}
+
+export function getTimestamp(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** The same as getTimestamp; the enrolment pages know it by this name. */
+export const getTimstamp = getTimestamp
+
+export function getRandomstr(): number {
+  return randomInt(1000, 9999)
+}
+
+export function getZSign(timestamp: number | string, randomstr: number | string): string {
+  return makeSign(timestamp, randomstr, BuildSettings.sign)
+}
+
+/** The session token a call to the path carries: fresh for the login, else the stored one. */
+export function getToken(path: string): number | string {
+  if (path === LOGIN_PATH) return randomInt(1000, 9999)
+  const stored = platform().storage.get('token')
+  return stored !== '' && stored !== null && stored !== undefined ? (stored as number | string) : randomInt(1000, 9999)
+}
+
+export function getPhoneType(): string {
+  const p = platform().system.platform()
+  return p === 'android' || p === 'ios' ? p : ''
+}
+
+function storedId(): string {
+  const id = platform().storage.get('id')
+  return id === null || id === undefined ? '' : String(id)
+}
+
+function isBlankUid(uid: FieldValue): boolean {
+  return uid === undefined || uid === null || uid === '' || sameCode(uid, 0)
+}
+
+function encodeValue(v: FieldValue): string {
+  if (v === null || v === undefined) return ''
+  if (Array.isArray(v)) return v.map(String).join(',')
+  return String(v)
+}
+
+/** Form-encodes every field of the map in its order. */
+export function encodeForm(fields: FieldMap): string {
+  return Object.keys(fields)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(fields[k]))}`)
+    .join('&')
+}
+
+/** Parses an answer body; only a JSON object counts as an answer of the server. */
+function parseRecord(body: string): ApiResponse | null {
+  try {
+    const v: unknown = JSON.parse(body)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiResponse) : null
+  } catch {
+    return null
+  }
+}
+
+// ---- session end ---------------------------------------------------------------------------
+
+let logoutPending: { stay: boolean } | null = null
+
+/**
+ * An answer "-1" ends the session 1000 ms later. Answers that arrive while such an end is
+ * already on its way join it, so the login page opens once; it stays closed only when every
+ * one of them asked to stay on the page.
+ */
+function scheduleSessionEnd(stay: boolean): void {
+  if (logoutPending) {
+    logoutPending.stay = logoutPending.stay && stay
+    return
+  }
+  const pending = { stay }
+  logoutPending = pending
+  setTimeout(() => {
+    logoutPending = null
+    exit(pending.stay ? 1 : undefined)
+  }, 1000)
+}
+
+/** Forgets a session end on its way; tests start clean. */
+export function resetRequestClient(): void {
+  logoutPending = null
+}
+
+// ---- post ----------------------------------------------------------------------------------
+
+/**
+ * A signed form POST to the main server. The signature fields and `uid` are written into the
+ * caller's own map. The handler gets the answer unless the session ended ("-1") or nothing came
+ * back (the network toast). The promise settles once the call is over, after the handler.
+ */
+export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<void> {
+  const p = platform()
+  const fields: FieldMap = opts.formData ?? {}
+  const timestamp = getTimestamp()
+  const randomstr = getRandomstr()
+  const token = getToken(opts.url)
+  fields.timestamp = timestamp
+  fields.randomstr = randomstr
+  fields.sign = getZSign(timestamp, randomstr)
+  fields.token = token
+  fields.phone_type = getPhoneType()
+  if (isBlankUid(fields.uid)) fields.uid = storedId()
+
+  const loading = fields.isLoad === true
+  if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
+
+  const failed = () => {
+    if (loading) p.feedback.hideLoading()
+    msg(NETWORK_FAILURE)
+  }
+
+  return p.http
+    .request({
+      url: AppSettings.https + opts.url,
+      method: 'POST',
+      header: { ...AppSettings.header },
+      body: encodeForm(fields),
+      timeout: BuildSettings.timeout,
+    })
+    .then(
+      (answer) => {
+        const data = parseRecord(answer.body)
+        if (!data) return failed()
+        if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
+        if (sameCode(data.code, -1)) {
+          scheduleSessionEnd(fields.fromPage === 'index')
+          return
+        }
+        if (opts.url === LOGIN_PATH) p.storage.set('token', token)
+        try {
+          opts.success({ data: data as ApiResponse<T>, statusCode: answer.statusCode, header: answer.header })
+        } catch (e) {
+          queueMicrotask(() => {
+            throw e
+          })
+        }
+      },
+      () => failed(),
+    )
+}
+
+// ---- uploads -------------------------------------------------------------------------------
+
+export interface PostImgOptions {
+  url?: string
+  formData: { file: string } & Record<string, unknown>
+  success: (body: string) => void
+}
+
+/**
+ * Uploads one file with the signature fields. The handler gets the answer body as raw text.
+ * When nothing comes back the loading indicator ends and the network toast shows.
+ */
+export function postimg(opts: PostImgOptions): Promise<void> {
+  const p = platform()
+  const path = opts.url || AVATAR_UPLOAD_PATH
+  const timestamp = getTimestamp()
+  const randomstr = getRandomstr()
+  const formData: [string, string][] = [
+    ['uid', storedId()],
+    ['timestamp', String(timestamp)],
+    ['randomstr', String(randomstr)],
+    ['sign', getZSign(timestamp, randomstr)],
+    ['token', String(getToken(path))],
+    ['phone_type', getPhoneType()],
+  ]
+  return p.http
+    .upload({
+      url: AppSettings.https + path,
+      filePath: opts.formData.file,
+      name: 'file',
+      formData,
+      timeout: BuildSettings.timeout,
+    })
+    .then(
+      (answer) => {
+        try {
+          opts.success(answer.body)
+        } catch (e) {
+          queueMicrotask(() => {
+            throw e
+          })
+        }
+      },
+      () => {
+        p.feedback.hideLoading()
+        msg(NETWORK_FAILURE)
+      },
+    )
+}
+
+// ---- user record ---------------------------------------------------------------------------
+
+/**
+ * The current user's record. Nothing (without a request) when nobody is logged in or the
+ * answer is empty; rejects, silently, when the request does not reach the server or its
+ * answer is not a record, so a page's continuation does not run. A "-1" here keeps the session.
+ */
+export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
+  const p = platform()
+  const uid = storedId()
+  if (!uid) return Promise.resolve(undefined)
+  const timestamp = getTimestamp()
+  const randomstr = getRandomstr()
+  const body = {
+    uid,
+    timestamp,
+    randomstr,
+    sign: getZSign(timestamp, randomstr),
+    token: getToken(USER_INFO_PATH),
+    phone_type: getPhoneType(),
+  }
+  return p.http
+    .request({ url: AppSettings.https + USER_INFO_PATH, method: 'POST', body: JSON.stringify(body), timeout: BuildSettings.timeout })
+    .then((answer) => {
+      if (!answer.body) return undefined
+      const data = parseRecord(answer.body)
+      if (!data) throw new Error('user record: the answer is not a record')
+      return data
+    })
+}
+
+// ---- session -------------------------------------------------------------------------------
+
+/** Opens the login page: 2 replaces the current page, anything else opens it on top. */
+export function toLogin(mode?: number): void {
+  if (mode === 2) void redirectTo(LOGIN_PAGE)
+  else void navigateTo(LOGIN_PAGE)
+}
+
+const KEPT_KEYS = ['statusBarHeight', 'bar_height', 'screen_width', 'isFirstpop'] as const
+
+/** Logout: clears the storage but the layout keys and the consent mark. */
+export function exit(mode?: number): void {
+  const s = platform().storage
+  const kept = KEPT_KEYS.map((k) => [k, s.get(k)] as const)
+  s.clear()
+  for (const [k, v] of kept) s.set(k, v ?? '')
+  if (mode === 1) return
+  toLogin(mode === 2 ? 2 : undefined)
+}

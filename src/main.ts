@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import './app/base.css'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import AppShell from './runtime/AppShell.vue'
+import { syncBrowserHistory, pageUrlFromHash } from './runtime/history'
+import { configureApp, startApp } from './app/boot'
+import { registerGlobalComponents } from './app/globals'
+
+installPlatform(createWebPlatform())
+configureApp()
+const app = createApp(AppShell)
+registerGlobalComponents(app)
+app.mount('#app')
+syncBrowserHistory()
+
+void startApp({ firstUrl: pageUrlFromHash(location.hash) }).then(() => {
+  requestAnimationFrame(() => {
+    document.getElementById('launch-screen')?.remove()
+    performance.mark('tevanu:entry-painted')
+  })
+})

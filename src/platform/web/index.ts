@@ -1,0 +1,345 @@
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
+import { wgs84ToGcj02 } from './geo'
+import { showActionSheetOnce, choosePlaceOnce } from './sheets'
+
+const PREFIX = 'tevanu:'
+
+function detectPlatform(ua: string): PlatformName {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function detectBrand(ua: string): string {
+  const m = ua.match(/(huawei|honor|xiaomi|redmi|oppo|vivo|oneplus|samsung|meizu|iphone|ipad)/i)
+  return m ? m[1]!.toLowerCase() : ''
+}
+
+/** The top safe-area inset, which stands for the status bar in a browser. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return h
+}
+
+async function fetchAnswer(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    const body = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, body, header }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Files the user picked, by the local path (an object URL) the app knows them by. */
+const pickedFiles = new Map<string, File>()
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])]
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(new Error('cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function asPicked(file: File): PickedImage {
+  const path = URL.createObjectURL(file)
+  pickedFiles.set(path, file)
+  return { path, size: file.size, name: file.name }
+}
+
+async function fileAt(path: string): Promise<Blob> {
+  const known = pickedFiles.get(path)
+  if (known) return known
+  const res = await fetch(path)
+  return res.blob()
+}
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('getLocation:fail no geolocation'))
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
+  })
+}
+
+const permissionNames: Record<PermissionName, string> = {
+  location: 'geolocation',
+  camera: 'camera',
+  photos: 'camera',
+  notification: 'notifications',
+}
+
+/** The launch argument comes in the app address: `?launch=<name>=<id>`. */
+let launchArg = new URLSearchParams(location.search).get('launch') ?? ''
+
+export function createWebPlatform(): Platform {
+  const ua = navigator.userAgent
+  const name = detectPlatform(ua)
+  let loadingShown = false
+
+  return {
+    storage: {
+      get(key) {
+        const raw = localStorage.getItem(PREFIX + key)
+        if (raw === null) return ''
+        try {
+          return JSON.parse(raw)
+        } catch {
+          return raw
+        }
+      },
+      set(key, value) {
+        localStorage.setItem(PREFIX + key, JSON.stringify(value ?? ''))
+      },
+      remove(key) {
+        localStorage.removeItem(PREFIX + key)
+      },
+      clear() {
+        for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k)
+      },
+      keys() {
+        return Object.keys(localStorage)
+          .filter((k) => k.startsWith(PREFIX))
+          .map((k) => k.slice(PREFIX.length))
+      },
+    },
+    http: {
+      request: (req) => fetchAnswer(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout),
+      async upload(req) {
+        const form = new FormData()
+        for (const [k, v] of req.formData) form.append(k, v)
+        const blob = await fileAt(req.filePath)
+        form.append(req.name, blob, pickedFiles.get(req.filePath)?.name ?? 'upload')
+        return fetchAnswer(req.url, { method: 'POST', body: form }, req.timeout)
+      },
+      async download(req) {
+        const ctl = new AbortController()
+        const timer = setTimeout(() => ctl.abort(), req.timeout)
+        try {
+          const res = await fetch(req.url, { signal: ctl.signal })
+          const total = Number(res.headers.get('content-length')) || 0
+          const reader = res.body?.getReader()
+          const chunks: BlobPart[] = []
+          let received = 0
+          if (reader) {
+            for (;;) {
+              const { done, value } = await reader.read()
+              if (done) break
+              chunks.push(value as BlobPart)
+              received += value.length
+              req.onProgress?.(total ? Math.floor((received / total) * 100) : 0, received, total)
+            }
+          }
+          req.onProgress?.(100, received, total || received)
+          return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+    },
+    feedback: {
+      toast(o) {
+        loadingShown = false
+        const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+        showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask })
+      },
+      showLoading(o) {
+        loadingShown = true
+        showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 })
+      },
+      hideLoading() {
+        // One feedback slot: a toast that took the loading indicator's place stays.
+        if (loadingShown) closeToast()
+        loadingShown = false
+      },
+      modal(o) {
+        return showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText || undefined,
+          cancelButtonText: o.cancelText || undefined,
+          confirmButtonColor: '#F9351E',
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      },
+      actionSheet: (o) => showActionSheetOnce(o.itemList, o.title),
+    },
+    system: {
+      platform: () => name,
+      info: () =>
+        Promise.resolve({
+          platform: name,
+          statusBarHeight: safeAreaTop(),
+          screenWidth: window.innerWidth,
+          screenHeight: window.innerHeight,
+          brand: detectBrand(ua),
+        }),
+      networkType() {
+        if (!navigator.onLine) return Promise.resolve('none')
+        const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+        if (!c) return Promise.resolve('unknown')
+        if (c.type === 'wifi' || c.type === 'ethernet') return Promise.resolve(c.type)
+        if (c.type === 'none') return Promise.resolve('none')
+        if (c.type === 'cellular' && c.effectiveType) {
+          return Promise.resolve(c.effectiveType === 'slow-2g' ? '2g' : c.effectiveType)
+        }
+        return Promise.resolve('unknown')
+      },
+      async lockPortrait() {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        await o.lock?.('portrait-primary')
+      },
+    },
+    position: {
+      async getLocation(type) {
+        const pos = await currentPosition()
+        const { latitude, longitude } = pos.coords
+        return type === 'gcj02' ? wgs84ToGcj02(latitude, longitude) : { latitude, longitude }
+      },
+      async chooseLocation(near) {
+        let start = near
+        if (!start) {
+          try {
+            const pos = await currentPosition()
+            start = wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude)
+          } catch {
+            start = undefined
+          }
+        }
+        return choosePlaceOnce(start)
+      },
+      async openLocation(p) {
+        const label = encodeURIComponent(p.name || p.address || '')
+        location.href = `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? `(${label})` : ''}`
+      },
+    },
+    media: {
+      async chooseImage(o) {
+        const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
+        const files = await pickFiles('image/*', o.count > 1, camera)
+        return files.slice(0, Math.max(1, o.count)).map(asPicked)
+      },
+      async chooseFile() {
+        const [file] = await pickFiles('', false, false)
+        return asPicked(file!)
+      },
+      previewImage(o) {
+        const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
+        showImagePreview({ images: o.urls, startPosition: start })
+      },
+      async saveImageToAlbum(path) {
+        const a = document.createElement('a')
+        a.href = path
+        a.download = path.split('/').pop() || 'image.png'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+      },
+    },
+    phone: {
+      async call(number) {
+        location.href = `tel:${encodeURIComponent(number)}`
+      },
+    },
+    share: {
+      async shareWebPage(o) {
+        if (navigator.share) {
+          await navigator.share({ title: o.title, text: o.summary, url: o.href })
+          return
+        }
+        await navigator.clipboard?.writeText(o.href)
+        showToast({ message: '链接已复制，可粘贴给好友', duration: 2000 })
+      },
+    },
+    app: {
+      launchArgument: () => launchArg,
+      clearLaunchArgument() {
+        launchArg = ''
+        const url = new URL(location.href)
+        if (url.searchParams.has('launch')) {
+          url.searchParams.delete('launch')
+          history.replaceState(history.state, '', url.toString())
+        }
+      },
+      async removeSavedFile(path) {
+        if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+      },
+      async installPackage(path) {
+        // A browser cannot install an app package: hand the file to the system instead.
+        window.open(path, '_blank', 'noopener')
+      },
+      restart() {
+        location.reload()
+      },
+      openURL(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      checkUpdater() {
+        // A web app is updated by its server; there is no outside checker to ask.
+      },
+      exit() {
+        history.back()
+      },
+      onVisibility(handler) {
+        document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
+      },
+    },
+    permission: {
+      async query(p) {
+        try {
+          const s = await navigator.permissions.query({ name: permissionNames[p] } as PermissionDescriptor)
+          return s.state === 'prompt' ? 'undetermined' : s.state
+        } catch {
+          return 'undetermined'
+        }
+      },
+      async request(p) {
+        if (p === 'location') {
+          try {
+            await currentPosition()
+            return 'granted'
+          } catch {
+            return 'denied'
+          }
+        }
+        return this.query(p)
+      },
+    },
+    random: {
+      uint32: () => crypto.getRandomValues(new Uint32Array(1))[0]!,
+    },
+    log(label, value) {
+      console.log(label, value)
+    },
+  }
+}

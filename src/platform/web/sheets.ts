@@ -1,0 +1,57 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style/index'
+import type { PickedPlace, Point } from '../types'
+import PlacePicker from './PlacePicker.vue'
+
+/** Mounts a component into <body> for one answer, then removes it. */
+function mountOnce<T>(render: (done: (v: T) => void) => ReturnType<typeof h>): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      setup() {
+        return () =>
+          render((v) => {
+            resolve(v)
+            // Let the closing animation run before the sheet goes.
+            setTimeout(() => {
+              app.unmount()
+              host.remove()
+            }, 300)
+          })
+      },
+    })
+    app.mount(host)
+  })
+}
+
+/** An action sheet; resolves with the index tapped, -1 when cancelled. */
+export function showActionSheetOnce(items: string[], title?: string): Promise<number> {
+  const show = ref(true)
+  return mountOnce<number>((done) =>
+    h(ActionSheet, {
+      show: show.value,
+      title,
+      actions: items.map((name) => ({ name })),
+      cancelText: '取消',
+      closeOnClickAction: true,
+      'onUpdate:show': (v: boolean) => {
+        show.value = v
+        if (!v) done(-1)
+      },
+      onSelect: (_a: unknown, index: number) => {
+        show.value = false
+        done(index)
+      },
+      onCancel: () => done(-1),
+    }),
+  )
+}
+
+/** Lets the user pick a place near the point; rejects when cancelled. */
+export function choosePlaceOnce(near?: Point): Promise<PickedPlace> {
+  return mountOnce<PickedPlace | null>((done) => h(PlacePicker, { near, onDone: done })).then((place) =>
+    place ? place : Promise.reject(new Error('chooseLocation:fail cancel')),
+  )
+}

@@ -1,0 +1,40 @@
+/** Our page runtime: the page stack, page lifecycle hooks and the tab bar. */
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  systemBack,
+  setNavigationBarTitle,
+  pageScrollTo,
+  currentPages,
+  topPage,
+  onNavigate,
+  settled,
+  type PageInstance,
+  type NavigationEvent,
+} from './stack'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  type ScrollInfo,
+} from './lifecycle'
+export {
+  setTabBarBadge,
+  removeTabBarBadge,
+  showTabBarRedDot,
+  hideTabBarRedDot,
+  showTabBar,
+  hideTabBar,
+  tabBarState,
+} from './tabbar'
+export { isKnownPage, isTabPage, pageConfig } from './registry'
+export { usePageInstance } from './context'
+export { parsePageUrl, buildPageUrl, type Query } from './url'

@@ -1,0 +1,70 @@
+import { markRaw, type Component } from 'vue'
+
+/** How a page's window looks: its own title area, or the system title bar with a title. */
+export interface WindowOptions {
+  titleBar: 'custom' | 'system'
+  title?: string
+  /** Page background; "#F8F8F8" when absent. */
+  background?: string
+}
+
+export interface PageConfig {
+  path: string
+  window: WindowOptions
+}
+
+export type PageModule = { default: Component }
+export type PageLoader = () => Promise<PageModule>
+
+export interface TabItem {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  background: string
+  height: number
+  items: TabItem[]
+}
+
+export interface RuntimeConfig {
+  entry: string
+  pages: PageConfig[]
+  tabBar: TabBarConfig
+  /** Page modules by page path ("pages/vol/act_enroll"); a listed page without one is not built yet. */
+  loaders: Record<string, PageLoader>
+  /** The screen shown for a listed page that is not built, or an address that names no page. */
+  notAvailable: Component
+}
+
+let config: RuntimeConfig | null = null
+
+export function configureRuntime(c: RuntimeConfig): void {
+  config = { ...c, notAvailable: markRaw(c.notAvailable) }
+}
+
+export function runtimeConfig(): RuntimeConfig {
+  if (!config) throw new Error('The page runtime is not configured')
+  return config
+}
+
+export function pageConfig(path: string): PageConfig | undefined {
+  return runtimeConfig().pages.find((p) => p.path === path)
+}
+
+export function isTabPage(path: string): boolean {
+  return runtimeConfig().tabBar.items.some((t) => t.path === path)
+}
+
+export function tabIndexOf(path: string): number {
+  return runtimeConfig().tabBar.items.findIndex((t) => t.path === path)
+}
+
+/** True when the path names a page of the page list. */
+export function isKnownPage(path: string): boolean {
+  return pageConfig(path) !== undefined
+}

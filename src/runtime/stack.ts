@@ -1,0 +1,292 @@
+import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { emptyHooks, reportLater, runHooks, type PageHooks } from './lifecycle'
+import { isTabPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
+import { buildPageUrl, parsePageUrl, type Query } from './url'
+
+/** One open page: its component, its query and the hooks its setup registered. */
+export interface PageInstance {
+  key: number
+  path: string
+  query: Query
+  /** The address the page was opened with. */
+  url: string
+  component: Component
+  config: PageConfig
+  isTab: boolean
+  /** False for the "not available" screen of a page that is not built or not listed. */
+  built: boolean
+  hooks: PageHooks
+  title: Ref<string>
+  /** The page's scroll container, set by its host once mounted. */
+  scrollEl: HTMLElement | null
+  shown: boolean
+}
+
+export type NavigationKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+
+export interface NavigationEvent {
+  kind: NavigationKind
+  /** The address asked for (for back: the address of the page now on top). */
+  url: string
+  /** Pages closed by a back. */
+  delta?: number
+  /** Stack depth afterwards: 1 when only the bottom page is open. */
+  depth: number
+  /** Set when the browser's own back started this, so the address bar needs no change. */
+  fromHistory?: boolean
+}
+
+let nextKey = 1
+/** The page stack, bottom first; the last one is on top and visible. */
+const stack = shallowReactive<PageInstance[]>([])
+/** Tab pages stay alive once opened, whether or not they are in the stack. */
+const tabPages = shallowReactive(new Map<string, PageInstance>())
+const listeners: ((e: NavigationEvent) => void)[] = []
+let queue: Promise<unknown> = Promise.resolve()
+
+export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+/** Every page that is alive and must stay mounted: the tab pages and the pages above them. */
+export const alivePages = computed<PageInstance[]>(() => {
+  const list: PageInstance[] = [...tabPages.values()]
+  for (const p of stack) if (!p.isTab) list.push(p)
+  return list
+})
+
+export function currentPages(): PageInstance[] {
+  return [...stack]
+}
+
+export function onNavigate(fn: (e: NavigationEvent) => void): () => void {
+  listeners.push(fn)
+  return () => {
+    const i = listeners.indexOf(fn)
+    if (i >= 0) listeners.splice(i, 1)
+  }
+}
+
+function emit(e: NavigationEvent): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn(e)
+    } catch (err) {
+      reportLater(err)
+    }
+  }
+}
+
+/** Operations run one after another, in the order they were asked for. */
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function createInstance(url: string, from?: string): Promise<PageInstance> {
+  const { path, query } = parsePageUrl(url, from)
+  const cfg = pageConfig(path)
+  const loader = cfg ? runtimeConfig().loaders[path] : undefined
+  let component: Component = runtimeConfig().notAvailable
+  let built = false
+  if (loader) {
+    try {
+      component = (await loader()).default
+      built = true
+    } catch (e) {
+      reportLater(e)
+    }
+  }
+  const config: PageConfig = cfg ?? { path, window: { titleBar: 'system', title: '' } }
+  return {
+    key: nextKey++,
+    path,
+    query,
+    url: buildPageUrl(path, query),
+    component: markRaw(component),
+    config,
+    isTab: cfg !== undefined && isTabPage(path),
+    built,
+    hooks: emptyHooks(),
+    title: ref(config.window.title ?? ''),
+    scrollEl: null,
+    shown: false,
+  }
+}
+
+/** Lets the new page's host render, so the page's setup has registered its hooks. */
+async function mounted(): Promise<void> {
+  await nextTick()
+}
+
+async function open(inst: PageInstance): Promise<void> {
+  await mounted()
+  runHooks(inst.hooks.load, inst.query)
+  show(inst)
+  await nextTick()
+  runHooks(inst.hooks.ready)
+}
+
+function show(inst: PageInstance): void {
+  inst.shown = true
+  runHooks(inst.hooks.show)
+}
+
+function hide(inst: PageInstance | undefined): void {
+  if (!inst || !inst.shown) return
+  inst.shown = false
+  runHooks(inst.hooks.hide)
+}
+
+function unload(inst: PageInstance): void {
+  inst.shown = false
+  runHooks(inst.hooks.unload)
+  if (inst.isTab && tabPages.get(inst.path) === inst) tabPages.delete(inst.path)
+}
+
+/** Closes the pages above the bottom one, top first. */
+function closeAbove(count: number): void {
+  for (let i = 0; i < count && stack.length > 1; i++) {
+    const p = stack.pop()
+    if (p && !p.isTab) unload(p)
+  }
+}
+
+function currentPath(): string | undefined {
+  return topPage.value?.path
+}
+
+/** Opens the page on top of the current one. A tab page is switched to instead. */
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { path } = parsePageUrl(url, currentPath())
+    if (isTabPage(path)) return doSwitchTab(url)
+    const inst = await createInstance(url, currentPath())
+    hide(topPage.value)
+    stack.push(inst)
+    await open(inst)
+    emit({ kind: 'push', url: inst.url, depth: stack.length })
+  })
+}
+
+/** Closes the current page and opens the target in its place. */
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { path } = parsePageUrl(url, currentPath())
+    if (isTabPage(path)) return doSwitchTab(url)
+    const inst = await createInstance(url, currentPath())
+    const old = stack.pop()
+    if (old) {
+      if (old.isTab) hide(old)
+      else unload(old)
+    }
+    stack.push(inst)
+    await open(inst)
+    emit({ kind: 'replace', url: inst.url, depth: stack.length })
+  })
+}
+
+/** Closes every page, tab pages included, and opens the target alone. */
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const inst = await createInstance(url, currentPath())
+    while (stack.length) {
+      const p = stack.pop()
+      if (p && !p.isTab) unload(p)
+    }
+    for (const t of [...tabPages.values()].reverse()) unload(t)
+    tabPages.clear()
+    if (inst.isTab) tabPages.set(inst.path, inst)
+    stack.push(inst)
+    await open(inst)
+    emit({ kind: 'relaunch', url: inst.url, depth: 1 })
+  })
+}
+
+/** Shows a tab page; every page above the tab pages closes. */
+export function switchTab(url: string): Promise<void> {
+  return enqueue(() => doSwitchTab(url))
+}
+
+async function doSwitchTab(url: string): Promise<void> {
+  const { path } = parsePageUrl(url, currentPath())
+  if (!isTabPage(path)) return
+  const existing = tabPages.get(path)
+  const inst = existing ?? (await createInstance(path))
+  const leaving = topPage.value
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const p = stack[i]!
+    if (!p.isTab) unload(p)
+    else if (p !== inst) hide(p)
+  }
+  if (leaving && leaving.isTab && leaving !== inst) hide(leaving)
+  stack.splice(0, stack.length, inst)
+  if (existing) {
+    if (!existing.shown) show(existing)
+  } else {
+    tabPages.set(path, inst)
+    await open(inst)
+  }
+  emit({ kind: 'switchTab', url: inst.url, depth: 1 })
+}
+
+/** Closes the top n pages; the bottom page always stays. */
+export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
+  return enqueue(async () => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (n <= 0) return
+    closeAbove(n)
+    const top = topPage.value
+    if (top && !top.shown) show(top)
+    emit({ kind: 'back', url: top?.url ?? '', delta: n, depth: stack.length, fromHistory })
+  })
+}
+
+/**
+ * The system back action (a phone's back key, the browser's back button): the top page may
+ * keep it; otherwise one page closes, and on the bottom page the app is left.
+ * Resolves with what happened.
+ */
+export function systemBack(fromHistory = false): Promise<'kept' | 'back' | 'exit'> {
+  return enqueue(async () => {
+    const top = topPage.value
+    if (top && runHooks(top.hooks.backPress).some((r) => r === true)) return 'kept'
+    return stack.length > 1 ? 'back' : 'exit'
+  }).then(async (what) => {
+    if (what === 'back') await navigateBack(1, fromHistory)
+    return what
+  })
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const top = topPage.value
+  if (top) top.title.value = title
+}
+
+export function pageScrollTo(scrollTop: number): void {
+  const el = topPage.value?.scrollEl
+  if (el) el.scrollTop = scrollTop
+}
+
+/** Waits until every navigation asked for so far has finished. */
+export function settled(): Promise<void> {
+  return enqueue(async () => undefined)
+}
+
+/** Closes everything without running hooks; tests start from an empty runtime. */
+export function resetStack(): void {
+  stack.splice(0, stack.length)
+  tabPages.clear()
+  listeners.splice(0, listeners.length)
+  queue = Promise.resolve()
+}
+
+/** The app came to the front: the page on top is shown again. */
+export function appShown(): void {
+  const top = topPage.value
+  if (top && !top.shown) show(top)
+}
+
+/** The app went to the background: the page on top is hidden. */
+export function appHidden(): void {
+  hide(topPage.value)
+}

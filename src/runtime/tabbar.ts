@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+
+export interface TabBadgeState {
+  /** Number badge text; empty when none. */
+  badge: string
+  dot: boolean
+}
+
+/** What the five-item tab bar shows beside its fixed items. */
+export const tabBarState = reactive({
+  visible: true,
+  items: Array.from({ length: 5 }, (): TabBadgeState => ({ badge: '', dot: false })),
+})
+
+function item(index: number): TabBadgeState | undefined {
+  return tabBarState.items[index]
+}
+
+export function setTabBarBadge(index: number, text: string): void {
+  const it = item(index)
+  if (it) {
+    it.badge = String(text)
+    it.dot = false
+  }
+}
+
+export function removeTabBarBadge(index: number): void {
+  const it = item(index)
+  if (it) it.badge = ''
+}
+
+export function showTabBarRedDot(index: number): void {
+  const it = item(index)
+  if (it) {
+    it.dot = true
+    it.badge = ''
+  }
+}
+
+export function hideTabBarRedDot(index: number): void {
+  const it = item(index)
+  if (it) it.dot = false
+}
+
+export function showTabBar(): void {
+  tabBarState.visible = true
+}
+
+export function hideTabBar(): void {
+  tabBarState.visible = false
+}
+
+export function resetTabBar(): void {
+  tabBarState.visible = true
+  for (const it of tabBarState.items) {
+    it.badge = ''
+    it.dot = false
+  }
+}

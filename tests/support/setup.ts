@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+import { closeApp } from './app'
+
+afterEach(() => {
+  closeApp()
+})
