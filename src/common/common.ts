@@ -29,3 +29,5 @@ export {
   type PostOptions,
   type PostImgOptions,
 } from './request'
+export { usePagedList, type PagedList, type PagedListOptions } from './paged'
+export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'

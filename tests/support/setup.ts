@@ -1,5 +1,8 @@
+import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach } from 'vitest'
 import { closeApp } from './app'
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   closeApp()

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { openPage } from '../../tests/support/app'
+import type { RecordedRequest } from '../platform/fake'
+import { usePagedList } from './common'
+
+function list() {
+  return usePagedList<{ id: number }, { keywords: string }>(
+    { url: '/api.php/x/list', fields: (page, f) => ({ page, limit: 10, keywords: f.keywords }), rows: (d) => d.list },
+    { keywords: '' },
+  )
+}
+
+describe('the shared paged list', () => {
+  it('fills, appends, marks the end on an empty later page and still asks past it', async () => {
+    const app = await openPage('pages/login/login2')
+    const pages: Record<string, unknown> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 3 }], 3: [], 4: 'not a list' }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = list()
+    await l.restart({ keywords: '志愿' })
+    await l.more()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(l.ended.value).toBe(false)
+    await l.more()
+    expect(l.ended.value).toBe(true)
+    await l.more()
+    expect(l.rows.value).toHaveLength(3)
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => [r.fields.page, r.fields.keywords])).toEqual([
+      ['1', '志愿'],
+      ['2', '志愿'],
+      ['3', '志愿'],
+      ['4', '志愿'],
+    ])
+  })
+
+  it('drops an answer of an earlier restart and keeps the filters committed at the restart', async () => {
+    const app = await openPage('pages/login/login2')
+    const held: ((v: unknown) => void)[] = []
+    app.fake.respond(
+      '/api.php/x/list',
+      (r: RecordedRequest) =>
+        new Promise((resolve) => held.push(() => resolve({ code: 0, list: [{ id: Number(r.fields.page) * 10 }] }))),
+    )
+    const l = list()
+    const first = l.restart({ keywords: 'old' })
+    const second = l.restart({ keywords: 'new' })
+    held[1]!(null)
+    held[0]!(null)
+    await Promise.all([first, second])
+    expect(l.rows.value).toEqual([{ id: 10 }])
+    expect(l.filters.value.keywords).toBe('new')
+    const more = l.more()
+    held[2]!(null)
+    await more
+    expect(app.fake.requestsTo('/api.php/x/list').at(-1)!.fields.keywords).toBe('new')
+  })
+})

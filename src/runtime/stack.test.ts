@@ -1,0 +1,197 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush } from '../../tests/support/app'
+import { createFakePlatform } from '../platform/fake'
+import { installPlatform } from '../platform'
+import AppShell from './AppShell.vue'
+import NotAvailable from './NotAvailable.vue'
+import { configureRuntime, type PageConfig } from './registry'
+import {
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  systemBack,
+  currentPages,
+  setTabBarBadge,
+  showTabBarRedDot,
+  hideTabBar,
+} from './index'
+
+let events: string[] = []
+let keepBack = false
+
+/** A page that writes each of its lifecycle events into `events`, with a counter to prove it stays alive. */
+function recorder(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((q) => events.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => events.push(`${name}.show`))
+      onReady(() => events.push(`${name}.ready`))
+      onHide(() => events.push(`${name}.hide`))
+      onUnload(() => events.push(`${name}.unload`))
+      onBackPress(() => keepBack)
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name}:${taps.value}`)
+    },
+  })
+}
+
+const names = ['t0', 't1', 'a', 'b', 'c']
+const paths: Record<string, string> = { t0: 'pages/t/t0', t1: 'pages/t/t1', a: 'pages/x/a', b: 'pages/x/b', c: 'pages/x/c' }
+const pages: PageConfig[] = [...Object.values(paths), 'pages/x/unbuilt'].map((path) => ({
+  path,
+  window: { titleBar: 'custom' },
+}))
+
+beforeEach(() => {
+  events = []
+  keepBack = false
+  const fake = createFakePlatform()
+  installPlatform(fake.platform)
+  configureRuntime({
+    entry: paths.t0!,
+    pages,
+    tabBar: {
+      color: '#000',
+      selectedColor: '#f00',
+      background: '#fff',
+      height: 50,
+      items: [
+        { text: 'T0', path: paths.t0!, icon: 'i0.png', selectedIcon: 's0.png' },
+        { text: 'T1', path: paths.t1!, icon: 'i1.png', selectedIcon: 's1.png' },
+      ],
+    },
+    loaders: Object.fromEntries(names.map((n) => [paths[n]!, async () => ({ default: recorder(n) })])),
+    notAvailable: NotAvailable,
+  })
+  mount(AppShell, { attachTo: document.body })
+})
+
+const stack = () => currentPages().map((p) => p.path.split('/').pop())
+
+describe('page stack', () => {
+  it('push hides the page below, and back unloads the top and shows the one below', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a?id=5&name=%E5%BC%A0')
+    await navigateTo('/pages/x/b')
+    expect(stack()).toEqual(['t0', 'a', 'b'])
+    await navigateBack()
+    expect(events).toEqual([
+      't0.load',
+      't0.show',
+      't0.ready',
+      't0.hide',
+      'a.load{"id":"5","name":"张"}',
+      'a.show',
+      'a.ready',
+      'a.hide',
+      'b.load',
+      'b.show',
+      'b.ready',
+      'b.unload',
+      'a.show',
+    ])
+  })
+
+  it('replace closes the current page; back n closes n pages and never the bottom one', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    await redirectTo('pages/x/b')
+    await navigateTo('pages/x/c')
+    expect(stack()).toEqual(['t0', 'b', 'c'])
+    events = []
+    await navigateBack(5)
+    expect(stack()).toEqual(['t0'])
+    expect(events).toEqual(['c.unload', 'b.unload', 't0.show'])
+  })
+
+  it('keeps tab pages alive across tab switches and closes the pages above them', async () => {
+    await reLaunch('pages/t/t0')
+    ;(document.querySelector('.tap-t0') as HTMLElement).click()
+    await navigateTo('pages/x/a')
+    events = []
+    await switchTab('pages/t/t1')
+    expect(stack()).toEqual(['t1'])
+    expect(events).toEqual(['a.unload', 't1.load', 't1.show', 't1.ready'])
+    events = []
+    await switchTab('pages/t/t0')
+    expect(events).toEqual(['t1.hide', 't0.show'])
+    await flush()
+    expect(document.querySelector('.tap-t0')?.textContent).toBe('t0:1')
+  })
+
+  it('relaunch closes every page, tab pages included, and opens the target alone', async () => {
+    await reLaunch('pages/t/t0')
+    await switchTab('pages/t/t1')
+    await navigateTo('pages/x/a')
+    events = []
+    await reLaunch('pages/x/b')
+    expect(stack()).toEqual(['b'])
+    expect(events).toEqual(['a.unload', 't1.unload', 't0.unload', 'b.load', 'b.show', 'b.ready'])
+  })
+
+  it('opens a tab page by switching tab when asked to push or replace it', async () => {
+    await reLaunch('pages/x/a')
+    await navigateTo('pages/t/t1')
+    expect(stack()).toEqual(['t1'])
+  })
+
+  it('shows the "not available" screen for a listed page that is not built and for an unknown path', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/unbuilt')
+    await flush()
+    expect(document.body.textContent).toContain('该页面暂未开放')
+    await navigateTo('pages/nowhere/page')
+    await flush()
+    expect(document.body.textContent).toContain('页面不存在')
+    expect(stack()).toEqual(['t0', 'unbuilt', 'page'])
+  })
+})
+
+describe('system back', () => {
+  it('closes the top page, leaves the app on the bottom page, and lets a page keep it', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    keepBack = true
+    expect(await systemBack()).toBe('kept')
+    expect(stack()).toEqual(['t0', 'a'])
+    keepBack = false
+    expect(await systemBack()).toBe('back')
+    expect(stack()).toEqual(['t0'])
+    expect(await systemBack()).toBe('exit')
+  })
+})
+
+describe('tab bar', () => {
+  it('shows on tab pages only, with the badge and the red dot, and hides on request', async () => {
+    await reLaunch('pages/t/t0')
+    await flush()
+    expect(document.querySelector('[data-testid="main-tab-bar"]')).not.toBeNull()
+    setTabBarBadge(1, '3')
+    await flush()
+    expect(document.querySelector('.rt-tabbar__badge')?.textContent).toBe('3')
+    showTabBarRedDot(1)
+    await flush()
+    expect(document.querySelector('.rt-tabbar__badge')).toBeNull()
+    expect(document.querySelector('[data-testid="tab-red-dot"]')).not.toBeNull()
+    ;(document.querySelectorAll('.rt-tabbar__item')[1] as HTMLElement).click()
+    await flush()
+    expect(stack()).toEqual(['t1'])
+    await navigateTo('pages/x/a')
+    await flush()
+    expect(document.querySelector('[data-testid="main-tab-bar"]')).toBeNull()
+    await navigateBack()
+    hideTabBar()
+    await flush()
+    expect(document.querySelector('[data-testid="main-tab-bar"]')).toBeNull()
+  })
+})
