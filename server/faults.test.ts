@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app.ts'
+import { form, signed } from './testing.ts'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__demo/reset' })
+})
+
+const setFault = (fault: object) => app.inject({ method: 'POST', url: '/__demo/fault', payload: fault })
+const loginCall = () =>
+  app.inject({
+    method: 'POST',
+    url: '//api.php/login/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed({ username: '13800000001', password: 'tevanu123' })),
+  })
+
+describe('fault switch', () => {
+  it.each([
+    ['malformed', 200, (body: string) => expect(() => JSON.parse(body)).toThrow()],
+    ['empty', 200, (body: string) => expect(body).toBe('')],
+    ['500', 500, (body: string) => expect(body).toMatch(/^<html>/)],
+  ])('%s breaks the answer of the chosen endpoint only', async (kind, status, check) => {
+    expect((await setFault({ path: '/api.php/login/login', kind })).statusCode).toBe(200)
+    const res = await loginCall()
+    expect(res.statusCode).toBe(status)
+    check(res.body)
+    const other = await app.inject({ method: 'POST', url: '/api.php/user/userinfo_get', payload: signed() })
+    expect(other.json().code).toBe(1)
+  })
+
+  it('applies "times" and then answers normally; "*" hits every endpoint', async () => {
+    await setFault({ path: '*', kind: 'empty', times: 2 })
+    expect((await loginCall()).body).toBe('')
+    expect((await loginCall()).body).toBe('')
+    expect((await loginCall()).json()).toMatchObject({ code: 0 })
+  })
+
+  it('delay answers normally after ms', async () => {
+    await setFault({ path: '/api.php/Login/login', kind: 'delay', ms: 150, times: 1 })
+    const started = Date.now()
+    expect((await loginCall()).json()).toMatchObject({ code: 0 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    const again = Date.now()
+    await loginCall()
+    expect(Date.now() - again).toBeLessThan(140)
+  })
+
+  it('DELETE clears the faults', async () => {
+    await setFault({ path: '*', kind: '500' })
+    await app.inject({ method: 'DELETE', url: '/__demo/fault' })
+    expect((await loginCall()).statusCode).toBe(200)
+  })
+
+  it.each([{ kind: 'empty' }, { path: '*', kind: 'explode' }, { path: '*', kind: 'delay', ms: -1 }])(
+    'refuses an invalid fault %j',
+    async (fault) => {
+      const res = await setFault(fault)
+      expect(res.statusCode).toBe(400)
+      expect(res.json().ok).toBe(false)
+    },
+  )
+
+  it('drop closes the connection without an answer', async () => {
+    const real = await buildServer({ distDir: '/nonexistent' })
+    try {
+      const base = await real.listen({ host: '127.0.0.1', port: 0 })
+      await fetch(`${base}/__demo/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/api.php/login/login', kind: 'drop', times: 1 }),
+      })
+      const call = () =>
+        fetch(`${base}//api.php/login/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form(signed({ username: '13800000001', password: 'tevanu123' })),
+        })
+      await expect(call()).rejects.toThrow(/fetch failed/)
+      expect(await (await call()).json()).toMatchObject({ code: 0 })
+    } finally {
+      await real.close()
+    }
+  })
+})
