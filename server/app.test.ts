@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
@@ -128,6 +131,14 @@ describe('login and session', () => {
     })
   })
 
+  it("answers another user's record to a logged-in viewer (the volunteer card)", async () => {
+    await login('8181', '13800000002')
+    const card = await postForm('/api.php/user/userinfo_get', signed({ uid: 1 }, { token: 8181 }))
+    expect(card.body).toMatchObject({ code: 0, data: { id: 1, name: '林晓雯' } })
+    const stranger = await postForm('/api.php/user/userinfo_get', signed({ uid: 1 }, { token: 8182 }))
+    expect(stranger.body.code).toBe('-1')
+  })
+
   it.each([
     ['a wrong password', '13800000001', 'tevanu124', '账号或密码错误'],
     ['an unknown phone', '13900000000', 'tevanu123', '账号或密码错误'],
@@ -240,5 +251,31 @@ describe('request record', () => {
       token: '***',
     })
     expect(JSON.stringify(res.json())).not.toContain('tevanu123')
+  })
+})
+
+describe('static files', () => {
+  it("serves the built app at / with index.html, and the server's pictures", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'tevanu-dist-'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tevanu app</title>')
+    writeFileSync(path.join(dist, 'app.js'), 'console.log(1)')
+    const site = await buildServer({ distDir: dist })
+    try {
+      for (const url of ['/', '/index.html', '/pages/me/me3']) {
+        const res = await site.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.body).toContain('Tevanu app')
+      }
+      expect((await site.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)')
+      for (const name of ['iconzuo.png', 'jiantouzuo.png', 'gh.png', 'empty.png', 'logo.png']) {
+        const res = await site.inject({ method: 'GET', url: `//imagexcx/${name}` })
+        expect(res.statusCode, name).toBe(200)
+        expect(res.headers['content-type']).toBe('image/png')
+      }
+      expect((await site.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
+    } finally {
+      await site.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

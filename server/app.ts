@@ -48,6 +48,12 @@ function uploadName(file: UploadedFile): string {
   return `${Date.now().toString(36)}${randomBytes(6).toString('hex')}.${ext}`
 }
 
+function foldSlashes(url: string): string {
+  const q = url.indexOf('?')
+  const pathPart = q < 0 ? url : url.slice(0, q)
+  return pathPart.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -68,7 +74,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // The app joins a base URL ending in "/" with paths beginning with "/": "//api.php/…",
+    // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
+    // handlers, which read the raw URL, see the folded path too.
     routerOptions: { ignoreDuplicateSlashes: true },
+    rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
   })
 

@@ -13,6 +13,11 @@ export const sessions = {
     const stored = tokens.get(String(uid))
     return stored !== undefined && stored === token
   },
+  /** The user whose current session carries this token, if any. */
+  uidForToken(token: string): string | undefined {
+    for (const [uid, stored] of tokens) if (stored === token) return uid
+    return undefined
+  },
   has(uid: number | string): boolean {
     return tokens.has(String(uid))
   },
