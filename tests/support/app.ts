@@ -156,5 +156,6 @@ export function closeApp(): void {
   resetStack()
   resetTabBar()
   resetRequestClient()
-  document.body.innerHTML = ''
+  // Server tests run without a DOM.
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 }
