@@ -1,6 +1,7 @@
 /**
- * Renders the demo server's pictures: every server/images-src/*.svg becomes
- * server/public/imagexcx/<name>.png at the SVG's own width and height, with a
+ * Renders our drawings: every server/images-src/*.svg becomes
+ * server/public/imagexcx/<name>.png (the demo server's pictures), and every
+ * src/static/images-src/*.svg becomes public/static/images/<name>.png (the app's icons), at the SVG's own width and height, with a
  * transparent background where the SVG draws nothing. Rerun after adding or
  * changing an SVG; existing PNGs are overwritten.
  *
@@ -16,8 +17,11 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const SRC = path.join(ROOT, 'server', 'images-src')
-const OUT = path.join(ROOT, 'server', 'public', 'imagexcx')
+/** Each source folder of SVG drawings and the folder its pictures go to. */
+const FOLDERS: { src: string; out: string }[] = [
+  { src: path.join(ROOT, 'server', 'images-src'), out: path.join(ROOT, 'server', 'public', 'imagexcx') },
+  { src: path.join(ROOT, 'src', 'static', 'images-src'), out: path.join(ROOT, 'public', 'static', 'images') },
+]
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -46,12 +50,14 @@ function svgSize(svg: string, file: string): { width: number; height: number } {
 
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2).map((n) => n.replace(/\.svg$/, '')))
-  const sources = readdirSync(SRC)
-    .filter((f) => f.endsWith('.svg'))
-    .filter((f) => wanted.size === 0 || wanted.has(f.slice(0, -4)))
-    .sort()
-  if (sources.length === 0) throw new Error(`no SVG sources to draw in ${SRC}`)
-  mkdirSync(OUT, { recursive: true })
+  const jobs = FOLDERS.flatMap(({ src, out }) =>
+    readdirSync(src)
+      .filter((f) => f.endsWith('.svg'))
+      .filter((f) => wanted.size === 0 || wanted.has(f.slice(0, -4)))
+      .sort()
+      .map((file) => ({ file, src, out })),
+  )
+  if (jobs.length === 0) throw new Error('no SVG sources to draw')
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -64,15 +70,16 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const file of sources) {
-      const svg = readFileSync(path.join(SRC, file), 'utf8')
+    for (const { file, src, out } of jobs) {
+      mkdirSync(out, { recursive: true })
+      const svg = readFileSync(path.join(src, file), 'utf8')
       const { width, height } = svgSize(svg, file)
       await page.setViewportSize({ width, height })
       await page.setContent(
         `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
       )
       await page.evaluate(() => document.fonts.ready)
-      const target = path.join(OUT, `${file.slice(0, -4)}.png`)
+      const target = path.join(out, `${file.slice(0, -4)}.png`)
       await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } })
       console.log(`drew ${path.relative(ROOT, target)} (${width}x${height})`)
     }
