@@ -1,0 +1,58 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test'
+
+export { expect }
+
+/** Addresses a page may reach: the demo server on this machine, and in-page data. */
+export function isAllowedUrl(url: string): boolean {
+  return url.startsWith('http://127.0.0.1:') || url.startsWith('data:') || url.startsWith('blob:')
+}
+
+/**
+ * The test function for browser tests: each test fails when its page asked for anything
+ * outside this machine (the request is also aborted, so nothing leaves it).
+ */
+export const test = base.extend<{ outsideRequests: string[] }>({
+  outsideRequests: [
+    async ({ context }, use) => {
+      const outside: string[] = []
+      context.on('request', (req) => {
+        if (!isAllowedUrl(req.url())) outside.push(req.url())
+      })
+      await context.route(
+        (url) => !isAllowedUrl(url.href),
+        (route) => route.abort('blockedbyclient'),
+      )
+      await use(outside)
+      expect(outside, 'requests to outside addresses').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/** Puts the demo server back into its seeded state (users, sessions, faults, request log). */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__demo/reset')
+  expect(res.ok(), `POST /__demo/reset answered ${res.status()}`).toBe(true)
+}
+
+export interface Fault {
+  /** An API path such as "/api.php/login/login", or "*" for every path. */
+  path: string
+  kind: 'malformed' | 'empty' | '500' | 'delay' | 'drop'
+  /** For "delay": how long before the normal answer. */
+  ms?: number
+  /** How many requests the fault applies to (default: all). */
+  times?: number
+}
+
+/** Makes the demo server answer a path badly (see server/README.md, test switches). */
+export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const res = await request.post('/__demo/fault', { data: fault })
+  expect(res.ok(), `POST /__demo/fault answered ${res.status()}`).toBe(true)
+}
+
+/** Clears every fault. */
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  const res = await request.delete('/__demo/fault')
+  expect(res.ok(), `DELETE /__demo/fault answered ${res.status()}`).toBe(true)
+}
