@@ -31,3 +31,14 @@ export {
 } from './request'
 export { usePagedList, type PagedList, type PagedListOptions } from './paged'
 export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'
+export {
+  openServerLink,
+  openBanner,
+  webAddress,
+  webPageUrl,
+  webViewAddress,
+  isMainServerAddress,
+  WEB_PAGE,
+  type ServerBanner,
+} from './serverLink'
+export * from './pendingShared'
