@@ -1,10 +1,22 @@
+import { existsSync } from 'node:fs'
+import { activities, activityCategories, readPoint } from '../core/activities.ts'
+import { IMAGE_DIR } from '../core/images.ts'
 import { CITY_CENTRE } from '../core/kirrow.ts'
+import {
+  CATEGORIES,
+  distanceMetres,
+  distanceText,
+  enrolledCount,
+  postingCard,
+  practice,
+  regionNames,
+} from '../core/practice.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
 /**
  * The home feed and the fixed server articles. The feed's lists stand at the top level of the
- * answer; activities and practice units carry their position, and the units their distance
- * from the position the app sent.
+ * answer and come from the volunteer and practice records: activities carry their position,
+ * practice units their distance from the position the app sent.
  */
 
 const img = (name: string) => `imagexcx/${name}`
@@ -15,137 +27,99 @@ export const SLIDE = [
   { id: 3, pic: img('banner_shop.png'), type: 1, link: 'pages/shop/index' },
 ]
 
-const PCM_CLASS = [
-  { id: 1, name: '政务服务', pic: img('unit_zhengwu.png') },
-  { id: 2, name: '社区治理', pic: img('unit_shequ.png') },
-  { id: 3, name: '文化教育', pic: img('unit_wenhua.png') },
-  { id: -1, name: '全部', pic: img('unit_all.png') },
-]
+/** The server's own picture when it has been drawn, else one of the home feed's own. */
+function picture(path: string, fallback: string): string {
+  return path && existsSync(IMAGE_DIR + path.replace(/^imagexcx\//, '')) ? path : img(fallback)
+}
 
-const ACT_CLASS = [
-  { id: 1, name: '社区服务', img: img('act_shequ.png') },
-  { id: 2, name: '助老助残', img: img('act_zhulao.png') },
-  { id: 3, name: '环境保护', img: img('act_huanbao.png') },
-  { id: 4, name: '文明交通', img: img('act_jiaotong.png') },
-]
+const UNIT_TILES: Record<string, string> = {
+  '1': 'unit_zhengwu.png',
+  '2': 'unit_shequ.png',
+  '3': 'unit_wenhua.png',
+}
+const ACT_TILES: Record<number, string> = {
+  1: 'act_zhulao.png',
+  2: 'act_huanbao.png',
+  3: 'act_shequ.png',
+  4: 'act_jiaotong.png',
+}
 
-/** Points around the city centre, gcj02, a few hundred metres to a few kilometres away. */
-const near = (dLat: number, dLng: number) => ({
-  lat: (CITY_CENTRE.lat + dLat).toFixed(6),
-  lng: (CITY_CENTRE.lng + dLng).toFixed(6),
-})
+/** The practice-unit categories of the quick-entry grid, then "all units" (id -1). */
+function pcmClass() {
+  const tiles = CATEGORIES.filter((c) => UNIT_TILES[c.id]).map((c) => ({
+    id: c.id,
+    name: c.name,
+    pic: img(UNIT_TILES[c.id]!),
+  }))
+  return [...tiles, { id: -1, name: '全部单位', pic: img('unit_all.png') }]
+}
 
-const ACTIVITIES = [
-  {
-    id: 11,
-    title: '青禾社区“清洁家园”周末环境整治志愿活动',
-    recruit_dq: 18,
-    recruit: 30,
-    pca_adr: 'Kirrow市青禾区青禾路88号',
-    ...near(0.0032, 0.0041),
-    pic: 'act_1.png',
-  },
-  {
-    id: 12,
-    title: '南湖公园文明游园引导',
-    recruit_dq: 9,
-    recruit: 20,
-    pca_adr: 'Kirrow市南湖区南湖西路15号',
-    ...near(-0.0121, 0.0083),
-    pic: 'act_2.png',
-  },
-  {
-    id: 13,
-    title: '云湾敬老院陪伴老人读书读报',
-    recruit_dq: 25,
-    recruit: 25,
-    pca_adr: 'Kirrow市云湾区云湾大道一段126号',
-    ...near(0.0215, -0.0152),
-    pic: 'act_3.png',
-  },
-  {
-    id: 14,
-    title: '东桥地铁站早高峰文明交通劝导',
-    recruit_dq: 4,
-    recruit: 12,
-    pca_adr: 'Kirrow市东桥区东桥巷7号',
-    ...near(-0.0305, -0.0264),
-    pic: 'act_4.png',
-  },
-]
+function actClass() {
+  return activityCategories()
+    .filter((c) => ACT_TILES[c.id])
+    .map((c) => ({ id: c.id, name: c.name, img: picture(c.img, ACT_TILES[c.id]!) }))
+}
 
-const UNITS = [
-  {
-    pcm_id: 1,
-    name: 'Kirrow市青禾区政务服务中心',
-    zhaopin: [
-      { id: 101, name: '政务窗口引导员' },
-      { id: 102, name: '档案整理助理' },
-    ],
-    zhaopin_user_count: 6,
-    zhaopin_count: 12,
-    city_name: 'Kirrow市',
-    area_name: '青禾区',
-    lx_name: '王晓雯',
-    lx_tel: '028-86120001',
-    ...near(0.0051, 0.0022),
-  },
-  {
-    pcm_id: 2,
-    name: '云湾街道社区综合服务站',
-    zhaopin: [{ id: 103, name: '社区活动策划助理' }],
-    zhaopin_user_count: 2,
-    zhaopin_count: 5,
-    city_name: 'Kirrow市',
-    area_name: '云湾区',
-    lx_name: '李思远',
-    lx_tel: '028-86120002',
-    ...near(0.0187, -0.0121),
-  },
-  {
-    pcm_id: 3,
-    name: 'Kirrow市图书馆',
-    zhaopin: [],
-    zhaopin_user_count: 0,
-    zhaopin_count: 0,
-    city_name: 'Kirrow市',
-    area_name: '北岭区',
-    lx_name: '张佳怡',
-    lx_tel: '028-86120003',
-    lat: '',
-    lng: '',
-  },
-]
+/** Published activities with the position of their first sign place. */
+function actList() {
+  return activities
+    .published()
+    .slice(0, 6)
+    .map((a, i) => {
+      const point = readPoint(a.sign_list[0]?.latlng)
+      return {
+        id: a.id,
+        act_id: a.id,
+        img: picture(a.img, `act_${(i % 4) + 1}.png`),
+        title: a.title,
+        recruit_dq: activities.enrolled(a.id).length,
+        recruit: a.recruit,
+        pca_adr: a.pca_adr,
+        lat: point ? String(point.lat) : '',
+        lng: point ? String(point.lng) : '',
+      }
+    })
+}
 
-const JOBS = [
-  {
-    id: 201,
-    name: '新媒体运营专员',
-    pcm_name: 'Kirrow数字文化传媒有限公司',
-    lx_name: '陈俊杰',
-    lx_tel: '13980001201',
-    city_name: 'Kirrow市',
-    area_name: '青禾区',
-  },
-  {
-    id: 202,
-    name: '软件测试工程师',
-    pcm_name: 'Kirrow云湾科技有限公司',
-    lx_name: '刘一鸣',
-    lx_tel: '13980001202',
-    city_name: 'Kirrow市',
-    area_name: '云湾区',
-  },
-  {
-    id: 203,
-    name: '社区网格员',
-    pcm_name: 'Kirrow市南湖区南湖街道办事处',
-    lx_name: '赵若溪',
-    lx_tel: '13980001203',
-    city_name: 'Kirrow市',
-    area_name: '南湖区',
-  },
-]
+/** Practice units nearest the caller first, in the nearby tab's form. */
+function shijian(lat: number, lng: number) {
+  return practice.units
+    .map((u) => ({ unit: u, metres: distanceMetres(lat, lng, Number(u.lat), Number(u.lng)) }))
+    .sort((a, b) => a.metres - b.metres)
+    .slice(0, 5)
+    .map(({ unit, metres }) => {
+      const postings = practice.postings.filter((p) => p.pcm_id === unit.id)
+      return {
+        pcm_id: unit.id,
+        name: unit.name,
+        ...regionNames(unit),
+        lx_name: unit.lx_name,
+        lx_tel: unit.lx_tel,
+        zhaopin_count: postings.reduce((n, p) => n + p.user_count_max, 0),
+        zhaopin_user_count: postings.reduce((n, p) => n + enrolledCount(p), 0),
+        zhaopin: postings.filter((p) => p.class_id === 2).map((p) => ({ id: p.id, name: p.name })),
+        distance_str: Number.isFinite(metres) ? distanceText(metres) : '',
+      }
+    })
+}
+
+function gangwei() {
+  return practice.postings
+    .filter((p) => p.class_id === 1)
+    .slice(0, 6)
+    .map((p) => {
+      const c = postingCard(p)
+      return {
+        id: c.id,
+        name: c.name,
+        pcm_name: c.pcm_name,
+        lx_name: c.lx_name,
+        lx_tel: c.lx_tel,
+        city_name: c.city_name,
+        area_name: c.area_name,
+      }
+    })
+}
 
 const DEME = [
   {
@@ -165,22 +139,6 @@ const DEME = [
     watch: 188,
   },
 ]
-
-function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = (d: number) => (d * Math.PI) / 180
-  const a =
-    Math.sin((r(lat2) - r(lat1)) / 2) ** 2 +
-    Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin((r(lng2) - r(lng1)) / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(a))
-}
-
-/** "1.2km" or "350m" from the caller's position; empty without positions on both sides. */
-function distanceStr(fromLat: string, fromLng: string, lat: string, lng: string): string {
-  const nums = [fromLat, fromLng, lat, lng].map((v) => (v === '' ? NaN : Number(v)))
-  if (nums.some((n) => !Number.isFinite(n))) return ''
-  const m = distanceMetres(nums[0]!, nums[1]!, nums[2]!, nums[3]!)
-  return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`
-}
 
 const ARTICLES: Record<string, { name: string; addtime: string; content: string }> = {
   '2': {
@@ -218,18 +176,15 @@ const ARTICLES: Record<string, { name: string; addtime: string; content: string 
 export const routes = defineRoutes({
   'index/index': {
     handle({ fields }) {
-      const lat = fields.lat ?? ''
-      const lng = fields.lng ?? ''
+      const lat = Number(fields.lat) || CITY_CENTRE.lat
+      const lng = Number(fields.lng) || CITY_CENTRE.lng
       return ok('获取成功', {
         slide: SLIDE,
-        pcm_class: PCM_CLASS,
-        act_class: ACT_CLASS,
-        shijian: UNITS.map(({ lat: ulat, lng: ulng, ...u }) => ({
-          ...u,
-          distance_str: distanceStr(lat, lng, ulat, ulng),
-        })),
-        act_list: ACTIVITIES.map(({ pic, ...a }) => ({ ...a, act_id: a.id, img: img(pic) })),
-        gangwei: JOBS,
+        pcm_class: pcmClass(),
+        act_class: actClass(),
+        shijian: shijian(lat, lng),
+        act_list: actList(),
+        gangwei: gangwei(),
         deme_list: DEME,
         guanggao_list: [],
         android_exa: 0,
