@@ -106,7 +106,8 @@ export async function openPage(
     stack: () => currentPages().map((p) => p.path),
     pageEl() {
       const top = topPage.value
-      const el = top && document.querySelector<HTMLElement>(`[data-page="${top.path}"]:not([style*="display: none"])`)
+      const el =
+        top && document.querySelector<HTMLElement>(`[data-page="${top.path}"]:not([style*="display: none"])`)
       if (!el) throw new Error('no page is shown')
       return el
     },
