@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/support/setup.ts'],
     restoreMocks: true,
+    // Vant's per-component style entries import CSS files, which only Vite can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -31,3 +31,4 @@ export {
 } from './request'
 export { usePagedList, type PagedList, type PagedListOptions } from './paged'
 export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'
+export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
