@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support'
 
 // The calendar and the pickers, drawn and driven in the browser on the test page.
 
