@@ -31,3 +31,16 @@ export {
 } from './request'
 export { usePagedList, type PagedList, type PagedListOptions } from './paged'
 export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'
+export {
+  SMS_END_KEY,
+  SMS_WAIT_SECONDS,
+  SmsPurposeCode,
+  PhoneUniqueMode,
+  PASSWORD_RULE_TEXT,
+  passwordRule,
+  isMobileNumber,
+  useSmsCountdown,
+  useSmsCodeRequest,
+  usePhoneChangeCountdown,
+  type SmsCountdown,
+} from './sms'
