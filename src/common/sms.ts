@@ -29,11 +29,6 @@ export function passwordRule(password: string): boolean {
   return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(password)
 }
 
-/** A mobile number as the phone-change page accepts it: 11 digits, "1" then 3 to 9. */
-export function isMobileNumber(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone)
-}
-
 export interface SmsCountdown {
   /** The end time this page shows, Unix seconds; empty while no countdown runs. */
   end: Ref<number | ''>

@@ -71,3 +71,14 @@ describe('login page', () => {
     expect(arrow.getAttribute('src')).toMatch(/\/\/imagexcx\/iconzuo\.png$/)
   })
 })
+
+describe('navigation record', () => {
+  it('records each navigation the page asks for', async () => {
+    const app = await openPage('pages/login/login2')
+    await app.tap('忘记密码？去找回')
+    expect(app.fake.rec.navigations.map((n) => [n.kind, n.url])).toEqual([
+      ['relaunch', 'pages/login/login2'],
+      ['push', 'pages/login/forgetpsd'],
+    ])
+  })
+})

@@ -96,6 +96,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     modalLog: [] as (ModalOptions & { result?: ModalResult })[],
     sheets: [] as PendingSheet[],
     storageWrites: [] as { key: string; value: unknown }[],
+    /** Every page navigation, as the runtime reported it (the test support connects it). */
+    navigations: [] as { kind: string; url: string; delta?: number }[],
     logs: [] as { label: string; value: unknown }[],
     calls: [] as string[],
     shares: [] as { scene: ShareScene; title: string; summary: string; href: string; imageUrl: string }[],
