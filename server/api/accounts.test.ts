@@ -38,13 +38,28 @@ beforeEach(async () => {
 describe('registration and reset', () => {
   it('registers a new number with the demo code, after which it logs in', async () => {
     const phone = '13912345678'
-    expect(await call('login/register', { username: phone, password: 'abc123', code: DEMO_SMS_CODE, make: '10086' }))
-      .toMatchObject({ code: 1 })
-    expect(await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).toMatchObject({ code: 0 })
-    expect(await call('login/register', { username: phone, password: 'abc123', code: '1234', make: '10086' }))
-      .toMatchObject({ code: 1, msg: '验证码错误或已失效' })
-    expect(await call('login/register', { username: phone, password: 'abc123', code: DEMO_SMS_CODE, make: '10086' }))
-      .toMatchObject({ code: 0 })
+    expect(
+      await call('login/register', {
+        username: phone,
+        password: 'abc123',
+        code: DEMO_SMS_CODE,
+        make: '10086',
+      }),
+    ).toMatchObject({ code: 1 })
+    expect(await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).toMatchObject({
+      code: 0,
+    })
+    expect(
+      await call('login/register', { username: phone, password: 'abc123', code: '1234', make: '10086' }),
+    ).toMatchObject({ code: 1, msg: '验证码错误或已失效' })
+    expect(
+      await call('login/register', {
+        username: phone,
+        password: 'abc123',
+        code: DEMO_SMS_CODE,
+        make: '10086',
+      }),
+    ).toMatchObject({ code: 0 })
     expect(await login(phone, 'abc123')).toMatchObject({ code: 0 })
     // The code was used up, and the number is taken now.
     expect(await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).toMatchObject({
@@ -66,8 +81,14 @@ describe('registration and reset', () => {
     const phone = '13800000003'
     const { uid } = await login(phone)
     expect(await call('login/api_duan_send', { phone, phone_unique: 2 })).toMatchObject({ code: 0 })
-    expect(await call('login/forget_pass', { username: phone, password: 'new1234', phone_unique: 2, code: DEMO_SMS_CODE }))
-      .toMatchObject({ code: 0 })
+    expect(
+      await call('login/forget_pass', {
+        username: phone,
+        password: 'new1234',
+        phone_unique: 2,
+        code: DEMO_SMS_CODE,
+      }),
+    ).toMatchObject({ code: 0 })
     expect(await login(phone)).toMatchObject({ code: 1 })
     expect(await call('user/zhuxiao', {}, uid)).toMatchObject({ code: '-1' })
     expect(await login(phone, 'new1234')).toMatchObject({ code: 0 })
@@ -122,15 +143,26 @@ describe('the logged-in account', () => {
     const { uid } = await login('13800000001')
     const next = '13700001111'
     await call('login/api_duan_send', { phone: next, code: '', make: '123457', uid }, uid)
-    expect(await call('user/set_username', { username: next, code: DEMO_SMS_CODE, make: '123457', uid }, uid))
-      .toMatchObject({ code: 1, msg: '请先验证当前手机号' })
     expect(
-      await call('login/api_duan_send', { phone: '13800000001', code: '', make: '123456', uid, phone_unique: 2 }, uid),
+      await call('user/set_username', { username: next, code: DEMO_SMS_CODE, make: '123457', uid }, uid),
+    ).toMatchObject({ code: 1, msg: '请先验证当前手机号' })
+    expect(
+      await call(
+        'login/api_duan_send',
+        { phone: '13800000001', code: '', make: '123456', uid, phone_unique: 2 },
+        uid,
+      ),
     ).toMatchObject({ code: 0 })
-    expect(await call('user/check_phone_code', { username: '13800000001', code: DEMO_SMS_CODE, make: '123456' }, uid))
-      .toMatchObject({ code: 0 })
-    expect(await call('user/set_username', { username: next, code: DEMO_SMS_CODE, make: '123457', uid }, uid))
-      .toMatchObject({ code: 0 })
+    expect(
+      await call(
+        'user/check_phone_code',
+        { username: '13800000001', code: DEMO_SMS_CODE, make: '123456' },
+        uid,
+      ),
+    ).toMatchObject({ code: 0 })
+    expect(
+      await call('user/set_username', { username: next, code: DEMO_SMS_CODE, make: '123457', uid }, uid),
+    ).toMatchObject({ code: 0 })
     expect(await record(uid)).toMatchObject({ username: next, lx_tel: next })
     expect(await login('13800000001')).toMatchObject({ code: 1 })
     expect(await login(next)).toMatchObject({ code: 0 })
@@ -145,8 +177,13 @@ describe('the logged-in account', () => {
   it('takes feedback from a logged-in user and refuses an empty one', async () => {
     const { uid } = await login('13800000001')
     expect(await call('user/feedback_add', { info: '  ', tel: '' }, uid)).toMatchObject({ code: 1 })
-    expect(await call('user/feedback_add', { info: '活动签到定位不准', tel: '' }, uid)).toMatchObject({ code: 0 })
-    expect(await call('user/feedback_add', { info: 'x', tel: '' })).toMatchObject({ code: 1, msg: '请先登录' })
+    expect(await call('user/feedback_add', { info: '活动签到定位不准', tel: '' }, uid)).toMatchObject({
+      code: 0,
+    })
+    expect(await call('user/feedback_add', { info: 'x', tel: '' })).toMatchObject({
+      code: 1,
+      msg: '请先登录',
+    })
   })
 
   it('lists the options and the two-level region tree', async () => {

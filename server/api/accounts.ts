@@ -72,7 +72,16 @@ const PROFILE_FIELDS = [
   'jiaoyujingli',
   'is_biye',
 ] as const
-const NUMERIC = new Set(['iden_type', 'chongye_id', 'school_id', 'sex', 'city_id', 'area_id', 'xueli_id', 'is_biye'])
+const NUMERIC = new Set([
+  'iden_type',
+  'chongye_id',
+  'school_id',
+  'sex',
+  'city_id',
+  'area_id',
+  'xueli_id',
+  'is_biye',
+])
 
 export const routes = defineRoutes({
   'login/api_duan_send': {

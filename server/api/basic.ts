@@ -2,7 +2,11 @@ import { defineRoutes, ok } from '../core/route.ts'
 import { AREAS, EDUCATION, OCCUPATIONS, POLITICAL_STATUS, SCHOOLS, type AreaNode } from '../core/kirrow.ts'
 
 function copyTree(nodes: AreaNode[]): AreaNode[] {
-  return nodes.map((n) => ({ label: n.label, value: n.value, ...(n.children ? { children: copyTree(n.children) } : {}) }))
+  return nodes.map((n) => ({
+    label: n.label,
+    value: n.value,
+    ...(n.children ? { children: copyTree(n.children) } : {}),
+  }))
 }
 
 export const routes = defineRoutes({
