@@ -69,4 +69,16 @@ export {
   type ForcedUpdateGate,
   type SiteSettings,
 } from './forced-update'
+export {
+  SMS_END_KEY,
+  SMS_WAIT_SECONDS,
+  SmsPurposeCode,
+  PhoneUniqueMode,
+  PASSWORD_RULE_TEXT,
+  passwordRule,
+  useSmsCountdown,
+  useSmsCodeRequest,
+  usePhoneChangeCountdown,
+  type SmsCountdown,
+} from './sms'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
