@@ -7,6 +7,14 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_FACTOR?: string
   readonly VITE_SIGN_ADDEND?: string
   readonly VITE_SIGN_SALT?: string
+  /**
+   * Text scrambler of getSign: three-letter prefix, two-character suffix, the 62 ASCII letters
+   * and digits in the scrambler's own order, and its shift (1 to 61).
+   */
+  readonly VITE_SCRAMBLE_PREFIX?: string
+  readonly VITE_SCRAMBLE_SUFFIX?: string
+  readonly VITE_SCRAMBLE_ALPHABET?: string
+  readonly VITE_SCRAMBLE_OFFSET?: string
   /** Fixed point used when no device position is stored ("lat,lng"). */
   readonly VITE_DEFAULT_POSITION?: string
   /** Address shown by the store tab when the review flag is 1. */

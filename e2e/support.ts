@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import type { LoggedRequest } from '../server/core/request-log.ts'
 
 export { expect }
 
@@ -55,4 +56,11 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   const res = await request.delete('/__demo/fault')
   expect(res.ok(), `DELETE /__demo/fault answered ${res.status()}`).toBe(true)
+}
+
+/** The API requests the demo server has recorded (optionally of one path), oldest first. */
+export async function serverRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
+  const res = await request.get('/__demo/requests', { params: path ? { path } : {} })
+  expect(res.ok(), `GET /__demo/requests answered ${res.status()}`).toBe(true)
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests
 }

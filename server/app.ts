@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core/fields.ts'
 import { IMAGE_DIR } from './core/images.ts'
@@ -68,6 +69,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     requestLog.clear()
     sessions.reset()
     users.reset()
+    clock.reset()
     for (const reset of resets) reset()
   }
   resetAll()
@@ -250,6 +252,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.post('/__demo/reset', () => {
     resetAll()
     return { ok: true }
+  })
+  // Moves the records' clock (activity states) by `days` and/or `ms`; 0 puts it back.
+  app.post('/__demo/clock', (request, reply) => {
+    const body = (request.body ?? {}) as { days?: unknown; ms?: unknown }
+    const ms = Number(body.days ?? 0) * 86_400_000 + Number(body.ms ?? 0)
+    if (!Number.isFinite(ms)) return reply.code(400).send({ ok: false, error: 'days and ms must be numbers' })
+    clock.setOffset(ms)
+    return { ok: true, offset: clock.offset(), now: new Date(clock.now()).toISOString() }
   })
   app.get('/__demo/requests', (request) => {
     const { path: p } = request.query as { path?: string }

@@ -7,7 +7,13 @@ import { ENTRY_PAGE, PAGES, PAGE_LOADERS, TAB_BAR } from './pages'
 import { createAppObject, launch, onAppShow } from './startup'
 
 export function configureApp(): void {
-  configureRuntime({ entry: ENTRY_PAGE, pages: PAGES, tabBar: TAB_BAR, loaders: PAGE_LOADERS, notAvailable: NotAvailable })
+  configureRuntime({
+    entry: ENTRY_PAGE,
+    pages: PAGES,
+    tabBar: TAB_BAR,
+    loaders: PAGE_LOADERS,
+    notAvailable: NotAvailable,
+  })
 }
 
 /**

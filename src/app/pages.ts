@@ -143,9 +143,7 @@ export const PAGES: PageConfig[] = [...PAGE_PATHS, ...TEST_PAGE_PATHS].map((path
 /** Each page's module sits at its own path: pages/vol/act_enroll is src/pages/vol/act_enroll.vue. */
 function pageLoaders(): Record<string, PageLoader> {
   const modules = import.meta.glob<PageModule>('../pages/**/*.vue')
-  const tests = import.meta.env.VITE_TEST_PAGES
-    ? import.meta.glob<PageModule>('../testpages/**/*.vue')
-    : {}
+  const tests = import.meta.env.VITE_TEST_PAGES ? import.meta.glob<PageModule>('../testpages/**/*.vue') : {}
   const out: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries({ ...modules, ...tests })) {
     const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
@@ -163,10 +161,35 @@ export const TAB_BAR: TabBarConfig = {
   background: '#ffffff',
   height: 50,
   items: [
-    { text: '首页', path: 'pages/index/index3', icon: 'static/images/icon_home2.png', selectedIcon: 'static/images/icon_home1.png' },
-    { text: '消息', path: 'pages/message/message', icon: 'static/images/icon_message2.png', selectedIcon: 'static/images/icon_message1.png' },
-    { text: '周边', path: 'pages/qiyeshijian/qiyeshijian3', icon: 'static/images/nav2.png', selectedIcon: 'static/images/nav2_.png' },
-    { text: '积分商城', path: 'pages/inter/null', icon: 'static/images/nav4.png', selectedIcon: 'static/images/nav4_.png' },
-    { text: '我的', path: 'pages/me/me3', icon: 'static/images/icon_me2.png', selectedIcon: 'static/images/icon_me1.png' },
+    {
+      text: '首页',
+      path: 'pages/index/index3',
+      icon: 'static/images/icon_home2.png',
+      selectedIcon: 'static/images/icon_home1.png',
+    },
+    {
+      text: '消息',
+      path: 'pages/message/message',
+      icon: 'static/images/icon_message2.png',
+      selectedIcon: 'static/images/icon_message1.png',
+    },
+    {
+      text: '周边',
+      path: 'pages/qiyeshijian/qiyeshijian3',
+      icon: 'static/images/nav2.png',
+      selectedIcon: 'static/images/nav2_.png',
+    },
+    {
+      text: '积分商城',
+      path: 'pages/inter/null',
+      icon: 'static/images/nav4.png',
+      selectedIcon: 'static/images/nav4_.png',
+    },
+    {
+      text: '我的',
+      path: 'pages/me/me3',
+      icon: 'static/images/icon_me2.png',
+      selectedIcon: 'static/images/icon_me1.png',
+    },
   ],
 }

@@ -1,3 +1,4 @@
+import { scramblerConfigFrom, type ScramblerConfig } from '../common/scramble'
 import { signConfigFrom, type SignConfig } from '../common/sign'
 
 /**
@@ -45,6 +46,13 @@ export const BuildSettings = {
     salt: import.meta.env.VITE_SIGN_SALT,
   }) as SignConfig,
   defaultPosition: defaultPosition(),
+  /** The pieces of the `getSign` text scrambler. */
+  scrambler: scramblerConfigFrom({
+    prefix: import.meta.env.VITE_SCRAMBLE_PREFIX,
+    suffix: import.meta.env.VITE_SCRAMBLE_SUFFIX,
+    alphabet: import.meta.env.VITE_SCRAMBLE_ALPHABET,
+    offset: import.meta.env.VITE_SCRAMBLE_OFFSET,
+  }) as ScramblerConfig,
   storeReviewUrl: import.meta.env.VITE_STORE_REVIEW_URL || `${https}imagexcx/store.html`,
   /** Network time-out of requests, uploads and downloads. */
   timeout: 60000,

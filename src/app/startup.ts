@@ -60,7 +60,9 @@ function handleUpdateRecord(): Promise<void> {
 /** The launch steps: layout keys, portrait, the update record. Resolves once each has run. */
 export function launch(): Promise<void> {
   const layout = storeLayout()
-  void platform().system.lockPortrait().catch(() => undefined)
+  void platform()
+    .system.lockPortrait()
+    .catch(() => undefined)
   const update = handleUpdateRecord()
   return Promise.all([layout, update]).then(() => undefined)
 }

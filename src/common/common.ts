@@ -11,6 +11,7 @@ export {
   msg,
   toast,
   llog,
+  randomInt,
   getTimestamp,
   getTimstamp,
   getRandomstr,
@@ -31,3 +32,53 @@ export {
 } from './request'
 export { usePagedList, type PagedList, type PagedListOptions } from './paged'
 export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'
+export {
+  checkIDCard,
+  isPoneAvailable,
+  formatName,
+  js_jvli,
+  setLocation,
+  getLocation,
+  getQiangZheGengxin,
+  setQiangZheGengxin,
+  qiehuan_juese,
+  getShen,
+  getNetWork,
+  getPermission,
+  barDraw2d,
+  NonceStr,
+  getSign,
+  getRandom4,
+  getMaxNum,
+  getParam,
+  Trim,
+  toFixedNumber,
+  IDENTITY_DOCUMENT_TYPES,
+  FORCED_UPDATE_KEY,
+  type IdentityDocumentType,
+  type IdentityDocumentEntry,
+  type StoredPoint,
+  type BarChart,
+} from './helpers'
+export {
+  forcedUpdateFlagOf,
+  getBanBen,
+  getRedPoint,
+  useForcedUpdateGate,
+  UPDATE_PAGE_URL,
+  type ForcedUpdateGate,
+  type SiteSettings,
+} from './forced-update'
+export {
+  SMS_END_KEY,
+  SMS_WAIT_SECONDS,
+  SmsPurposeCode,
+  PhoneUniqueMode,
+  PASSWORD_RULE_TEXT,
+  passwordRule,
+  useSmsCountdown,
+  useSmsCodeRequest,
+  usePhoneChangeCountdown,
+  type SmsCountdown,
+} from './sms'
+export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'

@@ -5,7 +5,11 @@ import { usePagedList } from './common'
 
 function list() {
   return usePagedList<{ id: number }, { keywords: string }>(
-    { url: '/api.php/x/list', fields: (page, f) => ({ page, limit: 10, keywords: f.keywords }), rows: (d) => d.list },
+    {
+      url: '/api.php/x/list',
+      fields: (page, f) => ({ page, limit: 10, keywords: f.keywords }),
+      rows: (d) => d.list,
+    },
     { keywords: '' },
   )
 }
@@ -13,7 +17,12 @@ function list() {
 describe('the shared paged list', () => {
   it('fills, appends, marks the end on an empty later page and still asks past it', async () => {
     const app = await openPage('pages/login/login2')
-    const pages: Record<string, unknown> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 3 }], 3: [], 4: 'not a list' }
+    const pages: Record<string, unknown> = {
+      1: [{ id: 1 }, { id: 2 }],
+      2: [{ id: 3 }],
+      3: [],
+      4: 'not a list',
+    }
     app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
     const l = list()
     await l.restart({ keywords: '志愿' })
@@ -38,7 +47,9 @@ describe('the shared paged list', () => {
     app.fake.respond(
       '/api.php/x/list',
       (r: RecordedRequest) =>
-        new Promise((resolve) => held.push(() => resolve({ code: 0, list: [{ id: Number(r.fields.page) * 10 }] }))),
+        new Promise((resolve) =>
+          held.push(() => resolve({ code: 0, list: [{ id: Number(r.fields.page) * 10 }] })),
+        ),
     )
     const l = list()
     const first = l.restart({ keywords: 'old' })

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { post, type AnswerRecord, type FieldMap, type Loose } from './request'
 
-export interface PagedListOptions<Row, F extends FieldMap> {
+export interface PagedListOptions<F extends FieldMap> {
   /** The server path of the list. */
   url: string
   /** The fields of one page's request, from the page number and the filters committed at the restart. */
@@ -37,7 +37,7 @@ export interface PagedList<Row, F extends FieldMap> {
  * restart travel with every later page.
  */
 export function usePagedList<Row, F extends FieldMap = FieldMap>(
-  opts: PagedListOptions<Row, F>,
+  opts: PagedListOptions<F>,
   initialFilters: F = {} as F,
 ): PagedList<Row, F> {
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
 import { AppSettings, BuildSettings } from '../app/settings'
-import { FAIL, TIMEOUT } from '../platform/fake'
+import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
 import { exit, getRandomstr, llog, post, postimg, user_info, type FieldMap } from './common'
 import { SIGN_DEFAULTS } from './sign'
 
@@ -46,7 +46,14 @@ describe('post', () => {
       'uid',
     ])
     const f = req!.fields
-    expect(f).toMatchObject({ id: '5', isLoad: 'false', list: '1,2,3', flag: 'true', phone_type: 'android', uid: '' })
+    expect(f).toMatchObject({
+      id: '5',
+      isLoad: 'false',
+      list: '1,2,3',
+      flag: 'true',
+      phone_type: 'android',
+      uid: '',
+    })
     const ts = Math.floor(new Date('2026-12-26T08:00:00.750Z').getTime() / 1000)
     expect(f.timestamp).toBe(String(ts))
     expect(f.randomstr).toBe('1234')
@@ -115,7 +122,12 @@ describe('post', () => {
     expect(storage.get('id')).toBe(9)
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
-    expect(app.fake.storageSnapshot()).toEqual({ statusBarHeight: 24, bar_height: '', screen_width: '', isFirstpop: '' })
+    expect(app.fake.storageSnapshot()).toEqual({
+      statusBarHeight: 24,
+      bar_height: '',
+      screen_width: '',
+      isFirstpop: '',
+    })
     expect(app.stack()).toEqual(['pages/login/login2', 'pages/login/login2'])
   })
 
@@ -159,21 +171,26 @@ describe('post', () => {
     ['a body that is not JSON', '<html>502</html>'],
     ['a JSON body that is not a record', '[1,2]'],
     ['an empty body', ''],
-  ])('treats %s as a request that did not reach the server', async (_name, answer) => {
-    app.fake.respond('/api.php/x/y', answer)
-    const handler = vi.fn()
-    await post({ url: '/api.php/x/y', formData: { isLoad: true }, success: handler })
-    expect(handler).not.toHaveBeenCalled()
-    expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
-    expect(app.fake.rec.toasts.at(-1)).toMatchObject({ icon: 'none', duration: 2000, mask: true })
-    expect(app.fake.rec.loading).toBeNull()
-  })
+  ] as [string, FakeAnswer][])(
+    'treats %s as a request that did not reach the server',
+    async (_name, answer) => {
+      app.fake.respond('/api.php/x/y', answer)
+      const handler = vi.fn()
+      await post({ url: '/api.php/x/y', formData: { isLoad: true }, success: handler })
+      expect(handler).not.toHaveBeenCalled()
+      expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+      expect(app.fake.rec.toasts.at(-1)).toMatchObject({ icon: 'none', duration: 2000, mask: true })
+      expect(app.fake.rec.loading).toBeNull()
+    },
+  )
 
   it('hands a failure answer of any HTTP status to the handler', async () => {
     app.fake.respond('/api.php/x/y', { statusCode: 500, body: '{"code":3,"msg":"bad"}' })
     const handler = vi.fn()
     await post({ url: '/api.php/x/y', success: handler })
-    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ data: { code: 3, msg: 'bad' }, statusCode: 500 }))
+    expect(handler).toHaveBeenCalledWith(
+      expect.objectContaining({ data: { code: 3, msg: 'bad' }, statusCode: 500 }),
+    )
   })
 })
 
@@ -190,7 +207,14 @@ describe('user_info', () => {
     expect(await user_info()).toEqual({ code: -1, msg: 'x' })
     const [req] = app.fake.rec.requests
     expect(req!.header['content-type']).toBeUndefined()
-    expect(Object.keys(req!.json as object)).toEqual(['uid', 'timestamp', 'randomstr', 'sign', 'token', 'phone_type'])
+    expect(Object.keys(req!.json as object)).toEqual([
+      'uid',
+      'timestamp',
+      'randomstr',
+      'sign',
+      'token',
+      'phone_type',
+    ])
     expect(req!.fields).toMatchObject({ uid: '8', token: '5555' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.fake.platform.storage.get('id')).toBe(8)
@@ -215,7 +239,14 @@ describe('postimg', () => {
     const [req] = app.fake.rec.requests
     expect(req!.kind).toBe('upload')
     expect(req!.filePath).toBe('blob:local/1')
-    expect(req!.entries.map(([k]) => k)).toEqual(['uid', 'timestamp', 'randomstr', 'sign', 'token', 'phone_type'])
+    expect(req!.entries.map(([k]) => k)).toEqual([
+      'uid',
+      'timestamp',
+      'randomstr',
+      'sign',
+      'token',
+      'phone_type',
+    ])
     expect(req!.fields.uid).toBe('4')
     expect(got).toHaveBeenCalledWith('{"code":0,"filePath":"http://x/a.png"}')
   })
@@ -245,7 +276,12 @@ describe('exit', () => {
     s.set('zzz-lat', '30.1')
     exit(mode)
     await app.flush()
-    expect(app.fake.storageSnapshot()).toEqual({ statusBarHeight: '', bar_height: 74, screen_width: '', isFirstpop: '' })
+    expect(app.fake.storageSnapshot()).toEqual({
+      statusBarHeight: '',
+      bar_height: 74,
+      screen_width: '',
+      isFirstpop: '',
+    })
     expect(app.stack()).toEqual(stack)
   })
 })
@@ -262,7 +298,13 @@ describe('signature pieces', () => {
 
 describe('llog', () => {
   it('never writes a password, token or signature', () => {
-    llog('login', { username: '138', password: 'secret1', token: 1234, sign: 'abc', nested: { new_password: 'p2' } })
+    llog('login', {
+      username: '138',
+      password: 'secret1',
+      token: 1234,
+      sign: 'abc',
+      nested: { new_password: 'p2' },
+    })
     llog('body', 'username=1&password=hunter2&sign=ff&token=12')
     const out = JSON.stringify(app.fake.rec.logs)
     for (const secret of ['secret1', '1234', '"abc"', 'p2', 'hunter2', 'sign=ff', 'token=12']) {

@@ -107,7 +107,9 @@ export function getZSign(timestamp: number | string, randomstr: number | string)
 export function getToken(path: string): number | string {
   if (path === LOGIN_PATH) return randomInt(1000, 9999)
   const stored = platform().storage.get('token')
-  return stored !== '' && stored !== null && stored !== undefined ? (stored as number | string) : randomInt(1000, 9999)
+  return stored !== '' && stored !== null && stored !== undefined
+    ? (stored as number | string)
+    : randomInt(1000, 9999)
 }
 
 export function getPhoneType(): string {
@@ -304,7 +306,12 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
     phone_type: getPhoneType(),
   }
   return p.http
-    .request({ url: AppSettings.https + USER_INFO_PATH, method: 'POST', body: JSON.stringify(body), timeout: BuildSettings.timeout })
+    .request({
+      url: AppSettings.https + USER_INFO_PATH,
+      method: 'POST',
+      body: JSON.stringify(body),
+      timeout: BuildSettings.timeout,
+    })
     .then((answer) => {
       if (!answer.body) return undefined
       const data = parseRecord(answer.body)

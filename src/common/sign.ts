@@ -30,5 +30,9 @@ export function makeSign(timestamp: number | string, randomstr: number | string,
 export function signConfigFrom(env: { factor?: string; addend?: string; salt?: string }): SignConfig {
   const digit = (v: string | undefined, d: number) => (v !== undefined && /^\d$/.test(v) ? Number(v) : d)
   const salt = env.salt && /^[a-z]{8}$/.test(env.salt) ? env.salt : SIGN_DEFAULTS.salt
-  return { factor: digit(env.factor, SIGN_DEFAULTS.factor), addend: digit(env.addend, SIGN_DEFAULTS.addend), salt }
+  return {
+    factor: digit(env.factor, SIGN_DEFAULTS.factor),
+    addend: digit(env.addend, SIGN_DEFAULTS.addend),
+    salt,
+  }
 }

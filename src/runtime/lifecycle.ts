@@ -19,7 +19,16 @@ export interface PageHooks {
 }
 
 export function emptyHooks(): PageHooks {
-  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
+  return {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pageScroll: [],
+    backPress: [],
+  }
 }
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page hooks')

@@ -46,7 +46,13 @@ function recorder(name: string) {
 }
 
 const names = ['t0', 't1', 'a', 'b', 'c']
-const paths: Record<string, string> = { t0: 'pages/t/t0', t1: 'pages/t/t1', a: 'pages/x/a', b: 'pages/x/b', c: 'pages/x/c' }
+const paths: Record<string, string> = {
+  t0: 'pages/t/t0',
+  t1: 'pages/t/t1',
+  a: 'pages/x/a',
+  b: 'pages/x/b',
+  c: 'pages/x/c',
+}
 const pages: PageConfig[] = [...Object.values(paths), 'pages/x/unbuilt'].map((path) => ({
   path,
   window: { titleBar: 'custom' },

@@ -7,7 +7,7 @@ import { resetRequestClient } from '../../src/common/request'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { installPlatform } from '../../src/platform'
 import AppShell from '../../src/runtime/AppShell.vue'
-import { currentPages, reLaunch, settled, topPage } from '../../src/runtime/stack'
+import { currentPages, onNavigate, reLaunch, settled, topPage } from '../../src/runtime/stack'
 import { resetStack } from '../../src/runtime/stack'
 import { resetTabBar } from '../../src/runtime/tabbar'
 import { runHooks } from '../../src/runtime/lifecycle'
@@ -90,6 +90,7 @@ export async function openPage(
   fake.rec.storageWrites.length = 0
   opts.setup?.(fake)
   configureApp()
+  onNavigate((e) => fake.rec.navigations.push({ kind: e.kind, url: e.url, delta: e.delta }))
   const root = document.createElement('div')
   root.id = 'app-root'
   document.body.appendChild(root)

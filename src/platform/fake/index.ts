@@ -33,11 +33,7 @@ export interface RecordedRequest {
 
 /** What a responder may answer: a record (sent as JSON), raw text, a full answer, or a failure. */
 export type FakeAnswer =
-  | Record<string, unknown>
-  | string
-  | { statusCode: number; body: string }
-  | typeof FAIL
-  | typeof TIMEOUT
+  Record<string, unknown> | string | { statusCode: number; body: string } | typeof FAIL | typeof TIMEOUT
 
 export const FAIL = Symbol('connection failed')
 export const TIMEOUT = Symbol('request timed out')
@@ -100,6 +96,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     modalLog: [] as (ModalOptions & { result?: ModalResult })[],
     sheets: [] as PendingSheet[],
     storageWrites: [] as { key: string; value: unknown }[],
+    /** Every page navigation, as the runtime reported it (the test support connects it). */
+    navigations: [] as { kind: string; url: string; delta?: number }[],
     logs: [] as { label: string; value: unknown }[],
     calls: [] as string[],
     shares: [] as { scene: ShareScene; title: string; summary: string; href: string; imageUrl: string }[],
@@ -260,7 +258,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     system: {
       platform: () => settings.system.platform,
       info: () =>
-        settings.systemInfoFails ? Promise.reject(new Error('getSystemInfo:fail')) : Promise.resolve({ ...settings.system }),
+        settings.systemInfoFails
+          ? Promise.reject(new Error('getSystemInfo:fail'))
+          : Promise.resolve({ ...settings.system }),
       networkType: () => Promise.resolve(settings.networkType),
       lockPortrait: () => {
         rec.portraitLocks++
@@ -269,9 +269,13 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     },
     position: {
       getLocation: () =>
-        settings.position ? Promise.resolve({ ...settings.position }) : Promise.reject(new Error('getLocation:fail')),
+        settings.position
+          ? Promise.resolve({ ...settings.position })
+          : Promise.reject(new Error('getLocation:fail')),
       chooseLocation: () =>
-        settings.pickedPlace ? Promise.resolve({ ...settings.pickedPlace }) : Promise.reject(new Error('cancel')),
+        settings.pickedPlace
+          ? Promise.resolve({ ...settings.pickedPlace })
+          : Promise.reject(new Error('cancel')),
       openLocation: (p) => {
         rec.mapsOpened.push(p)
         return Promise.resolve()
@@ -282,7 +286,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
         settings.pickedImages.length
           ? Promise.resolve(settings.pickedImages.map((i) => ({ ...i })))
           : Promise.reject(new Error('cancel')),
-      chooseFile: () => (settings.pickedFile ? Promise.resolve({ ...settings.pickedFile }) : Promise.reject(new Error('cancel'))),
+      chooseFile: () =>
+        settings.pickedFile
+          ? Promise.resolve({ ...settings.pickedFile })
+          : Promise.reject(new Error('cancel')),
       previewImage: (o) => {
         rec.previews.push(o)
       },
@@ -310,7 +317,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
       },
       removeSavedFile: (path) => {
         rec.removedFiles.push(path)
-        return settings.unremovable.has(path) ? Promise.reject(new Error('removeSavedFile:fail')) : Promise.resolve()
+        return settings.unremovable.has(path)
+          ? Promise.reject(new Error('removeSavedFile:fail'))
+          : Promise.resolve()
       },
       installPackage: (path, o) => {
         rec.installs.push({ path, force: o.force })

@@ -85,7 +85,11 @@ async function fileAt(path: string): Promise<Blob> {
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) return reject(new Error('getLocation:fail no geolocation'))
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: true,
+      timeout: 15000,
+      maximumAge: 0,
+    })
   })
 }
 
@@ -131,7 +135,8 @@ export function createWebPlatform(): Platform {
       },
     },
     http: {
-      request: (req) => fetchAnswer(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout),
+      request: (req) =>
+        fetchAnswer(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout),
       async upload(req) {
         const form = new FormData()
         for (const [k, v] of req.formData) form.append(k, v)
@@ -167,7 +172,14 @@ export function createWebPlatform(): Platform {
     feedback: {
       toast(o) {
         loadingShown = false
-        const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+        const type =
+          o.icon === 'success'
+            ? 'success'
+            : o.icon === 'error'
+              ? 'fail'
+              : o.icon === 'loading'
+                ? 'loading'
+                : 'text'
         showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask })
       },
       showLoading(o) {
@@ -206,7 +218,8 @@ export function createWebPlatform(): Platform {
         }),
       networkType() {
         if (!navigator.onLine) return Promise.resolve('none')
-        const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+        const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } })
+          .connection
         if (!c) return Promise.resolve('unknown')
         if (c.type === 'wifi' || c.type === 'ethernet') return Promise.resolve(c.type)
         if (c.type === 'none') return Promise.resolve('none')

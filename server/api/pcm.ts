@@ -1,0 +1,111 @@
+import { CITY_CENTRE } from '../core/kirrow.ts'
+import { defineRoutes, fail, ok } from '../core/route.ts'
+import {
+  CATEGORIES,
+  distanceMetres,
+  distanceText,
+  enrolledCount,
+  pageOf,
+  postingCard,
+  practice,
+  regionNames,
+  unitById,
+  type Unit,
+} from '../core/practice.ts'
+
+function postingsOf(unit: Unit) {
+  return practice.postings.filter((p) => p.pcm_id === unit.id)
+}
+
+/** The units matching the list filters, with their distance from the caller's position. */
+function findUnits(fields: Record<string, string | undefined>) {
+  const lat = Number(fields.lat) || CITY_CENTRE.lat
+  const lng = Number(fields.lng) || CITY_CENTRE.lng
+  const keywords = fields.keywords ?? ''
+  const found = practice.units
+    .filter((u) => !fields.class_id || u.class_id === fields.class_id)
+    .filter((u) => !fields.area_id || String(u.area_id) === fields.area_id)
+    .filter((u) => !keywords || u.name.includes(keywords))
+    .map((u) => ({ unit: u, metres: distanceMetres(lat, lng, Number(u.lat), Number(u.lng)) }))
+  if (fields.order_type === '1') found.sort((a, b) => a.metres - b.metres)
+  if (fields.order_type === '2') {
+    const soonest = (u: Unit) => Math.min(...postingsOf(u).map((p) => p.start), Infinity)
+    found.sort((a, b) => soonest(a.unit) - soonest(b.unit))
+  }
+  return found
+}
+
+function unitCard(unit: Unit) {
+  const postings = postingsOf(unit)
+  return {
+    name: unit.name,
+    ...regionNames(unit),
+    lx_name: unit.lx_name,
+    lx_tel: unit.lx_tel,
+    zhaopin_count: postings.reduce((n, p) => n + p.user_count_max, 0),
+    zhaopin_user_count: postings.reduce((n, p) => n + enrolledCount(p), 0),
+  }
+}
+
+export const routes = defineRoutes({
+  'index/get_pcm_class': {
+    handle() {
+      return ok('获取成功', { data: CATEGORIES.map(({ id, name }) => ({ id, name })) })
+    },
+  },
+  // The nearby tab's list: the position form, with the distance worked out here.
+  'pcm/api_list2': {
+    handle({ fields }) {
+      const rows = pageOf(findUnits(fields), fields.page, fields.limit).map(({ unit, metres }) => ({
+        pcm_id: unit.id,
+        ...unitCard(unit),
+        zhaopin: postingsOf(unit)
+          .filter((p) => p.class_id === 2)
+          .map((p) => ({ id: p.id, name: p.name })),
+        distance_str: distanceText(metres),
+      }))
+      return ok('获取成功', { data: rows })
+    },
+  },
+  // The directory form.
+  'pcm/api_list': {
+    handle({ fields, baseUrl }) {
+      const rows = pageOf(findUnits(fields), fields.page, fields.limit).map(({ unit }) => ({
+        id: unit.id,
+        ...unitCard(unit),
+        pro_name: '',
+        avatar: baseUrl + unit.avatar,
+        work_time_str: unit.work_time_str,
+        xiuxi_str: unit.xiuxi_str,
+        zhaopin: postingsOf(unit).map((p) => {
+          const c = postingCard(p)
+          return { id: c.id, name: c.name, s_xinzi: c.s_xinzi, e_xinzi: c.e_xinzi, pcm_name: c.pcm_name }
+        }),
+      }))
+      return ok('获取成功', { data: rows })
+    },
+  },
+  'pcm/detail': {
+    handle({ fields, baseUrl }) {
+      const unit = unitById(fields.id)
+      if (!unit) return fail('单位不存在')
+      return ok('获取成功', {
+        info: {
+          id: unit.id,
+          ...unitCard(unit),
+          address: unit.address,
+          lat: unit.lat,
+          lng: unit.lng,
+          distance_str: '',
+          user_count: unit.user_count,
+          trade_name: unit.trade_name,
+          avatar: baseUrl + unit.avatar,
+          work_time_str: unit.work_time_str,
+          xiuxi_str: unit.xiuxi_str,
+          dy_list: unit.dy_list.map((d) => ({ ...d })),
+          info: unit.info,
+        },
+      })
+    },
+  },
+})

@@ -1,0 +1,186 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import { form, signed } from '../testing.ts'
+import { dayFromToday } from '../core/clock.ts'
+
+let app: FastifyInstance
+const token = '4321'
+
+async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `//api.php/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed(fields, { uid, token })),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+  return res.json() as Record<string, any>
+}
+
+async function login(phone: string): Promise<string> {
+  const res = await call('login/login', { username: phone, password: 'tevanu123' })
+  return String(res.uid)
+}
+
+async function moveClock(days: number) {
+  await app.inject({ method: 'POST', url: '/__demo/clock', payload: { days } })
+}
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__demo/reset' })
+})
+
+/** Step 1 of the publishing form, as the page sends it. */
+function draft(over: Record<string, string | number> = {}) {
+  return {
+    info: '在社区广场开展垃圾分类宣传，发放宣传资料并现场指导居民分类投放。',
+    title: '垃圾分类宣传周',
+    gl_tel: '13800000002',
+    org_id: 1,
+    recruit: 10,
+    address: 'Kirrow市青禾区锦绣路9号',
+    class_id: 2,
+    next_step: 1,
+    org_name: 'Kirrow青年志愿者协会',
+    temp_check: 0,
+    gl_truename: '陈浩然',
+    actimg: '/imagexcx/actimg2.png',
+    actid: 0,
+    cityValue: '101,10101',
+    schoolValue: '',
+    cityLabel: 'Kirrow市-青禾区',
+    hdRange: `${dayFromToday(2)},${dayFromToday(2)}`,
+    zmRange: `${dayFromToday(0)},${dayFromToday(1)}`,
+    hdTimes: '09:00,11:00',
+    signListArr: JSON.stringify([
+      {
+        id: 1,
+        type: '1',
+        range: '500',
+        range_adr: '500-可签到/签退',
+        latlng: '30.5728,104.0668',
+        latlng_address: '锦绣广场',
+      },
+      { id: 2, type: '1', range: '', range_adr: '', latlng: '', latlng_address: '' },
+    ]),
+    ...over,
+  }
+}
+
+describe('the volunteer road on the demo server', () => {
+  it('publishes in two steps, lets a volunteer enrol, cancel, enrol again and sign in only inside the radius', async () => {
+    const org = await login('13800000002')
+    const saved = await call('vol_index/get_act_submit', draft(), org)
+    expect(saved).toMatchObject({ code: 0 })
+    const actid = saved.actid
+    // Not shown to volunteers before step 2.
+    const vol = await login('13800000001')
+    expect((await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)).code).toBe(1)
+    expect(
+      await call(
+        'vol_index/get_act_submit',
+        { next_step: 2, actid, ensure: '午餐,自带水杯', ensure_ids: '1,5' },
+        org,
+      ),
+    ).toMatchObject({ code: 0 })
+    const info = await call('vol_index/get_act_info', { actid }, org)
+    expect(info.data).toMatchObject({
+      title: '垃圾分类宣传周',
+      ensure: '午餐,自带水杯',
+      ensure_ids: '1,5',
+      class_index: 1,
+    })
+    expect(info.data.sign_list).toHaveLength(1)
+
+    let page = await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '30.57,104.06' }, vol)
+    expect(page.detail).toMatchObject({ act_int: 2, zm_sate: 2, enroll_find: '', is_zyz: 1, recruit_ybm: 0 })
+    expect(page.detail.djs).toBeGreaterThan(0)
+    expect(page.set.act_enroll_xy).toContain('<p>')
+
+    expect(await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).toMatchObject({
+      code: 0,
+      msg: '报名成功',
+    })
+    expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(1)
+    // The activity starts in two days: cancelling is still allowed.
+    expect(await call('vol_index/qx_enroll', { id: actid, uid: vol }, vol)).toMatchObject({ code: 0 })
+    await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)
+    page = await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)
+    expect(page.detail.enroll_find).not.toBe('')
+    expect(page.detail.enroll).toEqual([expect.objectContaining({ truename: '林晓雯' })])
+    expect(page.sign_find).toMatchObject({ is_wc: 1, sign_sate: 1, sign_type: 1 })
+
+    // A day and a half later cancelling is refused; on the activity's day signing opens.
+    await moveClock(1.5)
+    expect(await call('vol_index/qx_enroll', { id: actid, uid: vol }, vol)).toMatchObject({
+      code: 1,
+      msg: '活动开始前24小时以内，不能取消报名',
+    })
+    await moveClock(2)
+    page = await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)
+    expect(page.detail.act_int).toBe(3)
+    const sign = page.sign_find
+    expect(sign).toMatchObject({ sign_sate: 2, sign_type: 1 })
+    const far = await call(
+      'vol_index/sign_submit',
+      { id: actid, uid: vol, type: 1, latlng: '30.5998,104.0668', sign_id: sign.id, sign_type: sign.type },
+      vol,
+    )
+    expect(far).toMatchObject({ code: 1 })
+    expect(far.msg).toMatch(/^您不在签到范围内，距最近的签到地点约3\.0公里$/)
+    const near = { id: actid, uid: vol, latlng: '30.5740,104.0668', sign_id: sign.id, sign_type: sign.type }
+    expect(await call('vol_index/sign_submit', { ...near, type: 1 }, vol)).toMatchObject({
+      code: 0,
+      msg: '签到成功',
+    })
+    expect(
+      (await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)).sign_find,
+    ).toMatchObject({
+      sign_type: 2,
+      is_wc: 1,
+    })
+    expect(await call('vol_index/sign_submit', { ...near, type: 2 }, vol)).toMatchObject({
+      code: 0,
+      msg: '签退成功',
+    })
+    expect(
+      (await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)).sign_find.is_wc,
+    ).toBe(2)
+  })
+
+  it.each([
+    [{ class_id: 0 }, '请选择活动分类'],
+    [{ recruit: 'abc' }, '招募人数须为正整数'],
+    [{ zmRange: `${dayFromToday(0)},${dayFromToday(2)}` }, '招募日期必须在活动日期之前'],
+    [{ signListArr: '[{"id":1,"type":"1","range":"","latlng":""}]' }, '最少设置一个签到地点'],
+  ])('refuses a draft with %o: %s', async (over, text) => {
+    const org = await login('13800000002')
+    expect(await call('vol_index/get_act_submit', draft(over), org)).toMatchObject({ code: 1, msg: text })
+  })
+
+  it('updates the saved activity when step 1 is sent again with its id, and refuses a volunteer', async () => {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    const again = await call('vol_index/get_act_submit', draft({ actid, title: '垃圾分类宣传月' }), org)
+    expect(again.actid).toBe(actid)
+    expect((await call('vol_index/get_act_info', { actid }, org)).data.title).toBe('垃圾分类宣传月')
+    const vol = await login('13800000001')
+    expect((await call('vol_index/get_act_submit', draft(), vol)).code).toBe(1)
+  })
+
+  it('lists the organisation home and the settings for each user', async () => {
+    const org = await login('13800000002')
+    const home = await call('vol_index/act_lists', { uid: org }, org)
+    expect(home.orgfind.org_name).toBe('Kirrow青年志愿者协会')
+    expect(home.data.find((a: { id: number }) => a.id === 5)).toMatchObject({ is_shz: 1, enroll_count: 3 })
+    const set = await call('vol_index/set', {}, org)
+    expect(set.data.user).toMatchObject({ is_org: 1, org_status: 2, org_name: 'Kirrow青年志愿者协会' })
+    expect(set.data.act_ensure.find((o: { id: number }) => o.id === 5).name).toBe('其他')
+  })
+})

@@ -1,0 +1,394 @@
+import { clock, dayFromToday, momentOf } from './clock.ts'
+import { imagePath } from './images.ts'
+import { areaLabel, CITY_CENTRE, personName, seededRandom } from './kirrow.ts'
+
+/**
+ * The volunteer activities of Kirrow's organisations, their enrolments and sign-ins. The
+ * volunteer endpoints (vol_index) keep them; other modules (the home feed) may read them
+ * through `activities` and `activityCategories`.
+ */
+
+export interface ActivityCategory {
+  id: number
+  name: string
+  /** Tile picture, a path under the base URL. */
+  img: string
+  /** The category's default activity picture. */
+  actimg: string
+}
+
+export const ACTIVITY_CATEGORIES: ActivityCategory[] = [
+  { id: 1, name: '关爱老人', img: imagePath('actclass1.png'), actimg: imagePath('actimg1.png') },
+  { id: 2, name: '环境保护', img: imagePath('actclass2.png'), actimg: imagePath('actimg2.png') },
+  { id: 3, name: '社区服务', img: imagePath('actclass3.png'), actimg: imagePath('actimg3.png') },
+  { id: 4, name: '赛事服务', img: imagePath('actclass4.png'), actimg: imagePath('actimg4.png') },
+  { id: 5, name: '文化教育', img: imagePath('actclass5.png'), actimg: imagePath('actimg5.png') },
+  { id: 6, name: '应急救援', img: imagePath('actclass6.png'), actimg: imagePath('actimg6.png') },
+]
+
+export interface Organisation {
+  id: number
+  /** The user who runs it. */
+  uid: number
+  org_name: string
+  org_fuze_name: string
+  org_fuze_tel: string
+  region_text: string
+}
+
+/** Where volunteers sign in or out; the fields are the ones the publishing form sends. */
+export interface SignPlace {
+  id: number | string
+  /** "1" sign in and out, "2" sign in only, "3" sign out only. */
+  type: string
+  /** Radius in metres, as text. */
+  range: string
+  range_adr: string
+  /** "lat,lng", gcj02. */
+  latlng: string
+  latlng_address: string
+}
+
+export interface Activity {
+  id: number
+  org_id: number
+  class_id: number
+  title: string
+  img: string
+  gl_truename: string
+  gl_tel: string
+  city_id: number
+  area_id: number
+  pca_adr: string
+  address: string
+  recruit: number
+  info: string
+  school_id: string
+  /** Recruitment's and activity's first and last day, "2025-03-09". */
+  zmRange: [string, string]
+  hdRange: [string, string]
+  /** Daily start and end, "08:30". */
+  hdTimes: [string, string]
+  sign_list: SignPlace[]
+  ensure: string
+  ensure_ids: string
+  /** Enrolments need the organisation's review (else they pass at once). */
+  is_shz: number
+  /** 0 draft (step 1 saved), 1 published. */
+  status: number
+  addtime: string
+}
+
+export interface Signing {
+  /** 1 sign in, 2 sign out. */
+  type: number
+  at: number
+  latlng: string
+  place: number | string
+}
+
+export interface Enrolment {
+  id: number
+  act_id: number
+  uid: number
+  truename: string
+  avatar: string
+  /** 0 waiting for review, 1 passed, 2 refused. */
+  status: number
+  addtime: string
+  signs: Signing[]
+}
+
+/** The state an activity shows, worked out from its days and the clock. */
+export interface ActivityTiming {
+  /** 1 not started, 2 recruiting, 3 in progress, 4 ended. */
+  act_int: number
+  /** 2 while recruiting is open. */
+  zm_sate: number
+  /** Seconds until recruiting closes, while it is open; else 0. */
+  djs: number
+  /** When the activity's first day begins, at its daily start time. */
+  startsAt: number
+}
+
+export function timing(act: Activity, now = clock.now()): ActivityTiming {
+  const zmStart = momentOf(act.zmRange[0])
+  const zmEnd = momentOf(act.zmRange[1]) + 86_400_000
+  const hdStart = momentOf(act.hdRange[0])
+  const hdEnd = momentOf(act.hdRange[1]) + 86_400_000
+  const startsAt = momentOf(act.hdRange[0], act.hdTimes[0] || '00:00')
+  const recruiting = now >= zmStart && now < zmEnd
+  let act_int = 1
+  if (now >= hdEnd) act_int = 4
+  else if (now >= hdStart) act_int = 3
+  else if (recruiting) act_int = 2
+  return {
+    act_int,
+    zm_sate: recruiting && act_int !== 3 && act_int !== 4 ? 2 : 1,
+    djs: recruiting ? Math.max(0, Math.ceil((zmEnd - now) / 1000)) : 0,
+    startsAt,
+  }
+}
+
+/** Great-circle distance in metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6_378_137 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** "lat,lng" read as numbers; undefined when it is not a point. */
+export function readPoint(text: unknown): { lat: number; lng: number } | undefined {
+  const [a, b] = String(text ?? '').split(',')
+  const lat = Number(a)
+  const lng = Number(b)
+  if (!a?.trim() || !b?.trim() || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined
+  return { lat, lng }
+}
+
+function offsetPoint(dNorthM: number, dEastM: number): string {
+  const lat = CITY_CENTRE.lat + dNorthM / 111_320
+  const lng = CITY_CENTRE.lng + dEastM / (111_320 * Math.cos((CITY_CENTRE.lat * Math.PI) / 180))
+  return `${lat.toFixed(6)},${lng.toFixed(6)}`
+}
+
+const ORGANISATIONS: Organisation[] = [
+  {
+    id: 1,
+    uid: 2,
+    org_name: 'Kirrow青年志愿者协会',
+    org_fuze_name: '陈浩然',
+    org_fuze_tel: '13800000002',
+    region_text: areaLabel(101, 10102),
+  },
+]
+
+const RANGE_LABEL: Record<string, string> = { '1': '可签到/签退', '2': '只能签到', '3': '只能签退' }
+
+function place(
+  id: number,
+  dNorth: number,
+  dEast: number,
+  range: string,
+  address: string,
+  type = '1',
+): SignPlace {
+  return {
+    id,
+    type,
+    range,
+    range_adr: `${range}-${RANGE_LABEL[type]}`,
+    latlng: offsetPoint(dNorth, dEast),
+    latlng_address: address,
+  }
+}
+
+function seedActivities(): Activity[] {
+  const base = {
+    org_id: 1,
+    city_id: 101,
+    school_id: '',
+    ensure: '',
+    ensure_ids: '',
+    is_shz: 0,
+    status: 1,
+    addtime: dayFromToday(-10),
+  }
+  return [
+    {
+      ...base,
+      id: 1,
+      class_id: 1,
+      title: '青禾社区敬老院陪伴服务',
+      img: imagePath('actimg1.png'),
+      gl_truename: '陈浩然',
+      gl_tel: '13800000002',
+      area_id: 10101,
+      pca_adr: areaLabel(101, 10101),
+      address: 'Kirrow市青禾区青禾路88号青禾敬老院',
+      recruit: 20,
+      info: '陪伴敬老院的老人聊天、读报、做手工，协助护理员开展午间活动。请着装整洁，提前十分钟到达。',
+      zmRange: [dayFromToday(-3), dayFromToday(5)],
+      hdRange: [dayFromToday(7), dayFromToday(7)],
+      hdTimes: ['09:00', '11:30'],
+      sign_list: [place(1, 600, -400, '500', 'Kirrow市青禾区青禾路88号青禾敬老院')],
+      ensure: '午餐,饮用水',
+      ensure_ids: '1,3',
+    },
+    {
+      ...base,
+      id: 2,
+      class_id: 2,
+      title: '南湖湿地垃圾清捡行动',
+      img: imagePath('actimg2.png'),
+      gl_truename: '周若溪',
+      gl_tel: '13912345678',
+      area_id: 10104,
+      pca_adr: areaLabel(101, 10104),
+      address: 'Kirrow市南湖区南湖西路15号南湖湿地公园东门',
+      recruit: 30,
+      info: '沿湿地步道清捡垃圾并分类投放，向游客宣传湿地保护。主办方提供手套、夹子和垃圾袋。',
+      zmRange: [dayFromToday(-12), dayFromToday(-3)],
+      hdRange: [dayFromToday(-1), dayFromToday(1)],
+      hdTimes: ['00:00', '23:59'],
+      sign_list: [
+        place(1, 0, 0, '1000', 'Kirrow市南湖区南湖湿地公园东门'),
+        place(2, -1500, 900, '300', 'Kirrow市南湖区湿地公园南门', '3'),
+      ],
+      ensure: '饮用水,保险',
+      ensure_ids: '3,4',
+    },
+    {
+      ...base,
+      id: 3,
+      class_id: 3,
+      title: '北岭街社区图书角整理',
+      img: imagePath('actimg3.png'),
+      gl_truename: '陈浩然',
+      gl_tel: '13800000002',
+      area_id: 10103,
+      pca_adr: areaLabel(101, 10103),
+      address: 'Kirrow市北岭区北岭街36号社区活动中心',
+      recruit: 8,
+      info: '整理社区图书角的图书，登记借阅信息，为小朋友讲绘本故事。',
+      zmRange: [dayFromToday(-30), dayFromToday(-22)],
+      hdRange: [dayFromToday(-20), dayFromToday(-20)],
+      hdTimes: ['14:00', '17:00'],
+      sign_list: [place(1, 2200, 300, '300', 'Kirrow市北岭区北岭街36号社区活动中心')],
+    },
+    {
+      ...base,
+      id: 4,
+      class_id: 4,
+      title: 'Kirrow国际马拉松赛事服务',
+      img: imagePath('actimg4.png'),
+      gl_truename: '王一鸣',
+      gl_tel: '13698765432',
+      area_id: 10105,
+      pca_adr: areaLabel(101, 10105),
+      address: 'Kirrow市东桥区东桥巷7号体育中心北广场',
+      recruit: 200,
+      info: '赛道补给站服务、终点区引导和物资发放。报名后需参加一次赛前培训。',
+      zmRange: [dayFromToday(3), dayFromToday(20)],
+      hdRange: [dayFromToday(30), dayFromToday(30)],
+      hdTimes: ['06:00', '13:00'],
+      sign_list: [place(1, -300, 2500, '1000', 'Kirrow市东桥区体育中心北广场')],
+      is_shz: 1,
+    },
+    {
+      ...base,
+      id: 5,
+      class_id: 5,
+      title: '西林小学周末课业辅导',
+      img: imagePath('actimg5.png'),
+      gl_truename: '陈浩然',
+      gl_tel: '13800000002',
+      area_id: 10106,
+      pca_adr: areaLabel(101, 10106),
+      address: 'Kirrow市西林区西林大道二段201号西林小学',
+      recruit: 12,
+      info: '周末为留守儿童辅导语文、数学作业，陪伴阅读。需要有耐心，欢迎师范专业的同学参加。',
+      zmRange: [dayFromToday(-5), dayFromToday(10)],
+      hdRange: [dayFromToday(14), dayFromToday(15)],
+      hdTimes: ['09:00', '12:00'],
+      sign_list: [place(1, 900, -2600, '500', 'Kirrow市西林区西林小学')],
+      is_shz: 1,
+    },
+  ]
+}
+
+function seedEnrolments(): Enrolment[] {
+  const rnd = seededRandom(61)
+  const out: Enrolment[] = []
+  let id = 0
+  const add = (act_id: number, uid: number, truename: string, status: number, signs: Signing[] = []) =>
+    out.push({
+      id: ++id,
+      act_id,
+      uid,
+      truename,
+      avatar: imagePath('avatar.png'),
+      status,
+      addtime: dayFromToday(-4),
+      signs,
+    })
+  // Others who enrolled, for the strips and the review counts.
+  for (let i = 0; i < 6; i++) add(1, 101 + i, personName(rnd), 1)
+  for (let i = 0; i < 3; i++) add(5, 111 + i, personName(rnd), 0)
+  add(5, 114, personName(rnd), 1)
+  add(2, 121, personName(rnd), 1)
+  // The demo volunteer (林晓雯): in the wetland clean-up now, and done with the book corner.
+  add(2, 1, '林晓雯', 1)
+  const past = momentOf(dayFromToday(-20), '14:05')
+  add(3, 1, '林晓雯', 1, [
+    { type: 1, at: past, latlng: offsetPoint(2200, 300), place: 1 },
+    { type: 2, at: past + 3 * 3_600_000, latlng: offsetPoint(2200, 300), place: 1 },
+  ])
+  return out
+}
+
+let acts: Activity[] = []
+let enrols: Enrolment[] = []
+
+export function resetActivities(): void {
+  acts = seedActivities()
+  enrols = seedEnrolments()
+}
+resetActivities()
+
+export function activityCategories(): ActivityCategory[] {
+  return ACTIVITY_CATEGORIES.map((c) => ({ ...c }))
+}
+
+export function organisationOf(uid: number | string): Organisation | undefined {
+  return ORGANISATIONS.find((o) => o.uid === Number(uid))
+}
+
+export function organisation(id: number): Organisation | undefined {
+  return ORGANISATIONS.find((o) => o.id === id)
+}
+
+export const activities = {
+  get(id: unknown): Activity | undefined {
+    return acts.find((a) => a.id === Number(id))
+  },
+  /** Every published activity, newest first. */
+  published(): Activity[] {
+    return acts.filter((a) => a.status === 1).sort((a, b) => b.id - a.id)
+  },
+  ofOrganisation(orgId: number): Activity[] {
+    return acts.filter((a) => a.org_id === orgId).sort((a, b) => b.id - a.id)
+  },
+  create(fields: Omit<Activity, 'id'>): Activity {
+    const act: Activity = { ...fields, id: Math.max(0, ...acts.map((a) => a.id)) + 1 }
+    acts.push(act)
+    return act
+  },
+  /** Enrolments of an activity that still count (waiting or passed). */
+  enrolled(actId: number): Enrolment[] {
+    return enrols.filter((e) => e.act_id === actId && e.status !== 2)
+  },
+  enrolmentOf(actId: number, uid: number | string): Enrolment | undefined {
+    return enrols.find((e) => e.act_id === actId && e.uid === Number(uid) && e.status !== 2)
+  },
+  enrol(actId: number, uid: number, truename: string, avatar: string, status: number): Enrolment {
+    const e: Enrolment = {
+      id: Math.max(0, ...enrols.map((x) => x.id)) + 1,
+      act_id: actId,
+      uid,
+      truename,
+      avatar,
+      status,
+      addtime: dayFromToday(0),
+      signs: [],
+    }
+    enrols.push(e)
+    return e
+  },
+  cancel(enrolment: Enrolment): void {
+    enrols = enrols.filter((e) => e !== enrolment)
+  },
+}
