@@ -70,6 +70,19 @@ export {
   type SiteSettings,
 } from './forced-update'
 export {
+  SMS_END_KEY,
+  SMS_WAIT_SECONDS,
+  SmsPurposeCode,
+  PhoneUniqueMode,
+  PASSWORD_RULE_TEXT,
+  passwordRule,
+  useSmsCountdown,
+  useSmsCodeRequest,
+  usePhoneChangeCountdown,
+  type SmsCountdown,
+} from './sms'
+export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
+export {
   openServerLink,
   openBanner,
   webAddress,

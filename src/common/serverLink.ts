@@ -1,9 +1,11 @@
 import { AppSettings } from '../app/settings'
-import { isKnownPage, isTabPage, navigateTo, parsePageUrl, switchTab } from '../runtime'
-import { llog } from './request'
+import { openServerLink, WEB_PAGE } from './links'
 
-/** The in-app web page that shows an outside address full screen. */
-export const WEB_PAGE = 'pages/index/url'
+/*
+ * Server-chosen destinations: `openServerLink` (links.ts) is the one checker of page paths and
+ * web addresses; here are the banner opener and the web page's address rules built on it.
+ */
+export { openServerLink, WEB_PAGE }
 
 /** A banner (or advert) as the server sends it: `type` 0 names a web address, else a page path. */
 export interface ServerBanner {
@@ -55,34 +57,10 @@ export function webViewAddress(url: unknown, uid?: unknown): string {
 }
 
 /**
- * Opens a destination the server chose. A page path opens only when it names a page of the
- * page list (a tab page by switching to it); an http(s) address opens in the in-app web page.
- * Anything else opens nothing and is logged. Answers whether something was opened.
- */
-export function openServerLink(link: unknown): boolean {
-  const text = typeof link === 'string' ? link.trim() : ''
-  if (webAddress(text)) {
-    void navigateTo(webPageUrl(text))
-    return true
-  }
-  // A page path has no scheme; "javascript:", "data:" and the like never name a page.
-  if (text && !/^[a-z][a-z0-9+.-]*:/i.test(text)) {
-    const { path } = parsePageUrl(text)
-    if (isKnownPage(path)) {
-      if (isTabPage(path)) void switchTab(path)
-      else void navigateTo(text.replace(/^\/+/, ''))
-      return true
-    }
-  }
-  llog('server link not opened', link)
-  return false
-}
-
-/**
  * Opens a banner of the home tab or the volunteer home. Its `type` says whether `link` is a
  * web address (0) or a page path; both kinds go through the checks of `openServerLink`, which
  * tells them apart by their form, so a banner opens only what those checks allow.
  */
 export function openBanner(banner: ServerBanner | null | undefined): boolean {
-  return openServerLink(banner?.link)
+  return openServerLink(typeof banner?.link === 'string' ? banner.link : '')
 }

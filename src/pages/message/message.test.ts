@@ -100,7 +100,11 @@ describe('messages tab', () => {
           read = true
           return {
             code: 0,
-            info: { name: '报名审核通过', content: '<p>请准时签到</p>', addtime: '2026-12-24 09:30' },
+            info: {
+              name: '报名审核通过',
+              content: '<p>请准时签到</p><img src=x onerror="alert(1)"><script>alert(2)</script>',
+              addtime: '2026-12-24 09:30',
+            },
           }
         })
       },
@@ -110,6 +114,8 @@ describe('messages tab', () => {
     expect(app.fake.requestsTo(DETAIL)[0]!.fields.id).toBe('7')
     expect(app.text()).toContain('报名审核通过')
     expect(app.text()).toContain('请准时签到')
+    expect(app.pageEl().innerHTML).not.toContain('onerror')
+    expect(app.pageEl().querySelector('script')).toBeNull()
 
     await navigateBack()
     await app.flush()
