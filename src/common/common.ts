@@ -78,6 +78,6 @@ export {
   passwordRule,
   useSmsCountdown,
   useSmsCodeRequest,
-  usePhoneChangeCountdown,
+  usePhoneChangeCode,
   type SmsCountdown,
 } from './sms'
