@@ -78,7 +78,7 @@ export {
   passwordRule,
   useSmsCountdown,
   useSmsCodeRequest,
-  usePhoneChangeCountdown,
+  usePhoneChangeCode,
   type SmsCountdown,
 } from './sms'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
