@@ -69,3 +69,4 @@ export {
   type ForcedUpdateGate,
   type SiteSettings,
 } from './forced-update'
+export { newestWins, type NewestWins } from './newest'
