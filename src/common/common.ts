@@ -70,3 +70,16 @@ export {
   type SiteSettings,
 } from './forced-update'
 export { newestWins, type NewestWins } from './newest'
+export {
+  SMS_END_KEY,
+  SMS_WAIT_SECONDS,
+  SmsPurposeCode,
+  PhoneUniqueMode,
+  PASSWORD_RULE_TEXT,
+  passwordRule,
+  useSmsCountdown,
+  useSmsCodeRequest,
+  usePhoneChangeCountdown,
+  type SmsCountdown,
+} from './sms'
+export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
