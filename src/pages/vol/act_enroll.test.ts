@@ -36,7 +36,9 @@ function answer(detail: Rec = {}, sign: Rec = {}, set: Rec = {}) {
       org_name: 'Kirrow青年志愿者协会',
       gl_truename: '陈浩然',
       gl_tel: '13800000002',
-      sign_list: [{ id: 1, latlng: '30.5728,104.0668', latlng_address: '青禾敬老院', range: '500', type: '1' }],
+      sign_list: [
+        { id: 1, latlng: '30.5728,104.0668', latlng_address: '青禾敬老院', range: '500', type: '1' },
+      ],
       info: '陪伴老人聊天读报。',
       enroll_find: '',
       is_zyz: 1,
@@ -121,7 +123,7 @@ describe('activity page: loading', () => {
     [0, null],
     [4, '370px'],
     [6, '444px'],
-  ])('with %i volunteers enrolled the strip is %s wide', async (count, width) => {
+  ])('with %i volunteers enrolled the strip is %s wide (null: none)', async (count, width) => {
     const app = await open({ recruit_ybm: count })
     const strip = app.find('[data-testid="act-strip"]')
     expect(strip ? strip.style.width : null).toBe(width)
@@ -155,11 +157,51 @@ describe('activity page: the bottom bar', () => {
     ['not recruiting', true, { zm_sate: 1 }, {}, '立即报名', '#d5d5d6', true],
     ['enrolled, ended', true, { act_int: 4, enroll_find: { id: 3 } }, {}, '取消报名', '#7ac575', true],
     ['in progress, not enrolled', true, { act_int: 3 }, {}, '立即报名', '#d5d5d6', true],
-    ['sign-in not now', true, { act_int: '3', enroll_find: 1 }, { sign_sate: 1, sign_type: 1 }, '签 到', '#d6d6d6', false],
-    ['sign-out not now', true, { act_int: 3, enroll_find: 1 }, { sign_sate: 1, sign_type: 2 }, '签 退', '#d6d6d6', false],
-    ['sign-in now', true, { act_int: 3, enroll_find: 1 }, { sign_sate: '2', sign_type: 1 }, '签 到', '#69808e', false],
-    ['sign-out now', true, { act_int: 3, enroll_find: 1 }, { sign_sate: 2, sign_type: 2 }, '签 退', 'red', false],
-    ['completed', true, { act_int: 3, enroll_find: 1 }, { is_wc: 2, sign_sate: 2, sign_type: 1 }, '签到完成', '#d6d6d6', false],
+    [
+      'sign-in not now',
+      true,
+      { act_int: '3', enroll_find: 1 },
+      { sign_sate: 1, sign_type: 1 },
+      '签 到',
+      '#d6d6d6',
+      false,
+    ],
+    [
+      'sign-out not now',
+      true,
+      { act_int: 3, enroll_find: 1 },
+      { sign_sate: 1, sign_type: 2 },
+      '签 退',
+      '#d6d6d6',
+      false,
+    ],
+    [
+      'sign-in now',
+      true,
+      { act_int: 3, enroll_find: 1 },
+      { sign_sate: '2', sign_type: 1 },
+      '签 到',
+      '#69808e',
+      false,
+    ],
+    [
+      'sign-out now',
+      true,
+      { act_int: 3, enroll_find: 1 },
+      { sign_sate: 2, sign_type: 2 },
+      '签 退',
+      'red',
+      false,
+    ],
+    [
+      'completed',
+      true,
+      { act_int: 3, enroll_find: 1 },
+      { is_wc: 2, sign_sate: 2, sign_type: 1 },
+      '签到完成',
+      '#d6d6d6',
+      false,
+    ],
     ['odd sign state', true, { act_int: 3, enroll_find: 1 }, { is_wc: 1, sign_sate: 3 }, null, null, false],
   ])('%s', async (_name, logged, detail, sign, text, colour, share) => {
     const app = await open(detail, sign, { logged })
@@ -170,7 +212,10 @@ describe('activity page: the bottom bar', () => {
   })
 
   it('shows the greyed enrol button without "分享" before the first answer, and "分享" only when offered', async () => {
-    const app = await openPage(PAGE, { storage: { id: 9 }, setup: (f) => f.respond(DETAIL, () => new Promise(() => {})) })
+    const app = await openPage(PAGE, {
+      storage: { id: 9 },
+      setup: (f) => f.respond(DETAIL, () => new Promise(() => {})),
+    })
     expect(mainButton(app)!.textContent!.trim()).toBe('立即报名')
     expect(colourOf(mainButton(app)!)).toBe('#d5d5d6')
     expect(app.find('.act__share')).toBeNull()
@@ -184,7 +229,13 @@ function colourOf(el: HTMLElement): string {
   const bg = el.style.background
   const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(bg)
   if (!rgb) return bg
-  return '#' + rgb.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+  return (
+    '#' +
+    rgb
+      .slice(1)
+      .map((n) => Number(n).toString(16).padStart(2, '0'))
+      .join('')
+  )
 }
 
 describe('activity page: enrolment', () => {
@@ -226,30 +277,33 @@ describe('activity page: enrolment', () => {
   it.each([
     [0, '报名成功'],
     [1, '报名人数已满'],
-  ])('after the confirmation posts the enrolment and reloads 2000 ms later whatever the code (%i)', async (code, text) => {
-    const app = await open({ zm_sate: 2, is_zyz: '1' })
-    app.fake.respond(ENROL, { code, msg: text })
-    await app.tap('我已同意并继续')
-    await app.tap('立即报名')
-    expect(app.fake.rec.modals[0]!.options.content).toBe(
-      '活动开始前的24小时以内, 不能取消报名，是否确认现在报名?',
-    )
-    // A second tap while the dialog and the request are out does nothing.
-    await app.tap('立即报名')
-    expect(app.fake.rec.modals).toHaveLength(1)
-    await confirmTop(app)
-    const [req] = app.fake.requestsTo(ENROL)
-    expect(req!.entries.slice(0, 3)).toEqual([
-      ['id', '7'],
-      ['uid', '9'],
-      ['temp_check', '1'],
-    ])
-    expect(app.fake.lastToast()).toBe(text)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(app.fake.requestsTo(DETAIL)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
-  })
+  ])(
+    'after the confirmation posts the enrolment and reloads 2000 ms later whatever the code (%i)',
+    async (code, text) => {
+      const app = await open({ zm_sate: 2, is_zyz: '1' })
+      app.fake.respond(ENROL, { code, msg: text })
+      await app.tap('我已同意并继续')
+      await app.tap('立即报名')
+      expect(app.fake.rec.modals[0]!.options.content).toBe(
+        '活动开始前的24小时以内, 不能取消报名，是否确认现在报名?',
+      )
+      // A second tap while the dialog and the request are out does nothing.
+      await app.tap('立即报名')
+      expect(app.fake.rec.modals).toHaveLength(1)
+      await confirmTop(app)
+      const [req] = app.fake.requestsTo(ENROL)
+      expect(req!.entries.slice(0, 3)).toEqual([
+        ['id', '7'],
+        ['uid', '9'],
+        ['temp_check', '1'],
+      ])
+      expect(app.fake.lastToast()).toBe(text)
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(app.fake.requestsTo(DETAIL)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
+    },
+  )
 
   it('takes an empty is_zyz as not yet registered', async () => {
     const app = await open({ zm_sate: 2, is_zyz: '' })
@@ -324,15 +378,14 @@ describe('activity page: the recruiting countdown', () => {
     expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
   })
 
-  it.each([
-    [{ zm_sate: 2, djs: 0 }],
-    [{ zm_sate: 1, djs: 5 }],
-    [{ zm_sate: 2, djs: -2 }],
-  ])('starts none for %o', async (d) => {
-    const app = await open(d)
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(app.fake.requestsTo(DETAIL)).toHaveLength(1)
-  })
+  it.each([[{ zm_sate: 2, djs: 0 }], [{ zm_sate: 1, djs: 5 }], [{ zm_sate: 2, djs: -2 }]])(
+    'starts none for %o',
+    async (d) => {
+      const app = await open(d)
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(app.fake.requestsTo(DETAIL)).toHaveLength(1)
+    },
+  )
 
   it('keeps one countdown across answers, counting from the newest answer', async () => {
     const app = await open({ zm_sate: 2, djs: 10, enroll_find: { id: 3 } })
@@ -381,7 +434,10 @@ describe('activity page: signing by position', () => {
   }
 
   async function openSigning(sign: Rec = {}) {
-    const app = await open({ act_int: 3, enroll_find: { id: 2 } }, { sign_sate: 2, sign_type: 1, id: 55, type: 1, ...sign })
+    const app = await open(
+      { act_int: 3, enroll_find: { id: 2 } },
+      { sign_sate: 2, sign_type: 1, id: 55, type: 1, ...sign },
+    )
     app.fake.respond(SIGN, signServer)
     return app
   }
