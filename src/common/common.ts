@@ -83,3 +83,13 @@ export {
   type SmsCountdown,
 } from './sms'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
+export {
+  openServerLink,
+  openBanner,
+  webAddress,
+  webPageUrl,
+  webViewAddress,
+  isMainServerAddress,
+  WEB_PAGE,
+  type ServerBanner,
+} from './serverLink'
