@@ -91,6 +91,16 @@ describe('the practice posting page', () => {
     expect(barText(app)).toBe(expected)
   })
 
+  it('shows the description sanitised', async () => {
+    const app = await open({
+      content: '<p>岗位要求</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    })
+    const html = app.find('[data-testid="rich-html"]')!
+    expect(html.textContent).toContain('岗位要求')
+    expect(html.querySelector('script')).toBeNull()
+    expect(html.querySelector('img')!.hasAttribute('onerror')).toBe(false)
+  })
+
   it('shows no bar and no card after a failed first load', async () => {
     const app = await openPage('pages/zhiwei/zhiwei2?id=9', {
       setup: (fake) => fake.respond(DETAIL, { code: 1, msg: '岗位不存在或已下架' }),
