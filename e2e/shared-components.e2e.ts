@@ -21,7 +21,9 @@ async function topmostAt(page: Page, target: Locator): Promise<string> {
 
 test('title bar: fixed on top, long title cut with an ellipsis, the arrow goes back', async ({ page }) => {
   await page.goto(PAGE)
-  const title = page.locator('.top-title__title')
+  // The home tab stays alive beneath the test page; look at the page on top only.
+  const shown = page.locator('[data-page="testpages/shared_components"]')
+  const title = shown.locator('.top-title__title')
   await expect(title).toBeVisible()
   const cut = await title.evaluate((el) => ({
     width: el.getBoundingClientRect().width,
@@ -29,13 +31,13 @@ test('title bar: fixed on top, long title cut with an ellipsis, the arrow goes b
     ellipsis: getComputedStyle(el).textOverflow,
   }))
   expect(cut).toMatchObject({ width: 200, overflowing: true, ellipsis: 'ellipsis' })
-  await expect(page.locator('.top-title__bar')).toHaveCSS('background-color', 'rgb(15, 175, 249)')
+  await expect(shown.locator('.top-title__bar')).toHaveCSS('background-color', 'rgb(15, 175, 249)')
 
   // The page scrolls beneath the bar; the bar stays where it is.
   await page.locator('[data-page="testpages/shared_components"]').evaluate((el) => el.scrollTo(0, 600))
-  expect((await page.locator('.top-title__bar').boundingBox())!.y).toBe(0)
+  expect((await shown.locator('.top-title__bar').boundingBox())!.y).toBe(0)
 
-  await page.locator('[data-testid="top-title-back"]').click()
+  await shown.locator('[data-testid="top-title-back"]').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index3$/)
 })
 
