@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/support/setup.ts'],
     restoreMocks: true,
+    // Vant's components import their styles; letting Vite load it makes those imports work in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 })

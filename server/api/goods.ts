@@ -62,12 +62,24 @@ const BANNERS = [
 ]
 
 function describe(name: string, lines: string[]): string {
-  return [`<p><strong>${name}</strong></p>`, ...lines.map((l) => `<p>${l}</p>`), '<p>兑换后7个工作日内发货，仅限Kirrow市内配送。</p>'].join('')
+  return [
+    `<p><strong>${name}</strong></p>`,
+    ...lines.map((l) => `<p>${l}</p>`),
+    '<p>兑换后7个工作日内发货，仅限Kirrow市内配送。</p>',
+  ].join('')
 }
 
 function seedGoods(): Goods[] {
   const rows: [number, string, string, number, number, boolean, string[]][] = [
-    [4, 'Kirrow青年志愿者保温杯', 'goods_cup.png', 200, 35, true, ['304不锈钢内胆，容量450ml。', '杯身印有Kirrow青年志愿者标识。']],
+    [
+      4,
+      'Kirrow青年志愿者保温杯',
+      'goods_cup.png',
+      200,
+      35,
+      true,
+      ['304不锈钢内胆，容量450ml。', '杯身印有Kirrow青年志愿者标识。'],
+    ],
     [4, 'Kirrow青年帆布包', 'goods_bag.png', 120, 50, true, ['加厚帆布，可装下A4文件。']],
     [2, '志愿者纪念笔记本', 'goods_notebook.png', 60, 80, true, ['A5尺寸，内页120张。']],
     [1, '折叠晴雨伞', 'goods_umbrella.png', 150, 20, true, ['三折设计，防紫外线涂层。']],
@@ -113,8 +125,28 @@ function seedOrders(): Order[] {
   const bag = goods[1]!
   const book = goods[2]!
   return [
-    { ...base, id: 1, order_sn: 'JF202405110930128841', goods_id: bag.id, goods_pic: bag.pic, goods_name: bag.name, price: bag.price, paidAt: now - 12 * day, shippedAt: now - 11 * day },
-    { ...base, id: 2, order_sn: 'JF202405210815465120', goods_id: book.id, goods_pic: book.pic, goods_name: book.name, price: book.price, paidAt: now - 6 * day, shippedAt: now - 5 * day },
+    {
+      ...base,
+      id: 1,
+      order_sn: 'JF202405110930128841',
+      goods_id: bag.id,
+      goods_pic: bag.pic,
+      goods_name: bag.name,
+      price: bag.price,
+      paidAt: now - 12 * day,
+      shippedAt: now - 11 * day,
+    },
+    {
+      ...base,
+      id: 2,
+      order_sn: 'JF202405210815465120',
+      goods_id: book.id,
+      goods_pic: book.pic,
+      goods_name: book.name,
+      price: book.price,
+      paidAt: now - 6 * day,
+      shippedAt: now - 5 * day,
+    },
   ]
 }
 
@@ -210,7 +242,9 @@ export const routes = defineRoutes({
     handle({ fields }) {
       const g = goods.find((x) => x.id === Number(fields.id))
       if (!g) return fail('商品不存在')
-      return ok('获取成功', { datal: { this_info: { ...goodsCard(g), pics: [...g.pics], content: g.content } } })
+      return ok('获取成功', {
+        datal: { this_info: { ...goodsCard(g), pics: [...g.pics], content: g.content } },
+      })
     },
   },
 
@@ -234,7 +268,8 @@ export const routes = defineRoutes({
       const p = pending.get(f.order_sn ?? '')
       if (!p || p.uid !== uid) return fail('订单不存在')
       if (p.paid) return fail('该订单已支付，请勿重复提交')
-      if (String(p.goods_id) !== String(f.goods_id ?? '') || p.addtime !== f.addtime) return fail('订单信息有误')
+      if (String(p.goods_id) !== String(f.goods_id ?? '') || p.addtime !== f.addtime)
+        return fail('订单信息有误')
       const truename = (f.truename ?? '').trim()
       const tel = (f.tel ?? '').trim()
       const address = (f.address ?? '').trim()

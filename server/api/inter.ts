@@ -70,7 +70,9 @@ export const routes = defineRoutes({
       const full = day === CYCLE_DAYS
       const amount = DAILY_POINTS + (full ? CYCLE_BONUS : 0)
       points.credit(uid, amount, full ? `连续签到${CYCLE_DAYS}天奖励` : '每日签到')
-      return answer(full ? `签到成功，连续签到${CYCLE_DAYS}天，获得${amount}积分` : `签到成功，获得${amount}积分`)
+      return answer(
+        full ? `签到成功，连续签到${CYCLE_DAYS}天，获得${amount}积分` : `签到成功，获得${amount}积分`,
+      )
     },
   },
 
@@ -84,4 +86,3 @@ export const routes = defineRoutes({
     },
   },
 })
-

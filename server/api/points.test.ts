@@ -70,17 +70,25 @@ describe('points mall', () => {
     const before = await balance()
     const first = await order(2)
     expect((await call('goods/inter_order_pay', first)).code).toBe(0)
-    expect(await call('goods/inter_order_pay', first)).toMatchObject({ code: 1, msg: '该订单已支付，请勿重复提交' })
+    expect(await call('goods/inter_order_pay', first)).toMatchObject({
+      code: 1,
+      msg: '该订单已支付，请勿重复提交',
+    })
     const blank = { ...(await order(2)), truename: '  ' }
     expect(await call('goods/inter_order_pay', blank)).toMatchObject({ code: 1, msg: '请填写收货信息' })
     // The earphones cost more than what is left.
-    expect(await call('goods/inter_order_pay', await order(12))).toMatchObject({ code: 1, msg: '您的积分不足' })
+    expect(await call('goods/inter_order_pay', await order(12))).toMatchObject({
+      code: 1,
+      msg: '您的积分不足',
+    })
     expect(await balance()).toBe(before - 120)
   })
 
-  it('keeps one user out of another user\'s orders', async () => {
+  it("keeps one user out of another user's orders", async () => {
     const paid = await call('goods/inter_order_pay', await order(3))
-    const other = String((await call('login/login', { username: '13800000002', password: 'tevanu123' }, '')).uid)
+    const other = String(
+      (await call('login/login', { username: '13800000002', password: 'tevanu123' }, '')).uid,
+    )
     expect((await call('goods/inter_order_info', { oid: paid.datal.oid }, other)).code).toBe(1)
   })
 
@@ -91,7 +99,10 @@ describe('points mall', () => {
     expect((await call('goods/goods_list', { keywords: '', page: 3, cid: 0 })).datal.list).toHaveLength(2)
     expect((await call('goods/goods_list', { keywords: '', page: 4, cid: 0 })).datal.list).toEqual([])
     const cups = await call('goods/goods_list', { keywords: '杯', page: 1, cid: 0 })
-    expect(cups.datal.list.map((g: { name: string }) => g.name)).toEqual(['Kirrow青年志愿者保温杯', '陶瓷马克杯'])
+    expect(cups.datal.list.map((g: { name: string }) => g.name)).toEqual([
+      'Kirrow青年志愿者保温杯',
+      '陶瓷马克杯',
+    ])
     const cat = await call('goods/goods_list', { keywords: '', page: 1, cid: 4 })
     expect(cat.datal.this_class.name).toBe('志愿周边')
   })
