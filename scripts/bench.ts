@@ -8,7 +8,7 @@
 // and timed from navigation start to the mark 'tevanu:entry-painted' (first contentful paint
 // when the mark does not come within 10 s). Sizes are the gzip -9 bytes of the JS and CSS that
 // index.html loads before anything else.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { chromium, devices, type Browser } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { build } from 'vite'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -31,19 +32,6 @@ function option(name: string): string | undefined {
 
 const RUNS = Number(option('--runs') ?? 5)
 const givenAppDist = option('--app-dist')
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not installed under this name
-    }
-  }
-  throw new Error('No chromium on PATH (chromium, chromium-browser, google-chrome-stable); set CHROMIUM_PATH')
-}
 
 function buildApp(): string {
   const env: NodeJS.ProcessEnv = { ...process.env, TEVANU_OUT_DIR: 'dist' }
@@ -238,13 +226,7 @@ const servers = {
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
+  args: CHROMIUM_ARGS,
 })
 
 const paints: Record<'app' | 'blank', Paint[]> = { app: [], blank: [] }

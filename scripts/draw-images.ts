@@ -11,34 +11,23 @@
  * Uses the system's chromium (CHROMIUM_PATH or `chromium` on PATH). Chinese text
  * needs a CJK font installed (Debian: fonts-wqy-microhei or fonts-noto-cjk).
  */
-import { accessSync, constants, mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 /** Each source folder of SVG drawings and the folder its pictures go to. */
 const FOLDERS: { src: string; out: string }[] = [
   { src: path.join(ROOT, 'server', 'images-src'), out: path.join(ROOT, 'server', 'public', 'imagexcx') },
   { src: path.join(ROOT, 'src', 'static', 'images-src'), out: path.join(ROOT, 'public', 'static', 'images') },
+  // The server's older pictures, under /img/ (and /public/img/) of its base URL.
+  ...['static/icon', 'wap'].map((dir) => ({
+    src: path.join(ROOT, 'server', 'images-src', 'img', dir),
+    out: path.join(ROOT, 'server', 'public', 'img', dir),
+  })),
 ]
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 function svgSize(svg: string, file: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
@@ -61,12 +50,7 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

@@ -69,3 +69,27 @@ export {
   type ForcedUpdateGate,
   type SiteSettings,
 } from './forced-update'
+export { newestWins, type NewestWins } from './newest'
+export {
+  SMS_END_KEY,
+  SMS_WAIT_SECONDS,
+  SmsPurposeCode,
+  PhoneUniqueMode,
+  PASSWORD_RULE_TEXT,
+  passwordRule,
+  useSmsCountdown,
+  useSmsCodeRequest,
+  usePhoneChangeCode,
+  type SmsCountdown,
+} from './sms'
+export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
+export {
+  openServerLink,
+  openBanner,
+  webAddress,
+  webPageUrl,
+  webViewAddress,
+  isMainServerAddress,
+  WEB_PAGE,
+  type ServerBanner,
+} from './serverLink'

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+/* eslint-disable vue/one-component-per-file -- two stand-in tab pages */
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'

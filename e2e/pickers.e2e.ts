@@ -1,0 +1,161 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support'
+
+// The calendar and the pickers, drawn and driven in the browser on the test page.
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/#/testpages/pickers')
+  await expect(page.locator('.sw-calendar')).toBeVisible()
+}
+
+/** Taps a wheel entry the way a finger's tap does on the wheel (the entry may be scrolled out of view). */
+async function pickOption(column: Locator, text: string): Promise<void> {
+  await column
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    .dispatchEvent('click')
+}
+
+test('the calendar draws square day cells and switches months', async ({ page }) => {
+  await open(page)
+  const now = new Date()
+  const title = page.locator('.sw-calendar__title')
+  await expect(title).toHaveText(`${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`)
+  const cell = page.locator('.sw-calendar__day').first()
+  const box = (await cell.boundingBox())!
+  expect(Math.round(box.width)).toBe(Math.round(box.height))
+  const heading = (await page.locator('.sw-calendar__week span').first().boundingBox())!
+  expect(Math.round(box.width)).toBe(Math.round(heading.width))
+  await expect(page.locator('.sw-calendar__day--today')).toHaveText(String(now.getDate()))
+
+  await page.getByRole('button', { name: '下个月' }).click()
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1)
+  const last = new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate()
+  const day = Math.min(now.getDate(), last)
+  await expect(title).toHaveText(`${next.getFullYear()}年${pad(next.getMonth() + 1)}月${pad(day)}日`)
+  await expect(page.getByTestId('tapped')).toHaveText(
+    `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(day)} next`,
+  )
+  await expect(page.locator('.sw-calendar__day--disabled')).toHaveCount(day - 1)
+})
+
+test('the date range refuses past days and hands back the chosen range', async ({ page }) => {
+  await open(page)
+  await expect(page.locator('.date-range')).toContainText('开始日期')
+  await page.locator('.date-range').click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  const today = new Date()
+  const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3)
+  // The first month (today's) is drawn without a month title of its own.
+  const monthOf = (d: Date) =>
+    d.getMonth() === today.getMonth()
+      ? calendar.locator('.van-calendar__month').first()
+      : calendar.locator('.van-calendar__month').filter({
+          has: page.locator('.van-calendar__month-title', {
+            hasText: `${d.getFullYear()}年${d.getMonth() + 1}月`,
+          }),
+        })
+  // The first shown month starts at today: no earlier day can be chosen.
+  const first = monthOf(today)
+  const earlier = first.locator('.van-calendar__day--disabled')
+  expect(await earlier.count()).toBe(today.getDate() - 1)
+  await first
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', {
+      hasText: new RegExp(`^${today.getDate()}`),
+    })
+    .first()
+    .click()
+  await monthOf(later)
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', {
+      hasText: new RegExp(`^${later.getDate()}`),
+    })
+    .first()
+    .click()
+  await calendar.locator('.van-calendar__confirm').click()
+  await expect(page.getByTestId('range')).toHaveText(`${dayText(today)}|${dayText(later)}`)
+  await expect(page.locator('.date-range')).toHaveText(`${dayText(today)}-${dayText(later)}`)
+})
+
+test('the time overlay shows two wheels and confirms 08:30', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: '选择时间' }).click()
+  const box = page.locator('.ch-datetime__box')
+  await expect(box).toBeVisible()
+  await expect(box.locator('.van-picker-column')).toHaveCount(2)
+  await expect(box.locator('.ch-datetime__colon')).toHaveText(':')
+  await pickOption(box.locator('[data-wheel="h"] .van-picker-column'), '08')
+  await pickOption(box.locator('[data-wheel="m"] .van-picker-column'), '30')
+  await expect(box.locator('.ch-datetime__value')).toHaveText('08:30')
+  await box.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('time')).toHaveText('08:30')
+  await expect(box).toBeHidden()
+})
+
+test('the template sheet lists, marks and hands back a choice', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: '模板', exact: true }).click()
+  const sheet = page.locator('.jp-select')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.jp-select__title')).toHaveText('模板列表')
+  const text = sheet.locator('.jp-select__text').first()
+  // Long names stay on one line, cut short.
+  const style = await text.evaluate((el) => [
+    getComputedStyle(el).whiteSpace,
+    el.scrollWidth > el.clientWidth,
+  ])
+  expect(style).toEqual(['nowrap', true])
+  await sheet.getByRole('option').nth(1).click()
+  await expect(page.getByTestId('template')).toHaveText('2')
+  await expect(sheet).toBeHidden()
+  await page.getByRole('button', { name: '模板', exact: true }).click()
+  await expect(sheet.getByRole('option').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await page
+    .locator('.van-overlay')
+    .last()
+    .click({ position: { x: 10, y: 10 } })
+  await expect(sheet).toBeHidden()
+})
+
+test('the region picker links its columns and hands back the choice', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: '选择地区' }).click()
+  const picker = page.locator('.cascade-picker').first()
+  await expect(picker).toBeVisible()
+  const cols = picker.locator('.van-picker-column')
+  await expect(cols).toHaveCount(2)
+  await expect(cols.nth(1)).toContainText('东湖区')
+  await pickOption(cols.nth(0), '白石市')
+  await expect(cols.nth(1)).toContainText('南桥区')
+  await pickOption(cols.nth(1), '北塘区')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('region')).toHaveText('label3:白石市-北塘区=2,22|2,22')
+  // It opens again at the bound value.
+  await page.getByRole('button', { name: '选择地区' }).click()
+  await expect(cols.nth(1).locator('.van-picker-column__item--selected')).toHaveText('北塘区')
+})
+
+test('the salary picker gives the bounds in thousands', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: '期望薪资' }).click()
+  const picker = page.locator('.cascade-picker').filter({ visible: true })
+  const cols = picker.locator('.van-picker-column')
+  await pickOption(cols.nth(0), '3k')
+  await expect(cols.nth(1).locator('.van-picker-column__item--selected')).toHaveText('4k')
+  await pickOption(cols.nth(1), '8k')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('salary')).toHaveText('3k-8k=3000,8000')
+})
+
+test('the month picker opens at the field and hands back the month', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: '出生年月' }).click()
+  const picker = page.locator('.month-picker')
+  await expect(picker.locator('.van-picker-column__item--selected').first()).toHaveText('2000年')
+  await pickOption(picker.locator('.van-picker-column').nth(0), '1998年')
+  await pickOption(picker.locator('.van-picker-column').nth(1), '11月')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('month')).toHaveText('1998-11')
+})

@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import { form, signed } from '../testing.ts'
+import { DEMO_SMS_CODE } from './accounts.ts'
+
+let app: FastifyInstance
+const token = '4821'
+
+async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api.php/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed(fields, { uid, token })),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+  return res.json() as Record<string, any>
+}
+
+async function login(phone: string, password = 'tevanu123') {
+  return call('login/login', { username: phone, password })
+}
+
+async function record(uid: string | number) {
+  return (await call('user/userinfo_get', {}, uid)).data
+}
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__demo/reset' })
+})
+
+describe('registration and reset', () => {
+  it('registers a new number with the demo code, after which it logs in', async () => {
+    const phone = '13912345678'
+    expect(
+      await call('login/register', {
+        username: phone,
+        password: 'abc123',
+        code: DEMO_SMS_CODE,
+        make: '10086',
+      }),
+    ).toMatchObject({ code: 1 })
+    expect(await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).toMatchObject({
+      code: 0,
+    })
+    expect(
+      await call('login/register', { username: phone, password: 'abc123', code: '1234', make: '10086' }),
+    ).toMatchObject({ code: 1, msg: '验证码错误或已失效' })
+    expect(
+      await call('login/register', {
+        username: phone,
+        password: 'abc123',
+        code: DEMO_SMS_CODE,
+        make: '10086',
+      }),
+    ).toMatchObject({ code: 0 })
+    expect(await login(phone, 'abc123')).toMatchObject({ code: 0 })
+    // The code was used up, and the number is taken now.
+    expect(await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).toMatchObject({
+      code: 1,
+      msg: '该手机号已注册，请直接登录',
+    })
+  })
+
+  it.each([
+    [{ phone: '1380000000', make: '10086', phone_unique: 1 }, '请填写正确的手机号'],
+    [{ phone: '13800000001', make: '10086', phone_unique: 1 }, '该手机号已注册，请直接登录'],
+    [{ phone: '13912340000', phone_unique: 2 }, '该手机号未注册'],
+    [{ phone: '13800000001', make: '123456', phone_unique: 2 }, '请先登录'],
+  ])('refuses a code request %o with "%s"', async (fields, text) => {
+    expect(await call('login/api_duan_send', fields)).toMatchObject({ code: 1, msg: text })
+  })
+
+  it('resets a password with a code, ending the old session; the new one logs in', async () => {
+    const phone = '13800000003'
+    const { uid } = await login(phone)
+    expect(await call('login/api_duan_send', { phone, phone_unique: 2 })).toMatchObject({ code: 0 })
+    expect(
+      await call('login/forget_pass', {
+        username: phone,
+        password: 'new1234',
+        phone_unique: 2,
+        code: DEMO_SMS_CODE,
+      }),
+    ).toMatchObject({ code: 0 })
+    expect(await login(phone)).toMatchObject({ code: 1 })
+    expect(await call('user/zhuxiao', {}, uid)).toMatchObject({ code: '-1' })
+    expect(await login(phone, 'new1234')).toMatchObject({ code: 0 })
+  })
+})
+
+describe('the logged-in account', () => {
+  it('saves a profile, which comes back complete with its region', async () => {
+    const { uid } = await login('13800000003')
+    const fields = {
+      avatar: 'http://localhost/uploads/a.png',
+      name: '王子涵',
+      iden_type: 1,
+      idcard: '510101199001011234',
+      lx_tel: '13800000003',
+      chongye_id: 2,
+      school_id: 0,
+      sex: 1,
+      birthday_time: '',
+      vol_sn: '',
+      addtime: '2024-11-20',
+      city_id: 101,
+      area_id: 10103,
+      address: '',
+      techang: '书法',
+      xueli_id: 0,
+      is_wanshan: 1,
+    }
+    expect(await call('user/set_user', fields, uid)).toMatchObject({ code: 0 })
+    expect(await record(uid)).toMatchObject({
+      name: '王子涵',
+      sex: 1,
+      chongye_id: 2,
+      addr: 'Kirrow市-北岭区',
+      addr_arr: [101, 10103],
+      is_wanshan: 1,
+      techang: '书法',
+    })
+    expect(await call('user/set_user', { ...fields, area_id: 99999 }, uid)).toMatchObject({ code: 1 })
+  })
+
+  it('changes the password only with the current one', async () => {
+    const { uid } = await login('13800000001')
+    const change = (password: string) =>
+      call('user/set_user', { uid, password, new_password: 'x', re_password: 'x' }, uid)
+    expect(await change('wrong')).toMatchObject({ code: 1, msg: '原密码错误' })
+    expect(await change('tevanu123')).toMatchObject({ code: 0 })
+    expect(await login('13800000001', 'x')).toMatchObject({ code: 0 })
+  })
+
+  it('binds a new number after the current one was proven; the new number is the login name', async () => {
+    const { uid } = await login('13800000001')
+    const next = '13700001111'
+    await call('login/api_duan_send', { phone: next, code: '', make: '123457', uid }, uid)
+    expect(
+      await call('user/set_username', { username: next, code: DEMO_SMS_CODE, make: '123457', uid }, uid),
+    ).toMatchObject({ code: 1, msg: '请先验证当前手机号' })
+    expect(
+      await call(
+        'login/api_duan_send',
+        { phone: '13800000001', code: '', make: '123456', uid, phone_unique: 2 },
+        uid,
+      ),
+    ).toMatchObject({ code: 0 })
+    expect(
+      await call(
+        'user/check_phone_code',
+        { username: '13800000001', code: DEMO_SMS_CODE, make: '123456' },
+        uid,
+      ),
+    ).toMatchObject({ code: 0 })
+    expect(
+      await call('user/set_username', { username: next, code: DEMO_SMS_CODE, make: '123457', uid }, uid),
+    ).toMatchObject({ code: 0 })
+    expect(await record(uid)).toMatchObject({ username: next, lx_tel: next })
+    expect(await login('13800000001')).toMatchObject({ code: 1 })
+    expect(await login(next)).toMatchObject({ code: 0 })
+  })
+
+  it('deregisters: the account can no longer log in', async () => {
+    const { uid } = await login('13800000003')
+    expect(await call('user/zhuxiao', {}, uid)).toMatchObject({ code: 0 })
+    expect(await login('13800000003')).toMatchObject({ code: 1, msg: '账号或密码错误' })
+  })
+
+  it('takes feedback from a logged-in user and refuses an empty one', async () => {
+    const { uid } = await login('13800000001')
+    expect(await call('user/feedback_add', { info: '  ', tel: '' }, uid)).toMatchObject({ code: 1 })
+    expect(await call('user/feedback_add', { info: '活动签到定位不准', tel: '' }, uid)).toMatchObject({
+      code: 0,
+    })
+    expect(await call('user/feedback_add', { info: 'x', tel: '' })).toMatchObject({
+      code: 1,
+      msg: '请先登录',
+    })
+  })
+
+  it('lists the options and the two-level region tree', async () => {
+    const res = await call('index/basic_list_get', { limit: 1000 })
+    expect(res.code).toBe(0)
+    expect(res.chongye_array[0]).toBe('学生')
+    expect(res.chongye_list[0].id).toBe(1)
+    expect(res.area_all[0].children[0]).toEqual({ label: '青禾区', value: 10101 })
+  })
+})

@@ -1,0 +1,230 @@
+import { defineRoutes, fail, ok } from '../core/route.ts'
+import { areaLabel } from '../core/kirrow.ts'
+import type { UserRecord } from '../core/users.ts'
+
+/**
+ * Accounts: SMS codes, registration, password reset and change, the profile save, the phone
+ * change, deregistration and feedback. No SMS leaves the server: every code it "sends" is
+ * the demo code below.
+ */
+export const DEMO_SMS_CODE = '8888'
+/** How long a sent code may be used, and how long a proven current number stays proven. */
+const CODE_LIFETIME_MS = 10 * 60 * 1000
+
+/** What a code is for, as the app's `make` field says: registration, proving, binding; reset has none. */
+const PURPOSE = { register: '10086', prove: '123456', bind: '123457', reset: '' } as const
+
+let codes = new Map<string, number>()
+/** Users who proved their current number, with the time they did. */
+let proven = new Map<number, number>()
+let feedback: { uid: number; info: string; tel: string; at: string }[] = []
+
+export function reset(): void {
+  codes = new Map()
+  proven = new Map()
+  feedback = []
+}
+
+/** The feedback received since the last reset (for tests and the curious). */
+export function feedbackReceived(): readonly { uid: number; info: string; tel: string; at: string }[] {
+  return feedback
+}
+
+const key = (purpose: string, phone: string) => `${purpose}|${phone}`
+
+function issue(purpose: string, phone: string): void {
+  codes.set(key(purpose, phone), Date.now() + CODE_LIFETIME_MS)
+}
+
+/** True when a code for this purpose went to the phone and is the demo code; it is used up. */
+function redeem(purpose: string, phone: string, code: string): boolean {
+  const k = key(purpose, phone)
+  const until = codes.get(k)
+  if (until === undefined || until < Date.now() || code !== DEMO_SMS_CODE) return false
+  codes.delete(k)
+  return true
+}
+
+const isPhone = (phone: string) => /^1\d{10}$/.test(phone)
+const passwordOk = (pw: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(pw)
+
+/** Fields of the profile forms, with those stored as numbers. */
+const PROFILE_FIELDS = [
+  'avatar',
+  'name',
+  'iden_type',
+  'idcard',
+  'lx_tel',
+  'chongye_id',
+  'school_id',
+  'sex',
+  'birthday_time',
+  'vol_sn',
+  'addtime',
+  'city_id',
+  'area_id',
+  'address',
+  'techang',
+  'xueli_id',
+  'zhuanye',
+  'in_school_time',
+  'out_school_time',
+  'jiaoyujingli',
+  'is_biye',
+] as const
+const NUMERIC = new Set([
+  'iden_type',
+  'chongye_id',
+  'school_id',
+  'sex',
+  'city_id',
+  'area_id',
+  'xueli_id',
+  'is_biye',
+])
+
+export const routes = defineRoutes({
+  'login/api_duan_send': {
+    handle({ fields, stores, user }) {
+      const phone = (fields.phone ?? '').trim()
+      const make = fields.make ?? ''
+      if (!isPhone(phone)) return fail('请填写正确的手机号')
+      const owner = stores.users.byPhone(phone)
+      if (fields.phone_unique === '1' && owner) return fail('该手机号已注册，请直接登录')
+      if (fields.phone_unique === '2' && !owner) return fail('该手机号未注册')
+      if (make === PURPOSE.prove) {
+        if (!user) return fail('请先登录')
+        if (user.username !== phone) return fail('请使用当前绑定的手机号')
+      } else if (make === PURPOSE.bind) {
+        if (!user) return fail('请先登录')
+        if (owner) return fail('该手机号已被其他账号使用')
+      } else if (make !== PURPOSE.register && make !== PURPOSE.reset) {
+        return fail('验证码类型不正确')
+      }
+      issue(make, phone)
+      return ok('发送成功')
+    },
+  },
+
+  'login/register': {
+    auth: 'none',
+    handle({ fields, stores }) {
+      const username = (fields.username ?? '').trim()
+      const password = fields.password ?? ''
+      if (!isPhone(username)) return fail('请填写正确的手机号')
+      if (stores.users.byPhone(username)) return fail('该手机号已注册，请直接登录')
+      if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')
+      if (fields.make !== PURPOSE.register || !redeem(PURPOSE.register, username, fields.code ?? ''))
+        return fail('验证码错误或已失效')
+      stores.users.create(username, password)
+      return ok('注册成功，请登录')
+    },
+  },
+
+  'login/forget_pass': {
+    auth: 'none',
+    handle({ fields, stores }) {
+      const username = (fields.username ?? '').trim()
+      const password = fields.password ?? ''
+      const user = stores.users.byPhone(username)
+      if (!user) return fail('该手机号未注册')
+      if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')
+      if (!redeem(PURPOSE.reset, username, fields.code ?? '')) return fail('验证码错误或已失效')
+      stores.users.setPassword(user.id, password)
+      // Whoever held the old password is logged out everywhere.
+      stores.sessions.close(user.id)
+      return ok('密码重置成功')
+    },
+  },
+
+  'user/set_user': {
+    auth: 'required',
+    handle({ fields, stores, user, baseUrl }) {
+      const me = user!
+      if ('new_password' in fields) {
+        if (!stores.users.verifyPassword(me.id, fields.password ?? '')) return fail('原密码错误')
+        const next = fields.new_password ?? ''
+        if (next === '') return fail('请输入新密码')
+        if (next !== (fields.re_password ?? '')) return fail('两次密码不一致')
+        stores.users.setPassword(me.id, next)
+        return ok('密码修改成功')
+      }
+      const patch: Partial<UserRecord> = {}
+      for (const name of PROFILE_FIELDS) {
+        if (!(name in fields)) continue
+        const v = fields[name] ?? ''
+        if (NUMERIC.has(name)) (patch as Record<string, unknown>)[name] = Number(v) || 0
+        else (patch as Record<string, unknown>)[name] = v
+      }
+      // Our own pictures are kept as paths, so the record follows the server's address.
+      if (typeof patch.avatar === 'string' && patch.avatar.startsWith(baseUrl))
+        patch.avatar = patch.avatar.slice(baseUrl.length)
+      if ('name' in patch && !String(patch.name).trim()) return fail('请填写姓名')
+      if ('city_id' in patch || 'area_id' in patch) {
+        const city = patch.city_id ?? me.city_id
+        const area = patch.area_id ?? me.area_id
+        const label = areaLabel(city, area)
+        if ((city || area) && !label) return fail('请选择省市区')
+        patch.addr = label
+        patch.addr_arr = label ? [city, area] : []
+      }
+      if (fields.is_wanshan === '1') patch.is_wanshan = 1
+      stores.users.update(me.id, patch)
+      return ok('保存成功')
+    },
+  },
+
+  'user/check_phone_code': {
+    auth: 'required',
+    handle({ fields, user }) {
+      const me = user!
+      if ((fields.username ?? '') !== me.username) return fail('请使用当前绑定的手机号')
+      if (fields.make !== PURPOSE.prove || !redeem(PURPOSE.prove, me.username, fields.code ?? ''))
+        return fail('验证码错误或已失效')
+      proven.set(me.id, Date.now())
+      return ok('验证成功')
+    },
+  },
+
+  'user/set_username': {
+    auth: 'required',
+    handle({ fields, stores, user }) {
+      const me = user!
+      const phone = (fields.username ?? '').trim()
+      const at = proven.get(me.id)
+      if (at === undefined || Date.now() - at > CODE_LIFETIME_MS) return fail('请先验证当前手机号')
+      if (!isPhone(phone)) return fail('请填写正确的手机号')
+      const owner = stores.users.byPhone(phone)
+      if (owner && owner.id !== me.id) return fail('该手机号已被其他账号使用')
+      if (fields.make !== PURPOSE.bind || !redeem(PURPOSE.bind, phone, fields.code ?? ''))
+        return fail('验证码错误或已失效')
+      proven.delete(me.id)
+      const patch: Partial<UserRecord> = { username: phone }
+      if (me.lx_tel === me.username || !me.lx_tel) patch.lx_tel = phone
+      stores.users.update(me.id, patch)
+      return ok('手机号修改成功')
+    },
+  },
+
+  'user/zhuxiao': {
+    auth: 'required',
+    handle({ stores, user }) {
+      const me = user!
+      stores.sessions.close(me.id)
+      stores.users.remove(me.id)
+      proven.delete(me.id)
+      return ok('注销成功')
+    },
+  },
+
+  'user/feedback_add': {
+    auth: 'required',
+    handle({ fields, user }) {
+      const info = fields.info ?? ''
+      if (!info.trim()) return fail('请填写反馈意见')
+      if (info.length > 2000) return fail('反馈内容不能超过2000字')
+      feedback.push({ uid: user!.id, info, tel: fields.tel ?? '', at: new Date().toISOString() })
+      return ok('提交成功，感谢您的反馈')
+    },
+  },
+})

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import { form, signed } from '../testing.ts'
+import { addUnread } from './unread.ts'
+
+let app: FastifyInstance
+const token = '3579'
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent' })
+})
+afterAll(async () => {
+  await app.close()
+})
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__demo/reset' })
+})
+
+async function call(path: string, fields: Record<string, string | number> = {}, uid?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api.php/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed(fields, { uid: uid ?? '', token })),
+  })
+  return res.json() as Record<string, unknown> & { code: number | string; msg: string }
+}
+
+async function demo(path: string, body: Record<string, unknown>) {
+  const res = await app.inject({ method: 'POST', url: `/api.php/demo/${path}`, payload: body })
+  return res.json() as Record<string, unknown> & { code: number | string; msg: string }
+}
+
+async function login(phone = '13800000001'): Promise<string> {
+  const a = await call('login/login', { username: phone, password: 'tevanu123' })
+  return String(a.uid)
+}
+
+describe('index/site_get', () => {
+  it('answers the running version, not forced, with the about text', async () => {
+    const a = await call('index/site_get')
+    expect(a.code).toBe(0)
+    expect(a.data).toMatchObject({ banben_id: 153, banben_number: '1.53', qiangzhi_gengxin: 0 })
+    expect((a.data as { about_me: string }).about_me).toContain('<p>')
+  })
+
+  it('announces a forced version through the switch, until the next reset', async () => {
+    const set = await demo('site_set', { banben_id: 160, qiangzhi_gengxin: 1 })
+    expect(set.code).toBe(0)
+    expect((await call('index/site_get')).data).toMatchObject({
+      banben_id: 160,
+      banben_number: '1.60',
+      qiangzhi_gengxin: 1,
+    })
+    await app.inject({ method: 'POST', url: '/__demo/reset' })
+    expect((await call('index/site_get')).data).toMatchObject({ banben_id: 153, qiangzhi_gengxin: 0 })
+  })
+
+  it.each([
+    [{}, 'banben_id'],
+    [{ banben_id: 'x' }, 'banben_id'],
+    [{ banben_id: 160, qiangzhi_gengxin: 2 }, 'qiangzhi_gengxin'],
+  ])('the switch refuses %j', async (body, word) => {
+    const a = await demo('site_set', body)
+    expect(a.code).toBe(1)
+    expect(a.msg).toContain(word)
+  })
+
+  it('is signed', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api.php/index/site_get', payload: {} })
+    expect(res.json().msg).toContain('签名校验失败')
+  })
+})
+
+describe('shenhe/is_shenhe', () => {
+  it('answers 2 by default, and what the switch sets', async () => {
+    const a = await call('shenhe/is_shenhe', { version: 153, type: 0 })
+    expect(a).toMatchObject({ code: 0, set: { tongyong_shenhe: 2, vivo_shenhe: 0 } })
+    await demo('shenhe_set', { tongyong_shenhe: 1, vivo_shenhe: 1 })
+    expect((await call('shenhe/is_shenhe', { version: 153, type: 1 })).set).toEqual({
+      tongyong_shenhe: 1,
+      vivo_shenhe: 1,
+    })
+  })
+
+  it('needs the version', async () => {
+    expect((await call('shenhe/is_shenhe', { type: 0 })).code).toBe(1)
+  })
+})
+
+describe('message/wd_count', () => {
+  it('answers the logged-in user’s own count as text', async () => {
+    const uid = await login()
+    expect(await call('message/wd_count', {}, uid)).toMatchObject({ code: 0, count: '3' })
+    addUnread(uid, 2)
+    expect((await call('message/wd_count', {}, uid)).count).toBe('5')
+    addUnread(uid, -9)
+    expect((await call('message/wd_count', {}, uid)).count).toBe('0')
+    const other = await login('13800000003')
+    expect((await call('message/wd_count', {}, other)).count).toBe('0')
+  })
+
+  it('the switch sets a user’s count', async () => {
+    const uid = await login()
+    expect((await demo('unread_set', { uid, count: 12 })).code).toBe(0)
+    expect((await call('message/wd_count', {}, uid)).count).toBe('12')
+    expect((await demo('unread_set', { uid, count: -1 })).code).toBe(1)
+  })
+
+  it('asks for a login without a user, and ends a stale session', async () => {
+    expect(await call('message/wd_count')).toMatchObject({ code: 1, msg: '请先登录' })
+    expect((await call('message/wd_count', {}, '1')).code).toBe('-1')
+  })
+})

@@ -1,0 +1,51 @@
+import { defineRoutes, fail, ok } from '../core/route.ts'
+
+/**
+ * The unread-message count of each user (`/api.php/message/wd_count`). The messages module
+ * keeps it current through `setUnreadCount` / `addUnread`; tests use `demo/unread_set`.
+ */
+const SEED: Record<string, number> = { '1': 3, '2': 1 }
+
+const counts = new Map<string, number>()
+
+export function reset(): void {
+  counts.clear()
+  for (const [uid, n] of Object.entries(SEED)) counts.set(uid, n)
+}
+reset()
+
+export function unreadCount(uid: number | string): number {
+  return counts.get(String(uid)) ?? 0
+}
+
+export function setUnreadCount(uid: number | string, count: number): void {
+  counts.set(String(uid), Math.max(0, Math.floor(count)))
+}
+
+/** Adds (or with a negative delta takes away) unread messages; never below 0. */
+export function addUnread(uid: number | string, delta: number): number {
+  setUnreadCount(uid, unreadCount(uid) + delta)
+  return unreadCount(uid)
+}
+
+export const routes = defineRoutes({
+  'message/wd_count': {
+    auth: 'required',
+    handle({ user }) {
+      // The count travels as text, as the main server writes it.
+      return ok('获取成功', { count: String(unreadCount(user!.id)) })
+    },
+  },
+  // Test switch: { uid, count }.
+  'demo/unread_set': {
+    signed: false,
+    auth: 'none',
+    handle({ fields }) {
+      const { uid, count } = fields
+      if (!uid || !/^\d+$/.test(uid)) return fail('uid must be a user id')
+      if (count === undefined || !/^\d+$/.test(count)) return fail('count must be a whole number')
+      setUnreadCount(uid, Number(count))
+      return ok('ok', { count: String(unreadCount(uid)) })
+    },
+  },
+})

@@ -1,0 +1,215 @@
+import { computed, ref, type Ref } from 'vue'
+import { platform } from '../platform'
+import { onShow, onUnload } from '../runtime'
+import { msg, post, sameCode, toast, type FieldMap } from './request'
+
+/** Storage key of the resend wait's end time (Unix seconds), shared by the SMS-code pages. */
+export const SMS_END_KEY = 'sj_yzm_time'
+/** Seconds before another code may be asked for. */
+export const SMS_WAIT_SECONDS = 60
+export const SMS_SEND_PATH = '/api.php/login/api_duan_send'
+
+/** What an SMS code is for: the `make` field of the code request and of the request using it. */
+export const SmsPurposeCode = {
+  register: '10086',
+  proveCurrentPhone: '123456',
+  bindNewPhone: '123457',
+} as const
+
+/** The `phone_unique` field: whether the number must be new or must belong to an account. */
+export const PhoneUniqueMode = {
+  mustBeNew: 1,
+  mustExist: 2,
+} as const
+
+export const PASSWORD_RULE_TEXT = '密码必须由6-12位数字加字母组成!'
+
+/** A new password: 6 to 12 ASCII letters and digits, at least one of each. */
+export function passwordRule(password: string): boolean {
+  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(password)
+}
+
+export interface SmsCountdown {
+  /** The end time this page shows, Unix seconds; empty while no countdown runs. */
+  end: Ref<number | ''>
+  /** The label value: "--" or two digits. */
+  sec: Ref<string>
+  running: Readonly<Ref<boolean>>
+  /** The code button's text: the idle text, or the label value with "s". */
+  buttonText(idle: string): string
+  start(): void
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/**
+ * The stored resend wait of the registration and reset pages. Its end time lives under
+ * `sj_yzm_time`, so a wait started on one page holds back the code buttons of the others and
+ * survives the page being left. Each page runs at most one timer on its own clock, which moves
+ * by ticks; each show picks the stored end time up again. Call in a page's setup.
+ */
+export function useSmsCountdown(): SmsCountdown {
+  const end = ref<number | ''>('')
+  const sec = ref('--')
+  let clock = 0
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function tick(): void {
+    clock += 1000
+    const remaining = Number(end.value) * 1000 - clock
+    if (remaining > 0) {
+      sec.value = String(Math.floor(remaining / 1000) % 60).padStart(2, '0')
+      return
+    }
+    stop()
+    platform().storage.set(SMS_END_KEY, '')
+    end.value = ''
+    sec.value = '--'
+  }
+
+  function run(from: number): void {
+    clock = from * 1000
+    stop()
+    timer = setInterval(tick, 1000)
+  }
+
+  function start(): void {
+    const now = nowSeconds()
+    end.value = now + SMS_WAIT_SECONDS
+    platform().storage.set(SMS_END_KEY, end.value)
+    run(now)
+  }
+
+  function resume(): void {
+    const stored = platform().storage.get(SMS_END_KEY)
+    if (stored === '' || stored === null || stored === undefined) return
+    const at = Number(stored)
+    if (!Number.isFinite(at)) return
+    end.value = at
+    run(nowSeconds())
+  }
+
+  onShow(resume)
+  onUnload(stop)
+
+  const running = computed(() => end.value !== '')
+  return {
+    end,
+    sec,
+    running,
+    buttonText: (idle) => (running.value ? `${sec.value}s` : idle),
+    start,
+  }
+}
+
+/**
+ * Asks for an SMS code for the registration and reset pages: the number's checks, the
+ * "短信发送中" indicator, and on success the number the code went to and the stored wait.
+ * Taps while the wait runs or while a request is out do nothing.
+ */
+export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: string) => FieldMap) {
+  /** The number the last code went to; empty until a code request succeeded. */
+  const tel = ref('')
+  let sending = false
+
+  async function send(phone: string): Promise<void> {
+    if (countdown.running.value || sending) return
+    if (phone === '') return toast('手机号不能为空！')
+    if (phone.length !== 11) return toast('请填写有效手机号', 2000)
+    sending = true
+    const p = platform()
+    p.feedback.showLoading({ title: '短信发送中', mask: false })
+    try {
+      await post({
+        url: SMS_SEND_PATH,
+        formData: fields(phone),
+        success: (res) => {
+          if (sameCode(res.data.code, 0)) {
+            p.feedback.hideLoading()
+            tel.value = phone
+            countdown.start()
+          } else {
+            msg(res.data.msg ?? '')
+          }
+        },
+      })
+    } finally {
+      sending = false
+      // An ended session answers no handler; the indicator must not stay behind.
+      p.feedback.hideLoading()
+    }
+  }
+
+  return { tel, send }
+}
+
+/**
+ * The phone change's code request with its own resend wait: nothing is stored, so a new visit
+ * starts idle. One second after a successful request the label reads "59秒后重新获取", and
+ * sixty seconds after it "重新获取验证码" with sending allowed again. Taps during the wait or
+ * while a request is out do nothing. Call in a page's setup.
+ */
+export function usePhoneChangeCode() {
+  const label = ref('获取验证码')
+  const canSend = ref(true)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start(): void {
+    if (!canSend.value) return
+    canSend.value = false
+    let left = SMS_WAIT_SECONDS
+    stop()
+    timer = setInterval(() => {
+      left -= 1
+      if (left > 0) {
+        label.value = `${left}秒后重新获取`
+        return
+      }
+      stop()
+      label.value = '重新获取验证码'
+      canSend.value = true
+    }, 1000)
+  }
+
+  onUnload(stop)
+
+  let sending = false
+  /** Sends the code request; "发送成功" and the wait on success, else the server's text. */
+  async function send(fields: FieldMap): Promise<void> {
+    if (!canSend.value || sending) return
+    sending = true
+    try {
+      await post({
+        url: SMS_SEND_PATH,
+        formData: fields,
+        success: (res) => {
+          if (sameCode(res.data.code, 0)) {
+            toast('发送成功')
+            start()
+          } else {
+            msg(res.data.msg ?? '')
+          }
+        },
+      })
+    } finally {
+      sending = false
+    }
+  }
+
+  /** Whether a tap would send now: no wait runs and no request is out. */
+  const ready = () => canSend.value && !sending
+
+  return { label, canSend, ready, send }
+}

@@ -1,0 +1,8 @@
+export { default as CascadePicker } from './CascadePicker.vue'
+export { default as ChDatetimePicker } from './ChDatetimePicker.vue'
+export { default as DateRangeDayCell } from './DateRangeDayCell.vue'
+export { default as DateRangePicker } from './DateRangePicker.vue'
+export { default as JpSelect } from './JpSelect.vue'
+export { default as MonthPicker } from './MonthPicker.vue'
+export { getXinZhi, type SalaryRangeOptions } from './salary'
+export type { CascadeChoice, CascadeMode, CascadeMove, PickerDataset, PickerEntry, PickerNode } from './types'
