@@ -1,7 +1,6 @@
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
-import { isKnownPage, isTabPage, navigateTo, parsePageUrl, switchTab } from '../runtime'
-import { llog, post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
+import { post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
 
 /**
  * The points mall's answer convention: the payload sits under `datal`, `code` 0 (number or
@@ -65,34 +64,4 @@ export function isFilled(text: unknown): boolean {
   return String(text ?? '').trim() !== ''
 }
 
-/**
- * Runs an action that spends or creates something at most once at a time: a call while the
- * last one is still on its way does nothing.
- */
-export function oneAtATime(action: () => Promise<void>): () => Promise<void> {
-  let busy = false
-  return async () => {
-    if (busy) return
-    busy = true
-    try {
-      await action()
-    } finally {
-      busy = false
-    }
-  }
-}
-
-/**
- * Opens a page path the server chose for a mall banner: only a page of the page list opens;
- * anything else opens nothing and is logged.
- */
-export function openMallLink(link: unknown): boolean {
-  const text = typeof link === 'string' ? link.trim().replace(/^\/+/, '') : ''
-  if (text && !/^[a-z][a-z0-9+.-]*:/i.test(text) && isKnownPage(parsePageUrl(text).path)) {
-    if (isTabPage(parsePageUrl(text).path)) void switchTab(text)
-    else void navigateTo(text)
-    return true
-  }
-  llog('server link not opened', link)
-  return false
-}
+export { oneAtATime } from './posting'

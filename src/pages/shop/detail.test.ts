@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeAnswer } from '../../platform/fake'
 import { openPage } from '../../../tests/support/app'
 
 const DETAILS = '/api.php/goods/goods_details'
@@ -23,7 +24,7 @@ function goods(over: Record<string, unknown> = {}) {
   }
 }
 
-function open(storage: Record<string, unknown> = { id: 1 }, answer: unknown = goods()) {
+function open(storage: Record<string, unknown> = { id: 1 }, answer: FakeAnswer = goods()) {
   return openPage('pages/shop/detail?id=7', { storage, setup: (f) => f.respond(DETAILS, answer) })
 }
 
@@ -38,7 +39,9 @@ describe('goods page', () => {
     for (const t of ['商品详情', '中性签字笔（10支装）', '30积分', '库存：5', '0.5mm黑色笔芯。'])
       expect(text).toContain(t)
     expect(app.pageEl().querySelectorAll('[data-testid=goods-pictures] img')).toHaveLength(2)
-    // SANITISE-CHECK
+    const html = app.find('[data-testid=rich-html]')!.innerHTML
+    expect(html).not.toContain('script')
+    expect(html).not.toContain('onerror')
   })
 
   it.each([

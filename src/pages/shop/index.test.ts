@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { tabBarState } from '../../runtime'
 
@@ -30,7 +31,7 @@ function click(app: AppDriver, selector: string): Promise<void> {
   return app.flush()
 }
 
-function open(page = 'pages/shop/index', data: unknown = answer) {
+function open(page = 'pages/shop/index', data: FakeAnswer = answer) {
   return openPage(page, { storage: { id: 1 }, setup: (f) => f.respond(INDEX, data) })
 }
 

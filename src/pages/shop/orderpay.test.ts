@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { navigateTo } from '../../runtime'
 import { appHidden, appShown } from '../../runtime/stack'
@@ -168,7 +169,7 @@ describe('order confirmation', () => {
 
   it('sends one payment at a time: taps while it is out do nothing', async () => {
     const app = await open()
-    let release: (a: unknown) => void = () => {}
+    let release: (a: FakeAnswer) => void = () => {}
     app.fake.respond(PAY, () => new Promise((r) => (release = r)))
     await fill(app, '李思雨', '13800000001', 'Kirrow市青禾区青禾路88号')
     await app.tap('立即兑换')
