@@ -46,3 +46,18 @@ describe('login cover endpoints', () => {
     expect(await direct('/api.php/user/login', fields)).toMatchObject({ code: 0, Msg })
   })
 })
+
+describe('older pictures of the cover and the cart button', () => {
+  it.each([
+    '//img/static/icon/loginbg1.png',
+    '//img/static/icon/tel.png',
+    '//img/static/icon/psd.png',
+    '//img/wap/login_bg.png',
+    '//img/wap/arrowright',
+    '//public/img/wap/cart.png',
+  ])('serves %s as a picture', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  })
+})
