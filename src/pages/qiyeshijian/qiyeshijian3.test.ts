@@ -212,6 +212,18 @@ describe('the nearby tab', () => {
     expect(app.stack().at(-1)).toBe('pages/search/pcm4')
   })
 
+  it.each([
+    ['logged in', { id: 7 }, 1],
+    ['logged out', {}, 0],
+  ])('%s: the unread count is asked once per load', async (_c, storage, asked) => {
+    const app = await open(
+      undefined,
+      (f) => f.respond('/api.php/message/wd_count', { code: 0, count: 3 }),
+      storage,
+    )
+    expect(app.fake.requestsTo('/api.php/message/wd_count')).toHaveLength(asked)
+  })
+
   it('with the forced-update flag stored as "2" shows only the overlay, the data fetched all the same', async () => {
     const app = await open(undefined, undefined, { 'zzz-qiangzhigengxin': '2' })
     expect(app.text()).toContain('立即升级')
