@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core/fields.ts'
-import { IMAGE_DIR } from './core/images.ts'
+import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
 import { sessions } from './core/sessions.ts'
@@ -125,6 +125,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     decorateReply: !hasApp,
     setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
   })
+  // The older pictures: "/img/…" and "/public/img/…"; "arrowright" is asked for without ".png".
+  for (const prefix of ['/img/', '/public/img/']) {
+    await app.register(fastifyStatic, {
+      root: OLD_IMAGE_DIR,
+      prefix,
+      decorateReply: false,
+      extensions: ['png'],
+      setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
+    })
+  }
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',

@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url'
 /** Folder of the server's own pictures, served under /imagexcx/. */
 export const IMAGE_DIR = fileURLToPath(new URL('../public/imagexcx/', import.meta.url))
 
+/** Folder of the older pictures, served under /img/ and /public/img/. */
+export const OLD_IMAGE_DIR = fileURLToPath(new URL('../public/img/', import.meta.url))
+
 /** Path of one of the server's pictures under the base URL, without a leading slash: "imagexcx/gh.png". */
 export function imagePath(name: string): string {
   return `imagexcx/${name}`

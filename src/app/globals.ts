@@ -3,6 +3,11 @@ import FileUploader from '../components/FileUploader.vue'
 import BottomCart from '../components/public/BottomCart.vue'
 import BottomNav from '../components/public/BottomNav.vue'
 import BottomShop from '../components/public/BottomShop.vue'
+import LoginNav from '../components/public/LoginNav.vue'
+import PopupActlist from '../components/public/PopupActlist.vue'
+import PopupContent from '../components/public/PopupContent.vue'
+import PopupXy from '../components/public/PopupXy.vue'
+import SchoolLogin from '../components/public/SchoolLogin.vue'
 import TopTab from '../components/public/TopTab.vue'
 import TopTitle from '../components/public/TopTitle.vue'
 
@@ -16,6 +21,11 @@ export const GLOBAL_COMPONENTS: [string, Component][] = [
   ['top-tab', TopTab],
   ['bottom-cart', BottomCart],
   ['bottom-shop', BottomShop],
+  ['login-nav', LoginNav],
+  ['school-login', SchoolLogin],
+  ['popup-content', PopupContent],
+  ['popup-actlist', PopupActlist],
+  ['popup-xy', PopupXy],
   ['FileUploader', FileUploader],
 ]
 
@@ -31,5 +41,10 @@ declare module 'vue' {
     TopTab: typeof TopTab
     BottomCart: typeof BottomCart
     BottomShop: typeof BottomShop
+    LoginNav: typeof LoginNav
+    SchoolLogin: typeof SchoolLogin
+    PopupContent: typeof PopupContent
+    PopupActlist: typeof PopupActlist
+    PopupXy: typeof PopupXy
   }
 }

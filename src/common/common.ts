@@ -69,6 +69,7 @@ export {
   type ForcedUpdateGate,
   type SiteSettings,
 } from './forced-update'
+export { newestWins, type NewestWins } from './newest'
 export {
   SMS_END_KEY,
   SMS_WAIT_SECONDS,
@@ -78,7 +79,17 @@ export {
   passwordRule,
   useSmsCountdown,
   useSmsCodeRequest,
-  usePhoneChangeCountdown,
+  usePhoneChangeCode,
   type SmsCountdown,
 } from './sms'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
+export {
+  openServerLink,
+  openBanner,
+  webAddress,
+  webPageUrl,
+  webViewAddress,
+  isMainServerAddress,
+  WEB_PAGE,
+  type ServerBanner,
+} from './serverLink'

@@ -151,11 +151,12 @@ export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: strin
 }
 
 /**
- * The phone change's own resend wait: nothing is stored, so a new visit starts idle. One
- * second after the start the label reads "59秒后重新获取", and sixty seconds after it
- * "重新获取验证码" with sending allowed again. Call in a page's setup.
+ * The phone change's code request with its own resend wait: nothing is stored, so a new visit
+ * starts idle. One second after a successful request the label reads "59秒后重新获取", and
+ * sixty seconds after it "重新获取验证码" with sending allowed again. Taps during the wait or
+ * while a request is out do nothing. Call in a page's setup.
  */
-export function usePhoneChangeCountdown() {
+export function usePhoneChangeCode() {
   const label = ref('获取验证码')
   const canSend = ref(true)
   let timer: ReturnType<typeof setInterval> | undefined
@@ -183,5 +184,32 @@ export function usePhoneChangeCountdown() {
   }
 
   onUnload(stop)
-  return { label, canSend, start }
+
+  let sending = false
+  /** Sends the code request; "发送成功" and the wait on success, else the server's text. */
+  async function send(fields: FieldMap): Promise<void> {
+    if (!canSend.value || sending) return
+    sending = true
+    try {
+      await post({
+        url: SMS_SEND_PATH,
+        formData: fields,
+        success: (res) => {
+          if (sameCode(res.data.code, 0)) {
+            toast('发送成功')
+            start()
+          } else {
+            msg(res.data.msg ?? '')
+          }
+        },
+      })
+    } finally {
+      sending = false
+    }
+  }
+
+  /** Whether a tap would send now: no wait runs and no request is out. */
+  const ready = () => canSend.value && !sending
+
+  return { label, canSend, ready, send }
 }

@@ -1,3 +1,4 @@
+import './dom-fixes'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach } from 'vitest'
 import { closeApp } from './app'

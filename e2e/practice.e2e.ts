@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { expect, resetServer, serverRequests, test } from './support'
+
+test.use({ geolocation: { latitude: 30.5728, longitude: 104.0668 }, permissions: ['geolocation'] })
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+async function login(page: Page, phone: string): Promise<void> {
+  await page.goto('/#/pages/login/login2')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill('tevanu123')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+}
+
+/** The page on top: the runtime keeps the pages below in the document, hidden. */
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+/** Confirms the open wheel picker. */
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+}
+
+test('from the nearby tab a newcomer completes the profile, enrols in a practice posting and cancels it in "我的实践"', async ({
+  page,
+  request,
+}) => {
+  await login(page, '13800000003')
+  await page.getByTestId('main-tab-bar').getByText('周边').click()
+  await expect(page).toHaveURL(/#\/pages\/qiyeshijian\/qiyeshijian3/)
+
+  // The first unit, then its first practice posting.
+  const nearby = top(page, 'pages/qiyeshijian/qiyeshijian3')
+  await nearby.getByText('Kirrow市青年发展服务中心').click()
+  const unit = top(page, 'pages/search/pcm4')
+  await expect(unit.getByText('距我距离')).toBeVisible()
+  await unit.getByText('青年政策宣讲助理').click()
+
+  const posting = top(page, 'pages/zhiwei/zhiwei2')
+  await expect(posting.getByText('社会实践详情').first()).toBeVisible()
+  await expect(posting.getByText('6', { exact: true })).toBeVisible()
+
+  // The profile is incomplete: the personal-data form opens.
+  await posting.getByRole('button', { name: '立即报名' }).click()
+  await expect(page.getByText('请完善资料')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/me\/user2/)
+  const form = top(page, 'pages/me/user2')
+  await form.getByPlaceholder('请完善').first().fill('周明哲')
+  await form.getByPlaceholder('请完善').nth(1).fill('11010519491231002X')
+  await form.locator('[data-row="chongye_id"]').click()
+  await confirmPicker(page)
+  await form.locator('[data-row="school_id"]').click()
+  await confirmPicker(page)
+  await form.locator('[data-row="region"]').click()
+  await confirmPicker(page)
+  await form.getByRole('button', { name: '保存' }).click()
+
+  // Back on the posting: enrol after the confirmation.
+  await expect(page).toHaveURL(/#\/pages\/zhiwei\/zhiwei2/)
+  await posting.getByRole('button', { name: '立即报名' }).click()
+  await expect(page.getByText('活动开始前的24小时以内, 不能取消报名，是否确认现在报名?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('报名成功')).toBeVisible()
+  await expect(posting.getByRole('button', { name: '您已报名' })).toBeVisible()
+  await expect(posting.getByText('7', { exact: true })).toBeVisible()
+  expect(await serverRequests(request, '/api.php/zhaopin/baoming')).toHaveLength(1)
+
+  // "我的实践" lists it, and it can still be cancelled.
+  await page.goto('/#/pages/me/myshijian')
+  const mine = top(page, 'pages/me/myshijian')
+  await expect(mine.getByText('青年政策宣讲助理')).toBeVisible()
+  await mine.getByRole('button', { name: '取消报名' }).click()
+  await expect(page.getByText('确认取消报名?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('取消报名成功')).toBeVisible()
+  await expect(mine.getByText('青年政策宣讲助理')).toHaveCount(0)
+})
+
+test('a posting whose places are all taken refuses the enrolment', async ({ page }) => {
+  await login(page, '13800000001')
+  await page.goto('/#/pages/zhiwei/zhiwei2?id=102')
+  const posting = top(page, 'pages/zhiwei/zhiwei2')
+  await expect(posting.locator('.zw__name')).toHaveText('政务大厅导办员')
+  await posting.getByRole('button', { name: '立即报名' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('名额已满')).toBeVisible()
+  await expect(posting.getByRole('button', { name: '立即报名' })).toBeVisible()
+})

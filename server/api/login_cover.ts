@@ -1,0 +1,32 @@
+import { defineRoutes } from '../core/route.ts'
+
+/**
+ * The two older endpoints of the login cover, posted directly without signature fields.
+ * Their answers carry `code` 1 or 0 and the message under `Msg`. A login here opens no
+ * session: the cover keeps the user id for itself.
+ */
+export const LOGO_PATH = '/imagexcx/logo.png'
+
+export const routes = defineRoutes({
+  'index/get_logo': {
+    signed: false,
+    auth: 'none',
+    handle() {
+      return { code: 1, msg: '', Msg: '获取成功', data: { logo: LOGO_PATH } }
+    },
+  },
+  'user/login': {
+    signed: false,
+    auth: 'none',
+    handle({ fields, stores }) {
+      const username = (fields.username ?? '').trim()
+      const password = fields.password ?? ''
+      if (!username) return { code: 0, msg: '', Msg: '手机号不能为空', data: {} }
+      if (!password) return { code: 0, msg: '', Msg: '登录密码不能为空', data: {} }
+      const user = stores.users.byPhone(username)
+      if (!user || !stores.users.verifyPassword(user.id, password))
+        return { code: 0, msg: '', Msg: '账号或密码错误', data: {} }
+      return { code: 1, msg: '', Msg: '登录成功', data: { uid: user.id } }
+    },
+  },
+})

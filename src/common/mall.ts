@@ -1,0 +1,67 @@
+import { AppSettings } from '../app/settings'
+import { platform } from '../platform'
+import { post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
+
+/**
+ * The points mall's answer convention: the payload sits under `datal`, `code` 0 (number or
+ * text) is success, and each page closes any loading indicator 100 ms after every answer.
+ */
+export function mallSuccess(data: Loose | undefined): boolean {
+  return !!data && sameCode(data.code, 0)
+}
+
+/** The payload of a mall answer; anything that is not a record reads as an empty one. */
+export function datalOf(data: Loose | undefined): Loose {
+  const d: unknown = data?.datal
+  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Loose) : {}
+}
+
+/** Closes the loading indicator 100 ms after a mall answer. */
+export function closeMallIndicator(): void {
+  setTimeout(() => platform().feedback.hideLoading(), 100)
+}
+
+/**
+ * A mall request: `ok` gets the payload of a successful answer, `refused` (when given) the
+ * whole answer of any other code; the mall stays silent on failures unless a page says so.
+ */
+export function mallPost(
+  url: string,
+  formData: FieldMap,
+  ok: (datal: Loose) => void,
+  refused?: (data: ApiResponse) => void,
+): Promise<void> {
+  return post({
+    url,
+    formData,
+    success: (res) => {
+      closeMallIndicator()
+      if (mallSuccess(res.data)) ok(datalOf(res.data))
+      else refused?.(res.data)
+    },
+  })
+}
+
+/** A picture path of the main server as the mall shows it: the base URL followed by the path. */
+export function mallPicture(path: unknown): string {
+  return AppSettings.https + String(path ?? '')
+}
+
+/** `ShippingState`: 0 "未发货", 1 "已发货", any other value no text. */
+export function shippingText(state: unknown): string {
+  if (sameCode(state, 0)) return '未发货'
+  if (sameCode(state, 1)) return '已发货'
+  return ''
+}
+
+/** A list from an answer; anything that is not a list counts as empty. */
+export function listOf<T = Loose>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A consignee text counts as filled only when it holds more than white space. */
+export function isFilled(text: unknown): boolean {
+  return String(text ?? '').trim() !== ''
+}
+
+export { oneAtATime } from './posting'

@@ -1,0 +1,82 @@
+import {
+  currentUserId,
+  isLoggedIn,
+  msg,
+  sameCode,
+  usePagedList,
+  type AnswerRecord,
+  type FieldMap,
+} from './common'
+import type { PostingCard } from './practice'
+
+/**
+ * The server's postings of one category, searched by keyword, ten a page: the first page
+ * without the loading indicator, the later ones with it. A refused page shows its message.
+ */
+export function usePostingCards(fields: (page: number, keywords: string) => FieldMap) {
+  return usePagedList<PostingCard, { keywords: string }>(
+    {
+      url: '/api.php/zhaopin/index',
+      fields: (page, f) => fields(page, f.keywords),
+      rows: (d) => d.data,
+      isSuccess: (d) => sameCode(d.code, 0),
+      onAnswer: (res: AnswerRecord) => {
+        if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
+      },
+    },
+    { keywords: '' },
+  )
+}
+
+/** One of the user's own posting rows: an enrolment or a favourite. */
+export interface MyPostingRow extends PostingCard {
+  zp_id?: number | string
+  act_start_rq_time?: number | string
+  sj_bg_count?: number | string
+}
+
+/**
+ * The user's own postings of one category (enrolments or favourites), ten a page, the first
+ * page without the indicator. With `sendsUid` the stored id goes in `uid` and nothing is asked
+ * while nobody is logged in; `hideEndWhileAsking` hides the end text while a page is asked.
+ */
+export function useMyPostings(
+  url: string,
+  classId: 1 | 2,
+  sendsUid: boolean,
+  opts: { hideEndWhileAsking?: boolean } = {},
+) {
+  const list = usePagedList<MyPostingRow, FieldMap>({
+    url,
+    fields: (page) => ({
+      ...(sendsUid ? { uid: currentUserId() } : {}),
+      class_id: classId,
+      page,
+      limit: 10,
+      isLoad: page > 1,
+    }),
+    rows: (d) => d.data,
+    isSuccess: (d) => sameCode(d.code, 0),
+    onAnswer: (res: AnswerRecord) => {
+      if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
+    },
+  })
+  return {
+    ...list,
+    /** Restarts from page 1, or only empties the list while a uid is needed and missing. */
+    reload(): void {
+      if (sendsUid && !isLoggedIn()) {
+        list.rows.value = []
+        list.ended.value = false
+        return
+      }
+      void list.restart()
+    },
+    more(): void {
+      if (sendsUid && !isLoggedIn()) return
+      // The end text hides while the next page is on its way; an empty answer brings it back.
+      if (opts.hideEndWhileAsking) list.ended.value = false
+      void list.more()
+    },
+  }
+}

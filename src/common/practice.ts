@@ -1,0 +1,103 @@
+/**
+ * Records and small mechanisms the practice pages share: the unit and posting records,
+ * the distance text, the fresh position fix and the postings of one unit.
+ */
+import { setLocation } from './helpers'
+import { platform } from '../platform'
+import { msg, post, sameCode } from './request'
+
+/** A posting as a list item (`PostingCard` of `/api.php/zhaopin/index`). */
+export interface PostingCard {
+  id?: number | string
+  name?: string
+  pcm_name?: string
+  lx_name?: string
+  lx_tel?: string
+  pro_name?: string
+  city_name?: string
+  area_name?: string
+  pic?: string
+  user_count_now?: number | string
+  user_count_max?: number | string
+  act_start_rq?: string
+  act_end_rq?: string
+  shijian_time?: number | string
+  s_xinzi?: number | string
+  e_xinzi?: number | string
+  info?: string
+}
+
+/** A practice-unit category chip (`UnitCategory`). */
+export interface UnitCategory {
+  id: string
+  name: string
+  pic?: string
+}
+
+/** A practice unit in a list (`PracticeUnitCard`, position form). */
+export interface PracticeUnitCard {
+  pcm_id?: number | string
+  id?: number | string
+  name?: string
+  zhaopin?: { id?: number | string; name?: string }[]
+  zhaopin_count?: number | string
+  zhaopin_user_count?: number | string
+  city_name?: string
+  area_name?: string
+  distance_str?: string
+  lx_name?: string
+  lx_tel?: string
+}
+
+/** One practice unit (`PracticeUnit`, the `info` of `/api.php/pcm/detail`). */
+export interface PracticeUnit {
+  name?: string
+  zhaopin_count?: number | string
+  city_name?: string
+  area_name?: string
+  address?: string
+  lat?: number | string
+  lng?: number | string
+  distance_str?: number | string
+  lx_name?: string
+  lx_tel?: string
+  user_count?: number | string
+  trade_name?: string
+  avatar?: string
+  work_time_str?: string
+  xiuxi_str?: string
+  dy_list?: { icon?: string; name?: string; info?: string }[]
+  info?: string
+}
+
+/** A distance in metres as "0.8km" (divided by 1000, not rounded); empty for 0 or no number. */
+export function distanceLabel(metres: unknown): string {
+  const m = Number(metres)
+  if (metres === '' || metres === null || metres === undefined || !Number.isFinite(m) || m === 0) return ''
+  return `${m / 1000}km`
+}
+
+/** Asks for a fresh gcj02 fix and stores it for the next reading; a failure is ignored. */
+export function refreshPosition(): void {
+  platform()
+    .position.getLocation('gcj02')
+    .then((p) => setLocation(p.latitude, p.longitude))
+    .catch(() => {})
+}
+
+/** The items of an answer's list field; anything that is not a list counts as none. */
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** All postings of one unit, in one answer. */
+export function loadUnitPostings(pcmId: string, apply: (rows: PostingCard[]) => void): Promise<void> {
+  return post<{ data?: unknown }>({
+    url: '/api.php/zhaopin/index',
+    formData: { pcm_id: pcmId },
+    success: (res) => {
+      if (sameCode(res.data.code, 0)) apply(listOf<PostingCard>(res.data.data))
+      else msg(String(res.data.msg ?? ''))
+    },
+  })
+}

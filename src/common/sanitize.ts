@@ -1,0 +1,65 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+/**
+ * Server HTML (agreements, articles, messages, descriptions) is made safe here before it is
+ * shown: ordinary text formatting, tables, images and links stay; scripts, event handlers,
+ * frames, forms, embedded objects and script addresses (javascript: and the like) go.
+ */
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'script',
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'link',
+    'meta',
+    'base',
+    'template',
+    'audio',
+    'video',
+    'source',
+    'track',
+  ],
+  FORBID_ATTR: ['target', 'formaction', 'srcset', 'ping'],
+  ALLOW_DATA_ATTR: false,
+}
+
+/** Style properties that could lift server content out of its box and over the app. */
+const LOOSE_LAYOUT = ['position', 'z-index', 'inset', 'top', 'left', 'right', 'bottom']
+
+let purifier: Purifier | null = null
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element & { style?: CSSStyleDeclaration }
+    if (el.style && el.hasAttribute?.('style')) {
+      for (const prop of LOOSE_LAYOUT) el.style.removeProperty(prop)
+      if (!el.getAttribute('style')?.trim()) el.removeAttribute('style')
+    }
+    // Links are opened by the rich-text view itself, never by the browser.
+    if (el.tagName === 'A' && el.hasAttribute('href')) el.setAttribute('rel', 'noopener noreferrer')
+  })
+  purifier = p
+  return p
+}
+
+/** The HTML as safe markup; anything that is not text becomes the empty text. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  if (!text) return ''
+  return instance().sanitize(text, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+}

@@ -1,0 +1,66 @@
+import { AppSettings } from '../app/settings'
+import { openServerLink, WEB_PAGE } from './links'
+
+/*
+ * Server-chosen destinations: `openServerLink` (links.ts) is the one checker of page paths and
+ * web addresses; here are the banner opener and the web page's address rules built on it.
+ */
+export { openServerLink, WEB_PAGE }
+
+/** A banner (or advert) as the server sends it: `type` 0 names a web address, else a page path. */
+export interface ServerBanner {
+  id?: string | number
+  pic?: string
+  type?: string | number
+  link?: string
+}
+
+/** The address when it is an http: or https: web address, else null. */
+export function webAddress(link: unknown): URL | null {
+  if (typeof link !== 'string' || !link.trim()) return null
+  try {
+    const url = new URL(link.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
+  } catch {
+    return null
+  }
+}
+
+/** The page url of the in-app web page for an address: the address travels encoded in `url`. */
+export function webPageUrl(address: string, uid?: string | number): string {
+  let out = `${WEB_PAGE}?url=${encodeURIComponent(address)}`
+  if (uid !== undefined && uid !== null && String(uid) !== '')
+    out += `&uid=${encodeURIComponent(String(uid))}`
+  return out
+}
+
+/** True when the address belongs to the main server's own origin. */
+export function isMainServerAddress(address: URL): boolean {
+  try {
+    return address.origin === new URL(AppSettings.https).origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The address the in-app web page loads for its `url` and `uid` query values (already decoded
+ * once by the runtime): nothing unless it is an http(s) address; `uid` is set, with the URL
+ * parser, only on addresses of the main server's own origin.
+ */
+export function webViewAddress(url: unknown, uid?: unknown): string {
+  const address = webAddress(url)
+  if (!address) return ''
+  const id = uid === undefined || uid === null ? '' : String(uid)
+  if (id !== '' && isMainServerAddress(address)) address.searchParams.set('uid', id)
+  return address.href
+}
+
+/**
+ * Opens a banner of the home tab or the volunteer home. Its `type` says whether `link` is a
+ * web address (0) or a page path; both kinds go through the checks of `openServerLink`, which
+ * tells them apart by their form, so a banner opens only what those checks allow.
+ */
+export function openBanner(banner: ServerBanner | null | undefined): boolean {
+  return openServerLink(typeof banner?.link === 'string' ? banner.link : '')
+}

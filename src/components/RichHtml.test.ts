@@ -1,0 +1,60 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { openPage } from '../../tests/support/app'
+import { openTestPage, testPage } from '../../tests/support/harness'
+import RichHtml from './RichHtml.vue'
+
+describe('RichHtml', () => {
+  it('shows sanitised markup and follows its content when it changes', async () => {
+    const w = mount(RichHtml, { props: { html: '<p><strong>通知</strong></p><script>1</script>' } })
+    await w.vm.$nextTick()
+    expect(w.html()).toContain('<strong>通知</strong>')
+    expect(w.html()).not.toContain('script')
+    await w.setProps({ html: '<h2>新标题</h2><img src="a.png" onerror="alert(1)">' })
+    expect(w.find('h2').text()).toBe('新标题')
+    expect(w.find('img').attributes('onerror')).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'a page of the app',
+      'pages/vol/act_enroll?id=5',
+      ['pages/index/index3', 'pages/test/rich', 'pages/vol/act_enroll'],
+    ],
+    ['a tab page, by switching tab', '/pages/me/me3', ['pages/me/me3']],
+    [
+      'a web address, in the in-app web page',
+      'https://kirrow.example/news?a=1&b=2',
+      ['pages/index/index3', 'pages/test/rich', 'pages/index/url'],
+    ],
+    ['a path the page list does not hold', 'pages/shop/cart', ['pages/index/index3', 'pages/test/rich']],
+    ['another scheme', 'intent://scan#Intent;end', ['pages/index/index3', 'pages/test/rich']],
+    ['an in-document anchor', '#part2', ['pages/index/index3', 'pages/test/rich']],
+  ])('a tapped link to %s opens only through the checked opener', async (_name, href, stack) => {
+    const app = await openPage('pages/index/index3')
+    await openTestPage(
+      app,
+      'pages/test/rich',
+      testPage(() => h(RichHtml, { html: `<p><a href="${href}">详情</a></p>` })),
+    )
+    const link = app.find('.rich-html a')!
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(click)
+    await app.flush()
+    expect(click.defaultPrevented).toBe(true)
+    expect(app.stack()).toEqual(stack)
+  })
+
+  it('hands a web address to the in-app web page encoded once', async () => {
+    const app = await openPage('pages/index/index3')
+    await openTestPage(
+      app,
+      'pages/test/rich',
+      testPage(() => h(RichHtml, { html: '<a href="https://kirrow.example/n?a=1&amp;b=2">详情</a>' })),
+    )
+    await app.tap('详情')
+    const { currentPages } = await import('../runtime')
+    expect(currentPages().at(-1)?.query).toEqual({ url: 'https://kirrow.example/n?a=1&b=2' })
+  })
+})
