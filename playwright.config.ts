@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'reports/playwright-output',
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
-  workers: 2,
+  // One demo server holds the state of every test: tests run one at a time.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   forbidOnly: !!process.env.CI,

@@ -3,6 +3,9 @@ import { expect, resetServer, test } from './support'
 
 const PAGE = '/#/testpages/shared_components'
 
+/** The test page's own element: pages below it stay mounted, hidden. */
+const onPage = (page: Page) => page.locator('[data-page="testpages/shared_components"]')
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
@@ -21,7 +24,7 @@ async function topmostAt(page: Page, target: Locator): Promise<string> {
 
 test('title bar: fixed on top, long title cut with an ellipsis, the arrow goes back', async ({ page }) => {
   await page.goto(PAGE)
-  const title = page.locator('.top-title__title')
+  const title = onPage(page).locator('.top-title__title')
   await expect(title).toBeVisible()
   const cut = await title.evaluate((el) => ({
     width: el.getBoundingClientRect().width,
@@ -29,19 +32,19 @@ test('title bar: fixed on top, long title cut with an ellipsis, the arrow goes b
     ellipsis: getComputedStyle(el).textOverflow,
   }))
   expect(cut).toMatchObject({ width: 200, overflowing: true, ellipsis: 'ellipsis' })
-  await expect(page.locator('.top-title__bar')).toHaveCSS('background-color', 'rgb(15, 175, 249)')
+  await expect(onPage(page).locator('.top-title__bar')).toHaveCSS('background-color', 'rgb(15, 175, 249)')
 
   // The page scrolls beneath the bar; the bar stays where it is.
-  await page.locator('[data-page="testpages/shared_components"]').evaluate((el) => el.scrollTo(0, 600))
-  expect((await page.locator('.top-title__bar').boundingBox())!.y).toBe(0)
+  await onPage(page).evaluate((el) => el.scrollTo(0, 600))
+  expect((await onPage(page).locator('.top-title__bar').boundingBox())!.y).toBe(0)
 
-  await page.locator('[data-testid="top-title-back"]').click()
+  await onPage(page).locator('[data-testid="top-title-back"]').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index3$/)
 })
 
 test('bottom bar: drawn at the bottom with its selected item', async ({ page }) => {
   await page.goto(PAGE)
-  const bar = page.locator('[data-testid="bottom-shop"]')
+  const bar = onPage(page).locator('[data-testid="bottom-shop"]')
   await expect(bar).toBeVisible()
   const box = (await bar.boundingBox())!
   const viewport = page.viewportSize()!
@@ -61,14 +64,14 @@ test('popup-xy: shown and hidden by the page, sanitised rich text, under the tit
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(PAGE)
-  const layer = page.locator('[data-testid="popup-xy"]')
+  const layer = onPage(page).locator('[data-testid="popup-xy"]')
   await expect(layer).toHaveCSS('opacity', '0')
   // Before first use the sheet does not catch taps.
   await page.getByRole('button', { name: '打开协议' }).click()
   await expect(layer).toHaveCSS('opacity', '1')
   await expect(layer.locator('.sheet')).toHaveCSS('height', '380px')
 
-  const doc = page.locator('[data-testid="popup-xy-doc"]')
+  const doc = onPage(page).locator('[data-testid="popup-xy-doc"]')
   await expect(doc.locator('b')).toHaveText('第一条')
   await expect(doc.locator('em')).toHaveText('遵守')
   expect(await doc.locator('script, iframe, [onerror]').count()).toBe(0)
@@ -83,10 +86,12 @@ test('popup-xy: shown and hidden by the page, sanitised rich text, under the tit
   expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined()
 
   // The title bar's arrow stays above the sheet; the bottom bar lies beneath it.
-  expect(await topmostAt(page, page.locator('[data-testid="top-title-back"]'))).toContain('top-title__arrow')
-  expect(await topmostAt(page, page.locator('[data-testid="bottom-shop"]').getByText('首页'))).not.toContain(
-    'bottom-bar',
+  expect(await topmostAt(page, onPage(page).locator('[data-testid="top-title-back"]'))).toContain(
+    'top-title__arrow',
   )
+  expect(
+    await topmostAt(page, onPage(page).locator('[data-testid="bottom-shop"]').getByText('首页')),
+  ).not.toContain('bottom-bar')
 
   await layer.getByRole('button', { name: '关闭' }).click()
   await expect(layer).toHaveCSS('opacity', '0')
@@ -101,7 +106,7 @@ test('share sheet: shown through the page, reports targets, hidden by the dim la
   page,
 }) => {
   await page.goto(PAGE)
-  const sheet = page.locator('.share__sheet')
+  const sheet = onPage(page).locator('.share__sheet')
   await expect(sheet).toBeHidden()
   await page.getByRole('button', { name: '分享' }).click()
   await expect(sheet).toBeVisible()
@@ -122,4 +127,46 @@ test('share sheet: shown through the page, reports targets, hidden by the dim la
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '取消' }).click()
   await expect(sheet).toBeHidden()
+})
+
+test('login cover: logo from the server, a refused and an accepted login, no app session', async ({
+  page,
+}) => {
+  const bodies: string[] = []
+  page.on('request', (r) => {
+    if (/\/api\.php\/user\/login$/.test(r.url())) bodies.push(r.postData() ?? '')
+  })
+  await page.goto('/#/testpages/login_cover')
+  const cover = page.getByTestId('login-nav')
+  await expect(cover).toBeVisible()
+  const logo = page.getByTestId('login-nav-logo')
+  await expect(logo).toBeVisible()
+  await expect.poll(() => logo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  // Every picture of the cover comes from the server, the extension-less arrow included.
+  await expect
+    .poll(() =>
+      cover
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length),
+    )
+    .toBe(0)
+
+  await page.getByPlaceholder('手机号').fill('13800000001')
+  await page.getByPlaceholder('密码', { exact: true }).fill('wrong')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await expect(cover).toBeVisible()
+
+  await page.getByPlaceholder('密码', { exact: true }).fill('tevanu123')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(cover).toBeHidden()
+  await expect(page.getByText('页面内容 已刷新1次')).toBeVisible()
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('tevanu:uid'),
+    localStorage.getItem('tevanu:id'),
+  ])
+  expect(stored).toEqual(['1', null])
+
+  // Sent directly: the two fields only, no signature and no uid.
+  expect(bodies).toEqual(['username=13800000001&password=wrong', 'username=13800000001&password=tevanu123'])
 })

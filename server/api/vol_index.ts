@@ -218,8 +218,8 @@ export const routes = defineRoutes({
           act_ensure: SUPPORT_OPTIONS.map((o) => ({
             ...o,
             check: 0,
-            morenimg: imagePath(`ensure${o.id}.png`),
-            hoverimg: imagePath(`ensure${o.id}_on.png`),
+            morenimg: slashed(imagePath(`ensure${o.id}.png`)),
+            hoverimg: slashed(imagePath(`ensure${o.id}_on.png`)),
           })),
           user: {
             is_zyz: user?.is_zyz ?? 0,

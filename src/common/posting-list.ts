@@ -38,9 +38,14 @@ export interface MyPostingRow extends PostingCard {
 /**
  * The user's own postings of one category (enrolments or favourites), ten a page, the first
  * page without the indicator. With `sendsUid` the stored id goes in `uid` and nothing is asked
- * while nobody is logged in.
+ * while nobody is logged in; `hideEndWhileAsking` hides the end text while a page is asked.
  */
-export function useMyPostings(url: string, classId: 1 | 2, sendsUid: boolean) {
+export function useMyPostings(
+  url: string,
+  classId: 1 | 2,
+  sendsUid: boolean,
+  opts: { hideEndWhileAsking?: boolean } = {},
+) {
   const list = usePagedList<MyPostingRow, FieldMap>({
     url,
     fields: (page) => ({
@@ -69,6 +74,8 @@ export function useMyPostings(url: string, classId: 1 | 2, sendsUid: boolean) {
     },
     more(): void {
       if (sendsUid && !isLoggedIn()) return
+      // The end text hides while the next page is on its way; an empty answer brings it back.
+      if (opts.hideEndWhileAsking) list.ended.value = false
       void list.more()
     },
   }

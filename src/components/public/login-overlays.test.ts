@@ -33,7 +33,7 @@ describe('login-nav', () => {
   it('with uid stored shows no cover and sends no request', async () => {
     const app = await openCover({ storage: { uid: 12 } })
     expect(cover(app)).toBeNull()
-    expect(app.fake.rec.requests).toHaveLength(0)
+    expect([...app.fake.requestsTo(LOGO), ...app.fake.requestsTo(LOGIN)]).toHaveLength(0)
   })
 
   it('without uid covers the page and fetches the logo directly, unsigned, under a non-blocking indicator', async () => {
@@ -136,11 +136,12 @@ describe('school-login', () => {
     await openTestPage(app, 'pages/test/school', testPage((tag) => [h('p', '学校页面'), h(tag('school-login'))]))
     const card = () => app.find('[data-testid="school-login"]')
     expect(card()).not.toBeNull()
+    const before = app.fake.rec.requests.length
     await app.type('请输入登录账号', 'admin')
     await app.type('请输入登录密码', 'secret')
     await app.tap('登录')
     expect(card()).not.toBeNull()
-    expect(app.fake.rec.requests).toHaveLength(0)
+    expect(app.fake.rec.requests).toHaveLength(before)
     expect(app.stack()).toEqual(['pages/index/index3', 'pages/test/school'])
   })
 

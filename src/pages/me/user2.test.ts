@@ -268,4 +268,25 @@ describe('personal-data form', () => {
     await app.flush()
     expect((app.find('input[placeholder="请完善"]') as HTMLInputElement).value).toBe('王子涵')
   })
+
+  it('keeps the newest load when an older answer comes late', async () => {
+    const pending: ((v: Record<string, unknown>) => void)[] = []
+    const app = await openPage('pages/me/user2', {
+      storage: { id: 5 },
+      setup: (f) => {
+        f.respond(USER, () => new Promise((r) => pending.push(r)))
+        f.respond(LISTS, BASIC)
+      },
+    })
+    await navigateTo('pages/me/modifytel?username=1')
+    const { navigateBack } = await import('../../runtime')
+    await navigateBack()
+    await app.flush()
+    expect(pending).toHaveLength(2)
+    pending[1]!({ code: 0, data: { ...RECORD, name: '新的' } })
+    await app.flush()
+    pending[0]!({ code: 0, data: { ...RECORD, name: '旧的' } })
+    await app.flush()
+    expect((app.find('input[placeholder="请完善"]') as HTMLInputElement).value).toBe('新的')
+  })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { AppSettings } from '../../app/settings'
+import { onAppShow } from '../../app/startup'
 import type { FakePlatform } from '../../platform/fake'
 
 const DETAIL = '/api.php/zhaopin/detail'
@@ -89,6 +90,16 @@ describe('the practice posting page', () => {
   ])('bottom bar: %s', async (_case, over, share, expected) => {
     const app = await open(over, { is_share: share })
     expect(barText(app)).toBe(expected)
+  })
+
+  it('shows the description sanitised', async () => {
+    const app = await open({
+      content: '<p>岗位要求</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    })
+    const html = app.find('[data-testid="rich-html"]')!
+    expect(html.textContent).toContain('岗位要求')
+    expect(html.querySelector('script')).toBeNull()
+    expect(html.querySelector('img')!.hasAttribute('onerror')).toBe(false)
   })
 
   it('shows no bar and no card after a failed first load', async () => {
@@ -271,5 +282,18 @@ describe('the practice posting page', () => {
     await app.tap('立即拨号')
     expect(app.fake.rec.calls).toEqual(calls)
     if (toast) expect(app.fake.lastToast()).toBe(toast)
+  })
+
+  it('the launch argument opens it on top, and twice for the same posting two pages each load', async () => {
+    const app = await open()
+    for (let i = 0; i < 2; i++) {
+      app.fake.settings.launchArgument = 'share=105'
+      void onAppShow()
+      await vi.advanceTimersByTimeAsync(10)
+      await app.flush()
+    }
+    expect(app.stack()).toEqual(['pages/zhiwei/zhiwei2', 'pages/zhiwei/zhiwei2', 'pages/zhiwei/zhiwei2'])
+    expect(app.fake.requestsTo(DETAIL).map((r) => r.fields.id)).toEqual(['105', '105', '105'])
+    expect(barText(app)).toBe('立即报名')
   })
 })
