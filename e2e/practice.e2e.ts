@@ -68,8 +68,9 @@ test('from the nearby tab a newcomer completes the profile, enrols in a practice
   await expect(posting.getByText('7', { exact: true })).toBeVisible()
   expect(await serverRequests(request, '/api.php/zhaopin/baoming')).toHaveLength(1)
 
-  // "我的实践" lists it, and it can still be cancelled.
-  await page.goto('/#/pages/me/myshijian')
+  // "我的实践" of the me tab lists it, and it can still be cancelled.
+  await page.goto('/#/pages/me/me3')
+  await top(page, 'pages/me/me3').getByText('我的实践', { exact: true }).click()
   const mine = top(page, 'pages/me/myshijian')
   await expect(mine.getByText('青年政策宣讲助理')).toBeVisible()
   await mine.getByRole('button', { name: '取消报名' }).click()

@@ -77,10 +77,15 @@ export function distanceLabel(metres: unknown): string {
   return `${m / 1000}km`
 }
 
-/** Asks for a fresh gcj02 fix and stores it for the next reading; a failure is ignored. */
+/**
+ * Asks for a fresh gcj02 fix and stores it for the next reading; a failure is ignored. The
+ * device is not asked before the user has agreed to the consent popup (`isFirstpop` 1).
+ */
 export function refreshPosition(): void {
-  platform()
-    .position.getLocation('gcj02')
+  const p = platform()
+  if (!sameCode(p.storage.get('isFirstpop'), 1)) return
+  p.position
+    .getLocation('gcj02')
     .then((p) => setLocation(p.latitude, p.longitude))
     .catch(() => {})
 }

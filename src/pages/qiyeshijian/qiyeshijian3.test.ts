@@ -39,7 +39,7 @@ function open(
   storage: Record<string, unknown> = {},
 ) {
   return openPage(url, {
-    storage: { 'zzz-lat': '30.5728', 'zzz-lng': '104.0668', ...storage },
+    storage: { 'zzz-lat': '30.5728', 'zzz-lng': '104.0668', isFirstpop: 1, ...storage },
     setup: (fake) => {
       fake.respond(CLASSES, {
         code: 0,
@@ -79,6 +79,17 @@ describe('the nearby tab', () => {
     expect(app.text()).toContain('请选择地区')
     expect(app.text()).toContain('单位1')
     expect(app.fake.requestsTo(ACTS)).toHaveLength(0)
+  })
+
+  it.each([
+    ['after the consent', 1, 30.6],
+    ['before the consent', '', '30.5728'],
+  ])('%s: a fresh fix is stored for later, the list uses the stored one', async (_c, consent, stored) => {
+    const app = await open(undefined, (f) => (f.settings.position = { latitude: 30.6, longitude: 104.1 }), {
+      isFirstpop: consent,
+    })
+    expect(app.fake.requestsTo(UNITS)[0]!.fields.lat).toBe('30.5728')
+    expect(app.fake.storageSnapshot()['zzz-lat']).toBe(stored)
   })
 
   it('pages on, shows the end text and still asks past the end', async () => {

@@ -30,9 +30,9 @@ const posting = {
   shijian_time: 16,
 }
 
-function open(over: Record<string, unknown> = {}, postings: unknown[] = [posting]) {
+function open(over: Record<string, unknown> = {}, postings: unknown[] = [posting], consent: unknown = 1) {
   return openPage('pages/search/pcm4?id=2', {
-    storage: { 'zzz-lat': '30.570000', 'zzz-lng': '104.060000' },
+    storage: { 'zzz-lat': '30.570000', 'zzz-lng': '104.060000', isFirstpop: consent },
     setup: (fake) => {
       fake.respond(DETAIL, { code: 0, info: unit(over) })
       fake.respond(POSTINGS, { code: 0, data: postings })
@@ -55,6 +55,11 @@ describe('the live practice unit page', () => {
     await app.flush()
     const moved = js_jvli(30.5728, 104.0668, '30.580000', '104.070000')
     expect(app.find('[data-distance]')!.textContent).toContain(`${moved / 1000}km`)
+  })
+
+  it('before the consent the device is not asked: the stored position stays', async () => {
+    const app = await open({}, [posting], '')
+    expect(app.fake.storageSnapshot()['zzz-lat']).toBe('30.570000')
   })
 
   it.each([
