@@ -250,6 +250,22 @@ describe('CascadePicker', () => {
     expect(w.emitted('update:modelValue')).toEqual([[[1, 12]]])
   })
 
+  it('reads a comma-joined bound value', async () => {
+    await openCascade({
+      mode: 'multiSelector',
+      list: REGIONS,
+      level: 2,
+      dataset: { name: 'label3' },
+      modelValue: '2,21',
+    })
+    expect(document.body.querySelectorAll('.van-picker-column__item--selected')[1]?.textContent).toBe(
+      '南桥区',
+    )
+    expect(document.body.querySelectorAll('.van-picker-column__item--selected')[0]?.textContent).toBe(
+      '白石区域',
+    )
+  })
+
   it('leaves the columns after a node without children empty', async () => {
     const w = await openCascade({
       mode: 'multiSelector',
