@@ -45,38 +45,29 @@ test('the date range refuses past days and hands back the chosen range', async (
   await open(page)
   await expect(page.locator('.date-range')).toContainText('开始日期')
   await page.locator('.date-range').click()
-  const calendar = page.locator('.van-calendar')
-  await expect(calendar).toBeVisible()
+  const sheet = page.locator('.date-range-sheet')
+  await expect(sheet).toBeVisible()
   const today = new Date()
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
   const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3)
-  // The first month (today's) is drawn without a month title of its own.
-  const monthOf = (d: Date) =>
-    d.getMonth() === today.getMonth()
-      ? calendar.locator('.van-calendar__month').first()
-      : calendar.locator('.van-calendar__month').filter({
-          has: page.locator('.van-calendar__month-title', {
-            hasText: `${d.getFullYear()}年${d.getMonth() + 1}月`,
-          }),
-        })
-  // The first shown month starts at today: no earlier day can be chosen.
-  const first = monthOf(today)
-  const earlier = first.locator('.van-calendar__day--disabled')
-  expect(await earlier.count()).toBe(today.getDate() - 1)
-  await first
-    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', {
-      hasText: new RegExp(`^${today.getDate()}`),
-    })
-    .first()
-    .click()
-  await monthOf(later)
-    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', {
-      hasText: new RegExp(`^${later.getDate()}`),
-    })
-    .first()
-    .click()
-  await calendar.locator('.van-calendar__confirm').click()
+  await expect(sheet.getByRole('button', { name: '上个月' })).toBeDisabled()
+  await page.waitForTimeout(400) // the sheet slides in
+  if (yesterday.getMonth() === today.getMonth()) {
+    // A finger on an earlier day is told why it cannot be chosen; the tap chooses nothing.
+    // (The toast blocks input at once, which a checked tap would read as a missed target.)
+    const box = (await sheet.locator(`.range-day[data-date="${dayText(yesterday)}"]`).boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(page.locator('.van-toast')).toContainText('选择日期必须大于今天')
+    await expect(sheet.locator('.range-day--chosen')).toHaveCount(0)
+    await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  }
+  await sheet.locator(`.range-day[data-date="${dayText(today)}"]`).click()
+  if (later.getMonth() !== today.getMonth()) await sheet.getByRole('button', { name: '下个月' }).click()
+  await sheet.locator(`.range-day[data-date="${dayText(later)}"]`).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
   await expect(page.getByTestId('range')).toHaveText(`${dayText(today)}|${dayText(later)}`)
   await expect(page.locator('.date-range')).toHaveText(`${dayText(today)}-${dayText(later)}`)
+  await expect(sheet).toBeHidden()
 })
 
 test('the time overlay shows two wheels and confirms 08:30', async ({ page }) => {

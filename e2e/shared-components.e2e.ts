@@ -128,3 +128,45 @@ test('share sheet: shown through the page, reports targets, hidden by the dim la
   await sheet.getByRole('button', { name: '取消' }).click()
   await expect(sheet).toBeHidden()
 })
+
+test('login cover: logo from the server, a refused and an accepted login, no app session', async ({
+  page,
+}) => {
+  const bodies: string[] = []
+  page.on('request', (r) => {
+    if (/\/api\.php\/user\/login$/.test(r.url())) bodies.push(r.postData() ?? '')
+  })
+  await page.goto('/#/testpages/login_cover')
+  const cover = page.getByTestId('login-nav')
+  await expect(cover).toBeVisible()
+  const logo = page.getByTestId('login-nav-logo')
+  await expect(logo).toBeVisible()
+  await expect.poll(() => logo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  // Every picture of the cover comes from the server, the extension-less arrow included.
+  await expect
+    .poll(() =>
+      cover
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length),
+    )
+    .toBe(0)
+
+  await page.getByPlaceholder('手机号').fill('13800000001')
+  await page.getByPlaceholder('密码', { exact: true }).fill('wrong')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await expect(cover).toBeVisible()
+
+  await page.getByPlaceholder('密码', { exact: true }).fill('tevanu123')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(cover).toBeHidden()
+  await expect(page.getByText('页面内容 已刷新1次')).toBeVisible()
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('tevanu:uid'),
+    localStorage.getItem('tevanu:id'),
+  ])
+  expect(stored).toEqual(['1', null])
+
+  // Sent directly: the two fields only, no signature and no uid.
+  expect(bodies).toEqual(['username=13800000001&password=wrong', 'username=13800000001&password=tevanu123'])
+})

@@ -27,6 +27,25 @@ export const SLIDE = [
   { id: 3, pic: img('banner_shop.png'), type: 1, link: 'pages/shop/index' },
 ]
 
+/**
+ * The volunteer home's banners (the feed asked with is_zyz 1): the newest published activity
+ * first, then the showcase posts of the organisations.
+ */
+function volunteerSlide() {
+  const newest = activities.published()[0]
+  const first = newest
+    ? [
+        {
+          id: 11,
+          pic: picture(img('banner_act.png'), 'banner_vol.png'),
+          type: 1,
+          link: `pages/vol/act_enroll?id=${newest.id}`,
+        },
+      ]
+    : []
+  return [...first, { id: 12, pic: img('banner_vol.png'), type: 1, link: 'pages/vol/act_deme_lists' }]
+}
+
 /** The server's own picture when it has been drawn, else one of the home feed's own. */
 function picture(path: string, fallback: string): string {
   return path && existsSync(IMAGE_DIR + path.replace(/^imagexcx\//, '')) ? path : img(fallback)
@@ -179,7 +198,7 @@ export const routes = defineRoutes({
       const lat = Number(fields.lat) || CITY_CENTRE.lat
       const lng = Number(fields.lng) || CITY_CENTRE.lng
       return ok('获取成功', {
-        slide: SLIDE,
+        slide: String(fields.is_zyz ?? '') === '1' ? volunteerSlide() : SLIDE,
         pcm_class: pcmClass(),
         act_class: actClass(),
         shijian: shijian(lat, lng),

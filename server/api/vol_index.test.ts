@@ -184,3 +184,14 @@ describe('the volunteer road on the demo server', () => {
     expect(set.data.act_ensure.find((o: { id: number }) => o.id === 5).name).toBe('其他')
   })
 })
+
+describe('the volunteer home feed', () => {
+  it('leads its first banner to the newest published activity', async () => {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    const feed = await call('index/index', { is_zyz: 1 })
+    expect(feed.slide[0].link).toBe(`pages/vol/act_enroll?id=${actid}`)
+    expect((await call('index/index', {})).slide[0].link).not.toContain('act_enroll')
+  })
+})

@@ -93,3 +93,4 @@ export {
   WEB_PAGE,
   type ServerBanner,
 } from './serverLink'
+export { hasConsented } from './consent'

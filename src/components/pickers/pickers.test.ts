@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import CascadePicker from './CascadePicker.vue'
 import ChDatetimePicker from './ChDatetimePicker.vue'
 import DateRangeDayCell from './DateRangeDayCell.vue'
+import DateRangePicker from './DateRangePicker.vue'
 import JpSelect from './JpSelect.vue'
 import MonthPicker from './MonthPicker.vue'
 import type { CascadeChoice, PickerNode } from './types'
@@ -249,6 +250,22 @@ describe('CascadePicker', () => {
     expect(w.emitted('update:modelValue')).toEqual([[[1, 12]]])
   })
 
+  it('reads a comma-joined bound value', async () => {
+    await openCascade({
+      mode: 'multiSelector',
+      list: REGIONS,
+      level: 2,
+      dataset: { name: 'label3' },
+      modelValue: '2,21',
+    })
+    expect(document.body.querySelectorAll('.van-picker-column__item--selected')[1]?.textContent).toBe(
+      '南桥区',
+    )
+    expect(document.body.querySelectorAll('.van-picker-column__item--selected')[0]?.textContent).toBe(
+      '白石区域',
+    )
+  })
+
   it('leaves the columns after a node without children empty', async () => {
     const w = await openCascade({
       mode: 'multiSelector',
@@ -347,4 +364,124 @@ describe('MonthPicker', () => {
     await tapText('确认')
     expect(w.emitted('change')).toEqual([['2024-05']])
   })
+})
+
+describe('DateRangePicker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-20T10:00:00'))
+  })
+
+  const day = (d: string) => document.body.querySelector<HTMLElement>(`.range-day[data-date="${d}"]`)!
+  const offered = () =>
+    [...document.body.querySelectorAll('.range-day:not(.range-day--off)')].map((e) =>
+      e.getAttribute('data-date'),
+    )
+  const inside = () =>
+    [...document.body.querySelectorAll('.date-range-sheet__cell--inside .range-day')].map((e) =>
+      e.getAttribute('data-date'),
+    )
+
+  async function openRange(props: Record<string, unknown> = {}) {
+    const w = mount(DateRangePicker, {
+      props: {
+        type: 'daterange',
+        start: '2020-01-01',
+        end: '2100-01-01',
+        rangeSeparator: '-',
+        modelValue: ['', ''],
+        ...props,
+      },
+    })
+    await w.find('.date-range').trigger('click')
+    await settle()
+    return w
+  }
+
+  it('shows the bound days with the separator, or the placeholders', async () => {
+    const w = mount(DateRangePicker, {
+      props: { modelValue: ['2024-06-01', '2024-06-03'], rangeSeparator: '-' },
+    })
+    expect(w.find('.date-range').text()).toBe('2024-06-01-2024-06-03')
+    await w.setProps({ modelValue: ['', ''] })
+    expect(w.find('.date-range').text()).toBe('开始日期-结束日期')
+  })
+
+  it('opens at this month, offers no earlier month and no day before today', async () => {
+    await openRange()
+    expect(byText('2024年5月')).toHaveLength(1)
+    expect(document.body.querySelector<HTMLButtonElement>('[aria-label="上个月"]')!.disabled).toBe(true)
+    expect(offered()[0]).toBe('2024-05-20')
+    expect(offered()).toHaveLength(12)
+    day('2024-05-19').click()
+    await settle()
+    expect(document.body.querySelector('.range-day--chosen')).toBeNull()
+  })
+
+  it('picks the first day, stretches to the pointer, picks the last and writes both back', async () => {
+    const w = await openRange()
+    day('2024-05-20').click()
+    await settle()
+    day('2024-05-24').dispatchEvent(new Event('pointerenter'))
+    await settle()
+    expect(inside()).toEqual(['2024-05-21', '2024-05-22', '2024-05-23'])
+    ;(document.body.querySelector('[aria-label="下个月"]') as HTMLElement).click()
+    await settle()
+    day('2024-06-02').click()
+    await settle()
+    expect(byText('2024-05-20')).toHaveLength(1)
+    await tapText('确认')
+    expect(w.emitted('update:modelValue')).toEqual([[['2024-05-20', '2024-06-02']]])
+    expect(w.emitted('change')).toEqual([[['2024-05-20', '2024-06-02']]])
+  })
+
+  it('starts again from an earlier day, and allows a one-day range', async () => {
+    const w = await openRange()
+    day('2024-05-25').click()
+    await settle()
+    day('2024-05-22').click()
+    await settle()
+    day('2024-05-22').click()
+    await settle()
+    await tapText('确认')
+    expect(w.emitted('update:modelValue')).toEqual([[['2024-05-22', '2024-05-22']]])
+  })
+
+  it('does not offer days after the end, nor confirm half a range', async () => {
+    const w = await openRange({ end: '2024-06-10' })
+    ;(document.body.querySelector('[aria-label="下个月"]') as HTMLElement).click()
+    await settle()
+    expect(offered().at(-1)).toBe('2024-06-10')
+    expect(document.body.querySelector<HTMLButtonElement>('[aria-label="下个月"]')!.disabled).toBe(true)
+    day('2024-06-12').click()
+    day('2024-06-05').click()
+    await settle()
+    await tapText('确认')
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+  })
+})
+
+describe('DateRangeDayCell and the mouse', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-20T10:00:00'))
+  })
+
+  it.each([
+    [false, '2024-05-19', 0, undefined],
+    [false, '2024-05-21', 0, undefined],
+    [true, '2024-05-19', 1, undefined],
+    [true, '2024-05-21', 0, [{ fullDate: '2024-05-21' }]],
+  ])(
+    'checkHover %s: a mouse moving onto %s raises %i toasts',
+    async (checkHover, fullDate, toasts, moved) => {
+      const w = mount(DateRangeDayCell, { props: { weeks: { fullDate }, checkHover } })
+      const e = new Event('pointerenter')
+      Object.defineProperty(e, 'pointerType', { value: 'mouse' })
+      w.element.dispatchEvent(e)
+      await settle()
+      expect(fake.rec.toasts).toHaveLength(toasts)
+      expect(w.emitted('handleMouse')?.[0]).toEqual(moved)
+    },
+  )
 })

@@ -75,7 +75,7 @@ afterEach(() => {
 describe('activity page: loading', () => {
   it('loads at once with the stored position, keeps the fresh fix for later, and ends its indicator 500 ms after', async () => {
     const app = await openPage(PAGE, {
-      storage: { id: 9, 'zzz-lat': 30.1, 'zzz-lng': 104.1 },
+      storage: { id: 9, isFirstpop: 1, 'zzz-lat': 30.1, 'zzz-lng': 104.1 },
       setup: (fake) => {
         fake.respond(DETAIL, answer())
         fake.settings.position = { latitude: 30.6, longitude: 104.2 }
@@ -96,6 +96,18 @@ describe('activity page: loading', () => {
     expect(app.text()).toContain('青禾社区敬老院陪伴服务')
     expect(app.text()).toContain('招募日期：2025-03-01 至 2025-03-05')
     expect(app.find('[data-testid="act-badge"]')!.textContent).toBe('招募中')
+  })
+
+  it('asks no position at load before the consent popup was agreed to', async () => {
+    const app = await openPage(PAGE, {
+      storage: { id: 9 },
+      setup: (fake) => {
+        fake.respond(DETAIL, answer())
+        fake.settings.position = { latitude: 30.6, longitude: 104.2 }
+      },
+    })
+    expect(app.fake.storageSnapshot()['zzz-lat']).toBeUndefined()
+    expect(app.fake.requestsTo(DETAIL)).toHaveLength(1)
   })
 
   it('uses the default point while none is stored, and ends the indicator when the load fails', async () => {
