@@ -68,10 +68,14 @@ describe('goods page', () => {
     expect(app.fake.rec.toasts).toEqual([])
   })
 
-  it('with a login "立即兑换" opens the confirmation for the loaded goods', async () => {
+  it('with a login "立即兑换" opens one confirmation for the loaded goods, however often it is tapped', async () => {
     const app = await open()
     app.fake.respondOthers(() => ({ code: 1, msg: '' }))
-    await app.tap('立即兑换')
+    const btn = app.pageEl().querySelector<HTMLButtonElement>('.detail__bar button')!
+    btn.click()
+    btn.click()
+    await app.flush()
     expect(app.fake.rec.navigations.at(-1)).toMatchObject({ kind: 'push', url: 'pages/shop/orderpay?id=7' })
+    expect(app.stack()).toEqual(['pages/shop/detail', 'pages/shop/orderpay'])
   })
 })
