@@ -23,6 +23,8 @@ import { build } from 'vite'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const BLANK_ROOT = path.join(ROOT, 'bench', 'blank')
 const MARK = 'tevanu:entry-painted'
+/** Set by the home tab once its first feed is on screen. */
+const FEED_MARK = 'tevanu:home-feed-painted'
 const MARK_WAIT_MS = 10_000
 
 function option(name: string): string | undefined {
@@ -166,9 +168,11 @@ interface Paint {
   by: 'mark' | 'fcp' | 'none'
 }
 
-async function measure(browser: Browser, url: string): Promise<Paint> {
+async function measure(browser: Browser, url: string, mark = MARK, consented = false): Promise<Paint> {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   try {
+    // A returning user: the consent popup was agreed to, so the home tab loads its data at once.
+    if (consented) await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
     // Nothing leaves this machine.
     await context.route(
       (u) => !u.href.startsWith('http://127.0.0.1:'),
@@ -179,7 +183,7 @@ async function measure(browser: Browser, url: string): Promise<Paint> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(url, { waitUntil: 'commit' })
     const marked = await page
-      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, MARK, {
+      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark, {
         timeout: MARK_WAIT_MS,
       })
       .then(
@@ -193,7 +197,7 @@ async function measure(browser: Browser, url: string): Promise<Paint> {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]
         return fcp ? { ms: fcp.startTime, by: 'fcp' as const } : { ms: NaN, by: 'none' as const }
       },
-      { name: MARK, marked },
+      { name: mark, marked },
     )
   } finally {
     await context.close()
@@ -229,12 +233,13 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 })
 
-const paints: Record<'app' | 'blank', Paint[]> = { app: [], blank: [] }
+const paints: Record<'app' | 'blank' | 'feed', Paint[]> = { app: [], blank: [], feed: [] }
 try {
   // Alternate the two pages so that drift of the machine hits both alike.
   for (let run = 0; run < RUNS; run++) {
     for (const which of ['app', 'blank'] as const)
       paints[which].push(await measure(browser, servers[which].url))
+    paints.feed.push(await measure(browser, servers.app.url, FEED_MARK, true))
   }
 } finally {
   await browser.close()
@@ -243,9 +248,11 @@ try {
 }
 
 const paintMs = { app: median(paints.app.map((p) => p.ms)), blank: median(paints.blank.map((p) => p.ms)) }
+const feedMs = median(paints.feed.filter((p) => p.by === 'mark').map((p) => p.ms))
 const kB = (bytes: number) => bytes / 1000
 const rows: [string, number, number, number][] = [
   ['paint ms (median)', paintMs.app, paintMs.blank, 0],
+  ['home + data ms', feedMs, paintMs.blank, 0],
   ['JS gz kB', kB(sizes.app.js), kB(sizes.blank.js), 2],
   ['CSS gz kB', kB(sizes.app.css), kB(sizes.blank.css), 2],
 ]
@@ -257,6 +264,9 @@ console.log('')
 console.log(`CPU throttling 4x, ${RUNS} runs each, Pixel 7 viewport; app served by ${servers.app.by}`)
 console.log(`app paint:   ${describe(paints.app)}`)
 console.log(`blank paint: ${describe(paints.blank)}`)
+console.log(
+  `home + data: ${describe(paints.feed).replace(MARK, FEED_MARK)} (consent already given, the first feed on screen)`,
+)
 console.log('')
 console.log(`${''.padEnd(18)}${'app'.padStart(9)}${'blank'.padStart(9)}${'app/blank'.padStart(11)}`)
 for (const [label, app, blank, digits] of rows) {

@@ -9,7 +9,7 @@ const system = (title: string): WindowOptions => ({ titleBar: 'system', title })
 /** Pages that keep the system title bar, with its title; every other page draws its own. */
 const SYSTEM_TITLED: Record<string, string> = {
   'pages/index/fwurl': '服务协议',
-  'pages/index/huaweiysurl': '服务协议',
+  'pages/index/huaweiysurl': '隐私政策',
   'pages/index/ysurl': '隐私政策',
   'pages/articledetail/articledetail': '',
 }
