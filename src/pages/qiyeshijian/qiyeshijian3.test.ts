@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import CascadePicker from '../../components/pickers/CascadePicker.vue'
 import type { FakePlatform, RecordedRequest } from '../../platform/fake'
+import { navigateBack, navigateTo } from '../../runtime'
 
 const UNITS = '/api.php/pcm/api_list2'
 const ACTS = '/api.php/vol_index/act_all_lists'
@@ -239,6 +240,12 @@ describe('the nearby tab', () => {
     const app = await open(undefined, undefined, { 'zzz-qiangzhigengxin': '2' })
     expect(app.text()).toContain('立即升级')
     expect(app.text()).not.toContain('单位1')
+    expect(app.fake.requestsTo(UNITS)).toHaveLength(1)
+    app.fake.platform.storage.set('zzz-qiangzhigengxin', -2)
+    await navigateTo('pages/search/pcm4?id=1')
+    await navigateBack()
+    await app.flush()
+    expect(app.text()).toContain('单位1')
     expect(app.fake.requestsTo(UNITS)).toHaveLength(1)
   })
 })

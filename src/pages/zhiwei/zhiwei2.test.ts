@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { AppSettings } from '../../app/settings'
 import { onAppShow } from '../../app/startup'
+import { navigateBack } from '../../runtime'
 import type { FakePlatform } from '../../platform/fake'
 
 const DETAIL = '/api.php/zhaopin/detail'
@@ -155,6 +156,13 @@ describe('the practice posting page', () => {
       await app.flush()
       expect(app.stack().at(-1)).toBe('pages/me/user2')
       expect(app.fake.requestsTo(BAOMING)).toHaveLength(0)
+      await navigateBack()
+      await app.flush()
+      expect(app.fake.requestsTo(DETAIL)).toHaveLength(1)
+      // The form asked for the record too; the tap asks once more.
+      const before = app.fake.requestsTo(USER).length
+      await app.tap('立即报名')
+      expect(app.fake.requestsTo(USER)).toHaveLength(before + 1)
     })
 
     it.each([
