@@ -113,6 +113,11 @@ let pending = new Map<string, Pending>()
 let nextOrderId = 1
 let snCounter = 0
 
+function seededSn(at: number, tail: number): string {
+  return `JF${timeText(at).replace(/\D/g, '')}${tail}`
+}
+
+/** The volunteer's two earlier exchanges, as its points record shows them. */
 function seedOrders(): Order[] {
   const now = clock.now()
   const day = 86_400_000
@@ -128,24 +133,24 @@ function seedOrders(): Order[] {
     {
       ...base,
       id: 1,
-      order_sn: 'JF202405110930128841',
+      order_sn: seededSn(now - 13 * day, 8841),
       goods_id: bag.id,
       goods_pic: bag.pic,
       goods_name: bag.name,
       price: bag.price,
-      paidAt: now - 12 * day,
-      shippedAt: now - 11 * day,
+      paidAt: now - 13 * day,
+      shippedAt: now - 12 * day,
     },
     {
       ...base,
       id: 2,
-      order_sn: 'JF202405210815465120',
+      order_sn: seededSn(now - 7 * day, 5120),
       goods_id: book.id,
       goods_pic: book.pic,
       goods_name: book.name,
       price: book.price,
-      paidAt: now - 6 * day,
-      shippedAt: now - 5 * day,
+      paidAt: now - 7 * day,
+      shippedAt: now - 6 * day,
     },
   ]
 }

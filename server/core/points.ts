@@ -54,7 +54,8 @@ function seedLedger(balance: number): LedgerEntry[] {
   ]
   const total = steps.reduce((s, [, t, n]) => s + (t === 'add' ? n : -n), 0)
   let after = balance - total
-  const start = clock.now() - (steps.length + 1) * DAY
+  // The last entry was yesterday's sign-in.
+  const start = clock.now() - steps.length * DAY
   return steps.map(([content, type, inter], i) => {
     after += type === 'add' ? inter : -inter
     return { content, type, inter, addtime: timeText(start + i * DAY), af_inter: after }
