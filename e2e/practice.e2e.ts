@@ -90,3 +90,22 @@ test('a posting whose places are all taken refuses the enrolment', async ({ page
   await expect(page.getByText('名额已满')).toBeVisible()
   await expect(posting.getByRole('button', { name: '立即报名' })).toBeVisible()
 })
+
+test('the nearby tab filters the units by category chip and by district', async ({ page, request }) => {
+  await page.goto('/#/pages/qiyeshijian/qiyeshijian3')
+  const nearby = top(page, 'pages/qiyeshijian/qiyeshijian3')
+  await expect(nearby.getByText('Kirrow市图书馆')).toBeVisible()
+
+  await nearby.locator('.nb__chip', { hasText: '科技企业' }).click()
+  await expect(nearby.getByText('南湖科技创新园')).toBeVisible()
+  await expect(nearby.getByText('Kirrow市图书馆')).toHaveCount(0)
+  await nearby.locator('.nb__chip', { hasText: '全部' }).click()
+
+  await nearby.locator('[data-region]').click()
+  await confirmPicker(page)
+  await expect(nearby.locator('[data-region]')).toContainText('Kirrow市-青禾区')
+  await expect(nearby.getByText('Kirrow市青年发展服务中心')).toBeVisible()
+  await expect(nearby.getByText('Kirrow市图书馆')).toHaveCount(0)
+  const last = (await serverRequests(request, '/api.php/pcm/api_list2')).at(-1)!
+  expect(last.fields).toMatchObject({ class_id: '', area_id: '10101', page: '1' })
+})
