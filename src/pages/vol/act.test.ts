@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
+import { FAIL } from '../../platform/fake'
 import { navigateBack } from '../../runtime'
 
 const SET = '/api.php/vol_index/get_act_set'
@@ -230,6 +231,33 @@ describe('publishing form: the controls', () => {
     expect(bg()).toContain('/imagexcx/actimg1.png')
     await app.tap('上传图片')
     expect(bg()).toContain('uploads/x.png')
+  })
+
+  it('sends one upload at a time', async () => {
+    const app = await open()
+    app.fake.settings.pickedImages = [{ path: 'blob:pic', size: 10, name: 'a.png' }]
+    let answer: ((v: unknown) => void) | undefined
+    app.fake.respond(UPLOAD, () => new Promise((r) => (answer = r)))
+    await app.tap('上传图片')
+    await app.tap('上传图片')
+    expect(app.fake.requestsTo(UPLOAD)).toHaveLength(1)
+    answer!({ code: 0, msg: '上传成功', filePath: 'uploads/y.png' })
+    await app.flush()
+    await app.tap('上传图片')
+    expect(app.fake.requestsTo(UPLOAD)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a body that is not JSON', 'oops'],
+    ['a failed connection', FAIL],
+  ])('says the network failed and ends the indicator after %s', async (_n, reply) => {
+    const app = await open()
+    await vi.advanceTimersByTimeAsync(500)
+    app.fake.settings.pickedImages = [{ path: 'blob:pic', size: 10, name: 'a.png' }]
+    app.fake.respond(UPLOAD, reply as never)
+    await app.tap('上传图片')
+    expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+    expect(app.fake.rec.loading).toBeNull()
   })
 
   it('keeps the picture and ends the indicator when the upload is refused', async () => {

@@ -154,6 +154,19 @@ describe('living support step', () => {
     },
   )
 
+  it('sends one submit at a time', async () => {
+    const app = await open()
+    let answer: ((v: unknown) => void) | undefined
+    app.fake.respond(SUBMIT, () => new Promise((r) => (answer = r)))
+    await app.tap('不提供，直接提交')
+    await app.tap('不提供，直接提交')
+    expect(app.fake.requestsTo(SUBMIT)).toHaveLength(1)
+    answer!({ code: 1, msg: '活动不存在' })
+    await app.flush()
+    await app.tap('不提供，直接提交')
+    expect(app.fake.requestsTo(SUBMIT)).toHaveLength(2)
+  })
+
   it('keeps the choice after a refused submit and ends the indicator', async () => {
     const app = await open()
     app.fake.respond(SUBMIT, { code: 1, msg: '活动不存在' })
