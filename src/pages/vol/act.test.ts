@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
-import { FAIL } from '../../platform/fake'
+import { FAIL, type FakeAnswer } from '../../platform/fake'
 import { navigateBack } from '../../runtime'
 
 const SET = '/api.php/vol_index/get_act_set'
@@ -236,7 +236,7 @@ describe('publishing form: the controls', () => {
   it('sends one upload at a time', async () => {
     const app = await open()
     app.fake.settings.pickedImages = [{ path: 'blob:pic', size: 10, name: 'a.png' }]
-    let answer: ((v: unknown) => void) | undefined
+    let answer: ((v: FakeAnswer) => void) | undefined
     app.fake.respond(UPLOAD, () => new Promise((r) => (answer = r)))
     await app.tap('上传图片')
     await app.tap('上传图片')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import type { FakeAnswer } from '../../platform/fake'
 
 const SET = '/api.php/vol_index/set'
 const INFO = '/api.php/vol_index/get_act_info'
@@ -156,7 +157,7 @@ describe('living support step', () => {
 
   it('sends one submit at a time', async () => {
     const app = await open()
-    let answer: ((v: unknown) => void) | undefined
+    let answer: ((v: FakeAnswer) => void) | undefined
     app.fake.respond(SUBMIT, () => new Promise((r) => (answer = r)))
     await app.tap('不提供，直接提交')
     await app.tap('不提供，直接提交')
