@@ -116,7 +116,8 @@ test('a reset password works at the next login; a deregistered account cannot lo
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
 
   await page.goto('/#/pages/me/zhanghaoanquan')
-  await expect(page.getByText('13800000003')).toBeVisible()
+  // The me tab stays alive beneath, with the same number: look at the page on top.
+  await expect(page.locator('[data-page="pages/me/zhanghaoanquan"]').getByText('13800000003')).toBeVisible()
   await page.getByText('账号注销').click()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('已注销!!!')).toBeVisible()
