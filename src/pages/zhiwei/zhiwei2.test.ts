@@ -51,7 +51,11 @@ function open(
   })
 }
 
-const barText = (app: AppDriver) => app.find('[data-bar]')?.textContent?.replace(/\s+/g, ' ').trim() ?? null
+/** The bar's buttons, left to right ("分享|立即报名"); null without a bar. */
+const barText = (app: AppDriver) => {
+  const bar = app.find('[data-bar]')
+  return bar ? [...bar.querySelectorAll('button')].map((b) => b.textContent!.trim()).join('|') : null
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -84,8 +88,8 @@ describe('the practice posting page', () => {
     ['enrolled, places left', { bm_id: 31 }, 0, '您已报名'],
     ['enrolled, full', { bm_id: 31, user_count_now: '10', user_count_max: '10' }, 0, '名额已满'],
     ['enrolled with a report, full', { bm_id: 31, sj_bg_count: 2, user_count_now: 10 }, 0, '实践报告'],
-    ['sharing, not enrolled', { bm_id: '' }, 1, '分享立即报名'],
-    ['sharing, full', { bm_id: 31, user_count_now: 10 }, '1', '分享名额已满'],
+    ['sharing, not enrolled', { bm_id: '' }, 1, '分享|立即报名'],
+    ['sharing, full', { bm_id: 31, user_count_now: 10 }, '1', '分享|名额已满'],
     ['no share flag', {}, undefined, null],
     ['another share flag', {}, 2, null],
   ])('bottom bar: %s', async (_case, over, share, expected) => {
