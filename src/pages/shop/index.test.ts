@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { tabBarState } from '../../runtime'
+import { navigateBack, tabBarState } from '../../runtime'
 
 const INDEX = '/api.php/goods/index'
 
@@ -109,12 +109,34 @@ describe('mall home', () => {
     const app = await open()
     app.fake.respond(INDEX, { code: 1, msg: '系统繁忙', datal: {} })
     await app.tap('Kirrow青年志愿者保温杯')
-    const { navigateBack } = await import('../../runtime')
     await navigateBack()
     await app.flush()
     expect(app.fake.requestsTo(INDEX)).toHaveLength(2)
     expect(app.text()).toContain('Kirrow青年志愿者保温杯')
     expect(app.fake.rec.toasts).toEqual([])
+  })
+})
+
+describe('the mall answer convention', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a success', answer],
+    ['a refusal', { code: '1', msg: '系统繁忙' }],
+  ])('closes a loading indicator 100 ms after %s', async (_name, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    let release: () => void = () => {}
+    const app = await openPage('pages/shop/index', {
+      setup: (f) => f.respond(INDEX, () => new Promise((r) => (release = () => r(reply as FakeAnswer)))),
+    })
+    app.fake.platform.feedback.showLoading({ title: '加载中……' })
+    release()
+    await app.flush()
+    expect(app.fake.rec.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(app.fake.rec.loading).toBeNull()
   })
 })
 
