@@ -94,3 +94,4 @@ export {
   type ServerBanner,
 } from './serverLink'
 export { hasConsented } from './consent'
+export { oneAtATime } from './single-flight'

@@ -64,4 +64,4 @@ export function isFilled(text: unknown): boolean {
   return String(text ?? '').trim() !== ''
 }
 
-export { oneAtATime } from './posting'
+export { oneAtATime } from './single-flight'
