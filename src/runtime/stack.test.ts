@@ -28,6 +28,7 @@ import {
 
 let events: string[] = []
 let keepBack = false
+let fake: ReturnType<typeof createFakePlatform>
 
 /** A page that writes each of its lifecycle events into `events`, with a counter to prove it stays alive. */
 function recorder(name: string) {
@@ -61,7 +62,7 @@ const pages: PageConfig[] = [...Object.values(paths), 'pages/x/unbuilt'].map((pa
 beforeEach(() => {
   events = []
   keepBack = false
-  const fake = createFakePlatform()
+  fake = createFakePlatform()
   installPlatform(fake.platform)
   configureRuntime({
     entry: paths.t0!,
@@ -173,7 +174,9 @@ describe('system back', () => {
     keepBack = false
     expect(await systemBack()).toBe('back')
     expect(stack()).toEqual(['t0'])
+    expect(fake.rec.exits).toBe(0)
     expect(await systemBack()).toBe('exit')
+    expect(fake.rec.exits).toBe(1)
   })
 })
 

@@ -1,4 +1,5 @@
 import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { platform } from '../platform'
 import { emptyHooks, reportLater, runHooks, type PageHooks } from './lifecycle'
 import { isTabPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
 import { buildPageUrl, parsePageUrl, type Query } from './url'
@@ -253,6 +254,8 @@ export function systemBack(fromHistory = false): Promise<'kept' | 'back' | 'exit
     return stack.length > 1 ? 'back' : 'exit'
   }).then(async (what) => {
     if (what === 'back') await navigateBack(1, fromHistory)
+    // The browser leaves by itself when its back goes past the first entry.
+    if (what === 'exit' && !fromHistory) platform().app.exit()
     return what
   })
 }
