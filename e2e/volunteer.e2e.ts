@@ -91,6 +91,15 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   // The sign place: the browser's place picker offers where the organisation stands.
   await form.getByPlaceholder('选择签到地址').click()
   const picker = page.locator('.place-picker:visible')
+  // A tap on the small map moves the point; typing puts it back where the organisation stands.
+  const latField = picker.getByPlaceholder('纬度')
+  const lngField = picker.getByPlaceholder('经度')
+  const here = [await latField.inputValue(), await lngField.inputValue()] as const
+  await expect(picker.getByTestId('place-map').locator('.leaflet-control-scale')).toBeVisible()
+  await picker.getByTestId('place-map').click({ position: { x: 260, y: 60 } })
+  await expect(latField).not.toHaveValue(here[0])
+  await latField.fill(here[0])
+  await lngField.fill(here[1])
   await picker.getByPlaceholder('请输入地点名称').fill('锦绣广场东门')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(form.getByPlaceholder('选择签到地址')).toHaveValue('锦绣广场东门')
