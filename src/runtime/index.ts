@@ -37,4 +37,5 @@ export {
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
 export { usePageInstance } from './context'
+export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'
