@@ -6,6 +6,25 @@ export const WEB_PAGE = 'pages/index/url'
 
 export type LinkKind = 'page' | 'web' | 'none'
 
+/** The address when it is an http: or https: web address, else null. */
+export function webAddress(link: unknown): URL | null {
+  if (typeof link !== 'string' || !link.trim()) return null
+  try {
+    const url = new URL(link.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
+  } catch {
+    return null
+  }
+}
+
+/** The page url of the in-app web page for an address: the address travels encoded in `url`. */
+export function webPageUrl(address: string, uid?: string | number): string {
+  let out = `${WEB_PAGE}?url=${encodeURIComponent(address)}`
+  if (uid !== undefined && uid !== null && String(uid) !== '')
+    out += `&uid=${encodeURIComponent(String(uid))}`
+  return out
+}
+
 /**
  * What a link chosen by the server leads to: a page of the app's page list, an http(s)
  * address for the in-app web page, or nothing.
@@ -14,11 +33,8 @@ export function classifyLink(link: string): { kind: LinkKind; url: string } {
   const text = (link ?? '').trim()
   if (!text) return { kind: 'none', url: '' }
   if (/^https?:\/\//i.test(text)) {
-    try {
-      return { kind: 'web', url: new URL(text).href }
-    } catch {
-      return { kind: 'none', url: '' }
-    }
+    const address = webAddress(text)
+    return address ? { kind: 'web', url: address.href } : { kind: 'none', url: '' }
   }
   // Anything else with a scheme (javascript:, data:, intent:, …) or a protocol-relative address.
   if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return { kind: 'none', url: '' }
@@ -41,7 +57,7 @@ export function openServerLink(link: string): boolean {
     return true
   }
   if (kind === 'web') {
-    void navigateTo(`${WEB_PAGE}?url=${encodeURIComponent(url)}`)
+    void navigateTo(webPageUrl(url))
     return true
   }
   platform().log('link not opened', String(link ?? ''))

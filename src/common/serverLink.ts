@@ -1,11 +1,12 @@
 import { AppSettings } from '../app/settings'
-import { openServerLink, WEB_PAGE } from './links'
+import { openServerLink, WEB_PAGE, webAddress, webPageUrl } from './links'
 
 /*
- * Server-chosen destinations: `openServerLink` (links.ts) is the one checker of page paths and
- * web addresses; here are the banner opener and the web page's address rules built on it.
+ * Server-chosen destinations: links.ts holds the one checker of page paths and web addresses
+ * (`openServerLink`, `webAddress`); here are the banner opener and the web page's address
+ * rules built on it.
  */
-export { openServerLink, WEB_PAGE }
+export { openServerLink, WEB_PAGE, webAddress, webPageUrl }
 
 /** A banner (or advert) as the server sends it: `type` 0 names a web address, else a page path. */
 export interface ServerBanner {
@@ -13,25 +14,6 @@ export interface ServerBanner {
   pic?: string
   type?: string | number
   link?: string
-}
-
-/** The address when it is an http: or https: web address, else null. */
-export function webAddress(link: unknown): URL | null {
-  if (typeof link !== 'string' || !link.trim()) return null
-  try {
-    const url = new URL(link.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
-  } catch {
-    return null
-  }
-}
-
-/** The page url of the in-app web page for an address: the address travels encoded in `url`. */
-export function webPageUrl(address: string, uid?: string | number): string {
-  let out = `${WEB_PAGE}?url=${encodeURIComponent(address)}`
-  if (uid !== undefined && uid !== null && String(uid) !== '')
-    out += `&uid=${encodeURIComponent(String(uid))}`
-  return out
 }
 
 /** True when the address belongs to the main server's own origin. */
