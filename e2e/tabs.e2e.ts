@@ -1,33 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { form, signed } from '../server/testing.ts'
-import { expect, resetServer, test } from './support'
+import type { Page } from '@playwright/test'
+import { demo, expect, loggedIn, resetServer, test } from './support'
 
 const HOME = 'pages/index/index3'
 const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const tab = (page: Page, label: string) =>
   page.getByTestId('main-tab-bar').getByRole('button', { name: label })
-
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post(`/api.php/demo/${path}`, { data })
-  expect((await res.json()).code).toBe(0)
-}
-
-/** Logs the volunteer in on the server and hands the session to the app's storage. */
-async function loggedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = '5813'
-  const res = await request.post('/api.php/login/login', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: form(signed({ username: '13800000001', password: 'tevanu123' }, { token })),
-  })
-  const uid = (await res.json()).uid
-  await page.addInitScript(
-    ([id, t]) => {
-      localStorage.setItem('tevanu:id', JSON.stringify(id))
-      localStorage.setItem('tevanu:token', JSON.stringify(t))
-    },
-    [uid, token],
-  )
-}
 
 test.beforeEach(async ({ request, context }) => {
   await resetServer(request)

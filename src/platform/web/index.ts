@@ -147,6 +147,9 @@ export function createWebPlatform(): Platform {
       async download(req) {
         const ctl = new AbortController()
         const timer = setTimeout(() => ctl.abort(), req.timeout)
+        const stop = () => ctl.abort()
+        if (req.signal?.aborted) ctl.abort()
+        req.signal?.addEventListener('abort', stop)
         try {
           const res = await fetch(req.url, { signal: ctl.signal })
           const total = Number(res.headers.get('content-length')) || 0
@@ -166,6 +169,7 @@ export function createWebPlatform(): Platform {
           return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
         } finally {
           clearTimeout(timer)
+          req.signal?.removeEventListener('abort', stop)
         }
       },
     },
@@ -303,6 +307,10 @@ export function createWebPlatform(): Platform {
           url.searchParams.delete('launch')
           history.replaceState(history.state, '', url.toString())
         }
+      },
+      async saveFile(tempFilePath) {
+        // A downloaded file lives as an object URL for as long as the app stays open.
+        return tempFilePath
       },
       async removeSavedFile(path) {
         if (path.startsWith('blob:')) URL.revokeObjectURL(path)
