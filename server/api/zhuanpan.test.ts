@@ -25,7 +25,8 @@ async function login(phone: string) {
 }
 
 const balance = async () => Number((await call('zhuanpan/index')).user.inter)
-const won = async (page = 1) => (await call('zhuanpan/api_list', { page, limit: 10 })).list as Record<string, unknown>[]
+const won = async (page = 1) =>
+  (await call('zhuanpan/api_list', { page, limit: 10 })).list as Record<string, unknown>[]
 
 beforeAll(async () => {
   app = await buildServer({ distDir: '/nonexistent' })
@@ -94,7 +95,9 @@ describe('lucky wheel', () => {
     })
     expect(await call('zhuanpan/fm_save', { id: Number(points.id), ...address })).toMatchObject({ code: 1 })
     expect(await call('zhuanpan/fm_save', { id: Number(open.id), ...address })).toMatchObject({ code: 0 })
-    expect(await call('zhuanpan/fm_save', { id: Number(open.id), ...address, address: '别处' })).toMatchObject({
+    expect(
+      await call('zhuanpan/fm_save', { id: Number(open.id), ...address, address: '别处' }),
+    ).toMatchObject({
       code: 1,
     })
     const saved = [...(await won(1)), ...(await won(2))].find((w) => w.id === open.id)!
@@ -108,7 +111,9 @@ describe('lucky wheel', () => {
     const mine = (await won(1))[0]!
     await login('13800000002')
     expect(await won()).toEqual([])
-    expect(await call('zhuanpan/fm_save', { id: Number(mine.id), truename: 'a', tel: '1', address: 'b' })).toMatchObject({
+    expect(
+      await call('zhuanpan/fm_save', { id: Number(mine.id), truename: 'a', tel: '1', address: 'b' }),
+    ).toMatchObject({
       code: 1,
     })
   })
