@@ -46,7 +46,7 @@ interface Win {
 const pic = (name: string) => `imagexcx/${name}`
 
 const PRIZES: WheelPrize[] = [
-  { id: 1, name: 'Kirrow青年志愿者保温杯', pic: pic('goods_cup.png'), type: 2, points: 0, weight: 4 },
+  { id: 1, name: '志愿者保温杯', pic: pic('goods_cup.png'), type: 2, points: 0, weight: 4 },
   { id: 2, name: '5积分', pic: pic('zp_jifen.png'), type: 1, points: 5, weight: 30 },
   { id: 3, name: '志愿者纪念笔记本', pic: pic('goods_notebook.png'), type: 2, points: 0, weight: 14 },
   { id: 4, name: '8积分', pic: pic('zp_jifen.png'), type: 1, points: 8, weight: 20 },
