@@ -139,6 +139,25 @@ describe('me tab', () => {
     expect(app.text()).toContain('林晓雯')
   })
 
+  it('the record of the newest showing wins: a slow answer from before a logout is dropped', async () => {
+    let release: (answer: unknown) => void = () => {}
+    app = await openPage(ME, {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(USER, () => new Promise((resolve) => (release = resolve))),
+    })
+    const { switchTab } = await import('../../runtime')
+    await switchTab('pages/message/message')
+    app.fake.platform.storage.remove('id')
+    await switchTab(ME)
+    await app.flush()
+    expect(app.pageEl().querySelector('.me__name')!.textContent).toBe('登录')
+
+    release({ code: 0, data: { id: 1, name: '林晓雯', addtime: '2023-04-12' } })
+    await app.flush()
+    expect(app.pageEl().querySelector('.me__name')!.textContent).toBe('登录')
+    expect(app.text()).not.toContain('注册日期')
+  })
+
   it.each([
     [10, false, ''],
     [50, true, 'rgba(249, 53, 30, 0.5)'],
