@@ -66,6 +66,19 @@ describe('messages tab', () => {
     expect(app.text()).not.toContain('亲，已经到底了')
   })
 
+  it('while the first page is on its way the list is blank, not "empty"; a failure then shows the empty picture', async () => {
+    let answer: (a: unknown) => void = () => {}
+    app = await openPage('pages/message/message', {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(LIST, () => new Promise((resolve) => (answer = resolve))),
+    })
+    expect(app.find('img[alt="暂无消息"]')).toBeNull()
+    answer({ code: 1, msg: '服务繁忙' })
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('服务繁忙')
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
+  })
+
   it.each([
     [0, '【未读】'],
     ['0', '【未读】'],
