@@ -302,6 +302,24 @@ describe('feed', () => {
     expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
     expect(app.find('img[alt="更多"]')).toBeNull()
   })
+
+  it('the unit list shows the empty picture under the popup, but stays blank while the feed is on its way', async () => {
+    app = await openPage(HOME, { setup: (fake) => answerAll(fake) })
+    expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
+
+    let answer: (a: unknown) => void = () => {}
+    app = await openPage(HOME, {
+      storage: { isFirstpop: 1 },
+      setup: (fake) => {
+        answerAll(fake)
+        fake.respond(FEED, () => new Promise((resolve) => (answer = resolve)))
+      },
+    })
+    expect(app.find('img[alt="暂无数据"]')).toBeNull()
+    answer({ code: 0, shijian: [] })
+    await app.flush()
+    expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
+  })
 })
 
 describe('links', () => {
