@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { BuildSettings } from '../../app/settings'
-import type { FakePlatform } from '../../platform/fake'
+import type { FakeAnswer, FakePlatform } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
 
 const HOME = 'pages/index/index3'
@@ -307,7 +307,7 @@ describe('feed', () => {
     app = await openPage(HOME, { setup: (fake) => answerAll(fake) })
     expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
 
-    let answer: (a: unknown) => void = () => {}
+    let answer: (a: FakeAnswer) => void = () => {}
     app = await openPage(HOME, {
       storage: { isFirstpop: 1 },
       setup: (fake) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { FAIL } from '../../platform/fake'
+import { FAIL, type FakeAnswer } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
 import { runHooks } from '../../runtime/lifecycle'
 import { topPage } from '../../runtime/stack'
@@ -140,7 +140,7 @@ describe('me tab', () => {
   })
 
   it('the record of the newest showing wins: a slow answer from before a logout is dropped', async () => {
-    let release: (answer: unknown) => void = () => {}
+    let release: (answer: FakeAnswer) => void = () => {}
     app = await openPage(ME, {
       storage: { id: 1 },
       setup: (fake) => fake.respond(USER, () => new Promise((resolve) => (release = resolve))),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { navigateBack, tabBarState } from '../../runtime'
 
@@ -67,7 +68,7 @@ describe('messages tab', () => {
   })
 
   it('while the first page is on its way the list is blank, not "empty"; a failure then shows the empty picture', async () => {
-    let answer: (a: unknown) => void = () => {}
+    let answer: (a: FakeAnswer) => void = () => {}
     app = await openPage('pages/message/message', {
       storage: { id: 1 },
       setup: (fake) => fake.respond(LIST, () => new Promise((resolve) => (answer = resolve))),
