@@ -211,6 +211,24 @@ describe('publishing form: loading', () => {
     })
     expect(placesSent(app).map((p) => p.latlng_address)).toEqual(['东门', '南门'])
   })
+
+  it('lets a reloaded place that the server left without a point be picked', async () => {
+    const app = await openPage('pages/vol/act?actid=12', {
+      storage: { id: 2 },
+      setup: (f) => {
+        f.respond(SET, settings())
+        f.respond(INFO, {
+          code: 0,
+          act_class: CLASSES.map((c) => ({ ...c })),
+          data: { class_index: 0, sign_list: [{ id: 4, type: null, range: null, latlng: null }] },
+        })
+      },
+    })
+    await pickAddress(app, 0, '西门', 30.56, 104.05)
+    await chooseRange(app, 0, '300')
+    expect(app.find('input[placeholder="选择签到地址"]')).toHaveProperty('value', '西门')
+    expect(app.find('input[placeholder="选择签到范围"]')).toHaveProperty('value', '300-可签到/签退')
+  })
 })
 
 describe('publishing form: the controls', () => {
