@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { BuildSettings } from '../../app/settings'
-import type { FakePlatform } from '../../platform/fake'
+import type { FakeAnswer, FakePlatform } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
 
 const HOME = 'pages/index/index3'
@@ -301,6 +301,24 @@ describe('feed', () => {
     })
     expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
     expect(app.find('img[alt="更多"]')).toBeNull()
+  })
+
+  it('the unit list shows the empty picture under the popup, but stays blank while the feed is on its way', async () => {
+    app = await openPage(HOME, { setup: (fake) => answerAll(fake) })
+    expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
+
+    let answer: (a: FakeAnswer) => void = () => {}
+    app = await openPage(HOME, {
+      storage: { isFirstpop: 1 },
+      setup: (fake) => {
+        answerAll(fake)
+        fake.respond(FEED, () => new Promise((resolve) => (answer = resolve)))
+      },
+    })
+    expect(app.find('img[alt="暂无数据"]')).toBeNull()
+    answer({ code: 0, shijian: [] })
+    await app.flush()
+    expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
   })
 })
 

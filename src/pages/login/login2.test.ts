@@ -66,7 +66,7 @@ describe('login page', () => {
 
   it('places the back arrow by the stored status bar height', async () => {
     const app = await openPage('pages/login/login2', { storage: { statusBarHeight: 30 } })
-    const arrow = app.find('.login__back') as HTMLImageElement
+    const arrow = app.find('.back-arrow') as HTMLImageElement
     expect(arrow.style.top).toBe('40px')
     expect(arrow.getAttribute('src')).toMatch(/\/\/imagexcx\/iconzuo\.png$/)
   })
