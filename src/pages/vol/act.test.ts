@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
+import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
+import type { PickedPlace } from '../../platform/types'
 import { navigateBack } from '../../runtime'
 
 const SET = '/api.php/vol_index/get_act_set'
@@ -286,6 +288,28 @@ describe('publishing form: the controls', () => {
     expect(app.fake.rec.loading).toBeNull()
     expect(app.fake.lastToast()).toBe('请上传图片文件')
     expect(app.find('[data-testid="pub-picture"]')!.style.backgroundImage).toContain('act-morenimg-001.png')
+  })
+
+  it('opens one place picker at a time, and a pick fills the place it was opened for', async () => {
+    const app = await open()
+    await app.tap('添加签到地点')
+    let pick: ((p: PickedPlace) => void) | undefined
+    const choose = vi
+      .spyOn(platform().position, 'chooseLocation')
+      .mockImplementation(() => new Promise((r) => (pick = r)))
+    const fields = () =>
+      app.pageEl().querySelectorAll<HTMLElement>('[data-testid="pub-place"] .pub__place-field')
+    fields()[0]!.click()
+    fields()[2]!.click()
+    await app.flush()
+    expect(choose).toHaveBeenCalledTimes(1)
+    pick!({ name: '东门', address: '东门', latitude: 30.57, longitude: 104.06 })
+    await app.flush()
+    const addresses = app.pageEl().querySelectorAll<HTMLInputElement>('input[placeholder="选择签到地址"]')
+    expect([...addresses].map((a) => a.value)).toEqual(['东门', ''])
+    fields()[2]!.click()
+    await app.flush()
+    expect(choose).toHaveBeenCalledTimes(2)
   })
 
   it('numbers added places one above the largest, so a removal never repeats a number', async () => {
