@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_POSITION?: string
   /** Address shown by the store tab when the review flag is 1. */
   readonly VITE_STORE_REVIEW_URL?: string
+  /** The app's store page, opened by the update page on iOS. */
+  readonly VITE_IOS_STORE_URL?: string
   /** Includes the test-only pages in the build (browser tests of shared components). */
   readonly VITE_TEST_PAGES?: string
 }

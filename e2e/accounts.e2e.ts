@@ -1,4 +1,4 @@
-import { expect, resetServer, test } from './support'
+import { expect, logIn, resetServer, test } from './support'
 import type { Page } from '@playwright/test'
 
 /** The code the demo server accepts for every SMS it pretends to send. */
@@ -40,9 +40,7 @@ test('registers with the demo code, logs in and completes the personal data', as
   await expect(page.getByText('注册成功，请登录')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login2$/)
 
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logIn(page, PHONE, PASSWORD)
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
 
   const firstLoad = page.waitForResponse((r) => r.url().endsWith('/api.php/index/basic_list_get'))
@@ -90,12 +88,6 @@ test('registers with the demo code, logs in and completes the personal data', as
   await expect(form.getByText('Kirrow市-云湾区')).toBeVisible()
   await expect(form.getByText('企业职员')).toBeVisible()
 })
-
-async function logIn(page: Page, phone: string, password: string) {
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 test('a reset password works at the next login; a deregistered account cannot log in', async ({ page }) => {
   await page.goto('/#/pages/login/login2')

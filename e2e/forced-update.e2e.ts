@@ -1,30 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { form, signed } from '../server/testing.ts'
-import { expect, resetServer, test } from './support'
+import { demo, expect, loggedIn, resetServer, test } from './support'
 
 const PAGE = '/#/testpages/forced_update'
-
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post(`/api.php/demo/${path}`, { data })
-  expect((await res.json()).code).toBe(0)
-}
-
-/** Logs the volunteer in on the server and hands the session to the app's storage. */
-async function loggedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = '4682'
-  const res = await request.post('/api.php/login/login', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: form(signed({ username: '13800000001', password: 'tevanu123' }, { token })),
-  })
-  const uid = (await res.json()).uid
-  await page.addInitScript(
-    ([id, t]) => {
-      localStorage.setItem('tevanu:id', JSON.stringify(id))
-      localStorage.setItem('tevanu:token', JSON.stringify(t))
-    },
-    [uid, token],
-  )
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -59,7 +35,7 @@ test('a newer version that is not forced leaves the page alone', async ({ page, 
 })
 
 test('the unread badge follows the server count of the logged-in user', async ({ page, request }) => {
-  await loggedIn(page, request)
+  await loggedIn(page, request, '4682')
   await page.goto(PAGE)
   await expect(page.getByText('消息角标：3')).toBeVisible()
 

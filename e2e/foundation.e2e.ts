@@ -1,4 +1,4 @@
-import { expect, resetServer, setFault, test } from './support'
+import { expect, logIn, resetServer, setFault, test } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -14,10 +14,8 @@ test('logs in with the demo account through a signed request and lands on the me
   request,
 }) => {
   await openLogin(page)
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
   const answer = page.waitForResponse((r) => r.url().endsWith('/api.php/login/login'))
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logIn(page)
   const res = await answer
   expect(await res.json()).toMatchObject({ code: 0 })
 
@@ -49,9 +47,7 @@ test('shows the network toast when the server drops the connection', async ({ pa
   await openLogin(page)
   // Every attempt is dropped: the browser itself retries a request whose connection was reset.
   await setFault(request, { path: '/api.php/login/login', kind: 'drop' })
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logIn(page)
   await expect(page.getByText('网络异常，请稍后再试')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login2$/)
 })

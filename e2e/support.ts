@@ -1,5 +1,6 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { LoggedRequest } from '../server/core/request-log.ts'
+import { form, signed } from '../server/testing.ts'
 
 export { expect }
 
@@ -63,4 +64,44 @@ export async function serverRequests(request: APIRequestContext, path?: string):
   const res = await request.get('/__demo/requests', { params: path ? { path } : {} })
   expect(res.ok(), `GET /__demo/requests answered ${res.status()}`).toBe(true)
   return ((await res.json()) as { requests: LoggedRequest[] }).requests
+}
+
+/** The seeded volunteer the demo server knows. */
+export const DEMO_USER = { phone: '13800000001', password: 'tevanu123' } as const
+
+/** Calls one of the demo server's test endpoints (`/api.php/demo/<path>`); it must answer code 0. */
+export async function demo(
+  request: APIRequestContext,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const res = await request.post(`/api.php/demo/${path}`, { data })
+  expect((await res.json()).code).toBe(0)
+}
+
+/** Logs the demo volunteer in on the server and hands the session to the app's storage. */
+export async function loggedIn(page: Page, request: APIRequestContext, token = '5813'): Promise<void> {
+  const res = await request.post('/api.php/login/login', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: form(signed({ username: DEMO_USER.phone, password: DEMO_USER.password }, { token })),
+  })
+  const uid = (await res.json()).uid
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem('tevanu:id', JSON.stringify(id))
+      localStorage.setItem('tevanu:token', JSON.stringify(t))
+    },
+    [uid, token],
+  )
+}
+
+/** Fills the open login page and taps its button (by default as the demo volunteer). */
+export async function logIn(
+  page: Page,
+  phone: string = DEMO_USER.phone,
+  password: string = DEMO_USER.password,
+) {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }

@@ -1,33 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { form, signed } from '../server/testing.ts'
-import { expect, resetServer, test } from './support'
+import type { Page } from '@playwright/test'
+import { demo, expect, loggedIn, resetServer, test } from './support'
 
 const HOME = 'pages/index/index3'
 const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const tab = (page: Page, label: string) =>
   page.getByTestId('main-tab-bar').getByRole('button', { name: label })
-
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post(`/api.php/demo/${path}`, { data })
-  expect((await res.json()).code).toBe(0)
-}
-
-/** Logs the volunteer in on the server and hands the session to the app's storage. */
-async function loggedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = '5813'
-  const res = await request.post('/api.php/login/login', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: form(signed({ username: '13800000001', password: 'tevanu123' }, { token })),
-  })
-  const uid = (await res.json()).uid
-  await page.addInitScript(
-    ([id, t]) => {
-      localStorage.setItem('tevanu:id', JSON.stringify(id))
-      localStorage.setItem('tevanu:token', JSON.stringify(t))
-    },
-    [uid, token],
-  )
-}
 
 test.beforeEach(async ({ request, context }) => {
   await resetServer(request)
@@ -90,6 +67,24 @@ test('a logged-in user reads a message: the badge and the read mark follow', asy
   await page.goBack()
   await expect(list.locator('[data-test="message"]').filter({ hasText: '【未读】' })).toHaveCount(2)
   await expect(bar.getByText('2', { exact: true })).toBeVisible()
+})
+
+test('on a phone screen the older messages below the first ten are reached and the list ends', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await page.goto('/')
+  await tab(page, '消息').click()
+  const list = shown(page, 'pages/message/message')
+  const box = page.locator('[data-page="pages/message/message"]')
+  // Scroll to the bottom until the end text shows: the rows either fill the screen or not.
+  await expect(async () => {
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.getByText('-- 亲，已经到底了 --')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+  await expect(list.locator('[data-test="message"]')).toHaveCount(13)
 })
 
 test('a forced version announced by the server shows only the overlay on home, messages and me', async ({

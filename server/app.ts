@@ -55,6 +55,9 @@ function foldSlashes(url: string): string {
   return pathPart.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
+/** The placeholder behind /apk/tevanu.apk: a few bytes of text, clearly no app. */
+const DEMO_PACKAGE = Buffer.from('Tevanu demo package: a placeholder for the update download, not an app.\n')
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -140,6 +143,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     prefix: '/uploads/',
     decorateReply: false,
     setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
+  })
+  // The app package the update page downloads. The demo has no app to hand out: it is a
+  // placeholder file that says so.
+  app.get('/apk/tevanu.apk', (_req, reply) => {
+    reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-disposition', 'attachment; filename="tevanu.apk"')
+      .header('access-control-allow-origin', '*')
+      .send(DEMO_PACKAGE)
   })
   if (!hasApp) {
     app.get('/', (_req, reply) => {

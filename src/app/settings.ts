@@ -54,6 +54,8 @@ export const BuildSettings = {
     offset: import.meta.env.VITE_SCRAMBLE_OFFSET,
   }) as ScramblerConfig,
   storeReviewUrl: import.meta.env.VITE_STORE_REVIEW_URL || `${https}imagexcx/store.html`,
+  /** The app's page in the iOS app store, opened by the update page on iOS. */
+  iosStoreUrl: import.meta.env.VITE_IOS_STORE_URL || 'https://apps.apple.com/cn/app/tevanu/id1530000153',
   /** Network time-out of requests, uploads and downloads. */
   timeout: 60000,
 }

@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { readUpdateRecord, UPDATE_RECORD_KEY, writeUpdateRecord } from '../common/update-record'
 import { navigateTo } from '../runtime'
 import { setAppId, getAppId } from './settings'
 
@@ -7,11 +8,6 @@ export const APP_ID = 1004
 /** The update page, as the update checker is told it (relative to the entry page). */
 export const UPDATE_PAGE_RELATIVE = '../update/index'
 export const POSTING_PAGE = 'pages/zhiwei/zhiwei2'
-
-interface UpdateRecord {
-  completed?: unknown
-  packgePath?: string
-}
 
 /** Sets the app-wide id; done once, right after the app object exists. */
 export function createAppObject(): void {
@@ -34,21 +30,20 @@ function storeLayout(): Promise<void> {
 /** Finishes or hands over a pending update, or asks the update checker. */
 function handleUpdateRecord(): Promise<void> {
   const p = platform()
-  const raw = p.storage.get('updated')
-  const record: UpdateRecord | null = raw && typeof raw === 'object' ? (raw as UpdateRecord) : null
-  const path = record?.packgePath ?? ''
+  const record = readUpdateRecord()
+  const path = typeof record?.packgePath === 'string' ? record.packgePath : ''
   if (record?.completed === true) {
     return p.app.removeSavedFile(path).then(
-      () => p.storage.remove('updated'),
+      () => p.storage.remove(UPDATE_RECORD_KEY),
       () => undefined,
     )
   }
   if (record?.completed === false) {
-    p.storage.remove('updated')
+    p.storage.remove(UPDATE_RECORD_KEY)
     return p.app
       .installPackage(path, { force: true })
       .then(() => {
-        p.storage.set('updated', { completed: true, packgePath: path })
+        writeUpdateRecord({ completed: true, packgePath: path })
         return p.feedback.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
       })
       .then(() => p.app.restart())

@@ -227,13 +227,18 @@ export async function getPermission(
   if (status === 'unknown') return notify(`无法查询${entry.word}权限`)
   if (status === 'granted') return
   if (status !== 'denied' && status !== 'undetermined') return notify(`不支持${entry.word}权限`)
-  if (os === 'android') {
-    let answer: PermissionState
+  /** Asks the user; null, the failure told, when the asking itself failed. */
+  const ask = async (): Promise<PermissionState | null> => {
     try {
-      answer = await port.request(entry.port!)
+      return await port.request(entry.port!)
     } catch (e) {
-      return notify(`请求 ${entry.word} 权限失败，${errorText(e)}`)
+      notify(`请求 ${entry.word} 权限失败，${errorText(e)}`)
+      return null
     }
+  }
+  if (os === 'android') {
+    const answer = await ask()
+    if (answer === null) return
     // Refused again after an earlier refusal: the system no longer asks.
     if (answer === 'denied' && status === 'denied')
       notify(`${entry.word} 权限被永久拒绝，请到设置权限里找到应用手动开启权限，否则将不能使用此功能。`)
@@ -243,13 +248,7 @@ export async function getPermission(
   }
   if (os === 'ios' && status === 'undetermined') {
     // Asked first: a permission is reported given only when the user has given it.
-    let answer: PermissionState
-    try {
-      answer = await port.request(entry.port!)
-    } catch (e) {
-      return notify(`请求 ${entry.word} 权限失败，${errorText(e)}`)
-    }
-    if (answer === 'granted') granted(true)
+    if ((await ask()) === 'granted') granted(true)
   }
 }
 

@@ -2,6 +2,7 @@
  * Records and small mechanisms the practice pages share: the unit and posting records,
  * the distance text, the fresh position fix and the postings of one unit.
  */
+import { hasConsented } from './consent'
 import { setLocation } from './helpers'
 import { platform } from '../platform'
 import { msg, post, sameCode } from './request'
@@ -83,7 +84,7 @@ export function distanceLabel(metres: unknown): string {
  */
 export function refreshPosition(): void {
   const p = platform()
-  if (!sameCode(p.storage.get('isFirstpop'), 1)) return
+  if (!hasConsented()) return
   p.position
     .getLocation('gcj02')
     .then((p) => setLocation(p.latitude, p.longitude))

@@ -117,7 +117,8 @@ export function getPhoneType(): string {
   return p === 'android' || p === 'ios' ? p : ''
 }
 
-function storedId(): string {
+/** The logged-in user's id; empty text while nobody is logged in. */
+export function currentUserId(): string {
   const id = platform().storage.get('id')
   return id === null || id === undefined ? '' : String(id)
 }
@@ -194,7 +195,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
   fields.sign = getZSign(timestamp, randomstr)
   fields.token = token
   fields.phone_type = getPhoneType()
-  if (isBlankUid(fields.uid)) fields.uid = storedId()
+  if (isBlankUid(fields.uid)) fields.uid = currentUserId()
 
   const loading = fields.isLoad === true
   if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
@@ -252,7 +253,7 @@ export function postimg(opts: PostImgOptions): Promise<void> {
   const timestamp = getTimestamp()
   const randomstr = getRandomstr()
   const formData: [string, string][] = [
-    ['uid', storedId()],
+    ['uid', currentUserId()],
     ['timestamp', String(timestamp)],
     ['randomstr', String(randomstr)],
     ['sign', getZSign(timestamp, randomstr)],
@@ -293,7 +294,7 @@ export function postimg(opts: PostImgOptions): Promise<void> {
  */
 export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
   const p = platform()
-  const uid = storedId()
+  const uid = currentUserId()
   if (!uid) return Promise.resolve(undefined)
   const timestamp = getTimestamp()
   const randomstr = getRandomstr()

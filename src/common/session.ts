@@ -1,11 +1,6 @@
-import { platform } from '../platform'
-import { msg, toLogin } from './request'
+import { currentUserId, msg, toLogin } from './request'
 
-/** The logged-in user's id; empty text while nobody is logged in. */
-export function currentUserId(): string {
-  const id = platform().storage.get('id')
-  return id === null || id === undefined ? '' : String(id)
-}
+export { currentUserId }
 
 export function isLoggedIn(): boolean {
   return currentUserId() !== ''

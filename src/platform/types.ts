@@ -45,6 +45,8 @@ export interface DownloadRequest {
   url: string
   timeout: number
   onProgress?: (percent: number, received: number, total: number) => void
+  /** Aborting it ends the download; the promise then rejects. */
+  signal?: AbortSignal
 }
 
 /** The transport: resolves with the server's answer, rejects when nothing came back. */
@@ -169,6 +171,8 @@ export interface AppService {
   /** The text something outside handed to the app when it opened it ("" when none). */
   launchArgument(): string
   clearLaunchArgument(): void
+  /** Keeps a downloaded file beyond this run; resolves with its lasting path. */
+  saveFile(tempFilePath: string): Promise<string>
   removeSavedFile(path: string): Promise<void>
   installPackage(path: string, opts: { force: boolean }): Promise<void>
   restart(): void

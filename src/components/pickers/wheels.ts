@@ -1,3 +1,5 @@
+import { daysInMonth } from '../sw-calendar/calendar'
+
 /** The letters of a date-time format, each giving one wheel. */
 export type WheelLetter = 'y' | 'M' | 'd' | 'h' | 'm' | 's'
 
@@ -51,10 +53,6 @@ export function formatValue(values: WheelValues, format: string): string {
     .join('')
 }
 
-export function daysIn(year: number, month: number): number {
-  return new Date(year, month, 0).getDate()
-}
-
 /** The numbers a wheel offers. */
 export function wheelRange(letter: WheelLetter, v: WheelValues, years: [number, number]): [number, number] {
   switch (letter) {
@@ -64,7 +62,7 @@ export function wheelRange(letter: WheelLetter, v: WheelValues, years: [number, 
       return [1, 12]
     case 'd':
       // Without a year or a month every day a month can have is offered.
-      return [1, v.M ? daysIn(v.y ?? 2000, v.M) : 31]
+      return [1, v.M ? daysInMonth(v.y ?? 2000, v.M) : 31]
     case 'h':
       return [0, 23]
     default:

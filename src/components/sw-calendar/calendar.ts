@@ -19,8 +19,16 @@ export interface TapDateEvent {
   type: 'next'
 }
 
+/** The weekday headings of a month grid, Sunday first. */
+export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
+
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
+}
+
+/** The blanks that lead a month's grid: the weekday of its 1st, Sunday 0. */
+export function leadingBlanks(year: number, month: number): number {
+  return new Date(year, month - 1, 1).getDay()
 }
 
 /**
@@ -33,7 +41,7 @@ export function dayInMonth(year: number, month: number, keptDay: number): number
 
 /** The cells of a month: leading blanks (the weekday of the 1st, Sunday 0), then each day. */
 export function buildCells(year: number, month: number, keptDay: number): CalendarCell[] {
-  const blanks = new Date(year, month - 1, 1).getDay()
+  const blanks = leadingBlanks(year, month)
   const last = daysInMonth(year, month)
   const mark = dayInMonth(year, month, keptDay)
   const cells: CalendarCell[] = []

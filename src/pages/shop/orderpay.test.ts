@@ -196,4 +196,47 @@ describe('order confirmation', () => {
     expect(app.text()).toContain('订单编号：JF20250101120002')
     expect((app.find('input[placeholder="收货人姓名"]') as HTMLInputElement).value).toBe('李思雨')
   })
+
+  it('shows the order of the latest show when an earlier creation answers last', async () => {
+    const app = await open()
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond(CREATE, () => new Promise((r) => held.push(r)))
+    appHidden()
+    appShown()
+    appHidden()
+    appShown()
+    await app.flush()
+    const answer = (n: number) => {
+      const a = creation()
+      a.datal.order_sn = `JF2025010112009${n}`
+      return a
+    }
+    held[1]!(answer(2))
+    await app.flush()
+    held[0]!(answer(1))
+    await app.flush()
+    expect(app.text()).toContain('订单编号：JF20250101120092')
+  })
+
+  it('stays inert after a successful payment until the order detail has replaced it', async () => {
+    const app = await open()
+    let release: (a: FakeAnswer) => void = () => {}
+    app.fake.respond(PAY, () => new Promise((r) => (release = r)))
+    app.fake.respond('/api.php/goods/inter_order_info', { code: 0, datal: { order: { id: 41 } } })
+    await fill(app, '李思雨', '13800000001', 'Kirrow市青禾区青禾路88号')
+    await app.tap('立即兑换')
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    const btn = button(app)!
+    release({ code: 0, msg: '兑换成功', datal: { oid: 41 } })
+    // Taps while the order detail is still on its way.
+    for (let i = 0; i < 20; i++) {
+      await Promise.resolve()
+      btn.click()
+    }
+    await app.flush()
+    expect(app.fake.rec.modalLog).toHaveLength(1)
+    expect(app.fake.requestsTo(PAY)).toHaveLength(1)
+    expect(app.stack()).toEqual(['pages/shop/detail', 'pages/shop/orderFinish'])
+  })
 })

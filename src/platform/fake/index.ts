@@ -106,6 +106,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     mapsOpened: [] as (Point & { name?: string; address?: string })[],
     savedToAlbum: [] as string[],
     removedFiles: [] as string[],
+    savedFiles: [] as string[],
     installs: [] as { path: string; force: boolean }[],
     restarts: 0,
     exits: 0,
@@ -140,6 +141,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     randomQueue: [] as number[],
     /** Milliseconds before a request is answered. */
     latency: 0,
+    /** Percentages a download reports before its answer comes. */
+    downloadProgress: [] as number[],
+    /** When set, keeping a downloaded file fails. */
+    saveFails: false,
   }
 
   const visibilityHandlers: ((visible: boolean) => void)[] = []
@@ -208,9 +213,18 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
       },
       download: async (req) => {
         const r = record('download', req.url, {}, '')
-        await answer(r)
-        req.onProgress?.(100, 1, 1)
-        return { statusCode: 200, tempFilePath: `fake://download/${rec.requests.length}` }
+        const n = rec.requests.length
+        // The progress reports of `downloadProgress` come at once; the answer ends the download.
+        for (const p of settings.downloadProgress) req.onProgress?.(p, p, 100)
+        const aborted = new Promise<never>((_, reject) => {
+          const stop = () => reject(new Error('download:fail abort'))
+          if (req.signal?.aborted) stop()
+          req.signal?.addEventListener('abort', stop)
+        })
+        const a = await Promise.race([answer(r), aborted])
+        if (a.statusCode === 200) req.onProgress?.(100, 1, 1)
+        const name = req.url.split(/[?#]/)[0]!.split('/').pop() || 'file'
+        return { statusCode: a.statusCode, tempFilePath: `fake://download/${n}/${name}` }
       },
     },
     feedback: {
@@ -314,6 +328,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
       launchArgument: () => settings.launchArgument,
       clearLaunchArgument: () => {
         settings.launchArgument = ''
+      },
+      saveFile: (path) => {
+        if (settings.saveFails) return Promise.reject(new Error('saveFile:fail'))
+        const saved = path.replace('fake://download/', 'fake://saved/')
+        rec.savedFiles.push(saved)
+        return Promise.resolve(saved)
       },
       removeSavedFile: (path) => {
         rec.removedFiles.push(path)
