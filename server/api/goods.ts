@@ -59,6 +59,8 @@ const CATEGORIES = [
 const BANNERS = [
   { pic: pic('shop_banner_1.png'), link: 'pages/shop/detail?id=1' },
   { pic: pic('shop_banner_2.png'), link: 'pages/shop/allproductlist?class_id=4' },
+  // The daily sign-in is reached only by a server page path like this one.
+  { pic: pic('shop_banner_3.png'), link: 'pages/qiandao/index' },
 ]
 
 function describe(name: string, lines: string[]): string {
