@@ -95,3 +95,4 @@ export {
 } from './serverLink'
 export { hasConsented } from './consent'
 export { oneAtATime } from './single-flight'
+export { useUserRecordOnShow } from './user-record'

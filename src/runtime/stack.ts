@@ -156,33 +156,35 @@ function currentPath(): string | undefined {
   return topPage.value?.path
 }
 
-/** Opens the page on top of the current one. A tab page is switched to instead. */
-export function navigateTo(url: string): Promise<void> {
+/**
+ * Opens the target on the stack once `makeRoom` has dealt with the current page (and
+ * reports it as `kind`). A tab page is switched to instead.
+ */
+function openOnStack(url: string, kind: 'push' | 'replace', makeRoom: () => void): Promise<void> {
   return enqueue(async () => {
     const { path } = parsePageUrl(url, currentPath())
     if (isTabPage(path)) return doSwitchTab(url)
     const inst = await createInstance(url, currentPath())
-    hide(topPage.value)
+    makeRoom()
     stack.push(inst)
     await open(inst)
-    emit({ kind: 'push', url: inst.url, depth: stack.length })
+    emit({ kind, url: inst.url, depth: stack.length })
   })
+}
+
+/** Opens the page on top of the current one. A tab page is switched to instead. */
+export function navigateTo(url: string): Promise<void> {
+  return openOnStack(url, 'push', () => hide(topPage.value))
 }
 
 /** Closes the current page and opens the target in its place. */
 export function redirectTo(url: string): Promise<void> {
-  return enqueue(async () => {
-    const { path } = parsePageUrl(url, currentPath())
-    if (isTabPage(path)) return doSwitchTab(url)
-    const inst = await createInstance(url, currentPath())
+  return openOnStack(url, 'replace', () => {
     const old = stack.pop()
     if (old) {
       if (old.isTab) hide(old)
       else unload(old)
     }
-    stack.push(inst)
-    await open(inst)
-    emit({ kind: 'replace', url: inst.url, depth: stack.length })
   })
 }
 

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { configureApp } from '../../src/app/boot'
-import { registerGlobalComponents } from '../../src/app/globals'
+import { loadGlobalComponents, registerGlobalComponents } from '../../src/app/globals'
 import { AppSettings } from '../../src/app/settings'
 import { resetRequestClient } from '../../src/common/request'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
@@ -13,6 +13,7 @@ import { resetTabBar } from '../../src/runtime/tabbar'
 import { runHooks } from '../../src/runtime/lifecycle'
 
 let wrapper: VueWrapper | null = null
+let globalsLoading: ReturnType<typeof loadGlobalComponents> | null = null
 
 /** Lets answers, timers at 0 and renders run; works with real and with fake timers. */
 export async function flush(rounds = 6): Promise<void> {
@@ -90,13 +91,15 @@ export async function openPage(
   fake.rec.storageWrites.length = 0
   opts.setup?.(fake)
   configureApp()
+  globalsLoading ??= loadGlobalComponents()
+  const globals = await globalsLoading
   onNavigate((e) => fake.rec.navigations.push({ kind: e.kind, url: e.url, delta: e.delta }))
   const root = document.createElement('div')
   root.id = 'app-root'
   document.body.appendChild(root)
   wrapper = mount(AppShell, {
     attachTo: root,
-    global: { plugins: [{ install: (app) => registerGlobalComponents(app) }] },
+    global: { plugins: [{ install: (app) => registerGlobalComponents(app, globals) }] },
   })
   await reLaunch(url)
   await flush()

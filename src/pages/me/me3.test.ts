@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { FAIL } from '../../platform/fake'
+import { FAIL, type FakeAnswer } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
 import { runHooks } from '../../runtime/lifecycle'
 import { topPage } from '../../runtime/stack'
@@ -137,6 +137,25 @@ describe('me tab', () => {
     await switchTab(ME)
     await app.flush()
     expect(app.text()).toContain('林晓雯')
+  })
+
+  it('the record of the newest showing wins: a slow answer from before a logout is dropped', async () => {
+    let release: (answer: FakeAnswer) => void = () => {}
+    app = await openPage(ME, {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(USER, () => new Promise((resolve) => (release = resolve))),
+    })
+    const { switchTab } = await import('../../runtime')
+    await switchTab('pages/message/message')
+    app.fake.platform.storage.remove('id')
+    await switchTab(ME)
+    await app.flush()
+    expect(app.pageEl().querySelector('.me__name')!.textContent).toBe('登录')
+
+    release({ code: 0, data: { id: 1, name: '林晓雯', addtime: '2023-04-12' } })
+    await app.flush()
+    expect(app.pageEl().querySelector('.me__name')!.textContent).toBe('登录')
+    expect(app.text()).not.toContain('注册日期')
   })
 
   it.each([

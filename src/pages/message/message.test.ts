@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { navigateBack, tabBarState } from '../../runtime'
 
@@ -66,6 +67,19 @@ describe('messages tab', () => {
     expect(app.text()).not.toContain('亲，已经到底了')
   })
 
+  it('while the first page is on its way the list is blank, not "empty"; a failure then shows the empty picture', async () => {
+    let answer: (a: FakeAnswer) => void = () => {}
+    app = await openPage('pages/message/message', {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(LIST, () => new Promise((resolve) => (answer = resolve))),
+    })
+    expect(app.find('img[alt="暂无消息"]')).toBeNull()
+    answer({ code: 1, msg: '服务繁忙' })
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('服务繁忙')
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
+  })
+
   it.each([
     [0, '【未读】'],
     ['0', '【未读】'],
@@ -130,4 +144,53 @@ describe('messages tab', () => {
     })
     expect(app.fake.lastToast()).toBe('消息不存在')
   })
+})
+
+describe('rows shorter than the screen', () => {
+  const proto = HTMLElement.prototype
+  /** Gives the page's scroll box a screen of 700 px and content of `content(rows)` px. */
+  function screen(content: (rows: number) => number): void {
+    Object.defineProperty(proto, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('rt-page') ? 700 : 0
+      },
+    })
+    Object.defineProperty(proto, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('rt-page')
+          ? content(this.querySelectorAll('[data-test="message"]').length)
+          : 0
+      },
+    })
+  }
+  // The stand-ins shadow the element's own sizes; removing them brings those back.
+  afterEach(() => {
+    Reflect.deleteProperty(proto, 'clientHeight')
+    Reflect.deleteProperty(proto, 'scrollHeight')
+  })
+
+  it.each([
+    ['fall short of the screen', 40, ['1', '2', '3']],
+    ['fill the screen', 90, ['1']],
+  ])(
+    'rows of %s: later pages are asked at once only while the bottom is in view',
+    async (_, rowPx, pages) => {
+      screen((n) => 56 + n * rowPx)
+      app = await openPage('pages/message/message', {
+        storage: { id: 1 },
+        setup: (fake) =>
+          fake.respond(LIST, (req) => ({
+            code: 0,
+            list: req.fields.page === '1' ? rows(1, 10) : req.fields.page === '2' ? rows(11, 3) : [],
+          })),
+      })
+      await vi.advanceTimersByTimeAsync(1000)
+      await app.flush()
+      expect(app.fake.requestsTo(LIST).map((r) => r.fields.page)).toEqual(pages)
+      expect(app.pageEl().querySelectorAll('[data-test="message"]')).toHaveLength(pages.length > 1 ? 13 : 10)
+      expect(app.text().includes('-- 亲，已经到底了 --')).toBe(pages.length > 1)
+    },
+  )
 })
