@@ -96,4 +96,4 @@ export {
 export { hasConsented, useConsent } from './consent'
 export { oneAtATime } from './single-flight'
 export { useUserRecordOnShow } from './user-record'
-export { listOf, serverPic, distanceText, salaryText } from './feed'
+export { listOf, serverPic, serverPicBackground, distanceText, salaryText } from './feed'

@@ -15,6 +15,21 @@ export function serverPic(path: unknown): string {
   return `${AppSettings.https}${String(path ?? '').replace(/^\/+/, '')}`
 }
 
+/** Characters that would end or break an unquoted CSS url(), written as their URL escapes. */
+const CSS_URL_BREAKERS: Record<string, string> = {
+  ' ': '%20',
+  '(': '%28',
+  ')': '%29',
+  "'": '%27',
+  '"': '%22',
+  '\\': '%5C',
+}
+
+/** A picture of the main server as a CSS background; spaces, brackets or quotes in its path do not break it. */
+export function serverPicBackground(path: unknown): { backgroundImage: string } {
+  return { backgroundImage: `url(${serverPic(path).replace(/[ ()'"\\]/g, (c) => CSS_URL_BREAKERS[c]!)})` }
+}
+
 /** A distance in metres as shown beside an activity: "1.234km", unrounded; nothing for 0 or none. */
 export function distanceText(juli: unknown): string {
   const m = Number(juli)

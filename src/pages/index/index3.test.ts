@@ -264,6 +264,25 @@ describe('feed', () => {
     expect(rows[0]!.textContent).toContain('3/10人')
   })
 
+  it('cover pictures whose paths hold spaces or brackets still show', async () => {
+    app = await openPage(HOME, {
+      storage: { isFirstpop: 1 },
+      setup: (fake) => {
+        answerAll(fake)
+        const f = feed()
+        f.act_list[0]!.img = 'imagexcx/清洁 (1).png'
+        f.deme_list[0]!.feng_img = "uploads/o'neil.png"
+        fake.respond(FEED, f)
+      },
+    })
+    await app.tap('志愿活动')
+    const act = app.find('.act__pic') as HTMLElement
+    expect(act.style.backgroundImage).toContain('imagexcx/清洁%20%281%29.png')
+    await app.tap('活动风采')
+    const deme = app.find('.deme__pic') as HTMLElement
+    expect(deme.style.backgroundImage).toContain('uploads/o%27neil.png')
+  })
+
   it('a failed answer shows its msg and keeps the lists', async () => {
     let calls = 0
     app = await openPage(HOME, {
