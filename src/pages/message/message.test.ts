@@ -194,3 +194,22 @@ describe('rows shorter than the screen', () => {
     },
   )
 })
+
+describe('after a logout', () => {
+  it('rows of an answer still on its way from before never show', async () => {
+    let answer: (a: FakeAnswer) => void = () => {}
+    app = await openPage('pages/message/message', {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(LIST, () => new Promise((resolve) => (answer = resolve))),
+    })
+    const { switchTab } = await import('../../runtime')
+    await switchTab('pages/me/me3')
+    app.fake.platform.storage.remove('id')
+    await switchTab('pages/message/message')
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
+    answer({ code: 0, list: rows(1, 3) })
+    await app.flush()
+    expect(app.pageEl().querySelectorAll('[data-test="message"]')).toHaveLength(0)
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
+  })
+})
