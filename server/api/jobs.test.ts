@@ -81,8 +81,9 @@ describe('expected positions', () => {
     expect((await add([2, 22, 221], 1000, 2000, 2)).msg).toBe('请选择期望岗位')
     const mine = (await call('user/user_zhiwei', { class_id: 1 })).list
     expect(mine.map((e: { zw_name_3: string }) => e.zw_name_3)).toEqual(['软件测试', '前端开发', '综合文员'])
-    const found = (await call('zhaopin/index', { class_id: 1, keywords: '', user_zw_id: mine[0].id, page: 1, limit: 10 }))
-      .data
+    const found = (
+      await call('zhaopin/index', { class_id: 1, keywords: '', user_zw_id: mine[0].id, page: 1, limit: 10 })
+    ).data
     expect(found.map((p: { name: string }) => p.name)).toEqual(['软件测试工程师'])
     const info = (await call('user/user_zhiwei_get', { id: mine[0].id })).info
     expect(info).toMatchObject({ zw_id_1: 2, zw_id_2: 21, zw_id_3: 211, s_xinzi: 8000, e_xinzi: 12000 })
@@ -94,7 +95,9 @@ describe('expected positions', () => {
 
 describe('the resume fields', () => {
   it('saves the work fields beside the profile and lists the schools', async () => {
-    expect((await call('user/set_user', { work_time: '2022-07', gongzuojingli: '在南湖科技创新园实习' })).code).toBe(0)
+    expect(
+      (await call('user/set_user', { work_time: '2022-07', gongzuojingli: '在南湖科技创新园实习' })).code,
+    ).toBe(0)
     const me = (await call('user/userinfo_get')).data
     expect(me).toMatchObject({ work_time: '2022-07', gongzuojingli: '在南湖科技创新园实习' })
     const schools = await call('school/api_list', { limit: 1000 })

@@ -20,7 +20,11 @@ const node = (id: number, name: string, ...list: ClassNode[]): ClassNode => ({ i
 /** The three-level position classification of each posting category (1 employment, 2 practice). */
 export const CLASSIFICATION: Record<number, ClassNode[]> = {
   1: [
-    node(1, '行政/文职', node(11, '行政文员', leaf(111, '综合文员', '文员'), leaf(112, '储备干部', '储备干部'))),
+    node(
+      1,
+      '行政/文职',
+      node(11, '行政文员', leaf(111, '综合文员', '文员'), leaf(112, '储备干部', '储备干部')),
+    ),
     node(
       2,
       '技术/研发',
@@ -35,10 +39,26 @@ export const CLASSIFICATION: Record<number, ClassNode[]> = {
       4,
       '公共服务',
       node(41, '政务服务', leaf(411, '政策宣讲', '宣讲'), leaf(412, '导办咨询', '导办')),
-      node(42, '社区服务', leaf(421, '垃圾分类', '垃圾分类'), leaf(422, '老人陪伴', '老人'), leaf(423, '党群讲解', '讲解')),
+      node(
+        42,
+        '社区服务',
+        leaf(421, '垃圾分类', '垃圾分类'),
+        leaf(422, '老人陪伴', '老人'),
+        leaf(423, '党群讲解', '讲解'),
+      ),
     ),
-    node(5, '文化教育', node(51, '图书馆', leaf(511, '阅读推广', '阅读'), leaf(512, '古籍整理', '古籍')), node(52, '教学辅助', leaf(521, '美术助教', '美术'))),
-    node(6, '科技制造', node(61, '智能制造', leaf(611, '产线实践', '产线')), node(62, '互联网', leaf(621, '前端开发实践', '前端'))),
+    node(
+      5,
+      '文化教育',
+      node(51, '图书馆', leaf(511, '阅读推广', '阅读'), leaf(512, '古籍整理', '古籍')),
+      node(52, '教学辅助', leaf(521, '美术助教', '美术')),
+    ),
+    node(
+      6,
+      '科技制造',
+      node(61, '智能制造', leaf(611, '产线实践', '产线')),
+      node(62, '互联网', leaf(621, '前端开发实践', '前端')),
+    ),
     node(7, '医疗健康', node(71, '健康宣教', leaf(711, '健康宣教', '健康'))),
   ],
 }
@@ -103,7 +123,15 @@ function seed() {
       addtime: now - 3 * 86400,
     })
   if (hired)
-    apps.push({ id: 2, uid: 1, zp_id: hired.id, state: 2, address: '', mianshi_time: '', addtime: now - 30 * 86400 })
+    apps.push({
+      id: 2,
+      uid: 1,
+      zp_id: hired.id,
+      state: 2,
+      address: '',
+      mianshi_time: '',
+      addtime: now - 30 * 86400,
+    })
   return {
     expected: [] as ExpectedPosition[],
     attachments: [] as Attachment[],
