@@ -71,6 +71,8 @@ const PROFILE_FIELDS = [
   'out_school_time',
   'jiaoyujingli',
   'is_biye',
+  'work_time',
+  'gongzuojingli',
 ] as const
 const NUMERIC = new Set([
   'iden_type',
