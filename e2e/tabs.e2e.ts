@@ -69,6 +69,24 @@ test('a logged-in user reads a message: the badge and the read mark follow', asy
   await expect(bar.getByText('2', { exact: true })).toBeVisible()
 })
 
+test('on a phone screen the older messages below the first ten are reached and the list ends', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await page.goto('/')
+  await tab(page, '消息').click()
+  const list = shown(page, 'pages/message/message')
+  const box = page.locator('[data-page="pages/message/message"]')
+  // Scroll to the bottom until the end text shows: the rows either fill the screen or not.
+  await expect(async () => {
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.getByText('-- 亲，已经到底了 --')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+  await expect(list.locator('[data-test="message"]')).toHaveCount(13)
+})
+
 test('a forced version announced by the server shows only the overlay on home, messages and me', async ({
   page,
   request,

@@ -45,13 +45,14 @@ describe('fault switch', () => {
   })
 
   it('delay answers normally after ms', async () => {
-    await setFault({ path: '/api.php/Login/login', kind: 'delay', ms: 150, times: 1 })
+    // Far apart, so that a busy machine (the login hashes a password) cannot blur them.
+    await setFault({ path: '/api.php/Login/login', kind: 'delay', ms: 1500, times: 1 })
     const started = Date.now()
     expect((await loginCall()).json()).toMatchObject({ code: 0 })
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1490)
     const again = Date.now()
     await loginCall()
-    expect(Date.now() - again).toBeLessThan(140)
+    expect(Date.now() - again).toBeLessThan(1000)
   })
 
   it('DELETE clears the faults', async () => {

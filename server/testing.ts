@@ -1,5 +1,6 @@
 /** Helpers for the server's own tests and for other tests that talk to the demo server. */
 import { makeSign, SIGN_DEFAULTS, type SignConfig } from '../src/common/sign.ts'
+import type { FastifyInstance } from 'fastify'
 
 export type FieldMap = Record<string, string | number>
 
@@ -47,4 +48,50 @@ export async function multipart(
   if (file) fd.append('file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name)
   const res = new Response(fd)
   return { body: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type')! }
+}
+
+/** An answer of the demo server, read field by field. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+export type Answer = Record<string, any> & { code: number | string; msg: string }
+
+/**
+ * A demo server inside the test process for the server's own tests: hand `start`, `stop`
+ * and `reset` to the test hooks, then `call` signs and posts an API request as the app does,
+ * with the given token and, unless a call names one, the given uid.
+ */
+export function testServer(opts: { token: string; uid?: string | number }) {
+  let running: FastifyInstance | undefined
+  const app = (): FastifyInstance => {
+    if (running === undefined) throw new Error('the test server is not started')
+    return running
+  }
+  return {
+    app,
+    async start(): Promise<void> {
+      // Loaded here, so that browser tests can use the helpers above without the server.
+      const { buildServer } = await import('./app.ts')
+      running = await buildServer({ distDir: '/nonexistent' })
+    },
+    async stop(): Promise<void> {
+      await running?.close()
+    },
+    /** Puts the server back into its seeded state. */
+    async reset(): Promise<void> {
+      await app().inject({ method: 'POST', url: '/__demo/reset' })
+    },
+    async call(path: string, fields: FieldMap = {}, uid: string | number = opts.uid ?? ''): Promise<Answer> {
+      const res = await app().inject({
+        method: 'POST',
+        url: `/api.php/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed(fields, { uid, token: opts.token })),
+      })
+      return res.json() as Answer
+    },
+    /** Calls one of the demo server's test endpoints (`/api.php/demo/<path>`). */
+    async demo(path: string, body: Record<string, unknown>): Promise<Answer> {
+      const res = await app().inject({ method: 'POST', url: `/api.php/demo/${path}`, payload: body })
+      return res.json() as Answer
+    },
+  }
 }

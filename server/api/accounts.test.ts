@@ -1,23 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 import { DEMO_SMS_CODE } from './accounts.ts'
 
-let app: FastifyInstance
-const token = '4821'
-
-async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const server = testServer({ token: '4821' })
+const { call } = server
 
 async function login(phone: string, password = 'tevanu123') {
   return call('login/login', { username: phone, password })
@@ -27,13 +14,9 @@ async function record(uid: string | number) {
   return (await call('user/userinfo_get', {}, uid)).data
 }
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
-})
+beforeAll(server.start)
+afterAll(server.stop)
+beforeEach(server.reset)
 
 describe('registration and reset', () => {
   it('registers a new number with the demo code, after which it logs in', async () => {

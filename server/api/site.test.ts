@@ -1,37 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 import { addUnread } from './unread.ts'
 
-let app: FastifyInstance
-const token = '3579'
+const server = testServer({ token: '3579' })
+const { call, demo } = server
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
-})
-
-async function call(path: string, fields: Record<string, string | number> = {}, uid?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid: uid ?? '', token })),
-  })
-  return res.json() as Record<string, unknown> & { code: number | string; msg: string }
-}
-
-async function demo(path: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/api.php/demo/${path}`, payload: body })
-  return res.json() as Record<string, unknown> & { code: number | string; msg: string }
-}
+beforeAll(server.start)
+afterAll(server.stop)
+beforeEach(server.reset)
 
 async function login(phone = '13800000001'): Promise<string> {
   const a = await call('login/login', { username: phone, password: 'tevanu123' })
@@ -54,7 +31,7 @@ describe('index/site_get', () => {
       banben_number: '1.60',
       qiangzhi_gengxin: 1,
     })
-    await app.inject({ method: 'POST', url: '/__demo/reset' })
+    await server.reset()
     expect((await call('index/site_get')).data).toMatchObject({ banben_id: 153, qiangzhi_gengxin: 0 })
   })
 
@@ -69,7 +46,7 @@ describe('index/site_get', () => {
   })
 
   it('is signed', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api.php/index/site_get', payload: {} })
+    const res = await server.app().inject({ method: 'POST', url: '/api.php/index/site_get', payload: {} })
     expect(res.json().msg).toContain('签名校验失败')
   })
 })

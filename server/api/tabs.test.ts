@@ -1,33 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
 import { sessions } from '../core/sessions.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 
-let app: FastifyInstance
 const token = '2468'
+const server = testServer({ token, uid: '1' })
+const { call } = server
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(async () => {
-  await app.close()
-})
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
+  await server.reset()
   sessions.open(1, token)
 })
-
-async function call(path: string, fields: Record<string, string | number> = {}, uid = '1') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
-  })
-  return res.json() as Record<string, unknown> & { code: number | string; msg: string }
-}
 
 describe('home feed', () => {
   it('answers the seven lists; activities carry positions, units their distance from the caller', async () => {

@@ -93,5 +93,7 @@ export {
   WEB_PAGE,
   type ServerBanner,
 } from './serverLink'
-export { hasConsented } from './consent'
+export { hasConsented, useConsent } from './consent'
 export { oneAtATime } from './single-flight'
+export { useUserRecordOnShow } from './user-record'
+export { listOf, serverPic, serverPicBackground, distanceText, salaryText } from './feed'

@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue'
 import { platform } from '../platform'
 import { sameCode } from './request'
 
@@ -7,4 +8,24 @@ import { sameCode } from './request'
  */
 export function hasConsented(): boolean {
   return sameCode(platform().storage.get('isFirstpop'), 1)
+}
+
+/**
+ * The consent popup of a home page: it shows until the user taps a button. "同意" stores the
+ * consent; "暂不使用" closes the popup for as long as the page stays open. `onClose` hears
+ * which button closed it.
+ */
+export function useConsent(onClose?: (agreed: boolean) => void): {
+  pending: Ref<boolean>
+  close: (agreed: boolean) => void
+} {
+  const pending = ref(!hasConsented())
+  return {
+    pending,
+    close(agreed) {
+      if (agreed) platform().storage.set('isFirstpop', 1)
+      pending.value = false
+      onClose?.(agreed)
+    },
+  }
 }

@@ -62,9 +62,12 @@ function clearBadge(): void {
  * Refreshes the unread badge of the messages tab from the server's count: "0" clears the badge
  * and the red dot, any other count becomes the badge text. A refused answer leaves the badge
  * as it was, silently. Without a logged-in user nothing is asked: `loggedOut` "clear" clears
- * the badge (messages, me and nearby tabs), "keep" leaves it (home tab).
+ * the badge (messages, me and nearby tabs), "keep" leaves it (home tab). `onCount` hears the
+ * count of each accepted answer.
  */
-export function getRedPoint(opts: { loggedOut?: 'clear' | 'keep' } = {}): Promise<void> {
+export function getRedPoint(
+  opts: { loggedOut?: 'clear' | 'keep'; onCount?: (count: number) => void } = {},
+): Promise<void> {
   if (!isLoggedIn()) {
     if ((opts.loggedOut ?? 'clear') === 'clear') clearBadge()
     return Promise.resolve()
@@ -75,8 +78,11 @@ export function getRedPoint(opts: { loggedOut?: 'clear' | 'keep' } = {}): Promis
       if (!sameCode(res.data.code, 0)) return
       const count = res.data.count
       // No count at all reads as none.
-      if (count === undefined || count === null || count === '' || sameCode(count, 0)) clearBadge()
+      const none = count === undefined || count === null || count === '' || sameCode(count, 0)
+      if (none) clearBadge()
       else setTabBarBadge(MESSAGES_TAB, String(count))
+      // The count as a number for pages that keep it (0 when it is none or not a number).
+      opts.onCount?.(none ? 0 : Number(count) || 0)
     },
   })
 }

@@ -1,7 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import { configureApp } from '../../src/app/boot'
-import { registerGlobalComponents } from '../../src/app/globals'
+import { loadGlobalComponents, registerGlobalComponents } from '../../src/app/globals'
 import { AppSettings } from '../../src/app/settings'
 import { resetRequestClient } from '../../src/common/request'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
@@ -13,13 +14,18 @@ import { resetTabBar } from '../../src/runtime/tabbar'
 import { runHooks } from '../../src/runtime/lifecycle'
 
 let wrapper: VueWrapper | null = null
+let globalsLoading: ReturnType<typeof loadGlobalComponents> | null = null
 
-/** Lets answers, timers at 0 and renders run; works with real and with fake timers. */
-export async function flush(rounds = 6): Promise<void> {
+/**
+ * Lets answers and renders run: many rounds of promise jobs and render ticks, and, with real
+ * timers, a turn of the event loop besides. Works with real and with fake timers.
+ */
+export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     await nextTick()
   }
+  if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))
   await settled()
   await nextTick()
 }
@@ -90,13 +96,15 @@ export async function openPage(
   fake.rec.storageWrites.length = 0
   opts.setup?.(fake)
   configureApp()
+  globalsLoading ??= loadGlobalComponents()
+  const globals = await globalsLoading
   onNavigate((e) => fake.rec.navigations.push({ kind: e.kind, url: e.url, delta: e.delta }))
   const root = document.createElement('div')
   root.id = 'app-root'
   document.body.appendChild(root)
   wrapper = mount(AppShell, {
     attachTo: root,
-    global: { plugins: [{ install: (app) => registerGlobalComponents(app) }] },
+    global: { plugins: [{ install: (app) => registerGlobalComponents(app, globals) }] },
   })
   await reLaunch(url)
   await flush()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { BuildSettings } from '../../app/settings'
-import type { FakePlatform } from '../../platform/fake'
+import type { FakeAnswer, FakePlatform } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
 
 const HOME = 'pages/index/index3'
@@ -192,6 +192,13 @@ describe('consent popup', () => {
     expect(app.text()).toContain('服务协议和隐私政策')
   })
 
+  it.each(['touchmove', 'wheel'])('a %s on the popup does not scroll the page under it', async (type) => {
+    app = await openPage(HOME)
+    const move = new Event(type, { bubbles: true, cancelable: true })
+    app.find('.consent__text')!.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+  })
+
   it('once agreed, the page loads at each showing without the popup', async () => {
     app = await openPage(HOME, { storage: { isFirstpop: '1' }, setup: (fake) => answerAll(fake) })
     expect(app.text()).not.toContain('服务协议和隐私政策')
@@ -264,6 +271,25 @@ describe('feed', () => {
     expect(rows[0]!.textContent).toContain('3/10人')
   })
 
+  it('cover pictures whose paths hold spaces or brackets still show', async () => {
+    app = await openPage(HOME, {
+      storage: { isFirstpop: 1 },
+      setup: (fake) => {
+        answerAll(fake)
+        const f = feed()
+        f.act_list[0]!.img = 'imagexcx/清洁 (1).png'
+        f.deme_list[0]!.feng_img = "uploads/o'neil.png"
+        fake.respond(FEED, f)
+      },
+    })
+    await app.tap('志愿活动')
+    const act = app.find('.act__pic') as HTMLElement
+    expect(act.style.backgroundImage).toContain('imagexcx/清洁%20%281%29.png')
+    await app.tap('活动风采')
+    const deme = app.find('.deme__pic') as HTMLElement
+    expect(deme.style.backgroundImage).toContain('uploads/o%27neil.png')
+  })
+
   it('a failed answer shows its msg and keeps the lists', async () => {
     let calls = 0
     app = await openPage(HOME, {
@@ -301,6 +327,24 @@ describe('feed', () => {
     })
     expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
     expect(app.find('img[alt="更多"]')).toBeNull()
+  })
+
+  it('the unit list shows the empty picture under the popup, but stays blank while the feed is on its way', async () => {
+    app = await openPage(HOME, { setup: (fake) => answerAll(fake) })
+    expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
+
+    let answer: (a: FakeAnswer) => void = () => {}
+    app = await openPage(HOME, {
+      storage: { isFirstpop: 1 },
+      setup: (fake) => {
+        answerAll(fake)
+        fake.respond(FEED, () => new Promise((resolve) => (answer = resolve)))
+      },
+    })
+    expect(app.find('img[alt="暂无数据"]')).toBeNull()
+    answer({ code: 0, shijian: [] })
+    await app.flush()
+    expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
   })
 })
 

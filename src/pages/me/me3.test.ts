@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { FAIL } from '../../platform/fake'
+import { FAIL, type FakeAnswer } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
 import { runHooks } from '../../runtime/lifecycle'
 import { topPage } from '../../runtime/stack'
@@ -113,6 +113,18 @@ describe('me tab', () => {
     expect(groupText('志愿服务组织')).toBe(group)
   })
 
+  it.each([
+    [2, 0, '志愿服务组织申请处理入驻说明'],
+    [1, 1, '志愿服务组织发布活动已发布活动发布风采活动成果组织资料'],
+  ])(
+    'the acting role %d in storage does not choose the group (is_org %d) and is left as it is',
+    async (role, isOrg, group) => {
+      app = await me({ id: 2, name: '陈浩然', is_org: isOrg, org_status: 2 }, { id: 2, org_type: role })
+      expect(groupText('志愿服务组织')).toBe(group)
+      expect(app.fake.platform.storage.get('org_type')).toBe(role)
+    },
+  )
+
   it('logged in: an entry opens at once, before the record has come; the org entries lead to their pages', async () => {
     app = await openPage(ME, {
       storage: { id: 2 },
@@ -137,6 +149,25 @@ describe('me tab', () => {
     await switchTab(ME)
     await app.flush()
     expect(app.text()).toContain('林晓雯')
+  })
+
+  it('the record of the newest showing wins: a slow answer from before a logout is dropped', async () => {
+    let release: (answer: FakeAnswer) => void = () => {}
+    app = await openPage(ME, {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(USER, () => new Promise((resolve) => (release = resolve))),
+    })
+    const { switchTab } = await import('../../runtime')
+    await switchTab('pages/message/message')
+    app.fake.platform.storage.remove('id')
+    await switchTab(ME)
+    await app.flush()
+    expect(app.pageEl().querySelector('.me__name')!.textContent).toBe('登录')
+
+    release({ code: 0, data: { id: 1, name: '林晓雯', addtime: '2023-04-12' } })
+    await app.flush()
+    expect(app.pageEl().querySelector('.me__name')!.textContent).toBe('登录')
+    expect(app.text()).not.toContain('注册日期')
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { navigateBack, tabBarState } from '../../runtime'
 
@@ -66,6 +67,19 @@ describe('messages tab', () => {
     expect(app.text()).not.toContain('亲，已经到底了')
   })
 
+  it('while the first page is on its way the list is blank, not "empty"; a failure then shows the empty picture', async () => {
+    let answer: (a: FakeAnswer) => void = () => {}
+    app = await openPage('pages/message/message', {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(LIST, () => new Promise((resolve) => (answer = resolve))),
+    })
+    expect(app.find('img[alt="暂无消息"]')).toBeNull()
+    answer({ code: 1, msg: '服务繁忙' })
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('服务繁忙')
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
+  })
+
   it.each([
     [0, '【未读】'],
     ['0', '【未读】'],
@@ -129,5 +143,74 @@ describe('messages tab', () => {
       setup: (fake) => fake.respond(DETAIL, { code: 1, msg: '消息不存在' }),
     })
     expect(app.fake.lastToast()).toBe('消息不存在')
+  })
+})
+
+describe('rows shorter than the screen', () => {
+  const proto = HTMLElement.prototype
+  /** Gives the page's scroll box a screen of 700 px and content of `content(rows)` px. */
+  function screen(content: (rows: number) => number): void {
+    Object.defineProperty(proto, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('rt-page') ? 700 : 0
+      },
+    })
+    Object.defineProperty(proto, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('rt-page')
+          ? content(this.querySelectorAll('[data-test="message"]').length)
+          : 0
+      },
+    })
+  }
+  // The stand-ins shadow the element's own sizes; removing them brings those back.
+  afterEach(() => {
+    Reflect.deleteProperty(proto, 'clientHeight')
+    Reflect.deleteProperty(proto, 'scrollHeight')
+  })
+
+  it.each([
+    ['fall short of the screen, each page full', 30, 10, ['1', '2', '3'], 20, true],
+    ['fall short of the screen, the second page short', 30, 3, ['1', '2'], 13, false],
+    ['fill the screen', 90, 10, ['1'], 10, false],
+  ])(
+    'rows that %s: a later page is asked at once only while the bottom is in view after a full page',
+    async (_, rowPx, second, pages, shown, end) => {
+      screen((n) => 56 + n * rowPx)
+      app = await openPage('pages/message/message', {
+        storage: { id: 1 },
+        setup: (fake) =>
+          fake.respond(LIST, (req) => ({
+            code: 0,
+            list: req.fields.page === '1' ? rows(1, 10) : req.fields.page === '2' ? rows(11, second) : [],
+          })),
+      })
+      await vi.advanceTimersByTimeAsync(1000)
+      await app.flush()
+      expect(app.fake.requestsTo(LIST).map((r) => r.fields.page)).toEqual(pages)
+      expect(app.pageEl().querySelectorAll('[data-test="message"]')).toHaveLength(shown)
+      expect(app.text().includes('-- 亲，已经到底了 --')).toBe(end)
+    },
+  )
+})
+
+describe('after a logout', () => {
+  it('rows of an answer still on its way from before never show', async () => {
+    let answer: (a: FakeAnswer) => void = () => {}
+    app = await openPage('pages/message/message', {
+      storage: { id: 1 },
+      setup: (fake) => fake.respond(LIST, () => new Promise((resolve) => (answer = resolve))),
+    })
+    const { switchTab } = await import('../../runtime')
+    await switchTab('pages/me/me3')
+    app.fake.platform.storage.remove('id')
+    await switchTab('pages/message/message')
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
+    answer({ code: 0, list: rows(1, 3) })
+    await app.flush()
+    expect(app.pageEl().querySelectorAll('[data-test="message"]')).toHaveLength(0)
+    expect(app.find('img[alt="暂无消息"]')).not.toBeNull()
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
+import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
+import type { PickedPlace } from '../../platform/types'
 import { navigateBack } from '../../runtime'
 
 const SET = '/api.php/vol_index/get_act_set'
@@ -211,6 +213,24 @@ describe('publishing form: loading', () => {
     })
     expect(placesSent(app).map((p) => p.latlng_address)).toEqual(['东门', '南门'])
   })
+
+  it('lets a reloaded place that the server left without a point be picked', async () => {
+    const app = await openPage('pages/vol/act?actid=12', {
+      storage: { id: 2 },
+      setup: (f) => {
+        f.respond(SET, settings())
+        f.respond(INFO, {
+          code: 0,
+          act_class: CLASSES.map((c) => ({ ...c })),
+          data: { class_index: 0, sign_list: [{ id: 4, type: null, range: null, latlng: null }] },
+        })
+      },
+    })
+    await pickAddress(app, 0, '西门', 30.56, 104.05)
+    await chooseRange(app, 0, '300')
+    expect(app.find('input[placeholder="选择签到地址"]')).toHaveProperty('value', '西门')
+    expect(app.find('input[placeholder="选择签到范围"]')).toHaveProperty('value', '300-可签到/签退')
+  })
 })
 
 describe('publishing form: the controls', () => {
@@ -268,6 +288,28 @@ describe('publishing form: the controls', () => {
     expect(app.fake.rec.loading).toBeNull()
     expect(app.fake.lastToast()).toBe('请上传图片文件')
     expect(app.find('[data-testid="pub-picture"]')!.style.backgroundImage).toContain('act-morenimg-001.png')
+  })
+
+  it('opens one place picker at a time, and a pick fills the place it was opened for', async () => {
+    const app = await open()
+    await app.tap('添加签到地点')
+    let pick: ((p: PickedPlace) => void) | undefined
+    const choose = vi
+      .spyOn(platform().position, 'chooseLocation')
+      .mockImplementation(() => new Promise((r) => (pick = r)))
+    const fields = () =>
+      app.pageEl().querySelectorAll<HTMLElement>('[data-testid="pub-place"] .pub__place-field')
+    fields()[0]!.click()
+    fields()[2]!.click()
+    await app.flush()
+    expect(choose).toHaveBeenCalledTimes(1)
+    pick!({ name: '东门', address: '东门', latitude: 30.57, longitude: 104.06 })
+    await app.flush()
+    const addresses = app.pageEl().querySelectorAll<HTMLInputElement>('input[placeholder="选择签到地址"]')
+    expect([...addresses].map((a) => a.value)).toEqual(['东门', ''])
+    fields()[2]!.click()
+    await app.flush()
+    expect(choose).toHaveBeenCalledTimes(2)
   })
 
   it('numbers added places one above the largest, so a removal never repeats a number', async () => {
@@ -358,6 +400,38 @@ describe('publishing form: the checks', () => {
     await spoil(app)
     await app.tap('下一步')
     expect(app.fake.rec.toasts.at(-1)).toMatchObject({ title: text, duration: 1000, mask: true })
+    expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
+  })
+
+  it('refuses a reloaded count that is not a number like an empty one', async () => {
+    const app = await openPage(
+      'pages/vol/act?actid=12&zmRange=2025-03-02,2025-03-04&hdRange=2025-03-06,2025-03-07&hdTimes=08:00,10:00',
+      {
+        storage: { id: 2 },
+        setup: (f) => {
+          f.respond(SET, settings())
+          f.respond(INFO, {
+            code: 0,
+            act_class: CLASSES.map((c) => ({ ...c })),
+            data: {
+              class_index: 0,
+              title: '旧标题',
+              gl_truename: '周若溪',
+              gl_tel: '13912345678',
+              address: '南湖西路15号',
+              recruit: '若干',
+              info: '沿湿地步道清捡垃圾并分类投放。',
+              city_id: 101,
+              area_id: 10104,
+              pca_adr: 'Kirrow市-南湖区',
+              sign_list: [{ id: 1, type: '1', range: '500', latlng: '30.57,104.06', latlng_address: '东门' }],
+            },
+          })
+        },
+      },
+    )
+    await app.tap('下一步')
+    expect(app.fake.lastToast()).toBe('招募人数不能为0')
     expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
   })
 

@@ -1,10 +1,8 @@
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { wgs84ToGcj02 } from './geo'
-import { showActionSheetOnce, choosePlaceOnce } from './sheets'
 
 const PREFIX = 'tevanu:'
 
@@ -208,7 +206,8 @@ export function createWebPlatform(): Platform {
           () => ({ confirm: false, cancel: true }),
         )
       },
-      actionSheet: (o) => showActionSheetOnce(o.itemList, o.title),
+      // The sheets, the place picker and the picture viewer load the first time they are asked for.
+      actionSheet: (o) => import('./sheets').then((m) => m.showActionSheetOnce(o.itemList, o.title)),
     },
     system: {
       platform: () => name,
@@ -253,7 +252,7 @@ export function createWebPlatform(): Platform {
             start = undefined
           }
         }
-        return choosePlaceOnce(start)
+        return import('./sheets').then((m) => m.choosePlaceOnce(start))
       },
       async openLocation(p) {
         const label = encodeURIComponent(p.name || p.address || '')
@@ -272,7 +271,7 @@ export function createWebPlatform(): Platform {
       },
       previewImage(o) {
         const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-        showImagePreview({ images: o.urls, startPosition: start })
+        void import('./preview').then((m) => m.showImagePreview({ images: o.urls, startPosition: start }))
       },
       async saveImageToAlbum(path) {
         const a = document.createElement('a')

@@ -1,0 +1,38 @@
+import { platform } from '../platform'
+
+/**
+ * Leaves for the next page `delay` ms later. Until then the step stays busy, and the
+ * blocking indicator stays as the answer's handler left it: the next page takes it over.
+ */
+export type LeaveStep = (delay: number, open: () => void) => void
+
+/**
+ * A form step that sends itself behind the blocking indicator "加载中", one send at a time.
+ * `send` posts and, on success, calls `leave`; any other end (a refusal, a network failure,
+ * the end of the session) takes the indicator down and frees the step for another tap.
+ */
+export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): () => Promise<void> {
+  let busy = false
+  return async () => {
+    if (busy) return
+    busy = true
+    const feedback = platform().feedback
+    feedback.showLoading({ title: '加载中', mask: true })
+    let leaving = false
+    const leave: LeaveStep = (delay, open) => {
+      leaving = true
+      setTimeout(() => {
+        busy = false
+        open()
+      }, delay)
+    }
+    try {
+      await send(leave)
+    } finally {
+      if (!leaving) {
+        busy = false
+        feedback.hideLoading()
+      }
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { manualFrames } from '../../../tests/support/frames'
+import { TURN, landingRotation, sectorAt } from './geometry'
+import PrizeWheel from './PrizeWheel.vue'
+
+const prizes = ['保温杯', '5积分', '笔记本', '8积分', '雨伞', '2积分'].map((name, i) => ({ id: i + 1, name }))
+
+afterEach(() => vi.unstubAllGlobals())
+
+function wheel(props: Record<string, unknown> = {}) {
+  const frames = manualFrames()
+  const w = mount(PrizeWheel, { props: { prizeList: prizes, ...props } })
+  const rotation = () => (w.vm as unknown as { rotation: () => number }).rotation()
+  return { w, frames, rotation, go: () => w.get('[data-testid=prize-wheel-go]').trigger('click') }
+}
+
+describe('wheel geometry', () => {
+  it.each([
+    [0, 0, 6],
+    [0, 3, 6],
+    [1.3, 5, 6],
+    [-7.9, 2, 8],
+    [40.2, 0, 3],
+  ])('from %f comes to rest on sector %i of %i after the full turns', (from, index, count) => {
+    const to = landingRotation(from, index, count, 5)
+    expect(sectorAt(to, count)).toBe(index)
+    expect(to - from).toBeGreaterThanOrEqual(5 * TURN)
+    expect(to - from).toBeLessThan(6 * TURN)
+  })
+})
+
+describe('PrizeWheel', () => {
+  it('reports the start, turns while the draw is out, and lands on the target after the duration', async () => {
+    const { w, frames, rotation, go } = wheel()
+    expect(w.emitted('done')).toHaveLength(1)
+    await go()
+    expect(w.emitted('start')).toHaveLength(1)
+    await w.setProps({ pending: true })
+    await frames.run(500)
+    expect(rotation()).toBeGreaterThan(0)
+    await w.setProps({ prizeIndex: 4 })
+    await frames.run(4900)
+    expect(w.emitted('end')).toBeUndefined()
+    await frames.run(200)
+    expect(w.emitted('end')).toEqual([[4]])
+    expect(w.emitted('reset')).toHaveLength(1)
+    expect(sectorAt(rotation(), prizes.length)).toBe(4)
+    expect(frames.waiting()).toBe(0)
+  })
+
+  it('ignores taps while the draw is out and while it turns', async () => {
+    const { w, frames, go } = wheel({ pending: true })
+    await go()
+    await w.setProps({ pending: false, prizeIndex: 1 })
+    await frames.run(1000)
+    await go()
+    expect(w.emitted('start')).toBeUndefined()
+  })
+
+  it('halts where it is without a result when the draw ends without a target', async () => {
+    const { w, frames, go } = wheel()
+    await go()
+    await w.setProps({ pending: true })
+    await frames.run(300)
+    await w.setProps({ pending: false })
+    await frames.run(1000)
+    expect(w.get('[data-testid=prize-wheel]').attributes('data-phase')).toBe('idle')
+    expect(w.emitted('end')).toBeUndefined()
+    expect(frames.waiting()).toBe(0)
+    await go()
+    expect(w.emitted('start')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import { openPage, type AppDriver } from '../../../tests/support/app'
+import OptionPicker from '../../components/OptionPicker.vue'
+import { FAIL, type FakeAnswer } from '../../platform/fake'
+import { navigateBack, tabBarState } from '../../runtime'
+
+const USER = '/api.php/user/userinfo_get'
+const COUNT = '/api.php/message/wd_count'
+const SAVE = '/api.php/user/set_user'
+
+const record = { id: 5, name: '林晓', username: '13800000001', avatar: 'http://x/a.png', qz_state: 1 }
+
+function open(page: string, user: FakeAnswer, storage: Record<string, unknown> = { id: 5 }, count = '4') {
+  return openPage(page, {
+    storage,
+    setup: (f) => {
+      f.respond(USER, user)
+      f.respond(COUNT, { code: 0, count })
+      f.respond(SAVE, { code: 0, msg: '保存成功' })
+      tabBarState.items[1]!.badge = '9'
+    },
+  })
+}
+const withRecord = (r: Record<string, unknown> = record) => ({ code: 0, msg: 'ok', data: r })
+
+async function tapAndBack(app: AppDriver, label: string): Promise<string> {
+  await app.tap(label)
+  return app.stack().at(-1)!
+}
+
+describe('older me page (pages/me/me)', () => {
+  it.each([
+    ['no stored id', {}, withRecord()],
+    ['a failed record request', { id: 5 }, FAIL],
+  ])('%s: the variant without a record, whose entries open the login page', async (_, storage, user) => {
+    const app = await open('pages/me/me', user as FakeAnswer, storage)
+    expect(app.text()).toContain('我的简历')
+    expect(app.text()).not.toContain('退出登录')
+    for (const label of ['完善简历信息', '在线简历', '我的投递', '版本更新']) {
+      expect(await tapAndBack(app, label)).toBe('pages/login/login2')
+      await navigateBack()
+      await app.flush()
+    }
+  })
+
+  it('no stored id: the badge is not touched', async () => {
+    const app = await open('pages/me/me', withRecord(), {})
+    expect(app.fake.requestsTo(COUNT)).toHaveLength(0)
+    expect(tabBarState.items[1]!.badge).toBe('9')
+  })
+
+  it.each([
+    ['组织资料', 'pages/qiyeshijian/qiyeshijian'],
+    ['活动', 'pages/act/act'],
+    ['me2', 'pages/me/me2'],
+  ])('"%s" opens %s without a record too', async (label, page) => {
+    const app = await open('pages/me/me', withRecord(), {})
+    expect(await tapAndBack(app, label)).toBe(page)
+  })
+
+  it('with a record: name, state, real targets, the badge', async () => {
+    const app = await open('pages/me/me', withRecord())
+    expect(app.text()).toContain('林晓')
+    expect(app.find('[data-test="state"]')?.textContent).toBe('在职-月内到岗')
+    expect(tabBarState.items[1]!.badge).toBe('4')
+    expect(await tapAndBack(app, '意见反馈')).toBe('pages/me/feedback')
+  })
+
+  it.each([
+    [{ ...record, name: '' }, '13800000001'],
+    [{ ...record, name: '', username: '' }, '完善简历信息'],
+  ])('name line falls back', async (r, line) => {
+    const app = await open('pages/me/me', withRecord(r))
+    expect(app.find('.me-old__name')?.textContent).toBe(line)
+  })
+
+  it('an empty username opens modifytel with an empty username', async () => {
+    const app = await open('pages/me/me', withRecord({ ...record, username: '' }))
+    await app.tap('修改账号')
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe('pages/me/modifytel?username=')
+  })
+
+  it('a record without qz_state shows no state text', async () => {
+    const { qz_state: _, ...noState } = record
+    const app = await open('pages/me/me', withRecord(noState))
+    expect(app.find('[data-test="state"]')?.textContent).toBe('')
+  })
+
+  it('choosing "在职-考虑机会" sends qz_state 2 and shows the msg', async () => {
+    const app = await open('pages/me/me', withRecord())
+    app.wrapper.findComponent(OptionPicker).vm.$emit('confirm', 2)
+    await app.flush()
+    expect(app.fake.requestsTo(SAVE)[0]!.fields.qz_state).toBe('2')
+    expect(app.fake.lastToast()).toBe('保存成功')
+    expect(app.find('[data-test="state"]')?.textContent).toBe('在职-考虑机会')
+  })
+
+  it.each([
+    ['refused', { code: 1, msg: '保存失败' }, '保存失败'],
+    ['lost', FAIL, '网络异常，请稍后再试'],
+  ])('a %s save shows why and puts the picker back', async (_, answer, toastText) => {
+    const app = await open('pages/me/me', withRecord())
+    app.fake.respond(SAVE, answer as FakeAnswer)
+    app.wrapper.findComponent(OptionPicker).vm.$emit('confirm', 3)
+    await app.flush()
+    expect(app.fake.lastToast()).toBe(toastText)
+    expect(app.find('[data-test="state"]')?.textContent).toBe('在职-月内到岗')
+  })
+
+  it('"退出登录" clears the session and opens the login page', async () => {
+    const app = await open('pages/me/me', withRecord(), { id: 5, isFirstpop: 1, token: '1234' })
+    await app.tap('退出登录')
+    expect(app.fake.platform.storage.get('id')).toBe('')
+    expect(app.fake.platform.storage.get('isFirstpop')).toBe(1)
+    expect(app.stack().at(-1)).toBe('pages/login/login2')
+  })
+})
+
+describe('older me page (pages/me/me2)', () => {
+  it('without a record: zero counters, the header and the entry block open the login page', async () => {
+    const app = await open('pages/me/me2', withRecord(), {})
+    expect(app.text()).toContain('点击登录')
+    expect(app.fake.requestsTo(COUNT)).toHaveLength(0)
+    expect(tabBarState.items[1]!.badge).toBe('9')
+    await app.tap('版本更新')
+    expect(app.stack().at(-1)).toBe('pages/login/login2')
+  })
+
+  it.each([
+    ['4', true, '4'],
+    ['0', false, ''],
+  ])('a count of %o: dot %o, badge %o', async (count, dot, badge) => {
+    const app = await open(
+      'pages/me/me2',
+      withRecord({ ...record, shijian_count: 3, jiuye_count: 0 }),
+      { id: 5 },
+      count,
+    )
+    expect(!!app.find('[data-test="unread-dot"]')).toBe(dot)
+    expect(tabBarState.items[1]!.badge).toBe(badge)
+  })
+
+  it.each([
+    ['社会实践收藏', 'pages/me/myshijiancollect'],
+    ['我的保险', 'pages/baoxian/baoxian2'],
+    ['联系我们', 'pages/vol/org_about'],
+    ['会员须知', 'pages/articledetail/articledetail'],
+    ['注册日期：2025-03-01', 'pages/me/user'],
+  ])('with a record "%s" opens %s', async (label, page) => {
+    const app = await open('pages/me/me2', withRecord({ ...record, addtime: '2025-03-01' }))
+    expect(await tapAndBack(app, label)).toBe(page)
+  })
+
+  it('"消息通知" switches to the messages tab', async () => {
+    const app = await open('pages/me/me2', withRecord())
+    await app.tap('消息通知')
+    expect(app.fake.rec.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: 'pages/message/message' })
+  })
+})
