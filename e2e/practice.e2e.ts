@@ -91,7 +91,10 @@ test('a posting whose places are all taken refuses the enrolment', async ({ page
   await expect(posting.getByRole('button', { name: '立即报名' })).toBeVisible()
 })
 
-test('the nearby tab filters the units by category chip and by district', async ({ page, request }) => {
+test('the nearby tab filters the units by category chip and by district, and sorts them', async ({
+  page,
+  request,
+}) => {
   await page.goto('/#/pages/qiyeshijian/qiyeshijian3')
   const nearby = top(page, 'pages/qiyeshijian/qiyeshijian3')
   await expect(nearby.getByText('Kirrow市图书馆')).toBeVisible()
@@ -108,4 +111,12 @@ test('the nearby tab filters the units by category chip and by district', async 
   await expect(nearby.getByText('Kirrow市图书馆')).toHaveCount(0)
   const last = (await serverRequests(request, '/api.php/pcm/api_list2')).at(-1)!
   expect(last.fields).toMatchObject({ class_id: '', area_id: '10101', page: '1' })
+
+  // The sort picker: the nearest first, the district kept.
+  await nearby.locator('[data-sort]').click()
+  await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '距离最近' }).click()
+  await confirmPicker(page)
+  await expect(nearby.locator('[data-sort]')).toContainText('距离最近')
+  const sorted = (await serverRequests(request, '/api.php/pcm/api_list2')).at(-1)!
+  expect(sorted.fields).toMatchObject({ order_type: '1', area_id: '10101', page: '1' })
 })
