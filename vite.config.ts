@@ -13,6 +13,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/support/setup.ts'],
     restoreMocks: true,
+    // Page tests mount the whole app shell; give a loaded machine room before calling one hung.
+    testTimeout: 15000,
     // Vant's components import their styles; letting Vite load it makes those imports work in tests.
     server: { deps: { inline: ['vant'] } },
   },

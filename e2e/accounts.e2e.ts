@@ -1,16 +1,11 @@
 import { expect, logIn, resetServer, test } from './support'
 import type { Page } from '@playwright/test'
+import { TINY_PNG } from '../server/testing.ts'
 
 /** The code the demo server accepts for every SMS it pretends to send. */
 const DEMO_SMS_CODE = '8888'
 const PHONE = '13912345678'
 const PASSWORD = 'kirrow2026'
-
-/** A 1×1 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -62,7 +57,7 @@ test('registers with the demo code, logs in and completes the personal data', as
   // The picture goes into the file input the avatar row opens.
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-row="avatar"]').click()
-  await (await chooser).element().setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).element().setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
   const upload = await (await uploaded).json()
   expect(upload).toMatchObject({ code: 0 })
   await expect(form.locator('.user2__avatar')).toHaveAttribute('src', upload.filePath)

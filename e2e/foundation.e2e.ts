@@ -1,4 +1,4 @@
-import { expect, logIn, resetServer, setFault, test } from './support'
+import { expect, logIn, resetServer, serverRequests, setFault, test } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -20,8 +20,8 @@ test('logs in with the demo account through a signed request and lands on the me
   expect(await res.json()).toMatchObject({ code: 0 })
 
   // The server saw the signature fields after the page's own.
-  const seen = await (await request.get('/__demo/requests?path=/api.php/login/login')).json()
-  const fields = Object.keys(seen.requests.at(-1).fields)
+  const seen = await serverRequests(request, '/api.php/login/login')
+  const fields = Object.keys(seen.at(-1)!.fields)
   expect(fields).toEqual([
     'username',
     'password',

@@ -59,6 +59,8 @@ const CATEGORIES = [
 const BANNERS = [
   { pic: pic('shop_banner_1.png'), link: 'pages/shop/detail?id=1' },
   { pic: pic('shop_banner_2.png'), link: 'pages/shop/allproductlist?class_id=4' },
+  // The daily sign-in is reached only by a server page path like this one.
+  { pic: pic('shop_banner_3.png'), link: 'pages/qiandao/index' },
 ]
 
 function describe(name: string, lines: string[]): string {
@@ -84,7 +86,7 @@ function seedGoods(): Goods[] {
     [2, '志愿者纪念笔记本', 'goods_notebook.png', 60, 80, true, ['A5尺寸，内页120张。']],
     [1, '折叠晴雨伞', 'goods_umbrella.png', 150, 20, true, ['三折设计，防紫外线涂层。']],
     [3, '10000mAh充电宝', 'goods_powerbank.png', 680, 8, true, ['支持双向快充，附赠充电线。']],
-    [4, '志愿服务纪念T恤', 'goods_tshirt.png', 260, 0, true, ['纯棉面料，尺码随订单备注。']],
+    [4, '志愿服务纪念T恤', 'goods_tshirt.png', 260, 0, true, ['纯棉面料，均码，适合身高160-185cm。']],
     [2, '中性签字笔（10支装）', 'goods_pen.png', 30, 200, false, ['0.5mm黑色笔芯。']],
     [2, '桌面文件收纳盒', 'goods_box.png', 90, 40, false, ['三格设计，可放置A4文件。']],
     [1, '环保购物袋', 'goods_bag.png', 40, 150, false, ['可折叠，承重10kg。']],
@@ -101,7 +103,8 @@ function seedGoods(): Goods[] {
     pic: pic(file),
     price,
     stock,
-    pics: [pic(file), '', pic('shop_banner_1.png')],
+    // One picture per goods; the empty entry is one the pages must skip.
+    pics: [pic(file), ''],
     content: describe(name, lines),
     hot,
   }))

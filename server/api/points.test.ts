@@ -45,6 +45,16 @@ beforeEach(async () => {
 })
 
 describe('points mall', () => {
+  it('has mall banners leading to a goods page, a category and the daily sign-in', async () => {
+    const home = await call('goods/index', {})
+    const links = (home.datal.huandengs as { link: string }[]).map((b) => b.link)
+    expect(links).toEqual([
+      'pages/shop/detail?id=1',
+      'pages/shop/allproductlist?class_id=4',
+      'pages/qiandao/index',
+    ])
+  })
+
   it('spends the price once, records it, and ships the order after the demo delay', async () => {
     const before = await balance()
     const paid = await call('goods/inter_order_pay', await order(1))

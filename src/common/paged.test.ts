@@ -65,3 +65,17 @@ describe('the shared paged list', () => {
     expect(app.fake.requestsTo('/api.php/x/list').at(-1)!.fields.keywords).toBe('new')
   })
 })
+
+describe('the empty state', () => {
+  it('shows only once the first page has come back without rows, never while it loads', async () => {
+    const app = await openPage('pages/login/login2')
+    let answer: (v: unknown) => void = () => {}
+    app.fake.respond('/api.php/x/list', () => new Promise((r) => (answer = () => r({ code: 0, list: [] }))))
+    const l = list()
+    const first = l.restart({ keywords: '' })
+    expect(l.empty.value).toBe(false)
+    answer(null)
+    await first
+    expect(l.empty.value).toBe(true)
+  })
+})

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { post, type AnswerRecord, type FieldMap, type Loose } from './request'
 
 export interface PagedListOptions<F extends FieldMap> {
@@ -22,6 +22,8 @@ export interface PagedList<Row, F extends FieldMap> {
   ended: Ref<boolean>
   /** True while the first page of a restart is on its way. */
   loading: Ref<boolean>
+  /** No rows, and none on their way: the list shows its empty state (not while it loads). */
+  empty: ComputedRef<boolean>
   /** The filters committed at the last restart. */
   filters: Ref<F>
   /** Empties the rows and asks for page 1 with these filters (the last ones when omitted). */
@@ -75,6 +77,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     page,
     ended,
     loading,
+    empty: computed(() => !loading.value && rows.value.length === 0),
     filters,
     restart(next?: F) {
       generation++

@@ -162,6 +162,27 @@ describe('review placeholder pages', () => {
     expect(app.text()).toBe('')
   })
 
+  it('a flag changed on the server shows at the next showing; a repeated value keeps the open web view', async () => {
+    let flag: unknown = 2
+    app = await openPage('pages/inter/null', {
+      setup: (fake) => fake.respond(SHEN, () => ({ code: 0, set: { tongyong_shenhe: flag } })),
+    })
+    const { switchTab } = await import('../../runtime')
+    const reshow = async () => {
+      await switchTab('pages/me/me3')
+      await switchTab('pages/inter/null')
+      await app.flush()
+    }
+    flag = 1
+    expect(app.text()).toContain('敬请期待~')
+    await reshow()
+    const frame = app.pageEl().querySelector('iframe')
+    expect(frame).not.toBeNull()
+    flag = '1'
+    await reshow()
+    expect(app.pageEl().querySelector('iframe')).toBe(frame)
+  })
+
   it('the practice placeholder shows the under-construction screen without a request', async () => {
     app = await openPage('pages/qiyeshijian/null')
     expect(app.text()).toContain('建设中')

@@ -192,6 +192,13 @@ describe('consent popup', () => {
     expect(app.text()).toContain('服务协议和隐私政策')
   })
 
+  it.each(['touchmove', 'wheel'])('a %s on the popup does not scroll the page under it', async (type) => {
+    app = await openPage(HOME)
+    const move = new Event(type, { bubbles: true, cancelable: true })
+    app.find('.consent__text')!.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+  })
+
   it('once agreed, the page loads at each showing without the popup', async () => {
     app = await openPage(HOME, { storage: { isFirstpop: '1' }, setup: (fake) => answerAll(fake) })
     expect(app.text()).not.toContain('服务协议和隐私政策')

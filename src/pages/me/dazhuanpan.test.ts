@@ -88,6 +88,15 @@ describe('lucky wheel page', () => {
     expect(app.fake.rec.loading).toBeNull()
   })
 
+  it('a setup answer of the wrong shapes draws no wheel and breaks nothing', async () => {
+    const app = await open({
+      setup: (f) => f.respond(SETUP, { code: 0, zhuanpan_prize: '保温杯', site: null, user: 5, sy_num: 2 }),
+    })
+    expect(wheel(app).exists()).toBe(false)
+    expect(points(app)).toBe('我的积分：')
+    expect(left(app)).toBe('剩余抽奖 2 次')
+  })
+
   it.each([0, '0'])('with %j draws left a spin says "剩余次数为0" and sends nothing', async (n) => {
     const app = await open({ setup: (f) => f.respond(SETUP, setup({ sy_num: n })) })
     await app.tap('抽奖')

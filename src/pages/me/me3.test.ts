@@ -113,6 +113,18 @@ describe('me tab', () => {
     expect(groupText('志愿服务组织')).toBe(group)
   })
 
+  it.each([
+    [2, 0, '志愿服务组织申请处理入驻说明'],
+    [1, 1, '志愿服务组织发布活动已发布活动发布风采活动成果组织资料'],
+  ])(
+    'the acting role %d in storage does not choose the group (is_org %d) and is left as it is',
+    async (role, isOrg, group) => {
+      app = await me({ id: 2, name: '陈浩然', is_org: isOrg, org_status: 2 }, { id: 2, org_type: role })
+      expect(groupText('志愿服务组织')).toBe(group)
+      expect(app.fake.platform.storage.get('org_type')).toBe(role)
+    },
+  )
+
   it('logged in: an entry opens at once, before the record has come; the org entries lead to their pages', async () => {
     app = await openPage(ME, {
       storage: { id: 2 },

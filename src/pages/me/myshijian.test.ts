@@ -73,7 +73,37 @@ describe.each([
     app.find('.mpr')!.click()
     await app.flush()
     expect(app.stack().at(-1)).toBe(postingPage)
+    // The posting's id, not the enrolment's.
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe(`${postingPage}?id=101`)
   })
+})
+
+it('"我的就业" hides the end text while the next page is on its way', async () => {
+  let hold: ((v: unknown) => void) | undefined
+  const app = await openPage('pages/me/myjiuye', {
+    storage: { id: 7 },
+    setup: (fake) =>
+      fake.respond(LIST, (r: RecordedRequest) =>
+        r.fields.page === '1'
+          ? { code: 0, data: [row(1)] }
+          : r.fields.page === '2'
+            ? { code: 0, data: [] }
+            : new Promise((done) => (hold = () => done({ code: 0, data: [] }))),
+      ),
+  })
+  await app.reachBottom()
+  expect(app.text()).toContain('-- 亲，已经到底了 --')
+  await app.reachBottom()
+  expect(app.text()).not.toContain('已经到底了')
+  hold!(undefined)
+  await app.flush()
+  expect(app.text()).toContain('-- 亲，已经到底了 --')
+})
+
+it('"查看详情" opens the practice posting like the rest of the row', async () => {
+  const app = await openList('pages/me/myshijian', [row(1, { act_start_rq_time: now - 60 })])
+  await app.tap('查看详情')
+  expect(app.fake.rec.navigations.at(-1)!.url).toBe('pages/zhiwei/zhiwei2?id=101')
 })
 
 describe('logged out', () => {

@@ -170,6 +170,7 @@ describe('the nearby tab', () => {
     expect(app.text()).toContain('3/10人')
     await app.tap('活动1')
     expect(app.stack().at(-1)).toBe('pages/vol/act_enroll')
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe('pages/vol/act_enroll?id=501')
   })
 
   it.each([
@@ -216,12 +217,14 @@ describe('the nearby tab', () => {
     expect(app.text().match(/距我距离/g)).toHaveLength(1)
     await app.tap('岗位1')
     expect(app.stack()).toEqual(['pages/qiyeshijian/qiyeshijian3', 'pages/zhiwei/zhiwei2'])
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe('pages/zhiwei/zhiwei2?id=101')
   })
 
   it('opens the unit page from a row', async () => {
     const app = await open()
     await app.tap('单位2')
     expect(app.stack().at(-1)).toBe('pages/search/pcm4')
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe('pages/search/pcm4?id=2')
   })
 
   it.each([

@@ -43,6 +43,7 @@ const jobs = [
     user_count_max: 2,
     pcm_name: '南湖科技创新园',
   },
+  { id: 111, name: '面议岗位', info: '', pcm_name: '南湖科技创新园' },
 ]
 
 function open(path: string, over: Record<string, unknown> = {}, postings: unknown[] = jobs) {
@@ -62,6 +63,8 @@ describe.each(['pages/search/pcm', 'pages/search/pcm2'])('the company profile at
     expect(text).toContain('140人⦁互联网/软件')
     expect(text).toContain('8k - 12k')
     expect(text).toContain('1k - 7k')
+    expect(text).toContain('0k - 0k')
+    expect(text).not.toContain('NaN')
     await app.tap('产品助理')
     expect(app.stack().at(-1)).toBe('pages/zhiwei/zhiwei')
   })
@@ -86,6 +89,8 @@ describe('the practice unit page of the directory', () => {
     const app = await open('pages/search/pcm3')
     expect(app.text()).toContain('地理位置Kirrow市南湖区南湖西路15号')
     expect(app.text()).toContain('岗位数量12人')
+    // A posting without a cover shows the plain frame, not a broken picture.
+    expect(app.pageEl().querySelectorAll('.u3__pic img')).toHaveLength(1)
     await app.tap('软件测试工程师')
     expect(app.stack().at(-1)).toBe('pages/zhiwei/zhiwei2')
     const none = await open('pages/search/pcm3', {}, [])

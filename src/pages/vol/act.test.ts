@@ -403,6 +403,38 @@ describe('publishing form: the checks', () => {
     expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
   })
 
+  it('refuses a reloaded count that is not a number like an empty one', async () => {
+    const app = await openPage(
+      'pages/vol/act?actid=12&zmRange=2025-03-02,2025-03-04&hdRange=2025-03-06,2025-03-07&hdTimes=08:00,10:00',
+      {
+        storage: { id: 2 },
+        setup: (f) => {
+          f.respond(SET, settings())
+          f.respond(INFO, {
+            code: 0,
+            act_class: CLASSES.map((c) => ({ ...c })),
+            data: {
+              class_index: 0,
+              title: '旧标题',
+              gl_truename: '周若溪',
+              gl_tel: '13912345678',
+              address: '南湖西路15号',
+              recruit: '若干',
+              info: '沿湿地步道清捡垃圾并分类投放。',
+              city_id: 101,
+              area_id: 10104,
+              pca_adr: 'Kirrow市-南湖区',
+              sign_list: [{ id: 1, type: '1', range: '500', latlng: '30.57,104.06', latlng_address: '东门' }],
+            },
+          })
+        },
+      },
+    )
+    await app.tap('下一步')
+    expect(app.fake.lastToast()).toBe('招募人数不能为0')
+    expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
+  })
+
   it('passes an end time before the start, a phone of letters, recruiting ending the day before, and ten characters', async () => {
     const app = await open()
     await fill(app)

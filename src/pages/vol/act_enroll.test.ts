@@ -123,6 +123,16 @@ describe('activity page: loading', () => {
     expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
   })
 
+  it.each([
+    [{ code: 1, msg: '活动不存在或已下架' }, '活动不存在或已下架'],
+    [{ code: 1 }, '活动加载失败，请稍后再试'],
+  ])('says why when the activity cannot be loaded (%o) and shows no empty count', async (reply, text) => {
+    const app = await openPage(PAGE, { storage: { id: 9 }, setup: (fake) => fake.respond(DETAIL, reply) })
+    expect(app.fake.lastToast()).toBe(text)
+    expect(app.fake.rec.loading).toBeNull()
+    expect(app.find('[data-testid="act-count"]')).toBeNull()
+  })
+
   it('masks the enrolled names and opens a volunteer card', async () => {
     const app = await open()
     const names = [...app.pageEl().querySelectorAll('.act__name')].map((e) => e.textContent)

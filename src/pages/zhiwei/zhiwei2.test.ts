@@ -134,6 +134,7 @@ describe('the practice posting page', () => {
     const app = await open({ bm_id: 31, sj_bg_count: 1 })
     await app.tap('实践报告')
     expect(app.stack().at(-1)).toBe('pages/me/addshijianreport')
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe('pages/me/addshijianreport?id=31')
   })
 
   describe('enrolment', () => {
@@ -225,6 +226,29 @@ describe('the practice posting page', () => {
       await app.flush()
       expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
       expect(barText(app)).toBe('您已报名')
+    })
+
+    it('a tap between the enrolment and the reload 800 ms later starts nothing', async () => {
+      const app = await open(
+        {},
+        {
+          setup: (f) => {
+            f.respond(USER, { code: 0, data: { is_wanshan: 1 } })
+            f.respond(BAOMING, { code: 0, msg: '报名成功' })
+          },
+        },
+      )
+      await app.tap('立即报名')
+      app.fake.rec.modals[0]!.answer(true)
+      await app.flush()
+      const asked = app.fake.requestsTo(USER).length
+      await vi.advanceTimersByTimeAsync(400)
+      await app.tap('立即报名')
+      expect(app.fake.requestsTo(USER)).toHaveLength(asked)
+      expect(app.fake.rec.modals).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(400)
+      await app.flush()
+      expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
     })
 
     it('a refused enrolment shows the message and does not reload', async () => {
