@@ -86,7 +86,16 @@ export const routes = defineRoutes({
       if (!r) return fail('保险记录不存在')
       const { id, name, state, add_uname, content } = r
       return ok('获取成功', {
-        info: { id, name, state, add_uname, content, addtime: text(r.addtime), stime: text(r.stime), etime: text(r.etime) },
+        info: {
+          id,
+          name,
+          state,
+          add_uname,
+          content,
+          addtime: text(r.addtime),
+          stime: text(r.stime),
+          etime: text(r.etime),
+        },
       })
     },
   },
