@@ -23,7 +23,10 @@ const server =
     return { code: 0, msg: '', list: all.slice((page - 1) * 10, page * 10) }
   }
 
-const open = (path = 'pages/baoxian/baoxian', responder = server(12)) =>
+const open = (
+  path = 'pages/baoxian/baoxian',
+  responder: (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer> = server(12),
+) =>
   openPage(path, {
     storage: { id: 1 },
     setup: (f) => {
