@@ -55,6 +55,13 @@ async function chooseRange(page: Page, field: Locator, first: string, last: stri
   await expect(field.locator('.date-range')).toHaveText(`${first}-${last}`)
 }
 
+async function pickOption(page: Page, option: string): Promise<void> {
+  const sheet = page.locator('.van-popup:visible')
+  await sheet.locator('.van-picker-column__item', { hasText: option }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+}
+
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText(text)
@@ -177,7 +184,7 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   await expect(running.getByRole('button', { name: '签到完成' })).toBeVisible({ timeout: 5000 })
 })
 
-test('a user who is not yet a registered volunteer is led to the personal-data form before enrolling', async ({
+test('a user who is not yet a registered volunteer completes the personal data, then enrols', async ({
   page,
 }) => {
   await login(page, '13800000003')
@@ -190,4 +197,24 @@ test('a user who is not yet a registered volunteer is led to the personal-data f
   await expect(dialog).toContainText('报名前，请先完善资料？')
   await dialog.getByRole('button', { name: '去完善' }).click()
   await expect(page).toHaveURL(/#\/pages\/me\/user2$/)
+
+  const form = top(page, 'pages/me/user2')
+  await form.getByText('女', { exact: true }).click()
+  await form.getByPlaceholder('请完善').first().fill('林雨桐')
+  await form.getByPlaceholder('请完善').nth(1).fill('11010519491231002X')
+  await form.locator('[data-row="chongye_id"]').click()
+  await pickOption(page, '企业职员')
+  await form.locator('[data-row="region"]').click()
+  await pickOption(page, '云湾区')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('.van-toast')).toContainText('保存成功')
+  // Back on the same activity page, which keeps what it had loaded until it is opened anew.
+  await expect(page).toHaveURL(/#\/pages\/vol\/act_enroll\?id=1$/)
+  await page.reload()
+  const again = top(page, 'pages/vol/act_enroll')
+  await again.getByText('我已同意并继续').click()
+  await again.getByRole('button', { name: '立即报名' }).click()
+  await confirmDialog(page, '活动开始前的24小时以内, 不能取消报名，是否确认现在报名?')
+  await expect(page.locator('.van-toast')).toContainText('报名成功')
+  await expect(again.getByRole('button', { name: '取消报名' })).toBeVisible({ timeout: 5000 })
 })

@@ -71,6 +71,8 @@ const PROFILE_FIELDS = [
   'out_school_time',
   'jiaoyujingli',
   'is_biye',
+  'work_time',
+  'gongzuojingli',
 ] as const
 const NUMERIC = new Set([
   'iden_type',
@@ -168,7 +170,8 @@ export const routes = defineRoutes({
         patch.addr = label
         patch.addr_arr = label ? [city, area] : []
       }
-      if (fields.is_wanshan === '1') patch.is_wanshan = 1
+      // A completed profile also registers the volunteer, which enrolling in an activity asks for.
+      if (fields.is_wanshan === '1') Object.assign(patch, { is_wanshan: 1, is_zyz: 1 })
       stores.users.update(me.id, patch)
       return ok('保存成功')
     },

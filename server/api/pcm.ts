@@ -53,10 +53,14 @@ export const routes = defineRoutes({
       return ok('获取成功', { data: CATEGORIES.map(({ id, name }) => ({ id, name })) })
     },
   },
-  // The nearby tab's list: the position form, with the distance worked out here.
+  // The nearby tab's list: the units that offer practice, in the position form, with the
+  // distance worked out here.
   'pcm/api_list2': {
     handle({ fields }) {
-      const rows = pageOf(findUnits(fields), fields.page, fields.limit).map(({ unit, metres }) => ({
+      const practising = findUnits(fields).filter(({ unit }) =>
+        postingsOf(unit).some((p) => p.class_id === 2),
+      )
+      const rows = pageOf(practising, fields.page, fields.limit).map(({ unit, metres }) => ({
         pcm_id: unit.id,
         ...unitCard(unit),
         zhaopin: postingsOf(unit)

@@ -164,6 +164,27 @@ describe('the volunteer road on the demo server', () => {
     expect(await call('vol_index/get_act_submit', draft(over), org)).toMatchObject({ code: 1, msg: text })
   })
 
+  it('lets a new user enrol once the personal data are completed, and not before', async () => {
+    const fresh = await login('13800000003')
+    const enrol = () => call('vol_index/lj_enroll', { id: 1, uid: fresh, temp_check: 1 }, fresh)
+    expect(
+      (await call('vol_index/enroll_detail', { id: 1, uid: fresh, latlng: '' }, fresh)).detail.is_zyz,
+    ).toBe(0)
+    expect(await enrol()).toMatchObject({ code: 1, msg: '报名前，请先完善资料' })
+    const profile = {
+      name: '林雨桐',
+      idcard: '110105199001011234',
+      city_id: 101,
+      area_id: 10101,
+      is_wanshan: 1,
+    }
+    expect(await call('user/set_user', profile, fresh)).toMatchObject({ code: 0 })
+    expect(
+      (await call('vol_index/enroll_detail', { id: 1, uid: fresh, latlng: '' }, fresh)).detail.is_zyz,
+    ).toBe(1)
+    expect((await enrol()).code).toBe(0)
+  })
+
   it('updates the saved activity when step 1 is sent again with its id, and refuses a volunteer', async () => {
     const org = await login('13800000002')
     const { actid } = await call('vol_index/get_act_submit', draft(), org)

@@ -11,6 +11,7 @@ import {
   unitById,
   type PostingRow,
 } from '../core/practice.ts'
+import { applicationOf, fitsExpected } from '../core/jobs.ts'
 
 /** Hours before the start inside which an enrolment can no longer be cancelled. */
 const CANCEL_WINDOW_HOURS = 24
@@ -48,7 +49,7 @@ function enrol(uid: number, p: PostingRow) {
 
 export const routes = defineRoutes({
   'zhaopin/index': {
-    handle({ fields }) {
+    handle({ fields, user }) {
       const pcmId = fields.pcm_id ?? ''
       if (pcmId !== '') {
         const all = practice.postings.filter((p) => String(p.pcm_id) === pcmId)
@@ -56,7 +57,12 @@ export const routes = defineRoutes({
       }
       const classId = Number(fields.class_id) || 2
       const found = practice.postings
-        .filter((p) => p.class_id === classId && matches(p, fields.keywords ?? ''))
+        .filter(
+          (p) =>
+            p.class_id === classId &&
+            matches(p, fields.keywords ?? '') &&
+            fitsExpected(p, fields.user_zw_id, user?.id),
+        )
         .sort((a, b) => b.addtime - a.addtime)
       return ok('获取成功', { data: pageOf(found, fields.page, fields.limit).map(postingCard) })
     },
@@ -78,7 +84,7 @@ export const routes = defineRoutes({
           is_sc: user && practice.favourites.has(favKey(user.id, p.id)) ? 1 : 0,
           bm_id: mine ? mine.id : '',
           sj_bg_count: reportCount(mine?.id),
-          toudi: 0,
+          toudi: applicationOf(user?.id, p.id) ? 1 : 0,
         },
       })
     },

@@ -100,7 +100,15 @@ const UNIT_SEEDS: [string, string, string, number, string][] = [
   ['西林少年宫', '3', '教育培训', 5, '西林大道二段201号'],
   ['锦绣智能制造有限公司', '4', '智能制造', 0, '锦绣路9号'],
   ['望江社区党群服务中心', '2', '社区服务', 3, '望江南路52号'],
+  // Employers: they publish employment postings only, so the practice unit pages (which show
+  // every posting of a unit) never list a job as a practice posting.
+  ['蓉信人力资源服务有限公司', '4', '人力资源', 2, '北岭街108号'],
+  ['Kirrow数智科技有限公司', '4', '互联网/软件', 3, '南湖西路66号'],
 ]
+
+/** The employers among the units above. */
+const HR = 8
+const TECH = 9
 
 interface PostingSeed {
   unit: number
@@ -140,7 +148,7 @@ const POSTING_SEEDS: PostingSeed[] = [
     info: '在政务服务大厅为群众提供导办、咨询服务。',
   },
   {
-    unit: 0,
+    unit: HR,
     class_id: 1,
     name: '综合文员',
     startDays: 20,
@@ -207,7 +215,7 @@ const POSTING_SEEDS: PostingSeed[] = [
     info: '参与园区企业的网页与小程序开发项目。',
   },
   {
-    unit: 3,
+    unit: TECH,
     class_id: 1,
     name: '软件测试工程师',
     startDays: 15,
@@ -219,7 +227,7 @@ const POSTING_SEEDS: PostingSeed[] = [
     salary: [8000, 12000],
   },
   {
-    unit: 3,
+    unit: TECH,
     class_id: 1,
     name: '产品助理',
     startDays: 2,
@@ -253,7 +261,7 @@ const POSTING_SEEDS: PostingSeed[] = [
     info: '协助老师开展周末少儿美术课程。',
   },
   {
-    unit: 6,
+    unit: HR,
     class_id: 1,
     name: '设备维护技术员',
     startDays: 12,
@@ -291,7 +299,7 @@ const POSTING_SEEDS: PostingSeed[] = [
 // A few more practice postings, so the lists have more than one page.
 for (let i = 0; i < 12; i++) {
   POSTING_SEEDS.push({
-    unit: i % UNIT_SEEDS.length,
+    unit: i % HR,
     class_id: 2,
     name: `暑期社会实践岗位${i + 1}号`,
     startDays: 20 + i,
@@ -304,7 +312,7 @@ for (let i = 0; i < 12; i++) {
 }
 for (let i = 0; i < 9; i++) {
   POSTING_SEEDS.push({
-    unit: (i + 3) % UNIT_SEEDS.length,
+    unit: i % 2 ? TECH : HR,
     class_id: 1,
     name: `储备干部（${i + 1}期）`,
     startDays: 30 + i,

@@ -5,6 +5,8 @@
 import { hasConsented } from './consent'
 import { setLocation } from './helpers'
 import { platform } from '../platform'
+import { newestWins } from './newest'
+import { recordOf } from './posting'
 import { msg, post, sameCode } from './request'
 
 /** A posting as a list item (`PostingCard` of `/api.php/zhaopin/index`). */
@@ -96,14 +98,39 @@ export function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
 
-/** All postings of one unit, in one answer. */
-export function loadUnitPostings(pcmId: string, apply: (rows: PostingCard[]) => void): Promise<void> {
-  return post<{ data?: unknown }>({
-    url: '/api.php/zhaopin/index',
-    formData: { pcm_id: pcmId },
-    success: (res) => {
-      if (sameCode(res.data.code, 0)) apply(listOf<PostingCard>(res.data.data))
-      else msg(String(res.data.msg ?? ''))
+/**
+ * The loads of one unit page, run on every show: the unit and all its postings, each in one
+ * answer. An answer that comes after the answer of a later show is dropped.
+ */
+export function useUnitLoads() {
+  const units = newestWins()
+  const postings = newestWins()
+  return {
+    /** Posts `/api.php/pcm/detail` with `fields`; `apply` gets the `info` of a success. */
+    unit(fields: Record<string, string | boolean>, apply: (info: PracticeUnit) => void): Promise<void> {
+      const ticket = units.begin()
+      return post<{ info?: unknown }>({
+        url: '/api.php/pcm/detail',
+        formData: fields,
+        success: (res) => {
+          if (!units.accept(ticket)) return
+          if (!sameCode(res.data.code, 0)) return msg(String(res.data.msg ?? ''))
+          apply(recordOf<PracticeUnit>(res.data.info) ?? {})
+        },
+      })
     },
-  })
+    /** All postings of the unit, in one answer. */
+    postings(pcmId: string, apply: (rows: PostingCard[]) => void): Promise<void> {
+      const ticket = postings.begin()
+      return post<{ data?: unknown }>({
+        url: '/api.php/zhaopin/index',
+        formData: { pcm_id: pcmId },
+        success: (res) => {
+          if (!postings.accept(ticket)) return
+          if (sameCode(res.data.code, 0)) apply(listOf<PostingCard>(res.data.data))
+          else msg(String(res.data.msg ?? ''))
+        },
+      })
+    },
+  }
 }

@@ -7,6 +7,7 @@ import { installPlatform } from '../platform'
 import AppShell from './AppShell.vue'
 import NotAvailable from './NotAvailable.vue'
 import { configureRuntime, type PageConfig } from './registry'
+import { resetStack } from './stack'
 import {
   navigateBack,
   navigateTo,
@@ -202,5 +203,15 @@ describe('tab bar', () => {
     hideTabBar()
     await flush()
     expect(document.querySelector('[data-testid="main-tab-bar"]')).toBeNull()
+  })
+})
+
+describe('reset', () => {
+  it('drops a navigation still loading its page when the runtime is reset', async () => {
+    await reLaunch('pages/t/t0')
+    const late = navigateTo('pages/x/a')
+    resetStack()
+    await late
+    expect(currentPages()).toEqual([])
   })
 })

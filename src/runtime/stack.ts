@@ -77,13 +77,31 @@ function emit(e: NavigationEvent): void {
 }
 
 /** Operations run one after another, in the order they were asked for. */
-function enqueue<T>(op: () => Promise<T>): Promise<T> {
-  const run = queue.then(op, op)
+function enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
+  const asked = epoch
+  const guarded = () => (asked === epoch ? op() : Promise.resolve(undefined))
+  const run = queue.then(guarded, guarded).catch((e: unknown) => {
+    if (e instanceof Superseded) return undefined
+    throw e
+  })
   queue = run.catch(() => undefined)
   return run
 }
 
+/** Counts resets: work started before a reset does not touch the stack after it. */
+let epoch = 0
+
+class Superseded extends Error {}
+
+/** Loads a page's module; throws `Superseded` when the runtime was reset meanwhile. */
 async function createInstance(url: string, from?: string): Promise<PageInstance> {
+  const started = epoch
+  const inst = await buildInstance(url, from)
+  if (started !== epoch) throw new Superseded()
+  return inst
+}
+
+async function buildInstance(url: string, from?: string): Promise<PageInstance> {
   const { path, query } = parsePageUrl(url, from)
   const cfg = pageConfig(path)
   const loader = cfg ? runtimeConfig().loaders[path] : undefined
@@ -250,11 +268,12 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
  * Resolves with what happened.
  */
 export function systemBack(fromHistory = false): Promise<'kept' | 'back' | 'exit'> {
-  return enqueue(async () => {
+  return enqueue(async (): Promise<'kept' | 'back' | 'exit'> => {
     const top = topPage.value
     if (top && runHooks(top.hooks.backPress).some((r) => r === true)) return 'kept'
     return stack.length > 1 ? 'back' : 'exit'
-  }).then(async (what) => {
+  }).then(async (answer) => {
+    const what = answer ?? 'kept'
     if (what === 'back') await navigateBack(1, fromHistory)
     // The browser leaves by itself when its back goes past the first entry.
     if (what === 'exit' && !fromHistory) platform().app.exit()
@@ -279,6 +298,7 @@ export function settled(): Promise<void> {
 
 /** Closes everything without running hooks; tests start from an empty runtime. */
 export function resetStack(): void {
+  epoch++
   stack.splice(0, stack.length)
   tabPages.clear()
   listeners.splice(0, listeners.length)

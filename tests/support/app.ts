@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import { configureApp } from '../../src/app/boot'
 import { loadGlobalComponents, registerGlobalComponents } from '../../src/app/globals'
 import { AppSettings } from '../../src/app/settings'
@@ -15,12 +16,16 @@ import { runHooks } from '../../src/runtime/lifecycle'
 let wrapper: VueWrapper | null = null
 let globalsLoading: ReturnType<typeof loadGlobalComponents> | null = null
 
-/** Lets answers, timers at 0 and renders run; works with real and with fake timers. */
-export async function flush(rounds = 6): Promise<void> {
+/**
+ * Lets answers and renders run: many rounds of promise jobs and render ticks, and, with real
+ * timers, a turn of the event loop besides. Works with real and with fake timers.
+ */
+export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     await nextTick()
   }
+  if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))
   await settled()
   await nextTick()
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
 import type { RecordedRequest } from '../../platform/fake'
+import { navigateBack } from '../../runtime'
 
 const LIST = '/api.php/zhaopin/index'
 
@@ -87,6 +88,12 @@ describe.each(LISTS)('the %s posting list', (_name, path, classId, postingPage, 
     const app = await open(path)
     await app.tap('岗位3')
     expect(app.stack().at(-1)).toBe(postingPage)
+    expect(app.fake.rec.navigations.at(-1)!.url).toBe(`${postingPage}?id=3`)
+    // Back from the posting the list stays as it was, unasked.
+    await navigateBack()
+    await app.flush()
+    expect(app.fake.requestsTo(LIST)).toHaveLength(1)
+    expect(app.text()).toContain('岗位10')
   })
 })
 

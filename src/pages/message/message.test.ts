@@ -172,25 +172,26 @@ describe('rows shorter than the screen', () => {
   })
 
   it.each([
-    ['fall short of the screen', 40, ['1', '2', '3']],
-    ['fill the screen', 90, ['1']],
+    ['fall short of the screen, each page full', 30, 10, ['1', '2', '3'], 20, true],
+    ['fall short of the screen, the second page short', 30, 3, ['1', '2'], 13, false],
+    ['fill the screen', 90, 10, ['1'], 10, false],
   ])(
-    'rows of %s: later pages are asked at once only while the bottom is in view',
-    async (_, rowPx, pages) => {
+    'rows that %s: a later page is asked at once only while the bottom is in view after a full page',
+    async (_, rowPx, second, pages, shown, end) => {
       screen((n) => 56 + n * rowPx)
       app = await openPage('pages/message/message', {
         storage: { id: 1 },
         setup: (fake) =>
           fake.respond(LIST, (req) => ({
             code: 0,
-            list: req.fields.page === '1' ? rows(1, 10) : req.fields.page === '2' ? rows(11, 3) : [],
+            list: req.fields.page === '1' ? rows(1, 10) : req.fields.page === '2' ? rows(11, second) : [],
           })),
       })
       await vi.advanceTimersByTimeAsync(1000)
       await app.flush()
       expect(app.fake.requestsTo(LIST).map((r) => r.fields.page)).toEqual(pages)
-      expect(app.pageEl().querySelectorAll('[data-test="message"]')).toHaveLength(pages.length > 1 ? 13 : 10)
-      expect(app.text().includes('-- 亲，已经到底了 --')).toBe(pages.length > 1)
+      expect(app.pageEl().querySelectorAll('[data-test="message"]')).toHaveLength(shown)
+      expect(app.text().includes('-- 亲，已经到底了 --')).toBe(end)
     },
   )
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import OptionPicker from '../../components/OptionPicker.vue'
 import CascadePicker from '../../components/pickers/CascadePicker.vue'
 import type { FakePlatform, RecordedRequest } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
@@ -124,9 +125,12 @@ describe('the nearby tab', () => {
     expect(last(app, UNITS)).toMatchObject({ keywords: '图书馆', class_id: '1' })
     app.find('[data-sort]')!.click()
     await app.flush()
-    expect(app.fake.rec.sheets[0]!.itemList).toEqual(['默认', '距离最近', '即将开始'])
-    app.fake.rec.sheets[0]!.choose(1)
+    const sort = app.wrapper.findComponent(OptionPicker)
+    expect(sort.props('show')).toBe(true)
+    expect(sort.props('names')).toEqual(['默认', '距离最近', '即将开始'])
+    sort.vm.$emit('confirm', 1)
     await app.flush()
+    expect(app.find('[data-sort]')!.textContent).toContain('距离最近')
     expect(last(app, UNITS)).toMatchObject({ order_type: '1', class_id: '1', keywords: '图书馆' })
     await app.tap('重置')
     expect(last(app, UNITS)).toMatchObject({ order_type: '', area_id: '', class_id: '1', keywords: '图书馆' })
@@ -180,6 +184,17 @@ describe('the nearby tab', () => {
     const app = await open(url, (f) => f.respond(path, answer))
     expect(app.find('[data-empty]')).not.toBeNull()
     expect(app.text()).not.toContain('已经到底了')
+  })
+
+  it('while the first page is on its way the list shows no empty state yet', async () => {
+    let answer: (() => void) | undefined
+    const app = await open('pages/qiyeshijian/qiyeshijian3?titleType=2', (f) =>
+      f.respond(ACTS, () => new Promise((done) => (answer = () => done({ code: 0, list: [] })))),
+    )
+    expect(app.find('[data-empty]')).toBeNull()
+    answer!()
+    await app.flush()
+    expect(app.find('[data-empty]')).not.toBeNull()
   })
 
   it('the region picker: confirm filters by the district and shows the labels; "重置" clears them', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
 import { js_jvli } from '../../common/common'
-import { navigateTo } from '../../runtime'
+import type { FakeAnswer } from '../../platform/fake'
+import { navigateBack, navigateTo } from '../../runtime'
 
 const DETAIL = '/api.php/pcm/detail'
 const POSTINGS = '/api.php/zhaopin/index'
@@ -55,6 +56,37 @@ describe('the live practice unit page', () => {
     await app.flush()
     const moved = js_jvli(30.5728, 104.0668, '30.580000', '104.070000')
     expect(app.find('[data-distance]')!.textContent).toContain(`${moved / 1000}km`)
+  })
+
+  it('an answer of an earlier show that comes late does not replace the newer one', async () => {
+    const held: (() => void)[] = []
+    const app = await openPage('pages/search/pcm4?id=2', {
+      storage: { 'zzz-lat': '30.570000', 'zzz-lng': '104.060000', isFirstpop: 1 },
+      setup: (fake) => {
+        // The first show's answers wait; the second show's come at once.
+        const shows = { [DETAIL]: 0, [POSTINGS]: 0 }
+        const answer =
+          (path: typeof DETAIL | typeof POSTINGS, first: FakeAnswer, second: FakeAnswer) => () =>
+            ++shows[path] === 1 ? new Promise<FakeAnswer>((done) => held.push(() => done(first))) : second
+        fake.respond(
+          DETAIL,
+          answer(
+            DETAIL,
+            { code: 0, info: unit({ name: '旧名称' }) },
+            { code: 0, info: unit({ name: '新名称' }) },
+          ),
+        )
+        fake.respond(POSTINGS, answer(POSTINGS, { code: 0, data: [] }, { code: 0, data: [posting] }))
+      },
+    })
+    await navigateTo('pages/zhiwei/zhiwei2?id=105')
+    await navigateBack()
+    await app.flush()
+    expect(app.text()).toContain('新名称')
+    for (const release of held) release()
+    await app.flush()
+    expect(app.text()).toContain('新名称')
+    expect(app.text()).toContain('社区老人陪伴志愿实践')
   })
 
   it('before the consent the device is not asked: the stored position stays', async () => {

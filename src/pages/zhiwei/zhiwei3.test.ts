@@ -95,6 +95,35 @@ describe('the employment posting page', () => {
     expect(app.fake.lastToast()).toBe('报名成功')
   })
 
+  it('collects: a late answer of the show before does not put the old icon back', async () => {
+    let collected = false
+    let release: (() => void) | undefined
+    const app = await open({}, (f) => {
+      f.respond('/api.php/zhaopin/sc_set', () => {
+        collected = !collected
+        return { code: 0, msg: '收藏成功' }
+      })
+      f.respond(DETAIL, () => {
+        const answer = { code: 0, info: posting({ is_sc: collected ? 1 : 0 }) }
+        // The reload of the first show lingers on its way.
+        if (!release && !collected) return new Promise((done) => (release = () => done(answer)))
+        return answer
+      })
+    })
+    app.find('[aria-label="收藏"]')!.click()
+    await app.flush()
+    expect(app.fake.requestsTo('/api.php/zhaopin/sc_set')[0]!.fields).toMatchObject({
+      id: '103',
+      isLoad: 'true',
+    })
+    expect(app.find('[aria-label="已收藏"]')).not.toBeNull()
+    release!()
+    await app.flush()
+    expect(app.find('[aria-label="已收藏"]')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(app.fake.lastToast()).toBe('收藏成功')
+  })
+
   it.each([
     ['86400 s ahead', 86400, true],
     ['86399 s ahead', 86399, false],

@@ -1,0 +1,27 @@
+import { defineRoutes, fail, ok } from '../core/route.ts'
+import { jobs } from '../core/jobs.ts'
+
+export const routes = defineRoutes({
+  // The user's resume attachments, newest first (one at most: the upload refuses a second).
+  'jianli_files/api_list': {
+    auth: 'required',
+    handle({ fields, user }) {
+      const mine = jobs.attachments.filter((a) => a.uid === user!.id).sort((a, b) => b.id - a.id)
+      const size = Math.max(1, Number(fields.limit) || 10)
+      const page = Math.max(1, Number(fields.page) || 1)
+      const list = mine
+        .slice((page - 1) * size, page * size)
+        .map((a) => ({ id: a.id, name: a.name, addtime: a.addtime, state: a.state }))
+      return ok('获取成功', { list })
+    },
+  },
+  'jianli_files/del': {
+    auth: 'required',
+    handle({ fields, user }) {
+      const at = jobs.attachments.findIndex((a) => String(a.id) === (fields.id ?? '') && a.uid === user!.id)
+      if (at < 0) return fail('附件不存在')
+      jobs.attachments.splice(at, 1)
+      return ok('删除成功')
+    },
+  },
+})

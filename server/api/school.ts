@@ -1,0 +1,13 @@
+import { defineRoutes, ok } from '../core/route.ts'
+import { SCHOOLS } from '../core/kirrow.ts'
+
+export const routes = defineRoutes({
+  // The schools, and beside them their names in the same order.
+  'school/api_list': {
+    handle({ fields }) {
+      const limit = Math.max(1, Number(fields.limit) || 10)
+      const list = SCHOOLS.slice(0, limit)
+      return ok('获取成功', { list1: list.map((s) => ({ ...s })), list2: list.map((s) => s.name) })
+    },
+  },
+})
