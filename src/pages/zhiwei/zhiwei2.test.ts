@@ -105,6 +105,7 @@ describe('the practice posting page', () => {
     expect(html.textContent).toContain('岗位要求')
     expect(html.querySelector('script')).toBeNull()
     expect(html.querySelector('img')!.hasAttribute('onerror')).toBe(false)
+    expect(html.querySelector('img')!.getAttribute('loading')).toBe('lazy')
   })
 
   it('shows no bar and no card after a failed first load', async () => {

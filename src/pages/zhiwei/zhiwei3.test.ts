@@ -51,7 +51,10 @@ describe('the employment posting page', () => {
     expect(app.fake.requestsTo(DETAIL)[0]!.fields.isLoad).toBeUndefined()
     const imgs = app.pageEl().querySelectorAll('[data-testid="rich-html"] img, .rich-html img')
     expect(imgs).toHaveLength(2)
-    for (const img of imgs) expect((img as HTMLElement).style.maxWidth).toBe('100%')
+    for (const img of imgs) {
+      expect((img as HTMLElement).style.maxWidth).toBe('100%')
+      expect(img.getAttribute('loading')).toBe('lazy')
+    }
     expect(app.text()).toContain('就业信息简介')
   })
 
