@@ -45,6 +45,28 @@ describe('practice reports', () => {
     expect((await call('shijian_baogao/api_list', { page: 2, limit: 10 }, uid)).data).toEqual([])
   })
 
+  it('shows a report that the unit writes for a new enrolment, and only then', async () => {
+    const uid = await login('13800000001')
+    const p = (await call('zhaopin/index', { class_id: 2, page: 1, limit: 10, keywords: '宣讲' }, uid))
+      .data[0]
+    await call('zhaopin/baoming', { id: p.id }, uid)
+    const bm = (await call('zhaopin/detail', { id: p.id }, uid)).info
+    expect(bm.sj_bg_count).toBe(0)
+    expect((await call('shijian_baogao/detail', { id: bm.bm_id }, uid)).info).toBeUndefined()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php/demo/shijian_baogao_set',
+      payload: { bm_id: String(bm.bm_id), pics: '', content: '宣讲三场' },
+    })
+    expect(res.json().code).toBe(0)
+    expect((await call('zhaopin/detail', { id: p.id }, uid)).info.sj_bg_count).toBe(1)
+    expect((await call('shijian_baogao/detail', { id: bm.bm_id }, uid)).info).toEqual({
+      pics: '',
+      content: '宣讲三场',
+    })
+    expect((await call('shijian_baogao/api_list', { page: 1, limit: 10 }, uid)).data).toHaveLength(2)
+  })
+
   it('keeps each user’s reports to that user', async () => {
     const other = await login('13800000003')
     expect((await call('shijian_baogao/api_list', { page: 1, limit: 10 }, other)).data).toEqual([])

@@ -41,4 +41,15 @@ export const routes = defineRoutes({
       })
     },
   },
+  // Test switch: the unit writes (or rewrites) the report of an enrolment.
+  'demo/shijian_baogao_set': {
+    signed: false,
+    auth: 'none',
+    handle({ fields }) {
+      const e = practice.enrolments.find((x) => String(x.id) === (fields.bm_id ?? ''))
+      if (!e) return fail('报名记录不存在')
+      practice.reports.set(e.id, { pics: fields.pics ?? '', content: fields.content ?? '' })
+      return ok('已保存')
+    },
+  },
 })
