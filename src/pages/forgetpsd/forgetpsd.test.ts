@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { FAIL, type FakeAnswer, type FakePlatform } from '../../platform/fake'
+import { FAIL, type FakeAnswer, type FakePlatform, type Responder } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const CHECK = '/api.php/User/yanzheng_username'
@@ -21,7 +21,9 @@ afterEach(() => {
 
 const SENT = { status: 1, msg: '', data: { tel: PHONE } }
 
-function server(answers: { check?: FakeAnswer; sms?: FakeAnswer; reset?: FakeAnswer } = {}) {
+type Answers = { check?: FakeAnswer | Responder; sms?: FakeAnswer; reset?: FakeAnswer }
+
+function server(answers: Answers = {}) {
   return (f: FakePlatform) => {
     f.respond(CHECK, answers.check ?? { status: 0, msg: '' })
     f.respond(SMS, answers.sms ?? SENT)
@@ -30,7 +32,7 @@ function server(answers: { check?: FakeAnswer; sms?: FakeAnswer; reset?: FakeAns
 }
 
 /** The login page with the older reset opened on top of it. */
-async function open(answers?: Parameters<typeof server>[0]) {
+async function open(answers?: Answers) {
   const app = await openPage('pages/login/login2', { setup: server(answers) })
   await navigateTo(PAGE)
   await app.flush()
@@ -92,7 +94,7 @@ describe('older reset: the code', () => {
     expect(app.fake.requestsTo(CHECK)).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Answers]>([
     ['an unknown status', { check: { status: 5, msg: 'x' } }],
     ['no answer', { check: FAIL }],
     ['an SMS request that does not arrive', { sms: FAIL }],
@@ -106,7 +108,7 @@ describe('older reset: the code', () => {
 
   it('sends one request at a time however often the button is tapped', async () => {
     let answer: (v: Record<string, unknown>) => void = () => {}
-    const app = await open({ check: (() => new Promise((r) => (answer = r))) as unknown as FakeAnswer })
+    const app = await open({ check: () => new Promise((r) => (answer = r)) })
     await sendCode(app)
     await app.tap('发送验证码')
     await app.tap('发送验证码')
