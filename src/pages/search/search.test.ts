@@ -167,4 +167,24 @@ describe('the job search', () => {
     expect(app.fake.requestsTo(POSTINGS)).toHaveLength(1)
     expect(app.find('[data-empty]')).not.toBeNull()
   })
+
+  it('only the newest tabs answer picks the filter: a late answer of the earlier category is dropped', async () => {
+    const app = await open()
+    let late!: (a: Record<string, unknown>) => void
+    app.fake.respond(TABS, () => new Promise((r) => (late = r)))
+    app.find('[data-dropdown]')!.click()
+    await app.flush()
+    await app.tap('社会实践')
+    const early = late
+    app.fake.respond(TABS, { code: 0, list: [{ id: 41, zw_name_3: '阅读推广' }] })
+    app.find('[data-dropdown]')!.click()
+    await app.flush()
+    await app.tap('岗位招聘')
+    const before = app.fake.requestsTo(POSTINGS).length
+    early({ code: 0, list: [{ id: 99, zw_name_3: '老人陪伴' }] })
+    await app.flush()
+    expect(app.fake.requestsTo(POSTINGS)).toHaveLength(before)
+    expect(last(app, POSTINGS)).toMatchObject({ class_id: '1', user_zw_id: '41' })
+    expect(app.text()).not.toContain('老人陪伴')
+  })
 })

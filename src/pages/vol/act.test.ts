@@ -4,7 +4,7 @@ import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../.
 import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
 import type { PickedPlace } from '../../platform/types'
-import { navigateBack } from '../../runtime'
+import { navigateBack, navigateTo } from '../../runtime'
 
 const SET = '/api.php/vol_index/get_act_set'
 const INFO = '/api.php/vol_index/get_act_info'
@@ -496,6 +496,22 @@ describe('publishing form: saving', () => {
       temp_check: '0',
       title: '垃圾分类宣传周',
     })
+  })
+
+  it('opens no step 2 and takes its indicator down when the form was closed before it opened', async () => {
+    const app = await open('pages/me/feedback')
+    await navigateTo('pages/vol/act')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await fill(app)
+    app.fake.respond(SUBMIT, { code: 0, msg: '保存成功', actid: 31 })
+    await app.tap('下一步')
+    expect(app.fake.rec.loading).not.toBeNull()
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(300)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/me/feedback'])
+    expect(app.fake.rec.loading).toBeNull()
   })
 
   it.each([
