@@ -31,6 +31,7 @@ describe('talent policy article', () => {
     expect(app.find('[data-testid=policy-summary]')!.textContent).toBe('最高30万元创业担保贷款。')
     const body = app.find('[data-testid=rich-html]')!
     expect(body.querySelector('table')).not.toBeNull()
+    expect(body.querySelector('img')!.getAttribute('loading')).toBe('lazy')
     expect(body.innerHTML).not.toContain('onerror')
     expect(body.querySelector('script')).toBeNull()
   })
