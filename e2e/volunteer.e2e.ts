@@ -107,6 +107,9 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   await expect(latField).not.toHaveValue(here[0])
   await latField.fill(here[0])
   await lngField.fill(here[1])
+  // A place without a name or address is not handed back.
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toContainText('请填写地点名称或详细地址')
   await picker.getByPlaceholder('请输入地点名称').fill('锦绣广场东门')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(form.getByPlaceholder('选择签到地址')).toHaveValue('锦绣广场东门')

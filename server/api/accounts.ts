@@ -12,7 +12,7 @@ export const DEMO_SMS_CODE = '8888'
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 
 /** What a code is for, as the app's `make` field says: registration, proving, binding; reset has none. */
-const PURPOSE = { register: '10086', prove: '123456', bind: '123457', reset: '' } as const
+export const PURPOSE = { register: '10086', prove: '123456', bind: '123457', reset: '' } as const
 
 let codes = new Map<string, number>()
 /** Users who proved their current number, with the time they did. */
@@ -32,12 +32,13 @@ export function feedbackReceived(): readonly { uid: number; info: string; tel: s
 
 const key = (purpose: string, phone: string) => `${purpose}|${phone}`
 
-function issue(purpose: string, phone: string): void {
+/** Makes the demo code the valid code of this purpose for the phone, for ten minutes. */
+export function issue(purpose: string, phone: string): void {
   codes.set(key(purpose, phone), Date.now() + CODE_LIFETIME_MS)
 }
 
 /** True when a code for this purpose went to the phone and is the demo code; it is used up. */
-function redeem(purpose: string, phone: string, code: string): boolean {
+export function redeem(purpose: string, phone: string, code: string): boolean {
   const k = key(purpose, phone)
   const until = codes.get(k)
   if (until === undefined || until < Date.now() || code !== DEMO_SMS_CODE) return false
@@ -45,8 +46,8 @@ function redeem(purpose: string, phone: string, code: string): boolean {
   return true
 }
 
-const isPhone = (phone: string) => /^1\d{10}$/.test(phone)
-const passwordOk = (pw: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(pw)
+export const isPhone = (phone: string) => /^1\d{10}$/.test(phone)
+export const passwordOk = (pw: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(pw)
 
 /** Fields of the profile forms, with those stored as numbers. */
 const PROFILE_FIELDS = [
@@ -113,6 +114,8 @@ export const routes = defineRoutes({
     handle({ fields, stores }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
+      // An account needs a code that proves the number; a form without one gets nowhere.
+      if (!('code' in fields)) return fail('请先获取短信验证码')
       if (!isPhone(username)) return fail('请填写正确的手机号')
       if (stores.users.byPhone(username)) return fail('该手机号已注册，请直接登录')
       if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')

@@ -122,6 +122,55 @@ function shijian(lat: number, lng: number) {
     })
 }
 
+/** Whole hours between two "08:30" times of day; 0 when either is missing. */
+function hoursBetween(start: string | undefined, end: string | undefined): number {
+  const minutes = (t: string | undefined) => {
+    const m = /^(\d{1,2}):(\d{2})$/.exec(t ?? '')
+    return m ? Number(m[1]) * 60 + Number(m[2]) : NaN
+  }
+  const h = (minutes(end) - minutes(start)) / 60
+  return Number.isFinite(h) && h > 0 ? Math.round(h * 10) / 10 : 0
+}
+
+/*
+ * The older home pages ask the feed without a position. They read the postings themselves
+ * under `shijian` and `gangwei` (with a full picture address in `avatar` and the salary kind),
+ * the activities with their service hours, date line and address, and three adverts.
+ */
+function olderPostings(classId: number, baseUrl: string) {
+  return practice.postings
+    .filter((p) => p.class_id === classId)
+    .slice(0, 5)
+    .map((p) => {
+      const c = postingCard(p)
+      return {
+        ...c,
+        avatar: `${baseUrl}${String(c.pic).replace(/^\/+/, '')}`,
+        info: c.info || `${c.pcm_name}正在招募`,
+        xinzi_type: c.s_xinzi || c.e_xinzi ? 1 : 0,
+      }
+    })
+}
+
+function olderActList() {
+  const cards = actList()
+  return cards.map((card) => {
+    const a = activities.published().find((x) => x.id === card.id)
+    return {
+      ...card,
+      fuwu_time: hoursBetween(a?.hdTimes[0], a?.hdTimes[1]),
+      info: a ? `${a.hdRange[0]} 至 ${a.hdRange[1]}` : '',
+      address: a?.address || card.pca_adr,
+    }
+  })
+}
+
+const ADVERTS = [
+  { id: 1, pic: img('banner_act.png'), link: 'pages/vol/act_lists' },
+  { id: 2, pic: img('banner_shijian.png'), link: 'pages/zhiwei/zhiwei2?id=101' },
+  { id: 3, pic: img('banner_vol.png'), link: 'pages/me/qiehuan2' },
+]
+
 function gangwei() {
   return practice.postings
     .filter((p) => p.class_id === 1)
@@ -194,7 +243,16 @@ const ARTICLES: Record<string, { name: string; addtime: string; content: string 
 
 export const routes = defineRoutes({
   'index/index': {
-    handle({ fields }) {
+    handle({ fields, baseUrl }) {
+      if (fields.lat === undefined && fields.lng === undefined && fields.is_zyz === undefined) {
+        return ok('获取成功', {
+          slide: SLIDE,
+          shijian: olderPostings(2, baseUrl),
+          gangwei: olderPostings(1, baseUrl),
+          act_list: olderActList(),
+          guanggao_list: ADVERTS,
+        })
+      }
       const lat = Number(fields.lat) || CITY_CENTRE.lat
       const lng = Number(fields.lng) || CITY_CENTRE.lng
       return ok('获取成功', {

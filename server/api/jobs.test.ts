@@ -43,6 +43,16 @@ describe('job applications', () => {
     expect(all.map((r: { state: number }) => r.state)).toEqual([0, 1, 2])
     const detail = (await call('toudi/detail', { id: added.id })).info
     expect(detail).toMatchObject({ state: 0, zp_name: '软件测试工程师', s_xinzi: 8000, e_xinzi: 12000 })
+    await server.demo('toudi_state', {
+      id: added.id,
+      state: 1,
+      address: '南湖西路15号',
+      mianshi_time: '2027-01-08 09:30',
+    })
+    expect((await call('toudi/detail', { id: added.id })).info).toMatchObject({
+      state: 1,
+      address: '南湖西路15号',
+    })
   })
 })
 

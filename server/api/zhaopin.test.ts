@@ -62,8 +62,9 @@ describe('practice postings', () => {
     const after = (await call('zhaopin/detail', { id: p.id }, uid)).info
     expect(after.user_count_now).toBe(before.user_count_now + 1)
     const list = (await call('zhaopin/baoming_list', { class_id: 2, page: 1, limit: 10 }, uid)).data
-    expect(list).toHaveLength(1)
-    expect(list[0]).toMatchObject({ id: after.bm_id, zp_id: p.id, act_start_rq_time: p.start })
+    const mine = list.filter((r: { zp_id: number }) => r.zp_id === p.id)
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toMatchObject({ id: after.bm_id, zp_id: p.id, act_start_rq_time: p.start })
     expect((await call('zhaopin/baoming_cancel', { id: after.bm_id }, uid)).code).toBe(0)
     expect((await call('zhaopin/detail', { id: p.id }, uid)).info.bm_id).toBe('')
   })

@@ -7,6 +7,7 @@ import {
   postingCard,
   practice,
   resetPractice,
+  reportCount,
   unitById,
   type PostingRow,
 } from '../core/practice.ts'
@@ -82,7 +83,7 @@ export const routes = defineRoutes({
           content: p.content,
           is_sc: user && practice.favourites.has(favKey(user.id, p.id)) ? 1 : 0,
           bm_id: mine ? mine.id : '',
-          sj_bg_count: 0,
+          sj_bg_count: reportCount(mine?.id),
           toudi: applicationOf(user?.id, p.id) ? 1 : 0,
         },
       })
@@ -146,7 +147,7 @@ export const routes = defineRoutes({
         act_start_rq: dateText(p.start),
         act_end_rq: dateText(p.end),
         act_start_rq_time: p.start,
-        sj_bg_count: 0,
+        sj_bg_count: reportCount(e.id),
       }))
       return ok('获取成功', { data })
     },

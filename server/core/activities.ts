@@ -130,6 +130,13 @@ export function timing(act: Activity, now = clock.now()): ActivityTiming {
   }
 }
 
+/** Hours between an enrolment's first sign-in and its sign-out; 0 until it has both. */
+export function serviceHours(e: Enrolment): number {
+  const a = e.signs.find((s) => s.type === 1)?.at
+  const b = e.signs.find((s) => s.type === 2)?.at
+  return a === undefined || b === undefined ? 0 : Math.max(0, b - a) / 3_600_000
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
@@ -323,6 +330,9 @@ function seedEnrolments(): Enrolment[] {
   // The demo volunteer (林晓雯): in the wetland clean-up now, and done with the book corner.
   add(2, 1, '林晓雯', 1)
   const past = momentOf(dayFromToday(-20), '14:05')
+  // Waiting for review at the marathon, refused at the weekend tutoring.
+  add(4, 1, '林晓雯', 0)
+  add(5, 1, '林晓雯', 2)
   add(3, 1, '林晓雯', 1, [
     { type: 1, at: past, latlng: offsetPoint(2200, 300), place: 1 },
     { type: 2, at: past + 3 * 3_600_000, latlng: offsetPoint(2200, 300), place: 1 },
@@ -387,6 +397,10 @@ export const activities = {
     }
     enrols.push(e)
     return e
+  },
+  /** Every enrolment of a user, refused ones included, newest first. */
+  ofUser(uid: number | string): Enrolment[] {
+    return enrols.filter((e) => e.uid === Number(uid)).sort((a, b) => b.id - a.id)
   },
   cancel(enrolment: Enrolment): void {
     enrols = enrols.filter((e) => e !== enrolment)

@@ -68,6 +68,13 @@ export interface Enrolment {
   addtime: number
 }
 
+/** A practice report, written for one enrolment. */
+export interface PracticeReport {
+  /** Picture path under the base URL; '' when the report has none. */
+  pics: string
+  content: string
+}
+
 export const CATEGORIES: UnitCategory[] = [
   { id: '1', name: '政务服务', pic: 'imagexcx/logo.png' },
   { id: '2', name: '社区治理', pic: 'imagexcx/logo.png' },
@@ -388,15 +395,28 @@ function makePostings(units: Unit[], now: number): PostingRow[] {
   })
 }
 
+/** The demo volunteer (uid 1) took part in the digitisation posting that has begun, and reported on it. */
+const SEEDED_REPORT: PracticeReport = {
+  pics: 'imagexcx/report_guji.png',
+  content:
+    '在图书馆古籍部实践的三天里，我跟随馆员完成了《Kirrow县志》两卷的扫描与著录，' +
+    '学会了古籍修复前的除尘与编号。最大的收获是理解了“慢工出细活”：每一页都要核对页码与批注，' +
+    '任何疏忽都会让后来的读者找不到原文。',
+}
+
 function seedState() {
   const now = Math.floor(Date.now() / 1000)
   const units = makeUnits()
+  const postings = makePostings(units, now)
+  const begun = postings.find((p) => p.class_id === 2 && p.start < now)!
   return {
     units,
-    postings: makePostings(units, now),
-    enrolments: [] as Enrolment[],
+    postings,
+    enrolments: [{ id: 1, uid: 1, zp_id: begun.id, addtime: begun.start - 5 * 86400 }] as Enrolment[],
     favourites: new Set<string>(),
-    nextEnrolment: 1,
+    nextEnrolment: 2,
+    /** Reports by enrolment id. */
+    reports: new Map<number, PracticeReport>([[1, SEEDED_REPORT]]),
   }
 }
 
@@ -412,6 +432,11 @@ export function unitById(id: unknown): Unit | undefined {
 
 export function postingById(id: unknown): PostingRow | undefined {
   return practice.postings.find((p) => String(p.id) === String(id ?? ''))
+}
+
+/** How many reports an enrolment has (0 or 1); 0 for no enrolment. */
+export function reportCount(enrolmentId: number | undefined): number {
+  return enrolmentId !== undefined && practice.reports.has(enrolmentId) ? 1 : 0
 }
 
 export function enrolledCount(p: PostingRow): number {

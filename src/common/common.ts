@@ -70,6 +70,14 @@ export {
   type SiteSettings,
 } from './forced-update'
 export { newestWins, type NewestWins } from './newest'
+export { directPost } from './direct'
+export {
+  useLoginForm,
+  useRegistrationForm,
+  resetFormProblem,
+  resetDone,
+  type ResetValues,
+} from './account-forms'
 export {
   SMS_END_KEY,
   SMS_WAIT_SECONDS,

@@ -11,8 +11,11 @@ export function kText(v: unknown): string {
   return `${Number.isFinite(n) ? n / 1000 : 0}k`
 }
 
-/** "3.5k-5k": both bounds exact. */
+const absent = (v: unknown) => v === undefined || v === null || v === ''
+
+/** "3.5k-5k": both bounds exact; nothing before a record with bounds is there. */
 export function salaryRange(s: unknown, e: unknown): string {
+  if (absent(s) && absent(e)) return ''
   return `${kText(s)}-${kText(e)}`
 }
 

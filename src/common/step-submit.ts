@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { onUnload } from '../runtime'
 
 /**
  * Leaves for the next page `delay` ms later. Until then the step stays busy, and the
@@ -10,9 +11,14 @@ export type LeaveStep = (delay: number, open: () => void) => void
  * A form step that sends itself behind the blocking indicator "加载中", one send at a time.
  * `send` posts and, on success, calls `leave`; any other end (a refusal, a network failure,
  * the end of the session) takes the indicator down and frees the step for another tap.
+ * Made in the page's setup: a step whose page has closed meanwhile does not leave any more.
  */
 export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): () => Promise<void> {
   let busy = false
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
   return async () => {
     if (busy) return
     busy = true
@@ -23,7 +29,9 @@ export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): () => Pro
       leaving = true
       setTimeout(() => {
         busy = false
-        open()
+        // The next page would take the indicator over; without it, it ends here.
+        if (closed) feedback.hideLoading()
+        else open()
       }, delay)
     }
     try {

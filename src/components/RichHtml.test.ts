@@ -16,6 +16,22 @@ describe('RichHtml', () => {
     expect(w.find('img').attributes('onerror')).toBeUndefined()
   })
 
+  it('an in-page link scrolls to its target inside the text; pictures load lazily only when asked', async () => {
+    const html = '<p><a href="#fuze">附则</a></p><img src="a.png"><p id="fuze">附则内容</p>'
+    const w = mount(RichHtml, { props: { html, lazy: true }, attachTo: document.body })
+    await w.vm.$nextTick()
+    const target = w.find('#fuze').element as HTMLElement
+    let scrolled = 0
+    target.scrollIntoView = () => void scrolled++
+    await w.find('a').trigger('click')
+    expect(scrolled).toBe(1)
+    expect(w.find('img').attributes('loading')).toBe('lazy')
+    w.unmount()
+    const plain = mount(RichHtml, { props: { html } })
+    await plain.vm.$nextTick()
+    expect(plain.find('img').attributes('loading')).toBeUndefined()
+  })
+
   it.each([
     [
       'a page of the app',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import type { FakeAnswer } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const SET = '/api.php/vol_index/set'
@@ -35,6 +36,22 @@ describe('identity choice page', () => {
     app.fake.respond(SET, { code: 0, data: { user: { is_zyz: 1 } } })
     await navigateTo('pages/me/feedback')
     await navigateBack()
+    await app.flush()
+    await app.tap('我是志愿者')
+    expect(app.stack().at(-1)).toBe('pages/vol/index')
+  })
+
+  it('keeps the flags of the newest answer when an older one comes late', async () => {
+    let late: ((a: FakeAnswer) => void) | undefined
+    const app = await openPage('pages/me/qiehuan2', {
+      storage: { id: 1 },
+      setup: (f) => f.respond(SET, () => new Promise<FakeAnswer>((r) => (late = r))),
+    })
+    app.fake.respond(SET, { code: 0, data: { user: { is_zyz: 1 } } })
+    await navigateTo('pages/me/feedback')
+    await navigateBack()
+    await app.flush()
+    late!({ code: 0, data: { user: { is_zyz: 0 } } })
     await app.flush()
     await app.tap('我是志愿者')
     expect(app.stack().at(-1)).toBe('pages/vol/index')

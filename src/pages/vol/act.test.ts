@@ -4,7 +4,7 @@ import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../.
 import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
 import type { PickedPlace } from '../../platform/types'
-import { navigateBack } from '../../runtime'
+import { navigateBack, navigateTo } from '../../runtime'
 
 const SET = '/api.php/vol_index/get_act_set'
 const INFO = '/api.php/vol_index/get_act_info'
@@ -118,6 +118,20 @@ function placesSent(app: AppDriver, n = 0) {
   return JSON.parse(app.fake.requestsTo(SUBMIT)[n]!.fields.signListArr!) as Record<string, unknown>[]
 }
 
+const EDIT =
+  'pages/vol/act?actid=12&zmRange=2025-03-02,2025-03-04&hdRange=2025-03-06,2025-03-07&hdTimes=08:00,10:00'
+
+/** The form opened to edit activity 12, which the server answers with `data`. */
+function openSaved(data: Record<string, unknown>, page = EDIT) {
+  return openPage(page, {
+    storage: { id: 2 },
+    setup: (f) => {
+      f.respond(SET, settings())
+      f.respond(INFO, { code: 0, act_class: CLASSES.map((c) => ({ ...c })), data })
+    },
+  })
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2025-03-01T10:00:00'))
@@ -145,51 +159,38 @@ describe('publishing form: loading', () => {
   })
 
   it('reloads a saved activity in edit mode, with its dates and times from the query', async () => {
-    const app = await openPage(
-      'pages/vol/act?actid=12&zmRange=2025-03-02,2025-03-04&hdRange=2025-03-06,2025-03-07&hdTimes=08:00,10:00',
-      {
-        storage: { id: 2 },
-        setup: (f) => {
-          f.respond(SET, settings())
-          f.respond(INFO, {
-            code: 0,
-            act_class: CLASSES.map((c) => ({ ...c })),
-            data: {
-              class_index: 1,
-              img: '/uploads/a.png',
-              title: '旧标题',
-              gl_truename: '周若溪',
-              gl_tel: '13912345678',
-              address: '南湖西路15号',
-              recruit: 30,
-              info: '沿湿地步道清捡垃圾并分类投放。',
-              city_id: 101,
-              area_id: 10104,
-              pca_adr: 'Kirrow市-南湖区',
-              sign_list: [
-                {
-                  id: 1,
-                  type: '1',
-                  range: '1000',
-                  range_adr: '1000-可签到/签退',
-                  latlng: '30.57,104.06',
-                  latlng_address: '东门',
-                },
-                {
-                  id: 2,
-                  type: '3',
-                  range: '300',
-                  range_adr: '300-只能签退',
-                  latlng: '30.56,104.07',
-                  latlng_address: '南门',
-                },
-              ],
-              school_id: 3,
-            },
-          })
+    const app = await openSaved({
+      class_index: 1,
+      img: '/uploads/a.png',
+      title: '旧标题',
+      gl_truename: '周若溪',
+      gl_tel: '13912345678',
+      address: '南湖西路15号',
+      recruit: 30,
+      info: '沿湿地步道清捡垃圾并分类投放。',
+      city_id: 101,
+      area_id: 10104,
+      pca_adr: 'Kirrow市-南湖区',
+      sign_list: [
+        {
+          id: 1,
+          type: '1',
+          range: '1000',
+          range_adr: '1000-可签到/签退',
+          latlng: '30.57,104.06',
+          latlng_address: '东门',
         },
-      },
-    )
+        {
+          id: 2,
+          type: '3',
+          range: '300',
+          range_adr: '300-只能签退',
+          latlng: '30.56,104.07',
+          latlng_address: '南门',
+        },
+      ],
+      school_id: 3,
+    })
     expect(app.fake.requestsTo(INFO)[0]!.fields.actid).toBe('12')
     expect(app.text()).toContain('Kirrow市-南湖区')
     expect((app.find('input[placeholder="请输入标题"]') as HTMLInputElement).value).toBe('旧标题')
@@ -215,17 +216,10 @@ describe('publishing form: loading', () => {
   })
 
   it('lets a reloaded place that the server left without a point be picked', async () => {
-    const app = await openPage('pages/vol/act?actid=12', {
-      storage: { id: 2 },
-      setup: (f) => {
-        f.respond(SET, settings())
-        f.respond(INFO, {
-          code: 0,
-          act_class: CLASSES.map((c) => ({ ...c })),
-          data: { class_index: 0, sign_list: [{ id: 4, type: null, range: null, latlng: null }] },
-        })
-      },
-    })
+    const app = await openSaved(
+      { class_index: 0, sign_list: [{ id: 4, type: null, range: null, latlng: null }] },
+      'pages/vol/act?actid=12',
+    )
     await pickAddress(app, 0, '西门', 30.56, 104.05)
     await chooseRange(app, 0, '300')
     expect(app.find('input[placeholder="选择签到地址"]')).toHaveProperty('value', '西门')
@@ -404,32 +398,19 @@ describe('publishing form: the checks', () => {
   })
 
   it('refuses a reloaded count that is not a number like an empty one', async () => {
-    const app = await openPage(
-      'pages/vol/act?actid=12&zmRange=2025-03-02,2025-03-04&hdRange=2025-03-06,2025-03-07&hdTimes=08:00,10:00',
-      {
-        storage: { id: 2 },
-        setup: (f) => {
-          f.respond(SET, settings())
-          f.respond(INFO, {
-            code: 0,
-            act_class: CLASSES.map((c) => ({ ...c })),
-            data: {
-              class_index: 0,
-              title: '旧标题',
-              gl_truename: '周若溪',
-              gl_tel: '13912345678',
-              address: '南湖西路15号',
-              recruit: '若干',
-              info: '沿湿地步道清捡垃圾并分类投放。',
-              city_id: 101,
-              area_id: 10104,
-              pca_adr: 'Kirrow市-南湖区',
-              sign_list: [{ id: 1, type: '1', range: '500', latlng: '30.57,104.06', latlng_address: '东门' }],
-            },
-          })
-        },
-      },
-    )
+    const app = await openSaved({
+      class_index: 0,
+      title: '旧标题',
+      gl_truename: '周若溪',
+      gl_tel: '13912345678',
+      address: '南湖西路15号',
+      recruit: '若干',
+      info: '沿湿地步道清捡垃圾并分类投放。',
+      city_id: 101,
+      area_id: 10104,
+      pca_adr: 'Kirrow市-南湖区',
+      sign_list: [{ id: 1, type: '1', range: '500', latlng: '30.57,104.06', latlng_address: '东门' }],
+    })
     await app.tap('下一步')
     expect(app.fake.lastToast()).toBe('招募人数不能为0')
     expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
@@ -515,6 +496,22 @@ describe('publishing form: saving', () => {
       temp_check: '0',
       title: '垃圾分类宣传周',
     })
+  })
+
+  it('opens no step 2 and takes its indicator down when the form was closed before it opened', async () => {
+    const app = await open('pages/me/feedback')
+    await navigateTo('pages/vol/act')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await fill(app)
+    app.fake.respond(SUBMIT, { code: 0, msg: '保存成功', actid: 31 })
+    await app.tap('下一步')
+    expect(app.fake.rec.loading).not.toBeNull()
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(300)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/me/feedback'])
+    expect(app.fake.rec.loading).toBeNull()
   })
 
   it.each([

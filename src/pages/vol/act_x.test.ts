@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import type { FakeAnswer } from '../../platform/fake'
+import { navigateBack, navigateTo } from '../../runtime'
 
 const SET = '/api.php/vol_index/set'
 const INFO = '/api.php/vol_index/get_act_info'
@@ -71,6 +72,18 @@ describe('living support step', () => {
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
     expect(app.stack()).toEqual(['pages/vol/act_x', 'pages/vol/act_list'])
+  })
+
+  it('does not open the activity list once the user has gone back from the step meanwhile', async () => {
+    const app = await open()
+    await navigateTo('pages/vol/act_x?actid=32')
+    await vi.advanceTimersByTimeAsync(500)
+    await app.tap('不提供，直接提交')
+    expect(app.fake.requestsTo(SUBMIT)).toHaveLength(1)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/vol/act_x'])
   })
 
   it('ticking and unticking leaves the lists and the button as they were', async () => {

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer } from '../testing.ts'
+
+const server = testServer({ token: '4821', uid: 1 })
+const { call } = server
+type Row = Record<string, unknown>
+
+beforeAll(async () => {
+  await server.start()
+  await server.reset()
+  expect(await call('login/login', { username: '13800000001', password: 'tevanu123' }, '')).toMatchObject({
+    code: 0,
+  })
+})
+afterAll(server.stop)
+
+describe('the volunteer lists', () => {
+  it('lists a category with its name, and the volunteer card by otherId', async () => {
+    const byClass = await call('vol_index/act_all_lists', { page: 1, limit: 10, class_id: 2 })
+    expect(byClass.class_name).toBe('环境保护')
+    expect((byClass.list as Row[]).every((r) => r.lat && r.lng && r.act_id)).toBe(true)
+    const card = await call('vol_index/act_all_lists', { page: 1, limit: 10, otherId: 1 })
+    expect((card.list as Row[]).map((r) => r.title)).toContain('南湖湿地垃圾清捡行动')
+  })
+
+  it('lists the demo volunteer enrolments under their tabs', async () => {
+    const tab = async (sate: number) =>
+      ((await call('vol_index/enroll_list', { page: 1, limit: 10, sate })).list as Row[]).map((r) => r.status)
+    expect((await tab(1)).length).toBe(4)
+    expect(await tab(2)).toEqual([0])
+    expect(await tab(4)).toEqual([2])
+    expect(
+      ((await call('vol_index/enroll_list', { page: 1, limit: 10, sate: 5 })).list as Row[])[0]!.fuwu_time,
+    ).toBe('3小时')
+  })
+
+  it('answers the violation records in data', async () => {
+    const r = await call('vol_index/weigui_list', { class_id: 1, page: 1, limit: 10 })
+    expect(r.data).toHaveLength(2)
+  })
+})

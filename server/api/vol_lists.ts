@@ -1,0 +1,146 @@
+import {
+  activities,
+  activityCategories,
+  distanceMetres,
+  readPoint,
+  serviceHours,
+  timing,
+  type Activity,
+} from '../core/activities.ts'
+import { defineRoutes, fail, ok } from '../core/route.ts'
+
+/** The volunteer's lists: public activities, the user's own enrolments, violation records. */
+
+interface Violation {
+  uid: number
+  title: string
+  org_name: string
+  pca_adr: string
+  sate: string
+}
+
+const VIOLATIONS: Violation[] = [
+  {
+    uid: 1,
+    title: 'Kirrow国际马拉松赛前培训未到场',
+    org_name: 'Kirrow青年志愿者协会',
+    pca_adr: 'Kirrow市-东桥区',
+    sate: '已记录',
+  },
+  {
+    uid: 1,
+    title: '青禾社区敬老院陪伴服务迟到签到',
+    org_name: 'Kirrow青年志愿者协会',
+    pca_adr: 'Kirrow市-青禾区',
+    sate: '已申诉',
+  },
+]
+
+const PAGE = 10
+
+function pageOf<T>(rows: T[], page: unknown, limit: unknown): T[] {
+  const n = Math.max(1, Math.floor(Number(page)) || 1)
+  const size = Math.min(50, Math.max(1, Math.floor(Number(limit)) || PAGE))
+  return rows.slice((n - 1) * size, n * size)
+}
+
+/** The answer's picture paths begin with "/", as the app joins them to a base ending in "/". */
+function slashed(p: string): string {
+  return p ? `/${p.replace(/^\/+/, '')}` : ''
+}
+
+function pointOf(a: Activity): { lat: number; lng: number } | undefined {
+  return readPoint(a.sign_list[0]?.latlng)
+}
+
+function card(a: Activity) {
+  const p = pointOf(a)
+  return {
+    id: a.id,
+    act_id: a.id,
+    img: slashed(a.img),
+    title: a.title,
+    recruit_dq: activities.enrolled(a.id).length,
+    recruit: a.recruit,
+    pca_adr: a.pca_adr,
+    lat: p ? p.lat.toFixed(6) : '',
+    lng: p ? p.lng.toFixed(6) : '',
+  }
+}
+
+export const routes = defineRoutes({
+  'vol_index/act_all_lists': {
+    handle({ fields }) {
+      let rows = activities.published()
+      let className = ''
+      if (fields.otherId !== undefined) {
+        // A volunteer's card: the activities that volunteer takes part in.
+        const uid = Number(fields.otherId)
+        rows = rows.filter((a) => activities.enrolmentOf(a.id, uid)?.status === 1)
+      } else if (fields.lat !== undefined || fields.order_type !== undefined) {
+        const words = (fields.keywords ?? '').trim()
+        if (words) rows = rows.filter((a) => a.title.includes(words) || a.pca_adr.includes(words))
+        const from = { lat: Number(fields.lat), lng: Number(fields.lng) }
+        const far = (a: Activity) => {
+          const p = pointOf(a)
+          return p && Number.isFinite(from.lat) ? distanceMetres(from.lat, from.lng, p.lat, p.lng) : Infinity
+        }
+        if (fields.order_type === '1') rows = [...rows].sort((a, b) => far(a) - far(b))
+        else if (fields.order_type === '2')
+          rows = rows
+            .filter((a) => timing(a).act_int < 3)
+            .sort((a, b) => timing(a).startsAt - timing(b).startsAt)
+      } else {
+        const classId = Number(fields.class_id)
+        if (classId) {
+          rows = rows.filter((a) => a.class_id === classId)
+          className = activityCategories().find((c) => c.id === classId)?.name ?? ''
+        }
+      }
+      return ok('获取成功', {
+        list: pageOf(rows, fields.page, fields.limit).map(card),
+        class_name: className,
+      })
+    },
+  },
+
+  'vol_index/enroll_list': {
+    auth: 'required',
+    handle({ fields, user }) {
+      const tab = String(fields.sate ?? '1')
+      const rows = activities
+        .ofUser(user!.id)
+        .map((e) => ({ e, a: activities.get(e.act_id) }))
+        .filter((x): x is { e: (typeof x)['e']; a: Activity } => !!x.a)
+        .filter(({ e, a }) => {
+          const ended = timing(a).act_int === 4
+          if (tab === '2') return e.status === 0
+          if (tab === '3') return e.status === 1
+          if (tab === '4') return e.status === 2
+          if (tab === '5') return ended
+          return true
+        })
+      return ok('获取成功', {
+        list: pageOf(rows, fields.page, fields.limit).map(({ e, a }) => ({
+          id: e.id,
+          act_id: a.id,
+          img: slashed(a.img),
+          fuwu_time: `${Math.round(serviceHours(e) * 10) / 10}小时`,
+          title: a.title,
+          act_start_rq: a.hdRange[0],
+          status: e.status,
+          act_status: timing(a).act_int,
+        })),
+      })
+    },
+  },
+
+  'vol_index/weigui_list': {
+    auth: 'required',
+    handle({ fields, user }) {
+      if (String(fields.class_id) !== '1') return fail('记录类型不正确')
+      const mine = VIOLATIONS.filter((v) => v.uid === user!.id).map(({ uid: _uid, ...v }) => v)
+      return ok('获取成功', { data: pageOf(mine, fields.page, fields.limit) })
+    },
+  },
+})

@@ -1,0 +1,103 @@
+import { ref } from 'vue'
+import { platform } from '../platform'
+import { navigateBack, switchTab } from '../runtime'
+import { msg, post, sameCode, toast, type FieldMap } from './request'
+import { oneAtATime } from './single-flight'
+import { PASSWORD_RULE_TEXT, passwordRule, SmsPurposeCode, useSmsCodeRequest, useSmsCountdown } from './sms'
+
+/**
+ * The phone-and-password login of the login pages: the two checks, the login request, and
+ * on success the stored user id and the me tab. A tap while a login is out does nothing, so
+ * one answer decides the session.
+ */
+export function useLoginForm() {
+  const username = ref('')
+  const password = ref('')
+
+  const send = oneAtATime(async () => {
+    await post<{ uid?: string | number }>({
+      url: '/api.php/login/login',
+      formData: { username: username.value, password: password.value },
+      success: (res) => {
+        if (sameCode(res.data.code, 0)) {
+          platform().storage.set('id', res.data.uid ?? '')
+          void switchTab('pages/me/me3')
+        } else {
+          msg(res.data.msg ?? '')
+        }
+      },
+    })
+  })
+
+  function login(): void {
+    if (username.value === '') return toast('手机号不能为空!')
+    if (password.value === '') return toast('登录密码不能为空!')
+    void send()
+  }
+
+  return { username, password, login }
+}
+
+/**
+ * Registration with an SMS code: the fields, the stored resend wait, the code request with
+ * the fields the page sends, and "注册" with its checks in order. Success shows the answer and
+ * goes back 800 ms later without logging in. Call in a page's setup.
+ */
+export function useRegistrationForm(codeFields: (phone: string) => FieldMap) {
+  const username = ref('')
+  const yzm = ref('')
+  const password = ref('')
+  const comfirmpassword = ref('')
+  const make = SmsPurposeCode.register
+  const countdown = useSmsCountdown()
+  const code = useSmsCodeRequest(countdown, codeFields)
+
+  function register(): void {
+    if (username.value === '') return toast('手机号不能为空!')
+    if (yzm.value === '') return toast('手机验证码不能为空!')
+    if (username.value !== code.tel.value) return toast('请使用发送了验证码的手机号!')
+    if (password.value === '') return toast('密码不能为空!')
+    if (!passwordRule(password.value)) return toast(PASSWORD_RULE_TEXT)
+    if (comfirmpassword.value !== password.value) return toast('两次密码不同!')
+    void post({
+      url: '/api.php/login/register',
+      formData: { username: username.value, password: password.value, code: yzm.value, make },
+      success: (res) => {
+        msg(res.data.msg ?? '')
+        if (sameCode(res.data.code, 0)) setTimeout(() => void navigateBack(), 800)
+      },
+    })
+  }
+
+  return { username, yzm, password, comfirmpassword, make, countdown, code, register }
+}
+
+export interface ResetValues {
+  username: string
+  password: string
+  re_password: string
+  yzm: string
+  /** The number the last code went to. */
+  tel: string
+}
+
+/**
+ * The checks of a password reset, in their order (the passwords before the code): the text
+ * of the first that fails, or "" when all pass.
+ */
+export function resetFormProblem(v: ResetValues): string {
+  if (v.username === '') return '手机号不能为空!'
+  if (v.password === '') return '密码不能为空!'
+  if (!passwordRule(v.password)) return PASSWORD_RULE_TEXT
+  if (v.re_password === '') return '重复密码不能为空!'
+  if (v.re_password !== v.password) return '重复密码错误!'
+  if (v.yzm === '') return '手机验证码不能为空!'
+  if (v.username !== v.tel) return '请使用发送了验证码的手机号!'
+  return ''
+}
+
+/** A reset the server accepted: say so and go back to the login page a second later. */
+export function resetDone(): void {
+  toast('重置成功，请登录')
+  setTimeout(() => void navigateBack(), 1000)
+}
