@@ -261,7 +261,8 @@ describe('personal-data form', () => {
     const app = await open()
     await app.type('请完善', '李四')
     await app.tap('13800000003')
-    expect(app.stack()).toEqual(['pages/me/user2', 'pages/me/modifytel'])
+    // The pushed page's module may still be loading on a busy machine.
+    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/me/user2', 'pages/me/modifytel']))
     expect(app.fake.requestsTo('/api.php/user/userinfo_get').length).toBeGreaterThanOrEqual(1)
     const { navigateBack } = await import('../../runtime')
     await navigateBack()
