@@ -353,6 +353,8 @@ export const routes = defineRoutes({
       return ok('获取成功', {
         data: {
           area_all: AREAS,
+          // The organisation application's region tree: the home province's cities and districts.
+          area_all1: AREAS,
           act_class: activityCategories().map((c) => ({
             ...c,
             img: slashed(c.img),

@@ -162,7 +162,7 @@ function offsetPoint(dNorthM: number, dEastM: number): string {
   return `${lat.toFixed(6)},${lng.toFixed(6)}`
 }
 
-const ORGANISATIONS: Organisation[] = [
+const SEED_ORGANISATIONS: Organisation[] = [
   {
     id: 1,
     uid: 2,
@@ -342,8 +342,10 @@ function seedEnrolments(): Enrolment[] {
 
 let acts: Activity[] = []
 let enrols: Enrolment[] = []
+let orgs: Organisation[] = []
 
 export function resetActivities(): void {
+  orgs = SEED_ORGANISATIONS.map((o) => ({ ...o }))
   acts = seedActivities()
   enrols = seedEnrolments()
 }
@@ -354,11 +356,18 @@ export function activityCategories(): ActivityCategory[] {
 }
 
 export function organisationOf(uid: number | string): Organisation | undefined {
-  return ORGANISATIONS.find((o) => o.uid === Number(uid))
+  return orgs.find((o) => o.uid === Number(uid))
+}
+
+/** Registers the organisation of an approved application; its id is the next free one. */
+export function registerOrganisation(fields: Omit<Organisation, 'id'>): Organisation {
+  const org = { ...fields, id: Math.max(0, ...orgs.map((o) => o.id)) + 1 }
+  orgs.push(org)
+  return org
 }
 
 export function organisation(id: number): Organisation | undefined {
-  return ORGANISATIONS.find((o) => o.id === id)
+  return orgs.find((o) => o.id === id)
 }
 
 export const activities = {

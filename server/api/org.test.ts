@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import { form, signed } from '../testing.ts'
+
+let app: FastifyInstance
+const token = '4321'
+
+async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `//api.php/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed(fields, { uid, token })),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+  return res.json() as Record<string, any>
+}
+
+async function login(phone: string): Promise<string> {
+  return String((await call('login/login', { username: phone, password: 'tevanu123' })).uid)
+}
+
+const TEXT30 = '我们是一支扎根社区的青年志愿服务队伍，长期开展敬老助残等活动'
+const APPLICATION = {
+  org_name: '云湾青年服务队',
+  org_dj_sate: 2,
+  org_class_id: 22,
+  org_fuze_name: '王思远',
+  org_fuze_tel: '13712345678',
+  org_info: TEXT30,
+  org_sq_reason: TEXT30,
+  org_sqhan: 'uploads/letter.png',
+  credit_dm: '',
+  citys: '15,101,10102',
+  org_sz_region_text: 'Kirrow市-云湾区',
+}
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__demo/reset' })
+})
+
+describe('organisation applications', () => {
+  it('puts the application under review, answers it back as the form reads it, and the review decides', async () => {
+    const uid = await login('13800000003')
+    expect((await call('vol_index/zz_shenqing', APPLICATION, uid)).code).toBe(0)
+    expect((await call('user/userinfo_get', {}, uid)).data.org_status).toBe(1)
+    expect((await call('vol_index/zz_shenqing', APPLICATION, uid)).msg).toBe('申请审核中，请耐心等待')
+    const stored = (await call('vol_index/zz_shenqing_info', {}, uid)).data
+    expect(stored).toMatchObject({
+      org_class_id: 2,
+      org_sz_region_city_id: 101,
+      org_sz_region_area_id: 10102,
+    })
+
+    await app.inject({
+      method: 'POST',
+      url: '//api.php/demo/org_review',
+      payload: { phone: '13800000003', pass: 0 },
+    })
+    expect((await call('vol_index/set', {}, uid)).data.org_status).toBe(3)
+    expect((await call('vol_index/zz_shenqing', APPLICATION, uid)).code).toBe(0)
+    await app.inject({
+      method: 'POST',
+      url: '//api.php/demo/org_review',
+      payload: { phone: '13800000003', pass: 1 },
+    })
+    const user = (await call('vol_index/set', {}, uid)).data.user
+    expect([user.org_status, user.is_org, user.org_name]).toEqual([2, 1, '云湾青年服务队'])
+  })
+
+  it.each([
+    [{ org_class_id: 11 }, '请选择组织类型！'],
+    [{ org_fuze_tel: '16012345678' }, '请输入正确的负责人电话！'],
+    [{ citys: '1,32,525' }, '请选择所在地区！'],
+    [{ org_sqhan: '' }, '请上传组织申请函！'],
+    [{ org_info: TEXT30.slice(1) }, '组织介绍不能少于30个字！'],
+  ])('refuses %o', async (over, text) => {
+    const uid = await login('13800000003')
+    expect((await call('vol_index/zz_shenqing', { ...APPLICATION, ...over }, uid)).msg).toBe(text)
+  })
+
+  it('withdraws a refused application back to none', async () => {
+    const uid = await login('13800000003')
+    await call('vol_index/zz_shenqing', APPLICATION, uid)
+    await app.inject({
+      method: 'POST',
+      url: '//api.php/demo/org_review',
+      payload: { phone: '13800000003', pass: 0 },
+    })
+    expect((await call('vol_index/zz_shenqing_chexiao', {}, uid)).code).toBe(0)
+    expect((await call('vol_index/set', {}, uid)).data.org_status).toBe(0)
+    expect((await call('vol_index/zz_shenqing_info', {}, uid)).code).not.toBe(0)
+  })
+})

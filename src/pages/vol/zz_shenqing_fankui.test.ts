@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '../../../tests/support/app'
+import type { FakeAnswer, Responder } from '../../platform/fake'
+
+const SET = '/api.php/vol_index/set'
+const WITHDRAW = '/api.php/vol_index/zz_shenqing_chexiao'
+
+async function open(page: string, withdraw: FakeAnswer | Responder = { code: 0, msg: '已撤销' }) {
+  return openPage(page, {
+    storage: { id: 3 },
+    setup: (f) => {
+      f.respond(SET, {
+        code: 0,
+        data: { tel: '028-86000000', wechat: 'kirrow_vol', org_refuse_info: '登记证书照片不清晰' },
+      })
+      f.respond(WITHDRAW, withdraw)
+    },
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('submitted page', () => {
+  it('shows the contacts, ends its indicator 500 ms after the answer, and "完成" replaces it with the volunteer home', async () => {
+    const app = await open('pages/vol/zz_shenqing_yitijiao')
+    expect(app.find('[data-testid="zy-tel"]')!.textContent).toBe('联系电话：028-86000000')
+    expect(app.find('[data-testid="zy-wechat"]')!.textContent).toBe('微信号：kirrow_vol')
+    expect(app.fake.rec.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.fake.rec.loading).toBeNull()
+    await app.tap('完成')
+    expect(app.stack()).toEqual(['pages/vol/index'])
+  })
+})
+
+describe('rejected page', () => {
+  it('shows the reason; "修改申请" replaces it with the form', async () => {
+    const app = await open('pages/vol/zz_shenqing_fankui')
+    expect(app.find('[data-testid="zf-reason"]')!.textContent).toBe('登记证书照片不清晰')
+    await app.tap('修改申请')
+    expect(app.stack()).toEqual(['pages/vol/zz_shenqing'])
+  })
+
+  it('withdraws only after a confirmation, one request at a time, then opens the volunteer home', async () => {
+    let answer: ((v: FakeAnswer) => void) | undefined
+    const app = await open('pages/vol/zz_shenqing_fankui', () => new Promise<FakeAnswer>((r) => (answer = r)))
+    await app.tap('申请撤销')
+    app.fake.rec.modals[0]!.answer(false)
+    await app.flush()
+    expect(app.fake.requestsTo(WITHDRAW)).toHaveLength(0)
+    await app.tap('申请撤销')
+    app.fake.rec.modals.at(-1)!.answer(true)
+    await app.flush()
+    await app.tap('申请撤销')
+    expect(app.fake.requestsTo(WITHDRAW)).toHaveLength(1)
+    expect(app.fake.requestsTo(WITHDRAW)[0]!.fields.uid).toBe('3')
+    answer!({ code: 0, msg: '已撤销' })
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('已撤销！')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/vol/zz_shenqing_fankui', 'pages/vol/index'])
+  })
+
+  it('says so when the withdrawal is refused, and may be tried again', async () => {
+    const app = await open('pages/vol/zz_shenqing_fankui', { code: 1, msg: '没有可撤销的申请' })
+    await app.tap('申请撤销')
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('没有可撤销的申请')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.stack()).toEqual(['pages/vol/zz_shenqing_fankui'])
+  })
+})
