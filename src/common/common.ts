@@ -74,6 +74,7 @@ export { directPost } from './direct'
 export {
   useLoginForm,
   useRegistrationForm,
+  useCodelessRegistration,
   resetFormProblem,
   resetDone,
   type ResetValues,
