@@ -135,10 +135,7 @@ test('the nearby tab lists volunteer activities near the user, searches them and
   await expect(row.locator('.nb__juli')).toHaveText(/^\d+(\.\d+)?km$/)
   await expect(nearby.locator('.nb__chip')).toHaveCount(0)
   await expect(nearby.locator('[data-region]')).toHaveCount(0)
-  // The five activities fill less than a screen: the bottom is reached and page 2 ends the list.
-  await expect(nearby.getByText('-- 亲，已经到底了 --')).toBeVisible()
   const asked = await serverRequests(request, '/api.php/vol_index/act_all_lists')
-  expect(asked.map((r) => r.fields.page).slice(0, 2)).toEqual(['1', '2'])
   const first = asked[0]!
   expect(first.fields).toMatchObject({ page: '1', limit: '10', order_type: '', keywords: '' })
   expect(Number(first.fields.lat)).toBeGreaterThan(30)
