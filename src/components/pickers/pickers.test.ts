@@ -93,6 +93,20 @@ describe('DateRangeDayCell', () => {
   })
 })
 
+describe('DateRangeDayCell past midnight', () => {
+  it('a day drawn as today is refused once the clock has passed into the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-20T23:59:00'))
+    const w = mount(DateRangeDayCell, { props: { weeks: { fullDate: '2024-05-20' } } })
+    vi.setSystemTime(new Date('2024-05-21T00:01:00'))
+    await w.trigger('click')
+    expect(w.emitted('change')).toBeUndefined()
+    await w.trigger('pointerenter')
+    expect(w.emitted('handleMouse')).toBeUndefined()
+    expect(fake.rec.toasts).toMatchObject([{ title: '选择日期必须大于今天' }])
+  })
+})
+
 describe('ch-datetime-picker', () => {
   it('with "hh:mm" shows an hour and a minute wheel and confirms 08:30', async () => {
     const w = mount(ChDatetimePicker, {
