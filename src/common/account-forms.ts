@@ -1,9 +1,26 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
 import { navigateBack, switchTab } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { oneAtATime } from './single-flight'
 import { PASSWORD_RULE_TEXT, passwordRule, SmsPurposeCode, useSmsCodeRequest, useSmsCountdown } from './sms'
+
+/**
+ * A form's way out after a success: back `delta` pages `delay` ms later, once. A page that
+ * closed meanwhile (the user went back himself) goes back no further, and a second success
+ * while one way out is pending adds none. Call in a page's setup.
+ */
+export function useBackLater(): (delay: number, delta?: number) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  })
+  return (delay, delta = 1) => {
+    if (timer !== undefined) return
+    timer = setTimeout(() => void navigateBack(delta), delay)
+  }
+}
 
 /**
  * The phone-and-password login of the login pages: the two checks, the login request, and
@@ -51,6 +68,19 @@ export function useRegistrationForm(codeFields: (phone: string) => FieldMap) {
   const make = SmsPurposeCode.register
   const countdown = useSmsCountdown()
   const code = useSmsCodeRequest(countdown, codeFields)
+  const backLater = useBackLater()
+
+  // One registration at a time: a second tap while one is out sends nothing.
+  const send = oneAtATime(() =>
+    post({
+      url: '/api.php/login/register',
+      formData: { username: username.value, password: password.value, code: yzm.value, make },
+      success: (res) => {
+        msg(res.data.msg ?? '')
+        if (sameCode(res.data.code, 0)) backLater(800)
+      },
+    }),
+  )
 
   function register(): void {
     if (username.value === '') return toast('手机号不能为空!')
@@ -59,14 +89,7 @@ export function useRegistrationForm(codeFields: (phone: string) => FieldMap) {
     if (password.value === '') return toast('密码不能为空!')
     if (!passwordRule(password.value)) return toast(PASSWORD_RULE_TEXT)
     if (comfirmpassword.value !== password.value) return toast('两次密码不同!')
-    void post({
-      url: '/api.php/login/register',
-      formData: { username: username.value, password: password.value, code: yzm.value, make },
-      success: (res) => {
-        msg(res.data.msg ?? '')
-        if (sameCode(res.data.code, 0)) setTimeout(() => void navigateBack(), 800)
-      },
-    })
+    void send()
   }
 
   return { username, yzm, password, comfirmpassword, make, countdown, code, register }
@@ -96,8 +119,12 @@ export function resetFormProblem(v: ResetValues): string {
   return ''
 }
 
-/** A reset the server accepted: say so and go back to the login page a second later. */
-export function resetDone(): void {
+/**
+ * A reset the server accepted: say so and go back to the login page a second later, through
+ * the page's own way out when it has one.
+ */
+export function resetDone(backLater?: (delay: number) => void): void {
   toast('重置成功，请登录')
-  setTimeout(() => void navigateBack(), 1000)
+  if (backLater) backLater(1000)
+  else setTimeout(() => void navigateBack(), 1000)
 }

@@ -76,6 +76,7 @@ export {
   useRegistrationForm,
   resetFormProblem,
   resetDone,
+  useBackLater,
   type ResetValues,
 } from './account-forms'
 export {
