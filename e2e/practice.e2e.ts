@@ -120,3 +120,36 @@ test('the nearby tab filters the units by category chip and by district, and sor
   const sorted = (await serverRequests(request, '/api.php/pcm/api_list2')).at(-1)!
   expect(sorted.fields).toMatchObject({ order_type: '1', area_id: '10101', page: '1' })
 })
+
+test('the nearby tab lists volunteer activities near the user, searches them and opens one', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pages/qiyeshijian/qiyeshijian3')
+  const nearby = top(page, 'pages/qiyeshijian/qiyeshijian3')
+  await expect(nearby.getByText('Kirrow市图书馆')).toBeVisible()
+  await nearby.getByRole('tab', { name: '志愿服务' }).click()
+
+  const row = nearby.locator('.nb__act', { hasText: '青禾社区敬老院陪伴服务' })
+  await expect(row).toBeVisible()
+  await expect(row.locator('.nb__juli')).toHaveText(/^\d+(\.\d+)?km$/)
+  await expect(nearby.locator('.nb__chip')).toHaveCount(0)
+  await expect(nearby.locator('[data-region]')).toHaveCount(0)
+  // The five activities fill less than a screen: the bottom is reached and page 2 ends the list.
+  await expect(nearby.getByText('-- 亲，已经到底了 --')).toBeVisible()
+  const asked = await serverRequests(request, '/api.php/vol_index/act_all_lists')
+  expect(asked.map((r) => r.fields.page).slice(0, 2)).toEqual(['1', '2'])
+  const first = asked[0]!
+  expect(first.fields).toMatchObject({ page: '1', limit: '10', order_type: '', keywords: '' })
+  expect(Number(first.fields.lat)).toBeGreaterThan(30)
+  expect(first.fields.class_id).toBeUndefined()
+  expect(first.fields.area_id).toBeUndefined()
+
+  // The search goes out from the icon only.
+  await nearby.getByPlaceholder('请输入活动标题搜索').fill('湿地')
+  await nearby.getByRole('button', { name: '搜索' }).click()
+  await expect(nearby.locator('.nb__act')).toHaveCount(1)
+  await nearby.getByText('南湖湿地垃圾清捡行动').click()
+  await expect(page).toHaveURL(/#\/pages\/vol\/act_enroll\?id=\d+$/)
+  await expect(top(page, 'pages/vol/act_enroll').getByText('南湖湿地垃圾清捡行动').first()).toBeVisible()
+})

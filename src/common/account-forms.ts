@@ -2,6 +2,7 @@ import { onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
 import { navigateBack, switchTab } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
+import { isPoneAvailable } from './helpers'
 import { oneAtATime } from './single-flight'
 import { PASSWORD_RULE_TEXT, passwordRule, SmsPurposeCode, useSmsCodeRequest, useSmsCountdown } from './sms'
 
@@ -56,6 +57,53 @@ export function useLoginForm() {
 }
 
 /**
+ * Sends a registration: the answer's text, and on success the way back 800 ms later, without
+ * logging in. A second call while one is out does nothing. Made in a page's setup.
+ */
+function registrationSender() {
+  let busy = false
+  const backLater = useBackLater()
+  return async (fields: FieldMap): Promise<void> => {
+    if (busy) return
+    busy = true
+    try {
+      await post({
+        url: '/api.php/login/register',
+        formData: fields,
+        success: (res) => {
+          msg(res.data.msg ?? '')
+          if (sameCode(res.data.code, 0)) backLater(800)
+        },
+      })
+    } finally {
+      busy = false
+    }
+  }
+}
+
+/**
+ * Registration without a code: the number, the password and its repetition, checked in this
+ * order; no password rule. Whether an account may be made without a code is the server's
+ * decision. Call in a page's setup.
+ */
+export function useCodelessRegistration() {
+  const username = ref('')
+  const password = ref('')
+  const comfirmpassword = ref('')
+  const sendRegistration = registrationSender()
+
+  function register(): void {
+    if (username.value === '') return toast('手机号不能为空!')
+    if (!isPoneAvailable(username.value)) return msg('请输入有效的手机号')
+    if (password.value === '') return toast('密码不能为空!')
+    if (comfirmpassword.value !== password.value) return toast('两次密码不同!')
+    void sendRegistration({ username: username.value, password: password.value })
+  }
+
+  return { username, password, comfirmpassword, register }
+}
+
+/**
  * Registration with an SMS code: the fields, the stored resend wait, the code request with
  * the fields the page sends, and "注册" with its checks in order. Success shows the answer and
  * goes back 800 ms later without logging in. Call in a page's setup.
@@ -68,19 +116,7 @@ export function useRegistrationForm(codeFields: (phone: string) => FieldMap) {
   const make = SmsPurposeCode.register
   const countdown = useSmsCountdown()
   const code = useSmsCodeRequest(countdown, codeFields)
-  const backLater = useBackLater()
-
-  // One registration at a time: a second tap while one is out sends nothing.
-  const send = oneAtATime(() =>
-    post({
-      url: '/api.php/login/register',
-      formData: { username: username.value, password: password.value, code: yzm.value, make },
-      success: (res) => {
-        msg(res.data.msg ?? '')
-        if (sameCode(res.data.code, 0)) backLater(800)
-      },
-    }),
-  )
+  const sendRegistration = registrationSender()
 
   function register(): void {
     if (username.value === '') return toast('手机号不能为空!')
@@ -89,7 +125,7 @@ export function useRegistrationForm(codeFields: (phone: string) => FieldMap) {
     if (password.value === '') return toast('密码不能为空!')
     if (!passwordRule(password.value)) return toast(PASSWORD_RULE_TEXT)
     if (comfirmpassword.value !== password.value) return toast('两次密码不同!')
-    void send()
+    void sendRegistration({ username: username.value, password: password.value, code: yzm.value, make })
   }
 
   return { username, yzm, password, comfirmpassword, make, countdown, code, register }

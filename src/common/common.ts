@@ -71,9 +71,11 @@ export {
 } from './forced-update'
 export { newestWins, type NewestWins } from './newest'
 export { directPost } from './direct'
+export { isEmptyValue, namesOf, lastMatch } from './form-values'
 export {
   useLoginForm,
   useRegistrationForm,
+  useCodelessRegistration,
   resetFormProblem,
   resetDone,
   useBackLater,

@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer } from '../testing.ts'
+
+const server = testServer({ token: '4822', uid: 1 })
+const { call } = server
+
+beforeAll(async () => {
+  await server.start()
+  await server.reset()
+  expect(await call('login/login', { username: '13800000001', password: 'tevanu123' }, '')).toMatchObject({
+    code: 0,
+  })
+})
+afterAll(server.stop)
+
+describe('certificates', () => {
+  it('gives the demo volunteer enough hours for the volunteer certificate, not for the practice one', async () => {
+    const d = await call('cert/detail', { isLoad: 'true' })
+    expect(d).toMatchObject({ code: 0, cert_h: 20, info: { truename: '林晓雯' } })
+    expect(Number(d.fuwu_time)).toBeGreaterThanOrEqual(20)
+    expect(Number(d.shijian_time)).toBeLessThan(Number(d.cert_h_shijian))
+  })
+
+  it('draws the certificate with the name, and refuses a photo path that is not an upload', async () => {
+    const made = await call('cert/create_cert', { isLoad: 'true', is_new: 1, link_url: 'nothing' })
+    expect(made.code).toBe(0)
+    const pic = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
+    expect(pic.body).toContain('林晓雯')
+    expect(await call('cert/create_cert', { is_new: 1, link_url: '../server/core/users.ts' })).toMatchObject({
+      code: 1,
+    })
+    expect(await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })).toMatchObject({
+      code: 1,
+    })
+  })
+})

@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { activities, serviceHours } from '../core/activities.ts'
+import { IMAGE_DIR } from '../core/images.ts'
+import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
+import type { UserRecord } from '../core/users.ts'
+
+/**
+ * Certificates of volunteer service and of social practice: the hours against the
+ * thresholds, and the certificate drawn as a picture from the volunteer's data and photo.
+ */
+
+/** Hours needed for each certificate. */
+export const CERT_HOURS = 20
+export const PRACTICE_CERT_HOURS = 20
+
+/** Hours credited before the activities kept here (imported from the older records). */
+const EARLIER_HOURS: Record<number, number> = { 1: 24 }
+const PRACTICE_HOURS: Record<number, number> = { 1: 12 }
+
+const DEFAULT_PHOTO = 'imagexcx/avatar.png'
+
+/** The certificate photo each user last made a certificate with. */
+let photos = new Map<number, string>()
+
+export function reset(): void {
+  photos = new Map()
+}
+
+function round1(n: number): number {
+  return Math.round(n * 10) / 10
+}
+
+function volunteerHours(uid: number): number {
+  const kept = activities
+    .ofUser(uid)
+    .filter((e) => e.status === 1)
+    .reduce((sum, e) => sum + serviceHours(e), 0)
+  return round1((EARLIER_HOURS[uid] ?? 0) + kept)
+}
+
+function photoOf(user: UserRecord): string {
+  return photos.get(user.id) ?? DEFAULT_PHOTO
+}
+
+function escapeXml(text: unknown): string {
+  return String(text ?? '').replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  )
+}
+
+/** The photo as a data address, so that the drawing shows it wherever it is opened. */
+async function photoData(ctx: RouteContext, photo: string): Promise<string | undefined> {
+  try {
+    if (photo.startsWith('imagexcx/')) {
+      const file = path.join(IMAGE_DIR, path.basename(photo))
+      return `data:image/png;base64,${readFileSync(file).toString('base64')}`
+    }
+    const res = await fetch(ctx.baseUrl + photo, { signal: AbortSignal.timeout(1500) })
+    if (!res.ok) return undefined
+    const type = res.headers.get('content-type') ?? 'image/png'
+    return `data:${type};base64,${Buffer.from(await res.arrayBuffer()).toString('base64')}`
+  } catch {
+    return undefined
+  }
+}
+
+const FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, PingFang SC, sans-serif'
+
+function drawing(rows: [string, string][], title: string, photo: string | undefined, date: string): string {
+  const lines = rows
+    .map(
+      ([label, value], i) =>
+        `<text x="290" y="${230 + i * 52}" font-size="26" fill="#5b4a2f">${escapeXml(label)}<tspan fill="#222" font-weight="bold"> ${escapeXml(value)}</tspan></text>`,
+    )
+    .join('')
+  const picture = photo
+    ? `<image href="${photo}" x="70" y="200" width="180" height="240" preserveAspectRatio="xMidYMid slice"/>`
+    : '<rect x="70" y="200" width="180" height="240" fill="#e8e0cc"/><circle cx="160" cy="280" r="44" fill="#cfc4a8"/><rect x="105" y="340" width="110" height="80" rx="40" fill="#cfc4a8"/>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600" viewBox="0 0 900 600" font-family="${FONT}">
+<rect width="900" height="600" fill="#fdf6e3"/>
+<rect x="22" y="22" width="856" height="556" fill="none" stroke="#c9a45c" stroke-width="8"/>
+<rect x="40" y="40" width="820" height="520" fill="none" stroke="#c9a45c" stroke-width="2"/>
+<text x="450" y="130" text-anchor="middle" font-size="56" font-weight="bold" fill="#b03a2e">${escapeXml(title)}</text>
+${picture}
+<rect x="70" y="200" width="180" height="240" fill="none" stroke="#c9a45c" stroke-width="2"/>
+${lines}
+<text x="820" y="520" text-anchor="end" font-size="22" fill="#5b4a2f">Kirrow志愿服务平台 ${escapeXml(date)}</text>
+<circle cx="730" cy="470" r="58" fill="none" stroke="#b03a2e" stroke-width="5" opacity="0.7"/>
+<text x="730" y="478" text-anchor="middle" font-size="22" fill="#b03a2e" opacity="0.8">Kirrow</text>
+</svg>`
+}
+
+/** Only a picture this server stored as an upload may become a certificate photo. */
+const UPLOADED_PICTURE = /^\/?uploads\/[a-z0-9]+\.(png|jpe?g|gif|webp|bmp)$/i
+
+export const routes = defineRoutes({
+  'cert/detail': {
+    auth: 'required',
+    handle({ user }) {
+      const u = user!
+      const hours = volunteerHours(u.id)
+      return ok('获取成功', {
+        info: {
+          truename: u.name,
+          user_sn: u.vol_sn,
+          idcard: u.idcard,
+          fuwu_time: hours,
+          addtime: u.addtime,
+          avatar: `/${photoOf(u)}`,
+        },
+        fuwu_time: hours,
+        cert_h: CERT_HOURS,
+        shijian_time: PRACTICE_HOURS[u.id] ?? 0,
+        cert_h_shijian: PRACTICE_CERT_HOURS,
+      })
+    },
+  },
+
+  'cert/create_cert': {
+    auth: 'required',
+    async handle(ctx) {
+      const u = ctx.user!
+      const practice = String(ctx.fields.cert_type ?? '') === '2'
+      const link = String(ctx.fields.link_url ?? '')
+      if (link !== 'nothing' && !UPLOADED_PICTURE.test(link)) return fail('照片不正确，请重新上传')
+      if (!u.name || !u.idcard) return fail('请先完成实名认证')
+      const hours = practice ? (PRACTICE_HOURS[u.id] ?? 0) : volunteerHours(u.id)
+      const needed = practice ? PRACTICE_CERT_HOURS : CERT_HOURS
+      if (hours < needed) return fail(`${practice ? '实践' : '公益'}时长累计达到${needed}小时才能制作证书`)
+      if (link !== 'nothing') photos.set(u.id, link.replace(/^\/+/, ''))
+      const rows: [string, string][] = practice
+        ? [
+            ['学生姓名:', u.name],
+            ['学生编号:', u.vol_sn],
+            ['证件号码:', u.idcard],
+            ['社会实践时长:', `${hours}小时`],
+            ['注册日期:', u.addtime],
+          ]
+        : [
+            ['志愿者姓名:', u.name],
+            ['志愿者编号:', u.vol_sn],
+            ['证件号码:', u.idcard],
+            ['志愿服务时长:', `${hours}小时`],
+            ['注册日期:', u.addtime],
+          ]
+      const svg = drawing(
+        rows,
+        practice ? '社会实践认定证书' : '志愿服务证书',
+        await photoData(ctx, photoOf(u)),
+        new Date().toISOString().slice(0, 10),
+      )
+      const stored = ctx.saveUpload({
+        field: 'file',
+        filename: 'cert.svg',
+        mimetype: 'image/svg+xml',
+        data: Buffer.from(svg),
+      })
+      return ok('证书生成成功', { cert_link: stored })
+    },
+  },
+})

@@ -1,0 +1,23 @@
+import { sameCode } from './request'
+
+/** Values of the server's records as the forms treat them. */
+
+/** No value, the empty text and the number 0 are empty; the text "0" is not. */
+export function isEmptyValue(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 0
+}
+
+/** The names of an option list as texts, or none when the server sent something else. */
+export function namesOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.map((x) => (x === null || x === undefined ? '' : String(x))) : []
+}
+
+/**
+ * The position of the last entry whose `id` matches `id` by value, or `old` when none does
+ * (or `id` is empty).
+ */
+export function lastMatch(list: readonly { id?: unknown }[], id: unknown, old: number): number {
+  if (isEmptyValue(id)) return old
+  for (let i = list.length - 1; i >= 0; i--) if (sameCode(list[i]?.id, String(id))) return i
+  return old
+}
