@@ -1,10 +1,27 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
 import { navigateBack, switchTab } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { isPoneAvailable } from './helpers'
 import { oneAtATime } from './single-flight'
 import { PASSWORD_RULE_TEXT, passwordRule, SmsPurposeCode, useSmsCodeRequest, useSmsCountdown } from './sms'
+
+/**
+ * A form's way out after a success: back `delta` pages `delay` ms later, once. A page that
+ * closed meanwhile (the user went back himself) goes back no further, and a second success
+ * while one way out is pending adds none. Call in a page's setup.
+ */
+export function useBackLater(): (delay: number, delta?: number) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  })
+  return (delay, delta = 1) => {
+    if (timer !== undefined) return
+    timer = setTimeout(() => void navigateBack(delta), delay)
+  }
+}
 
 /**
  * The phone-and-password login of the login pages: the two checks, the login request, and
@@ -41,10 +58,11 @@ export function useLoginForm() {
 
 /**
  * Sends a registration: the answer's text, and on success the way back 800 ms later, without
- * logging in. A second call while one is out does nothing.
+ * logging in. A second call while one is out does nothing. Made in a page's setup.
  */
 function registrationSender() {
   let busy = false
+  const backLater = useBackLater()
   return async (fields: FieldMap): Promise<void> => {
     if (busy) return
     busy = true
@@ -54,7 +72,7 @@ function registrationSender() {
         formData: fields,
         success: (res) => {
           msg(res.data.msg ?? '')
-          if (sameCode(res.data.code, 0)) setTimeout(() => void navigateBack(), 800)
+          if (sameCode(res.data.code, 0)) backLater(800)
         },
       })
     } finally {
@@ -137,8 +155,12 @@ export function resetFormProblem(v: ResetValues): string {
   return ''
 }
 
-/** A reset the server accepted: say so and go back to the login page a second later. */
-export function resetDone(): void {
+/**
+ * A reset the server accepted: say so and go back to the login page a second later, through
+ * the page's own way out when it has one.
+ */
+export function resetDone(backLater?: (delay: number) => void): void {
   toast('重置成功，请登录')
-  setTimeout(() => void navigateBack(), 1000)
+  if (backLater) backLater(1000)
+  else setTimeout(() => void navigateBack(), 1000)
 }

@@ -78,6 +78,7 @@ export {
   useCodelessRegistration,
   resetFormProblem,
   resetDone,
+  useBackLater,
   type ResetValues,
 } from './account-forms'
 export {

@@ -175,6 +175,25 @@ describe('phone change, step 2', () => {
     expect(app.fake.platform.storage.get('id')).toBe(7)
   })
 
+  it('binds once for two quick taps, and goes back no further once the user went back himself', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    const app = await open(2)
+    app.fake.respond(BIND, () => new Promise((r) => (answer = r)))
+    await app.type('请输入新手机号', '13700001111')
+    await app.tap('获取验证码')
+    await app.type('请输入验证码', '8888')
+    await app.tap('提交')
+    await app.tap('提交')
+    expect(app.fake.requestsTo(BIND)).toHaveLength(1)
+    answer({ code: 0, msg: '手机号修改成功' })
+    await app.flush()
+    await navigateBack()
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/me/me3', 'pages/me/zhanghaoanquan', 'pages/me/modifytel'])
+  })
+
   it('shows a refused binding and stays', async () => {
     const app = await open(2, { bind: { code: 1, msg: '该手机号已被其他账号使用' } })
     await app.type('请输入新手机号', '13700001111')

@@ -243,6 +243,26 @@ describe('personal-data form', () => {
     expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
   })
 
+  it('saves once for two quick taps, and a back within the delay is the only one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    const app = await openPage('pages/me/zhanghaoanquan', { storage: { id: 5 }, setup: server(RECORD) })
+    await navigateTo('pages/me/feedback')
+    await navigateTo('pages/me/user2')
+    await app.flush()
+    app.fake.respond(SAVE, () => new Promise((r) => (answer = r)))
+    await app.tap('保存')
+    await app.tap('保存')
+    expect(app.fake.requestsTo(SAVE)).toHaveLength(1)
+    answer({ code: 0, msg: '保存成功' })
+    await app.flush()
+    const { navigateBack } = await import('../../runtime')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/me/zhanghaoanquan', 'pages/me/feedback'])
+  })
+
   it('shows a refused save and stays', async () => {
     const app = await open()
     app.fake.respond(SAVE, { code: 1, msg: '证件号码已被使用' })
@@ -261,8 +281,7 @@ describe('personal-data form', () => {
     const app = await open()
     await app.type('请完善', '李四')
     await app.tap('13800000003')
-    // The pushed page's module may still be loading on a busy machine.
-    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/me/user2', 'pages/me/modifytel']))
+    expect(app.stack()).toEqual(['pages/me/user2', 'pages/me/modifytel'])
     expect(app.fake.requestsTo('/api.php/user/userinfo_get').length).toBeGreaterThanOrEqual(1)
     const { navigateBack } = await import('../../runtime')
     await navigateBack()
