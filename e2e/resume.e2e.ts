@@ -18,6 +18,8 @@ test('a logged-in user fills in the resume, uploads an attachment, names an expe
   await page.goto('/#/pages/me/jianli')
   const resume = top(page, 'pages/me/jianli')
   await expect(resume.getByText('填写简历信息')).toBeVisible()
+  // The page fills the form from the user's record each time it is shown: type once it has.
+  await expect(resume.getByPlaceholder('请填写姓名')).toHaveValue('林晓雯')
   await resume.getByPlaceholder('请填写姓名').fill('李思远')
   await resume.getByRole('button', { name: '女' }).click()
   await resume.getByRole('button', { name: '下一步' }).click()
