@@ -99,9 +99,14 @@ describe('phone change, step 1', () => {
       ['make', '123456'],
     ])
     expect(app.fake.lastToast()).toBe('验证码错误或已失效')
-    app.fake.respond(CHECK, { code: 0, msg: '' })
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    app.fake.respond(CHECK, () => new Promise((r) => (answer = r)))
     await app.tap('下一步')
-    expect(app.stack().at(-1)).toBe('pages/me/modifytel1')
+    await app.tap('下一步')
+    answer({ code: 0, msg: '' })
+    await app.flush()
+    expect(app.fake.requestsTo(CHECK)).toHaveLength(2)
+    expect(app.stack().slice(-2)).toEqual(['pages/me/modifytel', 'pages/me/modifytel1'])
   })
 })
 
