@@ -74,7 +74,7 @@ export interface Activity {
   ensure_ids: string
   /** Enrolments need the organisation's review (else they pass at once). */
   is_shz: number
-  /** 0 draft (step 1 saved), 1 published. */
+  /** 0 draft (step 1 saved), 1 published, 2 cancelled by its organisation. */
   status: number
   addtime: string
 }
@@ -406,6 +406,14 @@ export const activities = {
     }
     enrols.push(e)
     return e
+  },
+  /** Every enrolment of an activity, refused ones included, in the order they came. */
+  ofActivity(actId: number): Enrolment[] {
+    return enrols.filter((e) => e.act_id === actId)
+  },
+  /** The enrolment with this id, whatever its state. */
+  enrolment(id: unknown): Enrolment | undefined {
+    return enrols.find((e) => e.id === Number(id))
   },
   /** Every enrolment of a user, refused ones included, newest first. */
   ofUser(uid: number | string): Enrolment[] {
