@@ -120,7 +120,7 @@ describe('login-nav', () => {
   })
 
   it.each([
-    ['忘记密码', 'pages/forgetpsd/forgetpsd', '该页面暂未开放'],
+    ['忘记密码', 'pages/forgetpsd/forgetpsd', '找回密码'],
     ['注册', 'pages/register/register', '页面不存在'],
   ])('"%s" opens %s relative to the page', async (label, path, screen) => {
     const app = await openCover()
