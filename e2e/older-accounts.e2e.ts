@@ -49,3 +49,41 @@ test('the older reset changes a password that then works at the login page', asy
   await logIn(page, PHONE, NEW_PASSWORD)
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
 })
+
+test('the older registration with a code makes an account that logs in at the older login page', async ({
+  page,
+}) => {
+  const phone = '13912345678'
+  const password = 'kirrow2026'
+  await page.goto('/#/pages/login/login')
+  await page.getByRole('button', { name: '账号注册' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/register$/)
+  const form = page.locator('[data-page="pages/login/register"]')
+
+  await form.getByPlaceholder('手机号', { exact: true }).fill(phone)
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api.php/login/api_duan_send'))
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  expect(await (await sent).json()).toMatchObject({ code: 0 })
+  await form.getByPlaceholder('验证码', { exact: true }).fill(DEMO_SMS_CODE)
+  await form.getByPlaceholder('请输入登录密码').fill(password)
+  await form.getByPlaceholder('请确认登录密码').fill(password)
+  await form.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page.getByText('注册成功，请登录')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  await logIn(page, phone, password)
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+})
+
+test('registration without a code is refused by the server', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  await expect(page.getByText('用户登录')).toBeVisible()
+  await page.goto('/#/pages/login/register2')
+  await expect(page.getByText('已有账号，去登录')).toBeVisible()
+  await page.getByPlaceholder('请输入真实手机号').fill('13912345678')
+  await page.getByPlaceholder('请输入登录密码').fill('123456')
+  await page.getByPlaceholder('请确认登录密码').fill('123456')
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page.getByText('请先获取短信验证码')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/register2$/)
+})

@@ -53,6 +53,17 @@ async function fill(app: AppDriver, values: Record<string, string>) {
 const ALL = { '登录账号(手机号)': PHONE, 设置新密码: 'abc123', 重复新密码: 'abc123', 验证码: '8888' }
 
 describe('older reset: the code', () => {
+  it('draws the server icons beside its four fields', async () => {
+    const app = await open()
+    const icons = [...app.pageEl().querySelectorAll('.account-field__icon')].map((i) => i.getAttribute('src'))
+    expect(icons.map((src) => src!.replace(/^.*\/img\//, ''))).toEqual([
+      'static/icon/tel.png',
+      'static/icon/code.png',
+      'static/icon/psd.png',
+      'static/icon/psd.png',
+    ])
+  })
+
   it('asks nothing for an empty number', async () => {
     const app = await open()
     await app.tap('发送验证码')
