@@ -77,6 +77,9 @@ test('popup-xy: shown and hidden by the page, sanitised rich text, under the tit
   expect(await doc.locator('script, iframe, [onerror]').count()).toBe(0)
   await expect(doc.getByText('点此链接')).not.toHaveAttribute('href', /javascript/i)
   await doc.getByText('点此链接').click()
+  // An image-map link is dropped: tapping its picture keeps the app where it is.
+  await doc.getByAltText('图').click({ position: { x: 20, y: 20 } })
+  await expect(page).toHaveURL(new RegExp(`${PAGE.replace(/[/#]/g, '\\$&')}$`))
   // The long document scrolls inside its 270 px area.
   const area = await doc.evaluate((el) => ({
     h: el.clientHeight,

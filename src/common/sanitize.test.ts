@@ -12,6 +12,11 @@ describe('sanitizeHtml', () => {
     ['a form', '<form action="https://x"><input name="p"></form>', /<form|<input/i],
     ['an svg with script', '<svg><script>alert(1)</script></svg>', /<svg|script/i],
     ['a link target', '<a href="https://example.com" target="_top">x</a>', /target/i],
+    [
+      'an image-map link',
+      '<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://x.example"></map>',
+      /<area|usemap|x\.example/i,
+    ],
     ['fixed positioning', '<div style="position:fixed;inset:0;color:red">x</div>', /position|inset/i],
   ])('removes %s', (_name, html, bad) => {
     expect(sanitizeHtml(html)).not.toMatch(bad)

@@ -3,7 +3,7 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 /**
  * Server HTML (agreements, articles, messages, descriptions) is made safe here before it is
  * shown: ordinary text formatting, tables, images and links stay; scripts, event handlers,
- * frames, forms, embedded objects and script addresses (javascript: and the like) go.
+ * frames, forms, embedded objects, image-map links and script addresses (javascript: and the like) go.
  */
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -30,8 +30,10 @@ const CONFIG: Config = {
     'video',
     'source',
     'track',
+    // Image-map areas are links the browser follows by itself, past the rich-text view.
+    'area',
   ],
-  FORBID_ATTR: ['target', 'formaction', 'srcset', 'ping'],
+  FORBID_ATTR: ['target', 'formaction', 'srcset', 'ping', 'usemap'],
   ALLOW_DATA_ATTR: false,
 }
 

@@ -62,28 +62,6 @@ describe('RichHtml', () => {
     expect(app.stack()).toEqual(stack)
   })
 
-  it.each([
-    ['a web address', 'https://evil.example/x', ['pages/index/index3', 'pages/test/rich', 'pages/index/url']],
-    ['a path the page list does not hold', 'pages/shop/cart', ['pages/index/index3', 'pages/test/rich']],
-  ])('a tapped image-map area to %s is not followed by the browser either', async (_name, href, stack) => {
-    const app = await openPage('pages/index/index3')
-    await openTestPage(
-      app,
-      'pages/test/rich',
-      testPage(() =>
-        h(RichHtml, {
-          html: `<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,50,50" href="${href}"></map>`,
-        }),
-      ),
-    )
-    const area = app.find('.rich-html area')!
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
-    area.dispatchEvent(click)
-    await app.flush()
-    expect(click.defaultPrevented).toBe(true)
-    expect(app.stack()).toEqual(stack)
-  })
-
   it('hands a web address to the in-app web page encoded once', async () => {
     const app = await openPage('pages/index/index3')
     await openTestPage(
