@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
@@ -61,13 +61,16 @@ async function pick(app: AppDriver, name: string, ...options: string[]) {
 const saved = (app: AppDriver) => app.fake.requestsTo(SAVE).at(-1)!
 const on = (app: AppDriver) => [...app.pageEl().querySelectorAll('.is-on')].map((b) => b.textContent!.trim())
 
+// Fake timers throughout: the way back after a save must not outlive its test.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+})
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('older basic-info form', () => {
   it('loads the schools, then the record, and saves its ten fields in order; back 1000 ms later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const app = await open()
     expect(app.fake.requestsTo(SCHOOLS)[0]!.fields.limit).toBe('1000')
     const text = app.text()
@@ -204,7 +207,6 @@ describe('older basic-info form', () => {
   })
 
   it('shows a refused save and stays; the next show brings the record back', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const app = await open()
     app.fake.respond(SAVE, { code: 1, msg: '请填写姓名' })
     await app.type('请填写姓名', '  ')
