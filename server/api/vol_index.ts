@@ -13,7 +13,7 @@ import {
 } from '../core/activities.ts'
 import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath } from '../core/images.ts'
-import { AREAS, areaLabel } from '../core/kirrow.ts'
+import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
 import type { UserRecord } from '../core/users.ts'
 
@@ -32,6 +32,13 @@ const ORG_RULES = [
   '<p>1. 组织应依法登记或由有关单位备案；</p>',
   '<p>2. 入驻后发布的活动须经平台审核；</p>',
   '<p>3. 组织须如实记录志愿者的服务时长。</p>',
+].join('')
+
+const REAL_NAME_RULES = [
+  '<p>实名认证须知：</p>',
+  '<p>1. 请填写与身份证件一致的真实姓名和证件号码；</p>',
+  '<p>2. 认证通过后即成为注册志愿者，可报名参加志愿服务活动；</p>',
+  '<p>3. 您的个人信息仅用于志愿服务记录和证书制作。</p>',
 ].join('')
 
 const SUPPORT_OPTIONS = [
@@ -362,6 +369,10 @@ export const routes = defineRoutes({
             check: 0,
           })),
           act_temp_list: [...TEMPLATES, ...savedTemplates].map((name) => ({ name })),
+          // The real-name registration's option lists and rules.
+          zzmm: POLITICAL_STATUS.map((o) => ({ label: o.name, value: o.id })),
+          chongye: OCCUPATIONS.map((o) => ({ label: o.name, value: o.id })),
+          set: { rz_text: REAL_NAME_RULES },
           orgfind: org
             ? {
                 id: org.id,

@@ -40,3 +40,32 @@ describe('the volunteer lists', () => {
     expect(r.data).toHaveLength(2)
   })
 })
+
+describe('real-name registration', () => {
+  it('reads the birth date from a valid number only, and registers the user as a volunteer', async () => {
+    expect(await call('vol_index/get_birthday', { iden: '510101199803150027' })).toMatchObject({
+      code: 0,
+      birthday: '1998-03-15',
+    })
+    expect(await call('vol_index/get_birthday', { iden: '510101199802300027' })).toMatchObject({ code: 1 })
+    const set = await call('vol_index/get_act_set', {})
+    expect((set.data as Row).zzmm).toContainEqual({ label: '共青团员', value: 3 })
+    const record = {
+      name: '林晓雯',
+      chusrq: '1998-03-15',
+      idcard: '510101199803150027',
+      lx_tel: '13800000001',
+      address: '青禾路88号',
+      techang: '',
+      sex: 2,
+      is_iden_tongyi: 1,
+      cityValue: '101,10101',
+      zzmmValue: '3',
+      jiuyeValue: '1',
+    }
+    expect(await call('vol_index/get_iden_submit', { ...record, lx_tel: '16600000001' })).toMatchObject({
+      code: 1,
+    })
+    expect(await call('vol_index/get_iden_submit', record)).toMatchObject({ code: 0 })
+  })
+})

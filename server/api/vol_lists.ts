@@ -68,7 +68,7 @@ function card(a: Activity) {
   }
 }
 
-export const routes = defineRoutes({
+const listRoutes = defineRoutes({
   'vol_index/act_all_lists': {
     handle({ fields }) {
       let rows = activities.published()
@@ -144,3 +144,59 @@ export const routes = defineRoutes({
     },
   },
 })
+
+/** The birth date an 18-character identity number carries, "1998-03-15"; none for another text. */
+export function birthdayOf(iden: string): string | undefined {
+  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(iden)
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return undefined
+  if (y < 1900 || date.getTime() > Date.now()) return undefined
+  return `${m[1]}-${m[2]}-${m[3]}`
+}
+
+const realNameRoutes = defineRoutes({
+  'vol_index/get_birthday': {
+    handle({ fields }) {
+      const day = birthdayOf(String(fields.iden ?? '').trim())
+      return day ? ok('获取成功', { birthday: day }) : fail('证件号不正确')
+    },
+  },
+
+  'vol_index/get_iden_submit': {
+    auth: 'required',
+    handle({ fields, user, stores }) {
+      const name = String(fields.name ?? '').trim()
+      const idcard = String(fields.idcard ?? '').trim()
+      const birthday = birthdayOf(idcard)
+      if (!name) return fail('姓名必填')
+      if (!birthday) return fail('证件号不正确')
+      if (!/^1[34578]\d{9}$/.test(String(fields.lx_tel ?? ''))) return fail('手机号不正确')
+      if (String(fields.is_iden_tongyi) !== '1') return fail('请勾选我已知晓')
+      const [cityId, areaId] = String(fields.cityValue ?? '')
+        .split(',')
+        .map(Number)
+      stores.users.update(user!.id, {
+        name,
+        idcard,
+        iden_type: 1,
+        sex: Number(fields.sex) || 0,
+        lx_tel: String(fields.lx_tel),
+        address: String(fields.address ?? ''),
+        techang: String(fields.techang ?? '').slice(0, 5000),
+        zzmm_id: Number(fields.zzmmValue) || 0,
+        chongye_id: Number(fields.jiuyeValue) || 0,
+        city_id: cityId || 0,
+        area_id: areaId || 0,
+        birthday_time: birthday,
+        vol_sn: user!.vol_sn || `KR${new Date().getFullYear()}${String(user!.id).padStart(6, '0')}`,
+        is_zyz: 1,
+      })
+      return ok('认证成功')
+    },
+  },
+})
+
+export const routes = { ...listRoutes, ...realNameRoutes }
