@@ -29,6 +29,12 @@ test('the calendar draws square day cells and switches months', async ({ page })
   const heading = (await page.locator('.sw-calendar__week span').first().boundingBox())!
   expect(Math.round(box.width)).toBe(Math.round(heading.width))
   await expect(page.locator('.sw-calendar__day--today')).toHaveText(String(now.getDate()))
+  // The month icons are the server's pictures, not the fallback arrows.
+  const icons = page.locator('.sw-calendar__switch img')
+  await expect(icons).toHaveCount(2)
+  await expect
+    .poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true])
 
   await page.getByRole('button', { name: '下个月' }).click()
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1)

@@ -23,7 +23,7 @@ const FOLDERS: { src: string; out: string }[] = [
   { src: path.join(ROOT, 'server', 'images-src'), out: path.join(ROOT, 'server', 'public', 'imagexcx') },
   { src: path.join(ROOT, 'src', 'static', 'images-src'), out: path.join(ROOT, 'public', 'static', 'images') },
   // The server's older pictures, under /img/ (and /public/img/) of its base URL.
-  ...['static/icon', 'wap'].map((dir) => ({
+  ...['static', 'static/icon', 'wap'].map((dir) => ({
     src: path.join(ROOT, 'server', 'images-src', 'img', dir),
     out: path.join(ROOT, 'server', 'public', 'img', dir),
   })),
