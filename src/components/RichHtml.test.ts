@@ -32,6 +32,23 @@ describe('RichHtml', () => {
     expect(plain.find('img').attributes('loading')).toBeUndefined()
   })
 
+  it('an anchor with a malformed escape is taken as written, without an error', async () => {
+    const errors: unknown[] = []
+    const html = '<p><a href="#%E0%A4%A">附则</a></p><p id="%E0%A4%A">附则内容</p>'
+    const w = mount(RichHtml, {
+      props: { html },
+      attachTo: document.body,
+      global: { config: { errorHandler: (e) => void errors.push(e) } },
+    })
+    await w.vm.$nextTick()
+    let scrolled = 0
+    ;(w.find('p[id]').element as HTMLElement).scrollIntoView = () => void scrolled++
+    await w.find('a').trigger('click')
+    expect(errors).toEqual([])
+    expect(scrolled).toBe(1)
+    w.unmount()
+  })
+
   it.each([
     [
       'a page of the app',
