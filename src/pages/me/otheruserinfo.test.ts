@@ -27,7 +27,7 @@ function open(record: Record<string, unknown>, pages: unknown[][] = [[card(1)]])
   })
 }
 const stars = () =>
-  [...document.querySelectorAll<HTMLImageElement>('[data-test="stars"] img')].map((i) => i.alt).join('')
+  [...document.querySelectorAll<HTMLImageElement>('[data-testid="stars"] img')].map((i) => i.alt).join('')
 
 describe('the volunteer card', () => {
   it('asks for the volunteer record and activities by the volunteer id, the caller uid kept', async () => {
