@@ -33,6 +33,8 @@ describe('account security', () => {
   it('shows the present number and opens the phone change with it, and the password change', async () => {
     const app = await open()
     expect(app.text()).toContain('13800000001')
+    // Every row leads somewhere, and shows it by its arrow.
+    expect(app.pageEl().querySelectorAll('.settings-row .settings-row__arrow')).toHaveLength(3)
     await app.tap('手机号码')
     expect(app.stack().at(-1)).toBe('pages/me/modifytel')
     expect(app.find('[data-testid="present-phone"]')!.textContent).toBe('13800000001')
