@@ -68,6 +68,13 @@ export function useSmsCountdown(): SmsCountdown {
       sec.value = String(Math.floor(remaining / 1000) % 60).padStart(2, '0')
       return
     }
+    // Another page may have started a new wait meanwhile: that one is not ended here, and
+    // it holds this page's button back too.
+    const stored = Number(platform().storage.get(SMS_END_KEY) || NaN)
+    if (Number.isFinite(stored) && stored > Number(end.value)) {
+      end.value = stored
+      return
+    }
     stop()
     platform().storage.set(SMS_END_KEY, '')
     end.value = ''

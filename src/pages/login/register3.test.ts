@@ -198,6 +198,29 @@ describe('the shared resend wait', () => {
     expect(codeButton(app)).toBe('发送验证码')
   })
 
+  it('does not end a newer wait started on the page above when its own ends', async () => {
+    const app = await openPage('pages/login/login2', { setup: (f) => f.respond(SEND, { code: 0, msg: '' }) })
+    await navigateTo('pages/login/register3')
+    await app.flush()
+    await sendCode(app)
+    // The reset page, opened at another fraction of a second, reaches the end half a second first.
+    await vi.advanceTimersByTimeAsync(5500)
+    await navigateTo('pages/login/forgetpsd')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(54_100)
+    expect(codeButton(app)).toBe('发送验证码')
+    await app.type('手机号', '13800000001')
+    await app.tap('发送验证码')
+    const newEnd = app.fake.platform.storage.get('sj_yzm_time')
+    expect(newEnd).toBe(START_S + 120)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.fake.platform.storage.get('sj_yzm_time')).toBe(newEnd)
+    await navigateBack()
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton(app)).toMatch(/^\d\ds$/)
+  })
+
   it('runs one timer when the page is shown again during the wait', async () => {
     const app = await openPage('pages/login/register3', {
       setup: (f) => f.respond(SEND, { code: 0, msg: '' }),
