@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import { distanceLabel } from '../../common/practice'
 import type { RecordedRequest } from '../../platform/fake'
 
 const ACTS = '/api.php/vol_index/act_all_lists'
@@ -28,6 +29,20 @@ function open(url: string, pages: unknown[][], extra: Record<string, unknown> = 
       })),
   })
 }
+
+describe('the distance text', () => {
+  it.each([
+    [2500, '2.5km'],
+    [1234, '1.234km'],
+    [500, '0.5km'],
+    [0, ''],
+    [NaN, ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%s metres read %j', (m, text) => {
+    expect(distanceLabel(m)).toBe(text)
+  })
+})
 
 describe('the category activity list', () => {
   it('without class_id asks for category 0 and keeps the title "志愿服务"', async () => {
