@@ -97,4 +97,14 @@ describe('organisation applications', () => {
     expect((await call('vol_index/set', {}, uid)).data.org_status).toBe(0)
     expect((await call('vol_index/zz_shenqing_info', {}, uid)).code).not.toBe(0)
   })
+
+  it("answers the organisation's profile and keeps an edited introduction", async () => {
+    const uid = await login('13800000002')
+    const before = (await call('vol_index/org_data_set', {}, uid)).org_find
+    expect(before).toMatchObject({ org_name: 'Kirrow青年志愿者协会', org_dj_sate_name: '民政部门登记' })
+    expect((await call('vol_index/org_info_edit', { info: '短' }, uid)).code).not.toBe(0)
+    expect((await call('vol_index/org_info_edit', { info: '介'.repeat(50) }, uid)).code).toBe(0)
+    expect((await call('vol_index/org_data_set', {}, uid)).org_find.org_info).toBe('介'.repeat(50))
+    expect((await call('vol_index/org_data_set', {}, await login('13800000001'))).code).not.toBe(0)
+  })
 })

@@ -79,6 +79,10 @@ export function review(uid: number, pass: boolean): string | undefined {
       org_fuze_name: app.org_fuze_name,
       org_fuze_tel: app.org_fuze_tel,
       region_text: app.org_sz_region_text,
+      dj_sate_name: app.org_dj_sate === 1 ? '民政部门登记' : '未在民政部门登记',
+      class_name: typesOf(app.org_dj_sate).find((t) => t.id === app.org_class_id)?.name ?? '',
+      org_info: app.org_info,
+      org_sqhan: app.org_sqhan,
     })
   users.update(uid, { org_status: 2, is_org: 1 })
   return undefined
@@ -167,6 +171,39 @@ export const routes = defineRoutes({
       applications.delete(u.id)
       users.update(u.id, { org_status: 0 })
       return ok('已撤销')
+    },
+  },
+
+  'vol_index/org_data_set': {
+    auth: 'required',
+    handle({ user }) {
+      const org = organisationOf(user!.id)
+      if (!org) return fail('您还不是志愿服务组织')
+      return ok('获取成功', {
+        org_find: {
+          org_name: org.org_name,
+          org_dj_sate_name: org.dj_sate_name ?? '',
+          org_class_name: org.class_name ?? '',
+          org_fuze_name: org.org_fuze_name,
+          org_fuze_tel: org.org_fuze_tel,
+          org_sz_region_text: org.region_text,
+          org_info: org.org_info ?? '',
+          org_sqhan: org.org_sqhan ? `/${org.org_sqhan.replace(/^\/+/, '')}` : '',
+        },
+      })
+    },
+  },
+
+  'vol_index/org_info_edit': {
+    auth: 'required',
+    handle({ fields, user }) {
+      const org = organisationOf(user!.id)
+      if (!org) return fail('您还不是志愿服务组织')
+      const info = fields.info ?? ''
+      if (info.length < 50) return fail('组织介绍不少于50字')
+      if (info.length > 10000) return fail('组织介绍不能超过10000字')
+      org.org_info = info
+      return ok('保存成功')
     },
   },
 

@@ -34,6 +34,12 @@ export interface Organisation {
   org_fuze_name: string
   org_fuze_tel: string
   region_text: string
+  /** Registration with the civil-affairs authority, as text ("民政部门登记"). */
+  dj_sate_name?: string
+  class_name?: string
+  org_info?: string
+  /** The application letter's picture, a path under the base URL. */
+  org_sqhan?: string
 }
 
 /** Where volunteers sign in or out; the fields are the ones the publishing form sends. */
@@ -170,6 +176,11 @@ const SEED_ORGANISATIONS: Organisation[] = [
     org_fuze_name: '陈浩然',
     org_fuze_tel: '13800000002',
     region_text: areaLabel(101, 10102),
+    dj_sate_name: '民政部门登记',
+    class_name: '社会团体',
+    org_info:
+      'Kirrow青年志愿者协会成立于2012年，由Kirrow市青年志愿者自发组织，长期开展敬老助残、环境保护、社区服务和大型赛事服务等志愿活动，现有注册志愿者三千余人。',
+    org_sqhan: imagePath('cksl-sqh.png'),
   },
 ]
 
