@@ -234,7 +234,9 @@ describe('personal-data form', () => {
   })
 
   it('does nothing for a cancelled pick, and shows the network toast for an unreadable upload answer', async () => {
-    const app = await open()
+    const app = await open({ ...RECORD, avatar: '' })
+    // Without a picture of the user's own the row shows a neutral one, not a gap.
+    expect(app.find('.user2__avatar.is-empty')).not.toBeNull()
     await app.tap('头像')
     expect(app.fake.requestsTo(UPLOAD)).toHaveLength(0)
     app.fake.settings.pickedImages = [{ path: 'blob:pic1', size: 10, name: 'a.png' }]
