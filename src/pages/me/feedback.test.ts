@@ -74,4 +74,18 @@ describe('feedback', () => {
     expect(app.fake.platform.storage.get('feedback')).toBe(1)
     expect(app.fake.requestsTo(ADD)).toHaveLength(3)
   })
+
+  it('sends and counts one submission for two quick taps', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    const app = await open({ feedback: 1 })
+    app.fake.respond(ADD, () => new Promise((r) => (answer = r)))
+    await app.type('请详细描述您遇到的问题', '签到定位不准')
+    await app.tap('提交')
+    await app.tap('提交')
+    expect(app.fake.requestsTo(ADD)).toHaveLength(1)
+    expect(app.fake.platform.storage.get('feedback')).toBe(2)
+    answer({ code: 0, msg: 'ok' })
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('提交成功')
+  })
 })
