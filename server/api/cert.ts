@@ -87,8 +87,8 @@ ${picture}
 <rect x="70" y="200" width="180" height="240" fill="none" stroke="#c9a45c" stroke-width="2"/>
 ${lines}
 <text x="820" y="520" text-anchor="end" font-size="22" fill="#5b4a2f">Kirrow志愿服务平台 ${escapeXml(date)}</text>
-<circle cx="730" cy="470" r="58" fill="none" stroke="#b03a2e" stroke-width="5" opacity="0.7"/>
-<text x="730" y="478" text-anchor="middle" font-size="22" fill="#b03a2e" opacity="0.8">Kirrow</text>
+<circle cx="760" cy="430" r="58" fill="none" stroke="#b03a2e" stroke-width="5" opacity="0.7"/>
+<text x="760" y="438" text-anchor="middle" font-size="22" fill="#b03a2e" opacity="0.8">Kirrow</text>
 </svg>`
 }
 
