@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { TINY_PNG } from '../server/testing.ts'
-import { expect, logIn, resetServer, serverRequests, test } from './support'
+import { expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 // The road waits out the app's own delays (toasts, the replace after submitting).
 test.setTimeout(60_000)
@@ -8,15 +8,6 @@ test.setTimeout(60_000)
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/#/pages/login/login2')
-  await logIn(page, phone)
-  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
-}
-
-/** The page on top: the runtime keeps the pages below in the document, hidden. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 async function pick(page: Page, ...options: string[]): Promise<void> {
   const sheet = page.locator('.van-popup:visible')
@@ -27,7 +18,7 @@ async function pick(page: Page, ...options: string[]): Promise<void> {
 }
 
 test('the organisation finds its activities under their tabs and approves an enrolment', async ({ page }) => {
-  await login(page, '13800000002')
+  await logInAs(page, '13800000002')
   await page.getByText('已发布活动', { exact: true }).click()
   const list = top(page, 'pages/vol/act_list')
   const titles = list.locator('[data-testid="pl-row"] .pl__name')
@@ -71,7 +62,7 @@ test('the organisation finds its activities under their tabs and approves an enr
 test('a user applies to register an organisation and finds the application under review', async ({
   page,
 }) => {
-  await login(page, '13800000003')
+  await logInAs(page, '13800000003')
   await page.getByText('申请入驻', { exact: true }).click()
   const rules = top(page, 'pages/vol/zz_ruzhu')
   await expect(rules.getByTestId('zr-rules')).not.toBeEmpty()

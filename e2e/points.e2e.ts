@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, resetServer, serverRequests, test } from './support'
-
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+import { expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
@@ -13,15 +10,11 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
   page,
   request,
 }) => {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/pages\/me\/me3/)
+  await logInAs(page)
 
   // The sign-in page opens only by a server page path; its address leads there directly.
   await page.goto('/#/pages/qiandao/index')
-  const sign = shown(page, 'pages/qiandao/index')
+  const sign = top(page, 'pages/qiandao/index')
   await expect(sign.getByText('1260积分')).toBeVisible()
   await expect(sign.getByText('已经连续签到2天')).toBeVisible()
   await sign.getByRole('button', { name: '签到领积分' }).click()
@@ -32,20 +25,20 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
 
   // The home tab's banner leads into the mall.
   await page.goto('/#/pages/index/index3')
-  const home = shown(page, 'pages/index/index3')
+  const home = top(page, 'pages/index/index3')
   const banner = home.locator('[data-test="banner"][src*="banner_shop"]')
   await expect(banner).toHaveCount(1)
   await banner.dispatchEvent('click')
   await expect(page).toHaveURL(/pages\/shop\/index/)
-  const mall = shown(page, 'pages/shop/index')
+  const mall = top(page, 'pages/shop/index')
   await expect(page.getByTestId('main-tab-bar')).toBeHidden()
 
   await mall.getByText('志愿者纪念笔记本').click()
-  const detail = shown(page, 'pages/shop/detail')
+  const detail = top(page, 'pages/shop/detail')
   await expect(detail.getByText('60积分')).toBeVisible()
   await detail.getByRole('button', { name: '立即兑换' }).click()
 
-  const pay = shown(page, 'pages/shop/orderpay')
+  const pay = top(page, 'pages/shop/orderpay')
   await expect(pay.getByText(/订单编号：JF\d+/)).toBeVisible()
   await pay.getByPlaceholder('收货人姓名').fill('李思雨')
   await pay.getByPlaceholder('收货人电话').fill('13800000001')
@@ -55,7 +48,7 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
   await page.getByRole('button', { name: '确认' }).click()
 
   await expect(page).toHaveURL(/pages\/shop\/orderFinish\?id=\d+/)
-  const finish = shown(page, 'pages/shop/orderFinish')
+  const finish = top(page, 'pages/shop/orderFinish')
   await expect(finish.getByText('接收姓名：李思雨')).toBeVisible()
   await expect(finish.getByTestId('order-state')).toHaveText('未发货')
   const paid = await serverRequests(request, '/api.php/goods/inter_order_pay')
@@ -68,7 +61,7 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
   await expect(page).toHaveURL(/pages\/shop\/index$/)
   await mall.getByTestId('bottom-shop').getByText('我的订单').click()
   await expect(page).toHaveURL(/pages\/shop\/orderManagement/)
-  const orders = shown(page, 'pages/shop/orderManagement')
+  const orders = top(page, 'pages/shop/orderManagement')
   await orders.getByRole('tab', { name: '未发货' }).click()
   const card = orders.getByTestId('order-card')
   await expect(card).toHaveCount(1)
@@ -77,26 +70,22 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
 
   // The points paid show on the sign-in page.
   await page.goto('/#/pages/qiandao/index')
-  await expect(shown(page, 'pages/qiandao/index').getByText('1205积分')).toBeVisible()
+  await expect(top(page, 'pages/qiandao/index').getByText('1205积分')).toBeVisible()
 })
 
 test('an order ships once the demo clock has passed the shipping delay', async ({ page, request }) => {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/pages\/me\/me3/)
+  await logInAs(page)
 
   await page.goto('/#/pages/shop/detail?id=4')
-  await shown(page, 'pages/shop/detail').getByRole('button', { name: '立即兑换' }).click()
-  const pay = shown(page, 'pages/shop/orderpay')
+  await top(page, 'pages/shop/detail').getByRole('button', { name: '立即兑换' }).click()
+  const pay = top(page, 'pages/shop/orderpay')
   await expect(pay.getByText(/订单编号：JF\d+/)).toBeVisible()
   await pay.getByPlaceholder('收货人姓名').fill('李思雨')
   await pay.getByPlaceholder('收货人电话').fill('13800000001')
   await pay.getByPlaceholder('收货详细地址').fill('Kirrow市青禾区青禾路88号')
   await pay.getByRole('button', { name: '立即兑换' }).click()
   await page.getByRole('button', { name: '确认' }).click()
-  const finish = shown(page, 'pages/shop/orderFinish')
+  const finish = top(page, 'pages/shop/orderFinish')
   await expect(finish.getByTestId('order-state')).toHaveText('未发货')
   await expect(finish.getByTestId('shipping-info')).toHaveCount(0)
 

@@ -1,12 +1,8 @@
-import type { Page } from '@playwright/test'
-import { demo, expect, logIn, resetServer, serverRequests, test } from './support'
+import { demo, expect, logIn, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-/** The page on top: the runtime keeps the pages below in the document, hidden. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 test('an enrolled volunteer reads the report the unit wrote, from the posting and from the report list', async ({
   page,

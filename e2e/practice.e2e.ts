@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, resetServer, serverRequests, test } from './support'
+import { confirmPicker, expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.use({ geolocation: { latitude: 30.5728, longitude: 104.0668 }, permissions: ['geolocation'] })
 
@@ -7,28 +6,11 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
-}
-
-/** The page on top: the runtime keeps the pages below in the document, hidden. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-/** Confirms the open wheel picker. */
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
-}
-
 test('from the nearby tab a newcomer completes the profile, enrols in a practice posting and cancels it in "我的实践"', async ({
   page,
   request,
 }) => {
-  await login(page, '13800000003')
+  await logInAs(page, '13800000003')
   await page.getByTestId('main-tab-bar').getByText('周边').click()
   await expect(page).toHaveURL(/#\/pages\/qiyeshijian\/qiyeshijian3/)
 
@@ -81,7 +63,7 @@ test('from the nearby tab a newcomer completes the profile, enrols in a practice
 })
 
 test('a posting whose places are all taken refuses the enrolment', async ({ page }) => {
-  await login(page, '13800000001')
+  await logInAs(page, '13800000001')
   await page.goto('/#/pages/zhiwei/zhiwei2?id=102')
   const posting = top(page, 'pages/zhiwei/zhiwei2')
   await expect(posting.locator('.zw__name')).toHaveText('政务大厅导办员')

@@ -1,12 +1,8 @@
-import type { Page } from '@playwright/test'
-import { expect, loggedIn, resetServer, serverRequests, test } from './support'
+import { expect, loggedIn, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-/** The page on top: the runtime keeps the pages below in the document, hidden. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 test('a logged-in user fills in the resume, uploads an attachment, names an expected position, finds it through the job search and applies', async ({
   page,

@@ -105,3 +105,19 @@ export async function logIn(
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** Opens the login page, logs in (by default as the demo volunteer) and waits for the me tab. */
+export async function logInAs(page: Page, phone: string = DEMO_USER.phone): Promise<void> {
+  await page.goto('/#/pages/login/login2')
+  await logIn(page, phone)
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+}
+
+/** The page on top: the runtime keeps the pages below in the document, hidden. */
+export const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+/** Confirms the open wheel picker and waits for it to close. */
+export async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+}

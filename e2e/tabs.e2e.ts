@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, loggedIn, resetServer, test } from './support'
+import { demo, expect, loggedIn, resetServer, test, top } from './support'
 
 const HOME = 'pages/index/index3'
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const tab = (page: Page, label: string) =>
   page.getByTestId('main-tab-bar').getByRole('button', { name: label })
 
@@ -16,7 +15,7 @@ test('the entry page: consent, banners, tiles, a nearby list with distances, and
   page,
 }) => {
   await page.goto('/')
-  const home = shown(page, HOME)
+  const home = top(page, HOME)
   await expect(home.getByText('服务协议和隐私政策')).toBeVisible()
   await home.getByRole('button', { name: '同意' }).click()
   await expect(home.getByText('服务协议和隐私政策')).toHaveCount(0)
@@ -32,14 +31,14 @@ test('the entry page: consent, banners, tiles, a nearby list with distances, and
   await expect(home.locator('[data-test="act-category"]').first()).toBeVisible()
 
   await tab(page, '消息').click()
-  await expect(shown(page, 'pages/message/message').getByText('消息通知')).toBeVisible()
+  await expect(top(page, 'pages/message/message').getByText('消息通知')).toBeVisible()
   await tab(page, '周边').click()
   await expect(page).toHaveURL(/qiyeshijian3/)
   await tab(page, '积分商城').click()
   await expect(page).toHaveURL(/pages\/inter\/null/)
-  await expect(shown(page, 'pages/inter/null').getByText('敬请期待~')).toBeVisible()
+  await expect(top(page, 'pages/inter/null').getByText('敬请期待~')).toBeVisible()
   await tab(page, '我的').click()
-  await expect(shown(page, 'pages/me/me3').getByText('志愿者证书')).toBeVisible()
+  await expect(top(page, 'pages/me/me3').getByText('志愿者证书')).toBeVisible()
   await tab(page, '首页').click()
   await expect(home.locator('[data-test="banner"]').first()).toBeVisible()
 
@@ -56,12 +55,12 @@ test('a logged-in user reads a message: the badge and the read mark follow', asy
   await expect(bar.getByText('3', { exact: true })).toBeVisible()
 
   await tab(page, '消息').click()
-  const list = shown(page, 'pages/message/message')
+  const list = top(page, 'pages/message/message')
   const unread = list.locator('[data-test="message"]').filter({ hasText: '【未读】' })
   await expect(unread).toHaveCount(3)
   const title = (await unread.first().textContent())!.replace('【未读】', '').split('2026-')[0]!.trim()
   await unread.first().click()
-  const detail = shown(page, 'pages/message/messagedetail')
+  const detail = top(page, 'pages/message/messagedetail')
   await expect(detail.getByText('消息详情')).toBeVisible()
   await expect(detail.getByRole('heading', { name: title })).toBeVisible()
   await page.goBack()
@@ -77,7 +76,7 @@ test('on a phone screen the older messages below the first ten are reached and t
   await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
   await page.goto('/')
   await tab(page, '消息').click()
-  const list = shown(page, 'pages/message/message')
+  const list = top(page, 'pages/message/message')
   const box = page.locator('[data-page="pages/message/message"]')
   // Scroll to the bottom until the end text shows: the rows either fill the screen or not.
   await expect(async () => {
@@ -94,12 +93,12 @@ test('a forced version announced by the server shows only the overlay on home, m
   await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
   await demo(request, 'site_set', { banben_id: 160, qiangzhi_gengxin: 1 })
   await page.goto('/')
-  await expect(shown(page, HOME).getByText('app检测到有新版本')).toBeVisible()
-  await expect(shown(page, HOME).getByText('便捷入口')).toHaveCount(0)
+  await expect(top(page, HOME).getByText('app检测到有新版本')).toBeVisible()
+  await expect(top(page, HOME).getByText('便捷入口')).toHaveCount(0)
   await tab(page, '消息').click()
-  await expect(shown(page, 'pages/message/message').getByText('立即升级')).toBeVisible()
+  await expect(top(page, 'pages/message/message').getByText('立即升级')).toBeVisible()
   await tab(page, '我的').click()
-  const me = shown(page, 'pages/me/me3')
+  const me = top(page, 'pages/me/me3')
   await expect(me.getByText('立即升级')).toBeVisible()
   await expect(me.getByText('志愿者证书')).toHaveCount(0)
   await me.getByText('立即升级').click()

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, resetServer, test } from './support'
+import { expect, logInAs, resetServer, test, top } from './support'
 
 // Near the city centre, where the wetland clean-up signs its volunteers in.
 test.use({ geolocation: { latitude: 30.58, longitude: 104.07 }, permissions: ['geolocation'] })
@@ -9,17 +8,6 @@ test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
   await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
 })
-
-/** The page on top: the runtime keeps the pages below in the document, hidden. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
-}
 
 test('a category tile of the home tab opens its activities with their distances', async ({ page }) => {
   await page.goto('/#/pages/index/index3')
@@ -38,7 +26,7 @@ test('a category tile of the home tab opens its activities with their distances'
 test('the me tab lists the demo volunteer enrolments under their tabs and shows the certificate', async ({
   page,
 }) => {
-  await login(page, '13800000001')
+  await logInAs(page, '13800000001')
   const me = top(page, 'pages/me/me3')
   await me.getByText('我的志愿', { exact: true }).click()
   const mine = top(page, 'pages/vol/act_enroll_list')

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { wgs84ToGcj02 } from '../src/platform/web/geo'
-import { expect, resetServer, serverRequests, test } from './support'
+import { confirmPicker, expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 // Where the organisation stands when it picks the sign place, as the browser reports it (WGS-84).
 const PLACE = { latitude: 30.5702, longitude: 104.064 }
@@ -14,22 +14,6 @@ test.setTimeout(60_000)
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
-}
-
-/** The page on top: the runtime keeps the pages below in the document, hidden. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
-}
 
 function dayText(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -74,7 +58,7 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   request,
 }) => {
   // ---- the organisation publishes -------------------------------------------------------
-  await login(page, '13800000002')
+  await logInAs(page, '13800000002')
   await page.goto('/#/pages/vol/fabuact')
   const home = top(page, 'pages/vol/fabuact')
   await expect(home.getByTestId('oh-name')).toHaveText('Kirrow青年志愿者协会')
@@ -136,7 +120,7 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   // ---- the volunteer finds it, enrols and signs in ------------------------------------------
   await page.evaluate(() => localStorage.clear())
   await page.goto('about:blank')
-  await login(page, '13800000001')
+  await logInAs(page, '13800000001')
   await page.goto('/#/pages/vol/index')
   const volHome = top(page, 'pages/vol/index')
   await expect(volHome.getByText('环境保护')).toBeVisible()
@@ -190,7 +174,7 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
 test('a user who is not yet a registered volunteer completes the personal data, then enrols', async ({
   page,
 }) => {
-  await login(page, '13800000003')
+  await logInAs(page, '13800000003')
   await page.goto('/#/pages/vol/act_enroll?id=1')
   const act = top(page, 'pages/vol/act_enroll')
   await expect(act.getByText('青禾社区敬老院陪伴服务')).toBeVisible()

@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, resetServer, serverRequests, test } from './support'
-
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+import { expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
@@ -12,15 +9,11 @@ test('draws on the lucky wheel, sees the prize and the points fall, and finds th
   page,
   request,
 }) => {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/pages\/me\/me3/)
+  await logInAs(page)
 
   // The wheel opens only by a server page path; its address leads there directly.
   await page.goto('/#/pages/me/dazhuanpan')
-  const wheel = shown(page, 'pages/me/dazhuanpan')
+  const wheel = top(page, 'pages/me/dazhuanpan')
   await expect(wheel.getByText('我的积分：1260')).toBeVisible()
   await expect(wheel.getByText('剩余抽奖 3 次')).toBeVisible()
   await expect(wheel.getByText('每次抽奖消耗10积分', { exact: false })).toBeVisible()
@@ -47,7 +40,7 @@ test('draws on the lucky wheel, sees the prize and the points fall, and finds th
 
   await wheel.getByRole('link', { name: '抽奖记录' }).click()
   await expect(page).toHaveURL(/pages\/me\/myluckshop/)
-  const won = shown(page, 'pages/me/myluckshop')
+  const won = top(page, 'pages/me/myluckshop')
   const first = won.getByTestId('prize-card').first()
   await expect(first).toContainText(prize)
   await expect(won.getByTestId('prize-card')).toHaveCount(10)
@@ -56,14 +49,10 @@ test('draws on the lucky wheel, sees the prize and the points fall, and finds th
 })
 
 test('gives the postal address of a physical prize once and then shows it', async ({ page }) => {
-  await page.goto('/#/pages/login/login2')
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('tevanu123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/pages\/me\/me3/)
+  await logInAs(page)
 
   await page.goto('/#/pages/me/myluckshop')
-  const won = shown(page, 'pages/me/myluckshop')
+  const won = top(page, 'pages/me/myluckshop')
   await expect(won.getByTestId('prize-card')).toHaveCount(10)
   // The seeded notebook still waits for its address.
   const card = won.getByTestId('prize-card').filter({ hasText: '志愿者纪念笔记本' })
