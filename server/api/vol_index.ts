@@ -16,6 +16,7 @@ import { absoluteUrl, imagePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
 import type { UserRecord } from '../core/users.ts'
+import { showcaseSettings } from './deme.ts'
 
 /** The volunteer area: settings, the activity page's enrolment and sign-in, publishing. */
 
@@ -355,13 +356,15 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_set': {
-    handle({ user }) {
+    handle({ fields, user }) {
       const org = user && organisationOf(user.id)
       return ok('获取成功', {
         data: {
           area_all: AREAS,
           // The organisation application's region tree: the home province's cities and districts.
           area_all1: AREAS,
+          // The showcase editor's activities and post.
+          ...showcaseSettings(user, fields.deme_id),
           act_class: activityCategories().map((c) => ({
             ...c,
             img: slashed(c.img),

@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import { form, signed } from '../testing.ts'
+
+let app: FastifyInstance
+const token = '4321'
+
+async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `//api.php/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed(fields, { uid, token })),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+  return res.json() as Record<string, any>
+}
+
+async function login(phone: string): Promise<string> {
+  return String((await call('login/login', { username: phone, password: 'tevanu123' })).uid)
+}
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__demo/reset' })
+})
+
+const POST = {
+  title: '冬日送温暖',
+  act_id: 1,
+  content: '志愿者为老人送去棉衣。',
+  imgs: 'uploads/a.png',
+  feng_img: 'uploads/c.png',
+  deme_id: 0,
+}
+
+describe('showcase posts', () => {
+  it('waits for review, is seen only by its organisation until published, and may be withdrawn then deleted', async () => {
+    const org = await login('13800000002')
+    const volunteer = await login('13800000001')
+    expect((await call('vol_index/act_deme_fabu', POST, org)).code).toBe(0)
+    const mine = (await call('vol_index/act_deme_list', { page: 1, limit: 10 }, org)).list
+    const id = mine[0].id
+    expect(mine[0].status).toBe(0)
+    const shown = (await call('vol_index/deme_list', { page: 1, limit: 10 }, volunteer)).list
+    expect(shown.map((p: { id: number }) => p.id)).not.toContain(id)
+    expect((await call('vol_index/act_deme_detail', { id }, volunteer)).code).not.toBe(0)
+    expect((await call('vol_index/act_deme_cx', { id }, volunteer)).code).not.toBe(0)
+    expect((await call('vol_index/act_deme_del', { id }, org)).code).not.toBe(0)
+    expect((await call('vol_index/act_deme_cx', { id }, org)).code).toBe(0)
+    const settings = (await call('vol_index/get_act_set', { deme_id: id }, org)).data
+    expect(settings.act_detail).toMatchObject({ title: '冬日送温暖', act_id: 1, imgs: ['/uploads/a.png'] })
+    expect((await call('vol_index/act_deme_del', { id }, org)).code).toBe(0)
+    expect((await call('vol_index/act_deme_detail', { id }, org)).code).not.toBe(0)
+  })
+
+  it.each([
+    [{ feng_img: 'https://elsewhere.example/x.png' }, '封面必传'],
+    [{ imgs: 'uploads/a.png,../secret' }, '图片地址无效'],
+    [{ act_id: 999 }, '关联活动不存在'],
+  ])('refuses %o', async (over, text) => {
+    const org = await login('13800000002')
+    expect((await call('vol_index/act_deme_fabu', { ...POST, ...over }, org)).msg).toBe(text)
+  })
+})
