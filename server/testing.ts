@@ -65,6 +65,19 @@ export function testServer(opts: { token: string; uid?: string | number }) {
     if (running === undefined) throw new Error('the test server is not started')
     return running
   }
+  const call = async (
+    path: string,
+    fields: FieldMap = {},
+    uid: string | number = opts.uid ?? '',
+  ): Promise<Answer> => {
+    const res = await app().inject({
+      method: 'POST',
+      url: `/api.php/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(signed(fields, { uid, token: opts.token })),
+    })
+    return res.json() as Answer
+  }
   return {
     app,
     async start(): Promise<void> {
@@ -79,14 +92,10 @@ export function testServer(opts: { token: string; uid?: string | number }) {
     async reset(): Promise<void> {
       await app().inject({ method: 'POST', url: '/__demo/reset' })
     },
-    async call(path: string, fields: FieldMap = {}, uid: string | number = opts.uid ?? ''): Promise<Answer> {
-      const res = await app().inject({
-        method: 'POST',
-        url: `/api.php/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form(signed(fields, { uid, token: opts.token })),
-      })
-      return res.json() as Answer
+    call,
+    /** Logs a seeded user in (no uid sent) and answers the uid the server gave. */
+    async login(phone: string, password = 'tevanu123'): Promise<string> {
+      return String((await call('login/login', { username: phone, password }, '')).uid)
     },
     /** Calls one of the demo server's test endpoints (`/api.php/demo/<path>`). */
     async demo(path: string, body: Record<string, unknown>): Promise<Answer> {

@@ -1,26 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 
-let app: FastifyInstance
-const token = '4321'
+const server = testServer({ token: '4321' })
 
-async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `//api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const { call } = server
 
-async function login(phone: string): Promise<string> {
-  return String((await call('login/login', { username: phone, password: 'tevanu123' })).uid)
-}
+const login = (phone: string) => server.login(phone)
 
 const TEXT30 = '我们是一支扎根社区的青年志愿服务队伍，长期开展敬老助残等活动'
 const APPLICATION = {
@@ -37,12 +23,10 @@ const APPLICATION = {
   org_sz_region_text: 'Kirrow市-云湾区',
 }
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
+  await server.reset()
 })
 
 describe('organisation applications', () => {
@@ -58,18 +42,10 @@ describe('organisation applications', () => {
       org_sz_region_area_id: 10102,
     })
 
-    await app.inject({
-      method: 'POST',
-      url: '//api.php/demo/org_review',
-      payload: { phone: '13800000003', pass: 0 },
-    })
+    await server.demo('org_review', { phone: '13800000003', pass: 0 })
     expect((await call('vol_index/set', {}, uid)).data.org_status).toBe(3)
     expect((await call('vol_index/zz_shenqing', APPLICATION, uid)).code).toBe(0)
-    await app.inject({
-      method: 'POST',
-      url: '//api.php/demo/org_review',
-      payload: { phone: '13800000003', pass: 1 },
-    })
+    await server.demo('org_review', { phone: '13800000003', pass: 1 })
     const user = (await call('vol_index/set', {}, uid)).data.user
     expect([user.org_status, user.is_org, user.org_name]).toEqual([2, 1, '云湾青年服务队'])
   })
@@ -88,11 +64,7 @@ describe('organisation applications', () => {
   it('withdraws a refused application back to none', async () => {
     const uid = await login('13800000003')
     await call('vol_index/zz_shenqing', APPLICATION, uid)
-    await app.inject({
-      method: 'POST',
-      url: '//api.php/demo/org_review',
-      payload: { phone: '13800000003', pass: 0 },
-    })
+    await server.demo('org_review', { phone: '13800000003', pass: 0 })
     expect((await call('vol_index/zz_shenqing_chexiao', {}, uid)).code).toBe(0)
     expect((await call('vol_index/set', {}, uid)).data.org_status).toBe(0)
     expect((await call('vol_index/zz_shenqing_info', {}, uid)).code).not.toBe(0)

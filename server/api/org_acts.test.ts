@@ -1,33 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 
-let app: FastifyInstance
-const token = '4321'
+const server = testServer({ token: '4321' })
 
-async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `//api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const { call } = server
 
-async function login(phone: string): Promise<string> {
-  return String((await call('login/login', { username: phone, password: 'tevanu123' })).uid)
-}
+const login = (phone: string) => server.login(phone)
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
+  await server.reset()
 })
 
 describe("an organisation's own activities", () => {
@@ -40,7 +24,7 @@ describe("an organisation's own activities", () => {
       }[]
     expect((await tab(3)).map((a) => a.id)).toEqual([5, 4, 2, 1])
     expect((await tab(5)).map((a) => [a.id, a.status])).toEqual([[3, 4]])
-    await app.inject({ method: 'POST', url: '//api.php/demo/act_review', payload: { id: 4, review: 0 } })
+    await server.demo('act_review', { id: 4, review: 0 })
     expect((await tab(1)).map((a) => [a.id, a.status])).toEqual([[4, 0]])
     expect((await call('vol_index/get_act_list', { page: 2, limit: 10, sate: 3 }, uid)).list).toEqual([])
   })

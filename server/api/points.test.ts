@@ -1,26 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { type FieldMap, testServer } from '../testing.ts'
 
-let app: FastifyInstance
-const token = '4321'
+const server = testServer({ token: '4321' })
 let uid = ''
 
-async function call(path: string, fields: Record<string, string | number> = {}, as = uid) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `//api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid: as, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const call = (path: string, fields: FieldMap = {}, as: string | number = uid) => server.call(path, fields, as)
 
 async function moveClock(ms: number) {
-  await app.inject({ method: 'POST', url: '/__demo/clock', payload: { ms } })
+  await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { ms } })
 }
 
 async function balance(): Promise<number> {
@@ -35,13 +23,11 @@ async function order(goodsId: number) {
   return { addtime: datal.addtime, goods_id: goodsId, order_sn: datal.order_sn, ...consignee }
 }
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
-  uid = String((await call('login/login', { username: '13800000001', password: 'tevanu123' }, '')).uid)
+  await server.reset()
+  uid = await server.login('13800000001')
 })
 
 describe('points mall', () => {

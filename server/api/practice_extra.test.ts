@@ -1,32 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 
-let app: FastifyInstance
-const token = '4242'
+const server = testServer({ token: '4242' })
 
-async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const { call } = server
 
-const login = async (phone: string) =>
-  String((await call('login/login', { username: phone, password: 'tevanu123' })).uid)
+const login = (phone: string) => server.login(phone)
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
+  await server.reset()
 })
 
 describe('practice reports', () => {
@@ -53,7 +38,7 @@ describe('practice reports', () => {
     const bm = (await call('zhaopin/detail', { id: p.id }, uid)).info
     expect(bm.sj_bg_count).toBe(0)
     expect((await call('shijian_baogao/detail', { id: bm.bm_id }, uid)).info).toBeUndefined()
-    const res = await app.inject({
+    const res = await server.app().inject({
       method: 'POST',
       url: '/api.php/demo/shijian_baogao_set',
       payload: { bm_id: String(bm.bm_id), pics: '', content: '宣讲三场' },

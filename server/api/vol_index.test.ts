@@ -1,39 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { testServer } from '../testing.ts'
 import { dayFromToday } from '../core/clock.ts'
 
-let app: FastifyInstance
-const token = '4321'
+const server = testServer({ token: '4321' })
 
-async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `//api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const { call } = server
 
-async function login(phone: string): Promise<string> {
-  const res = await call('login/login', { username: phone, password: 'tevanu123' })
-  return String(res.uid)
-}
+const login = (phone: string) => server.login(phone)
 
 async function moveClock(days: number) {
-  await app.inject({ method: 'POST', url: '/__demo/clock', payload: { days } })
+  await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days } })
 }
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
+  await server.reset()
 })
 
 /** Step 1 of the publishing form, as the page sends it. */

@@ -1,39 +1,25 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { type FieldMap, testServer } from '../testing.ts'
 import { DAILY_DRAWS, DRAW_COST } from './zhuanpan.ts'
 
-let app: FastifyInstance
-const token = '4321'
+const server = testServer({ token: '4321' })
 let uid = ''
 
-async function call(path: string, fields: Record<string, string | number> = {}, as = uid) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `//api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid: as, token })),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return res.json() as Record<string, any>
-}
+const call = (path: string, fields: FieldMap = {}, as: string | number = uid) => server.call(path, fields, as)
 
 async function login(phone: string) {
-  uid = String((await call('login/login', { username: phone, password: 'tevanu123' }, '')).uid)
+  uid = await server.login(phone)
 }
 
 const balance = async () => Number((await call('zhuanpan/index')).user.inter)
 const won = async (page = 1) =>
   (await call('zhuanpan/api_list', { page, limit: 10 })).list as Record<string, unknown>[]
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+beforeAll(server.start)
+afterAll(server.stop)
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
+  await server.reset()
   await login('13800000001')
 })
 
@@ -102,7 +88,7 @@ describe('lucky wheel', () => {
     })
     const saved = [...(await won(1)), ...(await won(2))].find((w) => w.id === open.id)!
     expect(saved).toMatchObject({ ...address, send_status: 0 })
-    await app.inject({ method: 'POST', url: '/__demo/clock', payload: { ms: 31 * 60_000 } })
+    await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { ms: 31 * 60_000 } })
     const later = [...(await won(1)), ...(await won(2))].find((w) => w.id === open.id)!
     expect(later.send_status).toBe(1)
   })
