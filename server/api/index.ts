@@ -6,10 +6,9 @@ import {
   CATEGORIES,
   distanceMetres,
   distanceText,
-  enrolledCount,
+  nearbyUnitRow,
   postingCard,
   practice,
-  regionNames,
 } from '../core/practice.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
@@ -106,20 +105,7 @@ function shijian(lat: number, lng: number) {
     .map((u) => ({ unit: u, metres: distanceMetres(lat, lng, Number(u.lat), Number(u.lng)) }))
     .sort((a, b) => a.metres - b.metres)
     .slice(0, 5)
-    .map(({ unit, metres }) => {
-      const postings = practice.postings.filter((p) => p.pcm_id === unit.id)
-      return {
-        pcm_id: unit.id,
-        name: unit.name,
-        ...regionNames(unit),
-        lx_name: unit.lx_name,
-        lx_tel: unit.lx_tel,
-        zhaopin_count: postings.reduce((n, p) => n + p.user_count_max, 0),
-        zhaopin_user_count: postings.reduce((n, p) => n + enrolledCount(p), 0),
-        zhaopin: postings.filter((p) => p.class_id === 2).map((p) => ({ id: p.id, name: p.name })),
-        distance_str: Number.isFinite(metres) ? distanceText(metres) : '',
-      }
-    })
+    .map(({ unit, metres }) => nearbyUnitRow(unit, Number.isFinite(metres) ? distanceText(metres) : ''))
 }
 
 /** Whole hours between two "08:30" times of day; 0 when either is missing. */

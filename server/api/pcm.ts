@@ -4,18 +4,15 @@ import {
   CATEGORIES,
   distanceMetres,
   distanceText,
-  enrolledCount,
+  nearbyUnitRow,
   pageOf,
   postingCard,
+  postingsOf,
   practice,
-  regionNames,
   unitById,
+  unitCard,
   type Unit,
 } from '../core/practice.ts'
-
-function postingsOf(unit: Unit) {
-  return practice.postings.filter((p) => p.pcm_id === unit.id)
-}
 
 /** The units matching the list filters, with their distance from the caller's position. */
 function findUnits(fields: Record<string, string | undefined>) {
@@ -35,18 +32,6 @@ function findUnits(fields: Record<string, string | undefined>) {
   return found
 }
 
-function unitCard(unit: Unit) {
-  const postings = postingsOf(unit)
-  return {
-    name: unit.name,
-    ...regionNames(unit),
-    lx_name: unit.lx_name,
-    lx_tel: unit.lx_tel,
-    zhaopin_count: postings.reduce((n, p) => n + p.user_count_max, 0),
-    zhaopin_user_count: postings.reduce((n, p) => n + enrolledCount(p), 0),
-  }
-}
-
 export const routes = defineRoutes({
   'index/get_pcm_class': {
     handle() {
@@ -60,14 +45,9 @@ export const routes = defineRoutes({
       const practising = findUnits(fields).filter(({ unit }) =>
         postingsOf(unit).some((p) => p.class_id === 2),
       )
-      const rows = pageOf(practising, fields.page, fields.limit).map(({ unit, metres }) => ({
-        pcm_id: unit.id,
-        ...unitCard(unit),
-        zhaopin: postingsOf(unit)
-          .filter((p) => p.class_id === 2)
-          .map((p) => ({ id: p.id, name: p.name })),
-        distance_str: distanceText(metres),
-      }))
+      const rows = pageOf(practising, fields.page, fields.limit).map(({ unit, metres }) =>
+        nearbyUnitRow(unit, distanceText(metres)),
+      )
       return ok('获取成功', { data: rows })
     },
   },

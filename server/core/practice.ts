@@ -492,6 +492,36 @@ export function postingCard(p: PostingRow) {
   }
 }
 
+/** The postings a unit offers. */
+export function postingsOf(unit: Unit): PostingRow[] {
+  return practice.postings.filter((p) => p.pcm_id === unit.id)
+}
+
+/** What every unit list item and the unit page say of a unit: place, contact, head counts. */
+export function unitCard(unit: Unit) {
+  const postings = postingsOf(unit)
+  return {
+    name: unit.name,
+    ...regionNames(unit),
+    lx_name: unit.lx_name,
+    lx_tel: unit.lx_tel,
+    zhaopin_count: postings.reduce((n, p) => n + p.user_count_max, 0),
+    zhaopin_user_count: postings.reduce((n, p) => n + enrolledCount(p), 0),
+  }
+}
+
+/** A unit in the nearby lists' form (home feed and nearby tab), with its practice postings. */
+export function nearbyUnitRow(unit: Unit, distanceStr: string) {
+  return {
+    pcm_id: unit.id,
+    ...unitCard(unit),
+    zhaopin: postingsOf(unit)
+      .filter((p) => p.class_id === 2)
+      .map((p) => ({ id: p.id, name: p.name })),
+    distance_str: distanceStr,
+  }
+}
+
 /** One page of a list: `page` from 1, `limit` items. */
 export function pageOf<T>(items: T[], page: unknown, limit: unknown): T[] {
   const size = Math.max(1, Number(limit) || 10)
