@@ -24,6 +24,7 @@ export {
   onReachBottom,
   onPageScroll,
   onBackPress,
+  usePageVisible,
   type ScrollInfo,
 } from './lifecycle'
 export {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, ref, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './url'
 
 export interface ScrollInfo {
@@ -80,4 +80,17 @@ export function reportLater(e: unknown): void {
   queueMicrotask(() => {
     throw e
   })
+}
+
+/**
+ * Whether the page a component is drawn in is the one shown. Sheets drawn into <body>
+ * hide with it, so a picker left open does not stand over the next page.
+ */
+export function usePageVisible(): Ref<boolean> {
+  const visible = ref(true)
+  const h = hooks('usePageVisible')
+  h?.show.push(() => (visible.value = true))
+  h?.hide.push(() => (visible.value = false))
+  h?.unload.push(() => (visible.value = false))
+  return visible
 }
