@@ -66,6 +66,8 @@ const PROFILE_FIELDS = [
   'area_id',
   'address',
   'techang',
+  'zzmm_id',
+  'danwei',
   'xueli_id',
   'zhuanye',
   'in_school_time',
@@ -77,6 +79,7 @@ const PROFILE_FIELDS = [
 ] as const
 const NUMERIC = new Set([
   'iden_type',
+  'zzmm_id',
   'chongye_id',
   'school_id',
   'sex',

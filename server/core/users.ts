@@ -32,6 +32,8 @@ export interface UserRecord {
   /** Street address. */
   address: string
   techang: string
+  /** Work unit, as the volunteer profile gives it. */
+  danwei?: string
   birthday_time: string
   vol_sn: string
   addtime: string

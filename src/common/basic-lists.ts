@@ -1,0 +1,60 @@
+import type { PickerNode } from '../components/pickers/types'
+import { msg, post, sameCode, type Loose } from './request'
+
+/** An entry of a server option list; the profile forms read its `id`. */
+export interface OptionItem {
+  id: string | number
+  [key: string]: unknown
+}
+
+/** The profile forms' option lists, each beside its display names, and the region tree. */
+export interface BasicLists {
+  zzmm_list: OptionItem[]
+  zzmm_array: string[]
+  school_list: OptionItem[]
+  school_array: string[]
+  chongye_list: OptionItem[]
+  chongye_array: string[]
+  xueli_list: OptionItem[]
+  xueli_array: string[]
+  area_all: PickerNode[]
+}
+
+function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** No value, the empty text and the number 0 are empty; the text "0" is not. */
+export function isEmptyValue(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 0
+}
+
+/** The position of the first entry whose id matches by value; -1 when none does. */
+export function optionIndex(list: readonly OptionItem[], id: unknown): number {
+  if (isEmptyValue(id)) return -1
+  return list.findIndex((e) => e && sameCode(e.id, String(id)))
+}
+
+/** Asks for the option lists; `done` gets them on success, a refusal shows its message. */
+export function loadBasicLists(done: (lists: BasicLists) => void): Promise<void> {
+  return post<Loose>({
+    url: '/api.php/index/basic_list_get',
+    formData: { limit: 1000 },
+    success: (res) => {
+      const d = res.data
+      if (!sameCode(d.code, 0)) return msg(String(d.msg ?? ''))
+      const names = (v: unknown) => listOf<unknown>(v).map(String)
+      done({
+        zzmm_list: listOf(d.zzmm_list),
+        zzmm_array: names(d.zzmm_array),
+        school_list: listOf(d.school_list),
+        school_array: names(d.school_array),
+        chongye_list: listOf(d.chongye_list),
+        chongye_array: names(d.chongye_array),
+        xueli_list: listOf(d.xueli_list),
+        xueli_array: names(d.xueli_array),
+        area_all: listOf(d.area_all),
+      })
+    },
+  })
+}
