@@ -3,26 +3,21 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
 import { SIGN_DEFAULTS } from '../src/common/sign.ts'
-import { form, signed } from './testing.ts'
+import { buildServer } from './app.ts'
+import { form, signed, testServer } from './testing.ts'
 import { users } from './core/users.ts'
 
-let app: FastifyInstance
+const server = testServer()
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
-})
+beforeAll(server.start)
+afterAll(server.stop)
+beforeEach(server.reset)
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 async function postForm(url: string, fields: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url, headers: FORM, payload: form(fields) })
+  const res = await server.app().inject({ method: 'POST', url, headers: FORM, payload: form(fields) })
   return { status: res.statusCode, body: res.json() as Record<string, unknown> }
 }
 
@@ -174,7 +169,7 @@ describe('user record', () => {
     // The app's user-record fetch sends numbers as JSON numbers.
     const body =
       headers === FORM ? form(f) : JSON.stringify({ ...f, timestamp: Number(f.timestamp), token: 3141 })
-    const res = await app.inject({
+    const res = await server.app().inject({
       method: 'POST',
       url: '//api.php/user/userinfo_get',
       headers,
@@ -216,9 +211,9 @@ describe('reset', () => {
     users.update(1, { name: '改过的名字', inter: 0 })
     users.setPassword(1, 'changed')
     users.create('13811112222', 'pw123456')
-    await app.inject({ method: 'POST', url: '/__demo/fault', payload: { path: '*', kind: 'empty' } })
+    await server.app().inject({ method: 'POST', url: '/__demo/fault', payload: { path: '*', kind: 'empty' } })
 
-    await app.inject({ method: 'POST', url: '/__demo/reset' })
+    await server.app().inject({ method: 'POST', url: '/__demo/reset' })
 
     expect(users.get(1)).toMatchObject({ name: '林晓雯', inter: 1260 })
     expect(users.byPhone('13811112222')).toBeUndefined()
@@ -232,7 +227,9 @@ describe('reset', () => {
 describe('request record', () => {
   it('lists accepted requests by path with secrets masked', async () => {
     await login('9090')
-    const res = await app.inject({ method: 'GET', url: '/__demo/requests?path=//api.php/Login/login' })
+    const res = await server
+      .app()
+      .inject({ method: 'GET', url: '/__demo/requests?path=//api.php/Login/login' })
     const [entry] = res.json().requests
     expect(Object.keys(entry.fields)).toEqual([
       'username',

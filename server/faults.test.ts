@@ -1,22 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
-import { form, signed } from './testing.ts'
+import { form, signed, testServer } from './testing.ts'
 
-let app: FastifyInstance
+const server = testServer()
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__demo/reset' })
-})
+beforeAll(server.start)
+afterAll(server.stop)
+beforeEach(server.reset)
 
-const setFault = (fault: object) => app.inject({ method: 'POST', url: '/__demo/fault', payload: fault })
+const setFault = (fault: object) =>
+  server.app().inject({ method: 'POST', url: '/__demo/fault', payload: fault })
 const loginCall = () =>
-  app.inject({
+  server.app().inject({
     method: 'POST',
     url: '//api.php/login/login',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -33,7 +29,9 @@ describe('fault switch', () => {
     const res = await loginCall()
     expect(res.statusCode).toBe(status)
     check(res.body)
-    const other = await app.inject({ method: 'POST', url: '/api.php/user/userinfo_get', payload: signed() })
+    const other = await server
+      .app()
+      .inject({ method: 'POST', url: '/api.php/user/userinfo_get', payload: signed() })
     expect(other.json().code).toBe(1)
   })
 
@@ -57,7 +55,7 @@ describe('fault switch', () => {
 
   it('DELETE clears the faults', async () => {
     await setFault({ path: '*', kind: '500' })
-    await app.inject({ method: 'DELETE', url: '/__demo/fault' })
+    await server.app().inject({ method: 'DELETE', url: '/__demo/fault' })
     expect((await loginCall()).statusCode).toBe(200)
   })
 

@@ -57,9 +57,10 @@ export type Answer = Record<string, any> & { code: number | string; msg: string 
 /**
  * A demo server inside the test process for the server's own tests: hand `start`, `stop`
  * and `reset` to the test hooks, then `call` signs and posts an API request as the app does,
- * with the given token and, unless a call names one, the given uid.
+ * with the given token (a fresh one each call when none is given) and, unless a call names
+ * one, the given uid.
  */
-export function testServer(opts: { token: string; uid?: string | number }) {
+export function testServer(opts: { token?: string; uid?: string | number } = {}) {
   let running: FastifyInstance | undefined
   const app = (): FastifyInstance => {
     if (running === undefined) throw new Error('the test server is not started')

@@ -11,7 +11,7 @@ beforeAll(() => server.start())
 afterAll(() => server.stop())
 beforeEach(async () => {
   await server.reset()
-  uid = String((await server.call('login/login', { username: '13800000001', password: 'tevanu123' })).uid)
+  uid = await server.login('13800000001')
 })
 
 const call = (path: string, fields: Record<string, string | number> = {}) => server.call(path, fields, uid)
