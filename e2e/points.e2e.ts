@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request, page }) => {
@@ -5,6 +6,18 @@ test.beforeEach(async ({ request, page }) => {
   // The consent popup of the home tab was answered on an earlier visit.
   await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
 })
+
+/** On the open order confirmation: types the consignee, pays and confirms the exchange. */
+async function payOrder(page: Page, address: string): Promise<void> {
+  const pay = top(page, 'pages/shop/orderpay')
+  await expect(pay.getByText(/订单编号：JF\d+/)).toBeVisible()
+  await pay.getByPlaceholder('收货人姓名').fill('李思雨')
+  await pay.getByPlaceholder('收货人电话').fill('13800000001')
+  await pay.getByPlaceholder('收货详细地址').fill(address)
+  await pay.getByRole('button', { name: '立即兑换' }).click()
+  await expect(page.getByText('是否立即兑换')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+}
 
 test('signs in for the day, reaches the mall by a banner, exchanges goods for points and finds the order', async ({
   page,
@@ -38,14 +51,7 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
   await expect(detail.getByText('60积分')).toBeVisible()
   await detail.getByRole('button', { name: '立即兑换' }).click()
 
-  const pay = top(page, 'pages/shop/orderpay')
-  await expect(pay.getByText(/订单编号：JF\d+/)).toBeVisible()
-  await pay.getByPlaceholder('收货人姓名').fill('李思雨')
-  await pay.getByPlaceholder('收货人电话').fill('13800000001')
-  await pay.getByPlaceholder('收货详细地址').fill('Kirrow市青禾区青禾路88号3栋2单元501')
-  await pay.getByRole('button', { name: '立即兑换' }).click()
-  await expect(page.getByText('是否立即兑换')).toBeVisible()
-  await page.getByRole('button', { name: '确认' }).click()
+  await payOrder(page, 'Kirrow市青禾区青禾路88号3栋2单元501')
 
   await expect(page).toHaveURL(/pages\/shop\/orderFinish\?id=\d+/)
   const finish = top(page, 'pages/shop/orderFinish')
@@ -78,13 +84,7 @@ test('an order ships once the demo clock has passed the shipping delay', async (
 
   await page.goto('/#/pages/shop/detail?id=4')
   await top(page, 'pages/shop/detail').getByRole('button', { name: '立即兑换' }).click()
-  const pay = top(page, 'pages/shop/orderpay')
-  await expect(pay.getByText(/订单编号：JF\d+/)).toBeVisible()
-  await pay.getByPlaceholder('收货人姓名').fill('李思雨')
-  await pay.getByPlaceholder('收货人电话').fill('13800000001')
-  await pay.getByPlaceholder('收货详细地址').fill('Kirrow市青禾区青禾路88号')
-  await pay.getByRole('button', { name: '立即兑换' }).click()
-  await page.getByRole('button', { name: '确认' }).click()
+  await payOrder(page, 'Kirrow市青禾区青禾路88号')
   const finish = top(page, 'pages/shop/orderFinish')
   await expect(finish.getByTestId('order-state')).toHaveText('未发货')
   await expect(finish.getByTestId('shipping-info')).toHaveCount(0)
