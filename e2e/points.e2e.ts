@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, logInAs, resetServer, serverRequests, test, top } from './support'
+import { consentGiven, expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
-  // The consent popup of the home tab was answered on an earlier visit.
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
 })
 
 /** On the open order confirmation: types the consignee, pays and confirms the exchange. */

@@ -121,3 +121,8 @@ export async function confirmPicker(page: Page): Promise<void> {
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
 }
+
+/** The home tab's consent popup counts as answered on an earlier visit. */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, loggedIn, resetServer, test, top } from './support'
+import { consentGiven, demo, expect, loggedIn, resetServer, test, top } from './support'
 
 const HOME = 'pages/index/index3'
 const tab = (page: Page, label: string) =>
@@ -49,7 +49,7 @@ test('the entry page: consent, banners, tiles, a nearby list with distances, and
 
 test('a logged-in user reads a message: the badge and the read mark follow', async ({ page, request }) => {
   await loggedIn(page, request)
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
   await page.goto('/')
   const bar = page.getByTestId('main-tab-bar')
   await expect(bar.getByText('3', { exact: true })).toBeVisible()
@@ -73,7 +73,7 @@ test('on a phone screen the older messages below the first ten are reached and t
   request,
 }) => {
   await loggedIn(page, request)
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
   await page.goto('/')
   await tab(page, '消息').click()
   const list = top(page, 'pages/message/message')
@@ -90,7 +90,7 @@ test('a forced version announced by the server shows only the overlay on home, m
   page,
   request,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
   await demo(request, 'site_set', { banben_id: 160, qiangzhi_gengxin: 1 })
   await page.goto('/')
   await expect(top(page, HOME).getByText('app检测到有新版本')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, resetServer, test } from './support'
+import { consentGiven, expect, resetServer, test } from './support'
 
 async function announce(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
   const res = await request.post('/api.php/demo/site_set', { data })
@@ -8,8 +8,7 @@ async function announce(request: APIRequestContext, data: Record<string, unknown
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
-  // The user agreed to the consent popup on an earlier start.
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
 })
 
 test('a forced version: the home tab shows the overlay, the update page downloads the package', async ({

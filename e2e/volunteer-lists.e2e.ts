@@ -1,4 +1,4 @@
-import { expect, logInAs, resetServer, test, top } from './support'
+import { consentGiven, expect, logInAs, resetServer, test, top } from './support'
 
 // Near the city centre, where the wetland clean-up signs its volunteers in.
 test.use({ geolocation: { latitude: 30.58, longitude: 104.07 }, permissions: ['geolocation'] })
@@ -6,7 +6,7 @@ test.setTimeout(45_000)
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
 })
 
 test('a category tile of the home tab opens its activities with their distances', async ({ page }) => {

@@ -1,8 +1,8 @@
-import { expect, logInAs, resetServer, serverRequests, test, top } from './support'
+import { consentGiven, expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
-  await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  await consentGiven(page)
 })
 
 test('draws on the lucky wheel, sees the prize and the points fall, and finds the prize among the prizes won', async ({
