@@ -1,4 +1,4 @@
-import { demo, expect, logIn, resetServer, serverRequests, test, top } from './support'
+import { demo, expect, logInAs, resetServer, serverRequests, test, top } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -8,9 +8,7 @@ test('an enrolled volunteer reads the report the unit wrote, from the posting an
   page,
   request,
 }) => {
-  await page.goto('/#/pages/login/login2')
-  await logIn(page)
-  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+  await logInAs(page)
 
   // Enrol in a practice posting.
   await page.goto('/#/pages/zhiwei/zhiwei2?id=101')
