@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { FAIL, type FakeAnswer, type FakePlatform, type Responder } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
 
@@ -11,13 +12,7 @@ const PHONE = '13800000001'
 const START = new Date('2026-03-01T08:00:00.300Z')
 const START_S = Math.floor(START.getTime() / 1000)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(START)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(START)
 
 const SENT = { status: 1, msg: '', data: { tel: PHONE } }
 

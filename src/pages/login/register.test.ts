@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const SEND = '/api.php/login/api_duan_send'
@@ -8,13 +9,7 @@ const PAGE = 'pages/login/register'
 const START = new Date('2026-03-01T08:00:00.500Z')
 const START_S = Math.floor(START.getTime() / 1000)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(START)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(START)
 
 const codeButton = (app: AppDriver) => app.find('.account-field__code')!.textContent!.trim()
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { exit } from '../../common/common'
 import { FAIL } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
@@ -9,13 +10,7 @@ const REGISTER = '/api.php/login/register'
 const START = new Date('2026-03-01T08:00:00.700Z')
 const START_S = Math.floor(START.getTime() / 1000)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(START)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(START)
 
 const codeButton = (app: AppDriver) => app.find('.account-field__code')!.textContent!.trim()
 

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const SEND = '/api.php/login/api_duan_send'
 const CHECK = '/api.php/user/check_phone_code'
 const BIND = '/api.php/user/set_username'
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 const label = (app: AppDriver) => app.find('.plain-form__send')!.textContent!.trim()
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { pickOptions } from '../../../tests/support/picker'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
@@ -62,12 +63,7 @@ const saved = (app: AppDriver) => app.fake.requestsTo(SAVE).at(-1)!
 const on = (app: AppDriver) => [...app.pageEl().querySelectorAll('.is-on')].map((b) => b.textContent!.trim())
 
 // Fake timers throughout: the way back after a save must not outlive its test.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('older basic-info form', () => {
   it('loads the schools, then the record, and saves its ten fields in order; back 1000 ms later', async () => {

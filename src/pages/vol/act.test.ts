@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
 import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
@@ -132,11 +133,7 @@ function openSaved(data: Record<string, unknown>, page = EDIT) {
   })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2025-03-01T10:00:00'))
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock(new Date('2025-03-01T10:00:00'))
 
 describe('publishing form: loading', () => {
   it('takes the organisation and its person in charge from the settings and ends the indicator 500 ms later', async () => {

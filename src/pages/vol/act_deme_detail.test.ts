@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer } from '../../platform/fake'
 
 const DETAIL = '/api.php/vol_index/act_deme_detail'
@@ -30,12 +31,7 @@ async function open(status: unknown, answers: Record<string, FakeAnswer> = {}) {
 const buttons = (app: Awaited<ReturnType<typeof open>>) =>
   [...app.pageEl().querySelectorAll('.sv__bar button')].map((b) => b.textContent?.trim())
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('showcase post', () => {
   it.each([

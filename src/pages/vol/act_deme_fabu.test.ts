@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer } from '../../platform/fake'
 
 const SET = '/api.php/vol_index/get_act_set'
@@ -35,12 +36,7 @@ async function tapId(app: AppDriver, id: string): Promise<void> {
 const paths = (app: AppDriver) =>
   [...app.pageEl().querySelectorAll<HTMLElement>('[data-testid="se-pic"]')].map((p) => p.dataset.path)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('showcase editor', () => {
   it.each([

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { js_jvli } from '../../common/common'
 import { FAIL, type RecordedRequest } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
@@ -65,12 +66,7 @@ async function confirmTop(app: AppDriver, yes = true) {
   await app.flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('activity page: loading', () => {
   it('loads at once with the stored position, keeps the fresh fix for later, and ends its indicator 500 ms after', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
 
@@ -43,10 +44,7 @@ async function submitted(app: AppDriver) {
   return req.entries.slice(0, 4)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 describe('living support step', () => {
   it('loads the options for the user, then the saved activity, ending the indicator 500 ms after the settings', async () => {

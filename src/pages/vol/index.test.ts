@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { FAIL } from '../../platform/fake'
 import { navigateBack, navigateTo } from '../../runtime'
 
@@ -57,10 +58,7 @@ async function tapEl(app: AppDriver, el: Element) {
   await app.flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 describe('volunteer home', () => {
   it('asks the feed with is_zyz 1 and the record on every show, and keeps the position', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer } from '../../platform/fake'
 import { navigateBack } from '../../runtime'
 
@@ -27,12 +28,7 @@ async function open(page: string, edit: FakeAnswer = { code: 0, msg: '保存成�
   })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('organisation profile', () => {
   it('shows the data and the letter, loaded once, without the introduction itself', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { navigateBack } from '../../runtime'
 
 const SET = '/api.php/vol_index/set'
@@ -31,12 +32,7 @@ async function open(orgType: unknown, status: unknown = 0, user: Record<string, 
 const rows = (app: Awaited<ReturnType<typeof open>>) =>
   [...app.pageEl().querySelectorAll('[data-testid="vm-row"] .vm__text')].map((r) => r.textContent)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('volunteer area me page', () => {
   it.each([

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import { pickOptions } from '../../../tests/support/picker'
 import type { FakeAnswer } from '../../platform/fake'
 
@@ -92,12 +93,7 @@ async function fill(app: AppDriver): Promise<void> {
   await app.type('请输入申请原因(30-100字)', TEXT30)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('organisation application form', () => {
   it('sends the application field by field, then replaces itself with the submitted page', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer, Responder } from '../../platform/fake'
 
 const SET = '/api.php/vol_index/set'
@@ -18,12 +19,7 @@ async function open(page: string, withdraw: FakeAnswer | Responder = { code: 0, 
   })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('submitted page', () => {
   it('shows the contacts, ends its indicator 500 ms after the answer, and "完成" replaces it with the volunteer home', async () => {
