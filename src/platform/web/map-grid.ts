@@ -1,0 +1,38 @@
+import type { Map as LeafletMap } from 'leaflet'
+
+/** Spacing of the grid lines, in metres. */
+const GRID_M = 100
+
+/**
+ * Draws the light grid that stands in for map tiles: `lines` lines each side of `centre`,
+ * 100 m apart, in both directions.
+ */
+export function drawGrid(
+  L: typeof import('leaflet'),
+  map: LeafletMap,
+  centre: [number, number],
+  lines: number,
+  color: string,
+): void {
+  const dLat = GRID_M / 111_320
+  const dLng = GRID_M / (111_320 * Math.cos((centre[0] * Math.PI) / 180))
+  const grid = { color, weight: 1, interactive: false }
+  for (let i = -lines; i <= lines; i++) {
+    const a = centre[0] + i * dLat
+    const b = centre[1] + i * dLng
+    L.polyline(
+      [
+        [a, centre[1] - lines * dLng],
+        [a, centre[1] + lines * dLng],
+      ],
+      grid,
+    ).addTo(map)
+    L.polyline(
+      [
+        [centre[0] - lines * dLat, b],
+        [centre[0] + lines * dLat, b],
+      ],
+      grid,
+    ).addTo(map)
+  }
+}
