@@ -37,6 +37,6 @@ export {
   tabBarState,
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
-export { usePageInstance } from './context'
+export { usePageInstance, useTitleBarSlot } from './context'
 export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'
