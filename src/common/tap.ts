@@ -9,7 +9,7 @@ export type TapRole = 'button' | 'link' | 'tab' | 'checkbox' | 'radio' | 'switch
  * another), joins the tab order, and Enter (and Space, except on a link) fires its own `click`,
  * so the `@click` handler stays the one place of the action.
  */
-export const vTap: Directive<HTMLElement, TapRole | undefined> = {
+export const vTap: Directive<HTMLElement | SVGElement, TapRole | undefined> = {
   mounted(el, { value }) {
     if (!el.hasAttribute('role')) el.setAttribute('role', value ?? 'button')
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
@@ -20,13 +20,15 @@ export const vTap: Directive<HTMLElement, TapRole | undefined> = {
   },
 }
 
-function onKey(e: KeyboardEvent): void {
-  const el = e.currentTarget as HTMLElement
+function onKey(ev: Event): void {
+  const e = ev as KeyboardEvent
+  const el = e.currentTarget as HTMLElement | SVGElement
   // A key pressed on a control inside the element belongs to that control.
   if (e.target !== el || e.repeat) return
   if (el.getAttribute('aria-disabled') === 'true') return
   const space = e.key === ' ' && el.getAttribute('role') !== 'link'
   if (e.key !== 'Enter' && !space) return
   e.preventDefault()
-  el.click()
+  if (el instanceof HTMLElement) el.click()
+  else el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
 }
