@@ -148,3 +148,42 @@ test('every page of the page list passes the accessibility check', async ({ page
     'serious or critical violations',
   ).toEqual([])
 })
+
+/**
+ * What sticks out of the page sideways: the elements drawn past the right edge of the screen
+ * that no scrolling or clipping box of the page holds.
+ */
+function overflowing(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)!
+  const width = window.innerWidth
+  const out: string[] = []
+  for (const el of box.querySelectorAll('*')) {
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.right <= width + 1) continue
+    let held = false
+    for (let a = el.parentElement; a && a !== box && !held; a = a.parentElement) {
+      held = getComputedStyle(a).overflowX !== 'visible'
+    }
+    if (!held) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  }
+  return out
+}
+
+test.describe('at twice the size', () => {
+  // Zooming to 200 % halves the width the page is laid out in.
+  test.use({ viewport: { width: 206, height: 457 } })
+
+  test('every page of the page list keeps its layout within the screen', async ({ page, request }) => {
+    test.setTimeout(PAGE_PATHS.length * 10_000)
+    await resetServer(request)
+    await loggedIn(page, request)
+    await consentGiven(page)
+    const wide: string[] = []
+    for (const path of PAGE_PATHS) {
+      await openPage(page, path)
+      const out = await page.evaluate(overflowing, path)
+      if (out.length) wide.push(`${path}: ${[...new Set(out)].slice(0, 5).join(' ')}`)
+    }
+    expect(wide, 'elements past the right edge').toEqual([])
+  })
+})
