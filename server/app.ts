@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -11,6 +10,8 @@ import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core
 import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
+import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
+import { isStoredPath, uploadHeaders, uploadStore } from './core/uploads.ts'
 import { sessions } from './core/sessions.ts'
 import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
 import { users } from './core/users.ts'
@@ -19,7 +20,10 @@ import { loadRoutes } from './routes.ts'
 export interface ServerOptions {
   /** The built app, served at "/" (default dist/ at the repository root). */
   distDir?: string
-  /** Base URL the answers use for full addresses (default: the origin the request came to, plus "/"). */
+  /**
+   * The server's own address, for full addresses in answers (main.ts passes the `BASE_URL`
+   * setting); without it, the address the server listens on. A request's Host header never decides it.
+   */
   baseUrl?: string
   /** Where uploads are kept (default server/.uploads). */
   uploadDir?: string
@@ -41,14 +45,6 @@ function badBody(err: unknown): Error & { statusCode: number } {
   return error
 }
 
-function uploadName(file: UploadedFile): string {
-  const fromName = path.extname(file.filename).slice(1).toLowerCase()
-  const fromType = file.mimetype.split('/')[1]?.toLowerCase() ?? ''
-  const ext =
-    [fromName, fromType === 'jpeg' ? 'jpg' : fromType].find((e) => /^[a-z0-9]{1,8}$/.test(e)) ?? 'bin'
-  return `${Date.now().toString(36)}${randomBytes(6).toString('hex')}.${ext}`
-}
-
 function foldSlashes(url: string): string {
   const q = url.indexOf('?')
   const pathPart = q < 0 ? url : url.slice(0, q)
@@ -64,9 +60,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
   mkdirSync(uploadDir, { recursive: true })
+  const uploads = uploadStore(uploadDir)
+  const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
 
-  const { routes, resets } = await loadRoutes()
+  const { routes, resets, forgetters } = await loadRoutes()
   const resetAll = () => {
     faultSwitch.clear()
     requestLog.clear()
@@ -76,6 +74,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     for (const reset of resets) reset()
   }
   resetAll()
+  // Deregistration: every module that keeps records of users forgets this one, then the
+  // sessions and the account itself go. Ids are never handed out again (users.create).
+  const removeAccount = (uid: number) => {
+    for (const forget of forgetters) forget(uid, uploads)
+    sessions.close(uid)
+    users.remove(uid)
+  }
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -138,11 +143,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
     })
   }
+  // Uploads: only names the store gave out, never run or sniffed as a page of this origin.
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
+    allowedPath: (pathName) => isStoredPath(`uploads/${pathName.replace(/^\/+/, '')}`),
+    setHeaders: (res, filePath) => {
+      for (const [name, value] of Object.entries(uploadHeaders(filePath))) res.setHeader(name, value)
+    },
   })
   // The app package the update page downloads. The demo has no app to hand out: it is a
   // placeholder file that says so.
@@ -235,12 +244,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       file,
       uid,
       user,
-      baseUrl: opts.baseUrl ?? `${request.protocol}://${request.host}/`,
-      saveUpload(f) {
-        const name = uploadName(f)
-        writeFileSync(path.join(uploadDir, name), f.data)
-        return `uploads/${name}`
-      },
+      baseUrl: serverBaseUrl(app, baseUrl),
+      uploads,
+      removeAccount,
       stores: { users, sessions },
       request,
       reply,

@@ -82,10 +82,10 @@ describe('the logged-in account', () => {
   it('saves a profile, which comes back complete with its region', async () => {
     const { uid } = await login('13800000003')
     const fields = {
-      avatar: 'http://localhost/uploads/a.png',
+      avatar: 'http://127.0.0.1:8080/imagexcx/avatar.png',
       name: '王子涵',
       iden_type: 1,
-      idcard: '510101199001011234',
+      idcard: '510101199001011231',
       lx_tel: '13800000003',
       chongye_id: 2,
       school_id: 0,

@@ -1,5 +1,7 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
+import { isStoredPath } from '../core/uploads.ts'
+import { derivedFields, missingProfileField } from '../core/profile.ts'
 import type { UserRecord } from '../core/users.ts'
 
 /**
@@ -23,6 +25,12 @@ export function reset(): void {
   codes = new Map()
   proven = new Map()
   feedback = []
+}
+
+/** The phone proof and the feedback (with its contact number) of a deregistered user. */
+export function forgetUser(uid: number): void {
+  proven.delete(uid)
+  feedback = feedback.filter((f) => f.uid !== uid)
 }
 
 /** The feedback received since the last reset (for tests and the curious). */
@@ -49,7 +57,10 @@ export function redeem(purpose: string, phone: string, code: string): boolean {
 export const isPhone = (phone: string) => /^1\d{10}$/.test(phone)
 export const passwordOk = (pw: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(pw)
 
-/** Fields of the profile forms, with those stored as numbers. */
+/**
+ * Fields of the profile forms that a save takes, with those stored as numbers. The forms also
+ * send back the fields the server sets (`vol_sn`, `birthday_time`, `addtime`); those are not taken.
+ */
 const PROFILE_FIELDS = [
   'avatar',
   'name',
@@ -59,9 +70,6 @@ const PROFILE_FIELDS = [
   'chongye_id',
   'school_id',
   'sex',
-  'birthday_time',
-  'vol_sn',
-  'addtime',
   'city_id',
   'area_id',
   'address',
@@ -164,9 +172,14 @@ export const routes = defineRoutes({
         if (NUMERIC.has(name)) (patch as Record<string, unknown>)[name] = Number(v) || 0
         else (patch as Record<string, unknown>)[name] = v
       }
-      // Our own pictures are kept as paths, so the record follows the server's address.
-      if (typeof patch.avatar === 'string' && patch.avatar.startsWith(baseUrl))
-        patch.avatar = patch.avatar.slice(baseUrl.length)
+      // Our own pictures are kept as paths, so the record follows the server's address. An avatar
+      // is one of them: an upload of this server or one of its own pictures, nothing else.
+      if (typeof patch.avatar === 'string') {
+        const avatar = patch.avatar.startsWith(baseUrl) ? patch.avatar.slice(baseUrl.length) : patch.avatar
+        const ours = isStoredPath(avatar) || /^imagexcx\/[a-z0-9_-]+\.png$/i.test(avatar)
+        if (avatar !== me.avatar && !ours) return fail('头像不正确，请重新上传')
+        patch.avatar = avatar
+      }
       if ('name' in patch && !String(patch.name).trim()) return fail('请填写姓名')
       if ('city_id' in patch || 'area_id' in patch) {
         const city = patch.city_id ?? me.city_id
@@ -176,9 +189,12 @@ export const routes = defineRoutes({
         patch.addr = label
         patch.addr_arr = label ? [city, area] : []
       }
-      // A completed profile also registers the volunteer, which enrolling in an activity asks for.
-      if (fields.is_wanshan === '1') Object.assign(patch, { is_wanshan: 1, is_zyz: 1 })
-      stores.users.update(me.id, patch)
+      // The marks follow the record as it will stand: a save that says the profile is complete
+      // (`is_wanshan` 1) is refused, and changes nothing, while the record lacks what the form requires.
+      const next: UserRecord = { ...me, ...patch }
+      const missing = missingProfileField(next)
+      if (fields.is_wanshan === '1' && missing) return fail(missing)
+      stores.users.update(me.id, { ...patch, ...derivedFields(next) })
       return ok('保存成功')
     },
   },
@@ -217,11 +233,8 @@ export const routes = defineRoutes({
 
   'user/zhuxiao': {
     auth: 'required',
-    handle({ stores, user }) {
-      const me = user!
-      stores.sessions.close(me.id)
-      stores.users.remove(me.id)
-      proven.delete(me.id)
+    handle({ user, removeAccount }) {
+      removeAccount(user!.id)
       return ok('注销成功')
     },
   },

@@ -167,6 +167,12 @@ export function reset(): void {
 }
 reset()
 
+/** A deregistered user's orders, paid and pending, go with the account (they carry the address). */
+export function forgetUser(uid: number): void {
+  orders = orders.filter((o) => o.uid !== uid)
+  for (const [sn, p] of pending) if (p.uid === uid) pending.delete(sn)
+}
+
 function goodsCard(g: Goods) {
   return { id: g.id, name: g.name, pic: g.pic, price: g.price, stock: g.stock }
 }

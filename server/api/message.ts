@@ -71,6 +71,10 @@ export function reset(): void {
   messages = seed()
   for (const uid of new Set(messages.map((m) => m.uid))) setUnreadCount(uid, unreadOf(uid))
 }
+
+export function forgetUser(uid: number): void {
+  messages = messages.filter((m) => m.uid !== uid)
+}
 reset()
 
 function unreadOf(uid: number): number {

@@ -49,7 +49,7 @@ async function upload(url: string, fields: Record<string, string>, withFile = tr
 
 describe('uploads', () => {
   it.each([
-    ['avatar_uploads', (p: string) => expect(p).toMatch(/^http:\/\/localhost:80\/uploads\/[a-z0-9]+\.png$/)],
+    ['avatar_uploads', (p: string) => expect(p).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[a-z0-9]+\.png$/)],
     ['uploads_img', (p: string) => expect(p).toMatch(/^uploads\/[a-z0-9]+\.png$/)],
     ['file_uploads', (p: string) => expect(p).toMatch(/^uploads\/[a-z0-9]+\.png$/)],
   ])('%s stores the file and serves it', async (action, checkPath) => {

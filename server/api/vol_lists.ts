@@ -7,6 +7,7 @@ import {
   timing,
   type Activity,
 } from '../core/activities.ts'
+import { birthdayOf, newVolunteerNumber } from '../core/profile.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
 /** The volunteer's lists: public activities, the user's own enrolments, violation records. */
@@ -19,7 +20,7 @@ interface Violation {
   sate: string
 }
 
-const VIOLATIONS: Violation[] = [
+const SEEDED_VIOLATIONS: readonly Violation[] = [
   {
     uid: 1,
     title: 'Kirrow国际马拉松赛前培训未到场',
@@ -35,6 +36,16 @@ const VIOLATIONS: Violation[] = [
     sate: '已申诉',
   },
 ]
+
+let violations: Violation[] = [...SEEDED_VIOLATIONS]
+
+export function reset(): void {
+  violations = [...SEEDED_VIOLATIONS]
+}
+
+export function forgetUser(uid: number): void {
+  violations = violations.filter((v) => v.uid !== uid)
+}
 
 const PAGE = 10
 
@@ -139,23 +150,11 @@ const listRoutes = defineRoutes({
     auth: 'required',
     handle({ fields, user }) {
       if (String(fields.class_id) !== '1') return fail('记录类型不正确')
-      const mine = VIOLATIONS.filter((v) => v.uid === user!.id).map(({ uid: _uid, ...v }) => v)
+      const mine = violations.filter((v) => v.uid === user!.id).map(({ uid: _uid, ...v }) => v)
       return ok('获取成功', { data: pageOf(mine, fields.page, fields.limit) })
     },
   },
 })
-
-/** The birth date an 18-character identity number carries, "1998-03-15"; none for another text. */
-export function birthdayOf(iden: string): string | undefined {
-  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(iden)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
-    return undefined
-  if (y < 1900 || date.getTime() > Date.now()) return undefined
-  return `${m[1]}-${m[2]}-${m[3]}`
-}
 
 const realNameRoutes = defineRoutes({
   'vol_index/get_birthday': {
@@ -191,7 +190,7 @@ const realNameRoutes = defineRoutes({
         city_id: cityId || 0,
         area_id: areaId || 0,
         birthday_time: birthday,
-        vol_sn: user!.vol_sn || `KR${new Date().getFullYear()}${String(user!.id).padStart(6, '0')}`,
+        vol_sn: user!.vol_sn || newVolunteerNumber(user!),
         is_zyz: 1,
       })
       return ok('认证成功')

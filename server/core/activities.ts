@@ -362,6 +362,16 @@ export function resetActivities(): void {
 }
 resetActivities()
 
+/**
+ * A deregistered user's part in the volunteer activities: their enrolments (with their sign
+ * records) go; an organisation they ran stays with its activities, for the volunteers who served
+ * in them, but no longer belongs to anyone.
+ */
+export function forgetActivityUser(uid: number): void {
+  enrols = enrols.filter((e) => e.uid !== uid)
+  for (const o of orgs) if (o.uid === uid) o.uid = 0
+}
+
 export function activityCategories(): ActivityCategory[] {
   return ACTIVITY_CATEGORIES.map((c) => ({ ...c }))
 }

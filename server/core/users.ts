@@ -111,7 +111,7 @@ function seedUsers(): UserRecord[] {
     ...blankUser(1, '13800000001'),
     name: '林晓雯',
     sex: 2,
-    idcard: '510101199803150027',
+    idcard: '510101199803150022',
     zzmm_id: 3,
     school_id: 1,
     chongye_id: 1,
@@ -138,7 +138,7 @@ function seedUsers(): UserRecord[] {
     ...blankUser(2, '13800000002'),
     name: '陈浩然',
     sex: 1,
-    idcard: '510102199106220031',
+    idcard: '510102199106220036',
     zzmm_id: 1,
     chongye_id: 3,
     xueli_id: 5,
@@ -180,6 +180,15 @@ function seededRows(): Map<number, Row> {
 
 let rows = seededRows()
 
+/**
+ * New accounts are numbered from here up, above every id that the seeded records name (the
+ * seeded enrolments of people without an account among them), and a number once given is never
+ * given again, also after its account was deregistered: records kept elsewhere under an old id
+ * can never pass to a new account.
+ */
+const FIRST_NEW_ID = 1001
+let lastId = FIRST_NEW_ID - 1
+
 /** The users table. Records handed out are the live ones; change them through `update`. */
 export const users = {
   get(id: number | string): UserRecord | undefined {
@@ -193,7 +202,7 @@ export const users = {
     return [...rows.values()].map((r) => r.record)
   },
   create(username: string, password: string, fields: Partial<UserRecord> = {}): UserRecord {
-    const id = Math.max(0, ...rows.keys()) + 1
+    const id = ++lastId
     const salt = randomBytes(16).toString('hex')
     const record: UserRecord = { ...blankUser(id, username), ...fields, id, username }
     rows.set(id, { record, salt, hash: hashPassword(password, salt) })
@@ -224,6 +233,7 @@ export const users = {
   /** Back to the seeded accounts. */
   reset(): void {
     rows = seededRows()
+    lastId = FIRST_NEW_ID - 1
   },
 }
 
