@@ -53,10 +53,19 @@ function photoOf(user: UserRecord): string {
   return photos.get(user.id) ?? DEFAULT_PHOTO
 }
 
+/** Whether a character may stand in an XML text: tab, line breaks and the printable range. */
+function xmlChar(ch: string): boolean {
+  const c = ch.codePointAt(0)!
+  if (c < 0x20) return c === 0x09 || c === 0x0a || c === 0x0d
+  if (c >= 0xd800 && c <= 0xdfff) return false // a lone surrogate
+  return c !== 0xfffe && c !== 0xffff
+}
+
 /** Text as it may stand in the drawing: markup characters escaped, characters XML forbids dropped. */
 function escapeXml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+  return Array.from(String(text ?? ''))
+    .filter(xmlChar)
+    .join('')
     .replace(
       /[<>&"']/g,
       (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,

@@ -15,7 +15,8 @@ export function configuredBaseUrl(value: string | undefined): string | undefined
   } catch {
     throw new Error(`BASE_URL is not an address: ${value}`)
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`BASE_URL must be http(s): ${value}`)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`BASE_URL must be http(s): ${value}`)
   const base = `${url.origin}${url.pathname}`
   return base.endsWith('/') ? base : `${base}/`
 }

@@ -86,7 +86,10 @@ function extensionOf(filename: string): string {
  * an extension (some pickers give none) is judged by its content alone. Answers the kind the
  * content is, or the refusal text.
  */
-export async function checkUpload(file: UploadedFile, rule: UploadRule): Promise<UploadKind | { refused: string }> {
+export async function checkUpload(
+  file: UploadedFile,
+  rule: UploadRule,
+): Promise<UploadKind | { refused: string }> {
   if (file.data.length > rule.maxBytes) return { refused: rule.tooLarge }
   const ext = extensionOf(file.filename)
   const named = rule.kinds.filter((k) => (CLIENT_KINDS[k] as readonly string[]).includes(ext))
