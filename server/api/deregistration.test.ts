@@ -124,6 +124,18 @@ describe('deregistration', () => {
     expect((await server.app().inject({ method: 'GET', url: `/${attachment}` })).statusCode).toBe(404)
   })
 
+  it('never gives an enrolment id twice, also after the newest enrolment went', async () => {
+    const uid = await register('13911110005')
+    done(await call('user/set_user', profile('13911110005'), uid))
+    const enrolmentId = async () =>
+      (await call('vol_index/enroll_detail', { id: 1, latlng: '' }, uid)).detail.enroll_find.id as number
+    done(await call('vol_index/lj_enroll', { id: 1, temp_check: 1 }, uid))
+    const first = await enrolmentId()
+    done(await call('vol_index/qx_enroll', { id: 1 }, uid))
+    done(await call('vol_index/lj_enroll', { id: 1, temp_check: 1 }, uid))
+    expect(await enrolmentId()).toBeGreaterThan(first)
+  })
+
   it('never gives an id twice, also when the newest account was deregistered', async () => {
     const first = await register('13911110003')
     done(await call('user/zhuxiao', {}, first))

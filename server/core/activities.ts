@@ -354,11 +354,14 @@ function seedEnrolments(): Enrolment[] {
 let acts: Activity[] = []
 let enrols: Enrolment[] = []
 let orgs: Organisation[] = []
+/** The newest enrolment id handed out; ids of cancelled or forgotten enrolments are not handed out again. */
+let lastEnrolmentId = 0
 
 export function resetActivities(): void {
   orgs = SEED_ORGANISATIONS.map((o) => ({ ...o }))
   acts = seedActivities()
   enrols = seedEnrolments()
+  lastEnrolmentId = Math.max(0, ...enrols.map((e) => e.id))
 }
 resetActivities()
 
@@ -416,7 +419,7 @@ export const activities = {
   },
   enrol(actId: number, uid: number, truename: string, avatar: string, status: number): Enrolment {
     const e: Enrolment = {
-      id: Math.max(0, ...enrols.map((x) => x.id)) + 1,
+      id: ++lastEnrolmentId,
       act_id: actId,
       uid,
       truename,
