@@ -53,6 +53,13 @@ describe("another user's record", () => {
     expect(JSON.stringify(answer)).not.toMatch(/510101|13800000001|青禾路/)
   })
 
+  it('answers the seeded organisation the applicant card of a volunteer enrolled in its activities', async () => {
+    await login('13800000002', '2002')
+    const card = (await recordOf(1, '2002')).data
+    expect(Object.keys(card).sort()).toEqual([...APPLICANT].sort())
+    expect(card).toMatchObject({ name: '林晓雯', idcard: '510101199803150022', username: '13800000001' })
+  })
+
   it('answers the applicant card to the organisation that holds an enrolment, and only then', async () => {
     const org = await login('13800000002', '2002')
     const fresh = await login('13800000003', '3003')
