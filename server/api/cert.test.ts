@@ -33,7 +33,15 @@ async function uploadPicture(): Promise<string> {
 async function drawing(link: string): Promise<string> {
   const made = await call('cert/create_cert', { is_new: 1, link_url: link })
   expect(made).toMatchObject({ code: 0 })
-  return (await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })).body
+  const served = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
+  // Served inert: no script of it runs on our origin, opened directly it is a download.
+  expect(served.headers).toMatchObject({
+    'content-type': 'image/svg+xml',
+    'content-security-policy': 'sandbox',
+    'x-content-type-options': 'nosniff',
+    'content-disposition': 'attachment',
+  })
+  return served.body
 }
 
 describe('certificates', () => {

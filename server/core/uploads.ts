@@ -106,13 +106,13 @@ export function isStoredPath(p: string): boolean {
   return STORED_NAME.test(p)
 }
 
-const INLINE = new Set<string>([...PICTURE_KINDS, 'svg'])
+const INLINE = new Set<string>(PICTURE_KINDS)
 
 /**
  * Headers of every file served under /uploads/: never sniffed into another type, never run as
  * a document of our origin, and anything but a picture handed over as a download. The drawn
- * certificates (svg) are shown as pictures by the app and stay inline; the sandbox keeps any
- * script in them from running.
+ * certificates (svg) are downloads too; the app shows them in an image and fetches them to save,
+ * which a download header does not change.
  */
 export function uploadHeaders(filePath: string): Record<string, string> {
   const ext = path.extname(filePath).slice(1).toLowerCase()
