@@ -63,7 +63,10 @@ function pick(record: Record<string, unknown>, names: readonly string[]): Record
  * that several sessions hold happens to be shared and names nobody in particular.
  */
 function viewerOf(token: string, stores: RouteContext['stores']) {
-  const holders = stores.users.list().filter((u) => stores.sessions.valid(u.id, token))
+  const holders = stores.sessions
+    .uidsForToken(token)
+    .map((uid) => stores.users.get(uid))
+    .filter((u): u is UserRecord => u !== undefined)
   return { anyone: holders.length > 0, one: holders.length === 1 ? holders[0] : undefined }
 }
 

@@ -18,6 +18,10 @@ export const sessions = {
     for (const [uid, stored] of tokens) if (stored === token) return uid
     return undefined
   },
+  /** Every user whose current session carries this token (a lookup: it counts nothing as a guess). */
+  uidsForToken(token: string): string[] {
+    return [...tokens].filter(([, stored]) => stored === token).map(([uid]) => uid)
+  },
   has(uid: number | string): boolean {
     return tokens.has(String(uid))
   },
