@@ -7,6 +7,7 @@ import {
   timing,
   type Activity,
 } from '../core/activities.ts'
+import { areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { birthdayOf, newVolunteerNumber } from '../core/profile.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
@@ -167,16 +168,27 @@ const realNameRoutes = defineRoutes({
   'vol_index/get_iden_submit': {
     auth: 'required',
     handle({ fields, user, stores }) {
+      // The registration makes a volunteer: every field its form requires is checked here again,
+      // in the form's order and with its texts, so that no request registers with less.
       const name = String(fields.name ?? '').trim()
       const idcard = String(fields.idcard ?? '').trim()
       const birthday = birthdayOf(idcard)
-      if (!name) return fail('姓名必填')
-      if (!birthday) return fail('证件号不正确')
-      if (!/^1[34578]\d{9}$/.test(String(fields.lx_tel ?? ''))) return fail('手机号不正确')
-      if (String(fields.is_iden_tongyi) !== '1') return fail('请勾选我已知晓')
-      const [cityId, areaId] = String(fields.cityValue ?? '')
+      const [cityId = 0, areaId = 0] = String(fields.cityValue ?? '')
         .split(',')
         .map(Number)
+      const region = areaLabel(cityId, areaId)
+      const listed = (list: { id: number }[], value: unknown) => list.some((o) => o.id === Number(value))
+      if (!name) return fail('姓名必填')
+      if (!['1', '2'].includes(String(fields.sex ?? ''))) return fail('性别必选')
+      if (!listed(OCCUPATIONS, fields.jiuyeValue)) return fail('就业类型必选')
+      if (!listed(POLITICAL_STATUS, fields.zzmmValue)) return fail('政治面貌必选')
+      if (!idcard) return fail('证件号必填')
+      if (!birthday) return fail('证件号不正确')
+      if (!String(fields.lx_tel ?? '').trim()) return fail('手机号必填')
+      if (!/^1[34578]\d{9}$/.test(String(fields.lx_tel ?? ''))) return fail('手机号不正确')
+      if (!region) return fail('城市必选')
+      if (!String(fields.address ?? '').trim()) return fail('详细地址必填')
+      if (String(fields.is_iden_tongyi) !== '1') return fail('请勾选我已知晓')
       stores.users.update(user!.id, {
         name,
         idcard,
@@ -187,8 +199,10 @@ const realNameRoutes = defineRoutes({
         techang: String(fields.techang ?? '').slice(0, 5000),
         zzmm_id: Number(fields.zzmmValue) || 0,
         chongye_id: Number(fields.jiuyeValue) || 0,
-        city_id: cityId || 0,
-        area_id: areaId || 0,
+        city_id: cityId,
+        area_id: areaId,
+        addr: region,
+        addr_arr: [cityId, areaId],
         birthday_time: birthday,
         vol_sn: user!.vol_sn || newVolunteerNumber(user!),
         is_zyz: 1,
