@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core/fields.ts'
+import { clientFailures, clientOf, resetGuards, securityLog, TOO_MANY_FAILURES } from './core/guard.ts'
 import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
@@ -71,6 +72,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     faultSwitch.clear()
     requestLog.clear()
     sessions.reset()
+    resetGuards()
     users.reset()
     clock.reset()
     for (const reset of resets) reset()
@@ -86,6 +88,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
   })
+  if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
   // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
   // content type at all) arrive as objects; multipart is read by the endpoint handler.
@@ -223,7 +226,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const auth = route.auth ?? 'optional'
     let user: RouteContext['user']
     if (auth !== 'none' && uid !== '' && uid !== '0') {
-      if (!sessions.valid(uid, fields.token ?? '')) return SESSION_EXPIRED
+      // An address that keeps failing is refused whatever it sends, so that guessing stops.
+      const client = clientOf(request)
+      if (clientFailures.reached(client)) return { code: 1, msg: TOO_MANY_FAILURES }
+      if (sessions.check(uid, fields.token ?? '', client) !== 'valid') return SESSION_EXPIRED
       user = users.get(uid)
       if (!user) return SESSION_EXPIRED
     }
