@@ -27,6 +27,11 @@ export interface ServerOptions {
   logger?: boolean
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
+  /**
+   * The test switches (`/__demo/*`, `/api.php/demo/*`): off unless given or the server was
+   * started with DEMO_SWITCHES=1.
+   */
+  demoSwitches?: boolean
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -61,6 +66,29 @@ const DEMO_PACKAGE = Buffer.from('Tevanu demo package: a placeholder for the upd
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+const isSwitchPath = (p: string) => p.startsWith('/__demo/') || p.startsWith('/api.php/demo/')
+
+/** A host name that no DNS answer stands behind: a request naming it came to this machine. */
+function literalHost(hostname: string): boolean {
+  return hostname === 'localhost' || /^[\d.]+$/.test(hostname) || hostname.startsWith('[')
+}
+
+/**
+ * Whether a request comes from one of the server's own pages (or from no page at all, as a
+ * test's own request does). The origins that count: BASE_URL's, and the address the request
+ * was sent to when that is an IP address or localhost, so a page of another site cannot pass
+ * by pointing its own name at this machine.
+ */
+function fromOwnPage(request: FastifyRequest, baseUrl: string | undefined): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site === 'cross-site' || site === 'same-site') return false
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  if (baseUrl && origin === new URL(baseUrl).origin) return true
+  const own = `${request.protocol}://${request.host}`
+  return origin === own && literalHost(request.hostname)
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
@@ -89,6 +117,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     bodyLimit: MAX_UPLOAD,
   })
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
+  const switchesOn = opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1'
+
+  // The test switches answer only the server's own pages: a page of another site could
+  // otherwise break the API for the user, move the clock or read the request record.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!switchesOn || !isSwitchPath(normalisePath(request.url))) return
+    if (!fromOwnPage(request, opts.baseUrl))
+      return reply.code(403).send({ code: 1, msg: '测试开关只接受本服务器页面的请求' })
+  })
 
   // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
   // content type at all) arrive as objects; multipart is read by the endpoint handler.
@@ -212,10 +249,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     } else {
       fields = fieldsFromObject(request.body)
     }
-    requestLog.add(routePath, fields, file?.filename)
+    if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 
     const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
-    if (!route) return { code: 1, msg: `未知接口：${rawPath}` }
+    if (!route || (!switchesOn && isSwitchPath(routePath))) return { code: 1, msg: `未知接口：${rawPath}` }
 
     if (route.signed !== false) {
       const problem = signatureProblem(fields, sign)
@@ -263,7 +300,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       .send()
   })
 
-  // Switches for tests.
+  if (switchesOn) registerSwitches(app, resetAll)
+  return app
+}
+
+/** Switches for tests. */
+function registerSwitches(app: FastifyInstance, resetAll: () => void): void {
   app.post('/__demo/fault', (request, reply) => {
     const result = faultSwitch.set(request.body)
     if (typeof result === 'string') return reply.code(400).send({ ok: false, error: result })
@@ -297,6 +339,4 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     requestLog.clear()
     return { ok: true }
   })
-
-  return app
 }

@@ -47,13 +47,21 @@ const SECRET_FIELDS = new Set([
   'old_password',
   'sign',
   'token',
+  // SMS codes and identity numbers.
+  'code',
+  'yzm',
+  'idcard',
+  'iden',
 ])
 
-/** A copy of the fields with passwords, tokens and signatures masked, for logs and the request record. */
+/**
+ * A copy of the fields with passwords, tokens, signatures, SMS codes and identity numbers
+ * masked, for logs and the request record.
+ */
 export function redact(fields: Fields): Fields {
   const out: Fields = {}
   for (const [key, value] of Object.entries(fields)) {
-    const secret = SECRET_FIELDS.has(key.toLowerCase()) || /pass|pwd/i.test(key)
+    const secret = SECRET_FIELDS.has(key.toLowerCase()) || /pass|pwd|idcard/i.test(key)
     out[key] = secret && value !== '' ? '***' : value
   }
   return out
