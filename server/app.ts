@@ -7,7 +7,14 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
-import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core/fields.ts'
+import {
+  fieldsFromObject,
+  overlongField,
+  parseForm,
+  parseJson,
+  parseLooseBody,
+  type Fields,
+} from './core/fields.ts'
 import { clientFailures, clientOf, resetGuards, securityLog, TOO_MANY_FAILURES } from './core/guard.ts'
 import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
@@ -136,7 +143,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim()
     try {
-      done(null, text ? JSON.parse(text) : {})
+      done(null, text ? parseJson(text) : {})
     } catch (err) {
       done(badBody(err), undefined)
     }
@@ -236,19 +243,27 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     let fields: Fields = {}
     let file: UploadedFile | undefined
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer()
-          if (!file || part.fieldname === 'file') {
-            file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer()
+            if (!file || part.fieldname === 'file') {
+              file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+            }
+          } else {
+            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
         }
+      } catch (err) {
+        // A body cut short or out of form is the sender's fault: 400, unless a limit said more.
+        const status = (err as { statusCode?: number }).statusCode
+        throw status && status >= 400 && status < 500 ? err : badBody(err)
       }
     } else {
       fields = fieldsFromObject(request.body)
     }
+    const overlong = overlongField(fields)
+    if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
     if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 
     const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
