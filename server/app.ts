@@ -160,7 +160,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) request.log.error(err)
-    const msg = status >= 500 ? '服务器内部错误' : err.message
+    const tooLarge = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    const msg = status >= 500 ? '服务器内部错误' : tooLarge ? '提交的内容过大' : err.message
     reply.code(status).send({ code: 1, msg })
   })
 
