@@ -71,7 +71,7 @@ export {
 } from './forced-update'
 export { newestWins, type NewestWins } from './newest'
 export { directPost } from './direct'
-export { isEmptyValue, namesOf, lastMatch } from './form-values'
+export { isEmptyValue, namesOf, lastMatch, shownText } from './form-values'
 export {
   useLoginForm,
   useRegistrationForm,
