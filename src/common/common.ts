@@ -70,6 +70,7 @@ export {
   type SiteSettings,
 } from './forced-update'
 export { newestWins, type NewestWins } from './newest'
+export { useDetailLoad, type DetailLoad } from './detail-load'
 export { directPost } from './direct'
 export { isEmptyValue, namesOf, lastMatch, shownText } from './form-values'
 export {
