@@ -87,7 +87,9 @@ describe('a detail page whose first load failed', () => {
     ['not reached', FAIL],
     ['unreadable', 'not json'],
   ]
-  const cases = detailPages.flatMap((c) => failures.map(([how, answer]) => ({ ...c, how, answer })))
+  const cases: (DetailCase & { how: string; answer: FakeAnswer })[] = detailPages.flatMap((c) =>
+    failures.map(([how, answer]) => ({ ...c, how, answer })),
+  )
 
   it.each(cases)('$page, $how: the empty-state picture, no frame of empty values', async (c) => {
     const app = await open(c, c.answer)
