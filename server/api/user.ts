@@ -1,5 +1,6 @@
 import { activities, organisationOf, serviceHours } from '../core/activities.ts'
 import { OCCUPATIONS, SCHOOLS } from '../core/kirrow.ts'
+import { clientFailures, clientOf, TOO_MANY_FAILURES } from '../core/guard.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
 import { educationLists, userView, type UserRecord } from '../core/users.ts'
 
@@ -77,13 +78,18 @@ export const routes = defineRoutes({
   // logged in, and get only what their card shows. Any other uid/token pair has no session.
   'user/userinfo_get': {
     auth: 'none',
-    handle({ fields, stores, baseUrl }) {
+    handle({ fields, stores, baseUrl, request }) {
       const uid = fields.uid ?? ''
       const token = fields.token ?? ''
       if (uid === '' || uid === '0') return fail('请先登录')
+      if (clientFailures.reached(clientOf(request))) return fail(TOO_MANY_FAILURES)
       const own = stores.sessions.valid(uid, token)
       const viewer = own ? undefined : viewerOf(token, stores)
-      if (!own && !viewer!.anyone) return { code: '-1', msg: '登录已失效，请重新登录' }
+      if (!own && !viewer!.anyone) {
+        // A token of no session at all: counted as a guess at this uid's session.
+        stores.sessions.check(uid, token, clientOf(request))
+        return { code: '-1', msg: '登录已失效，请重新登录' }
+      }
       const user = stores.users.get(uid)
       if (!user) return own ? { code: '-1', msg: '登录已失效，请重新登录' } : fail('用户不存在')
       const record = { ...userView(user, baseUrl), ...cardFacts(user) }
