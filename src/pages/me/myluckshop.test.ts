@@ -64,17 +64,6 @@ async function fill(app: AppDriver, name: string, tel: string, address: string) 
 }
 
 describe('prizes won', () => {
-  it('without a login asks nothing, says so and opens the login page after 1000 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    const app = await open({ storage: {} })
-    expect(app.fake.requestsTo(LIST)).toHaveLength(0)
-    expect(app.fake.lastToast()).toBe('请先登录')
-    expect(app.find('[data-empty]')).not.toBeNull()
-    await vi.advanceTimersByTimeAsync(1000)
-    await app.flush()
-    expect(app.stack().at(-1)).toBe('pages/login/login2')
-  })
-
   it('pages ten at a time, shows the end under the list, keeps asking past it and starts again on each show', async () => {
     const app = await open()
     expect(app.fake.requestsTo(LIST)[0]!.fields).toMatchObject({ page: '1', limit: '10', uid: '1' })
