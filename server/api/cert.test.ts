@@ -30,8 +30,11 @@ describe('certificates', () => {
     expect(await call('cert/create_cert', { is_new: 1, link_url: '../server/core/users.ts' })).toMatchObject({
       code: 1,
     })
-    expect(await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })).toMatchObject({
-      code: 1,
-    })
+  })
+
+  it('draws the volunteer certificate whichever card the road began at', async () => {
+    const made = await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })
+    const pic = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
+    expect(pic.body).toContain('志愿服务证书')
   })
 })

@@ -122,13 +122,16 @@ export const routes = defineRoutes({
     auth: 'required',
     async handle(ctx) {
       const u = ctx.user!
-      const practice = String(ctx.fields.cert_type ?? '') === '2'
       const link = String(ctx.fields.link_url ?? '')
       if (link !== 'nothing' && !UPLOADED_PICTURE.test(link)) return fail('照片不正确，请重新上传')
       if (!u.name || !u.idcard) return fail('请先完成实名认证')
-      const hours = practice ? (PRACTICE_HOURS[u.id] ?? 0) : volunteerHours(u.id)
-      const needed = practice ? PRACTICE_CERT_HOURS : CERT_HOURS
-      if (hours < needed) return fail(`${practice ? '实践' : '公益'}时长累计达到${needed}小时才能制作证书`)
+      // The request does not say which card it came from: the user gets the certificate whose
+      // hours are reached, the volunteer service one first.
+      const volunteer = volunteerHours(u.id)
+      const practiceHours = PRACTICE_HOURS[u.id] ?? 0
+      const practice = volunteer < CERT_HOURS && practiceHours >= PRACTICE_CERT_HOURS
+      const hours = practice ? practiceHours : volunteer
+      if (!practice && hours < CERT_HOURS) return fail(`公益或实践时长累计达到${CERT_HOURS}小时才能制作证书`)
       if (link !== 'nothing') photos.set(u.id, link.replace(/^\/+/, ''))
       const rows: [string, string][] = practice
         ? [
