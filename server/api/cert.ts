@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { activities, serviceHours } from '../core/activities.ts'
 import { IMAGE_DIR } from '../core/images.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import type { UserRecord } from '../core/users.ts'
+import { users, type UserRecord } from '../core/users.ts'
 
 /**
  * Certificates of volunteer service and of social practice: the hours against the
@@ -14,8 +13,6 @@ import type { UserRecord } from '../core/users.ts'
 export const CERT_HOURS = 20
 export const PRACTICE_CERT_HOURS = 20
 
-/** Hours credited before the activities kept here (imported from the older records). */
-const EARLIER_HOURS: Record<number, number> = { 1: 24 }
 const PRACTICE_HOURS: Record<number, number> = { 1: 12 }
 
 const DEFAULT_PHOTO = 'imagexcx/avatar.png'
@@ -32,11 +29,7 @@ function round1(n: number): number {
 }
 
 function volunteerHours(uid: number): number {
-  const kept = activities
-    .ofUser(uid)
-    .filter((e) => e.status === 1)
-    .reduce((sum, e) => sum + serviceHours(e), 0)
-  return round1((EARLIER_HOURS[uid] ?? 0) + kept)
+  return round1(users.get(uid)?.fuwu_time ?? 0)
 }
 
 function photoOf(user: UserRecord): string {
