@@ -13,13 +13,13 @@ describe('the activity lists’ header', () => {
       'pages/vol/act_enroll_list',
       '已报名活动',
       ['全部', '待审核', '已通过', '未通过', '已结束'],
-      'rgb(249, 53, 30)',
+      '#f9351e',
     ],
     [
       'pages/vol/act_list',
       '已发布活动',
       ['审核中', '未通过', '已通过', '已取消', '已结束'],
-      'rgb(62, 164, 254)',
+      '#3ea4fe',
     ],
   ])(
     '%s: "%s", its tabs, the chosen one in its colour, and the way back',
