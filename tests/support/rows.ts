@@ -9,7 +9,9 @@ export function accessibleName(el: Element): string {
       .map((id) => document.getElementById(id)?.textContent ?? '')
       .join(' ')
       .trim()
-  return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+  const own =
+    el.getAttribute('aria-label') ?? (el.tagName === 'IMG' ? el.getAttribute('alt') : el.textContent)
+  return (own ?? '').replace(/\s+/g, ' ').trim()
 }
 
 /** The control of the top page with the role and the name a user (or a screen reader) meets. */
