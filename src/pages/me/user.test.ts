@@ -109,21 +109,12 @@ describe('older basic-info form', () => {
 
   it.each([
     [{}, '请填写姓名'],
-    [{ 请填写姓名: '王子涵' }, '请选择学校'],
-    [{ 请填写姓名: '王子涵', school: 'Kirrow大学' }, '请选择学历'],
-    [{ 请填写姓名: '王子涵', school: 'Kirrow大学', level: '大专' }, '请填写专业'],
+    [{ 请填写姓名: '王子涵' }, '请填写专业'],
   ])(
     'checks an empty record in order: %o → "%s", a toast that leaves the form usable',
-    async (steps, text) => {
+    async (typed, text) => {
       const app = await open({})
-      const { school, level, ...typed } = steps as Record<string, string>
       for (const [placeholder, value] of Object.entries(typed)) await app.type(placeholder, value)
-      if (school) {
-        await pick(app, '学校名称', school)
-      }
-      if (level) {
-        await pick(app, '学历水平', level)
-      }
       await app.tap('完成')
       expect(app.fake.rec.toasts.at(-1)).toMatchObject({
         title: text,
@@ -135,9 +126,18 @@ describe('older basic-info form', () => {
     },
   )
 
+  it('with an empty record shows and sends the defaults: the first school and the first level', async () => {
+    const app = await open({})
+    expect(byRole(app, 'button', '学校名称').textContent).toContain('Kirrow大学')
+    expect(byRole(app, 'button', '学历水平').textContent).toContain('大专')
+    await app.type('请填写姓名', '王子涵')
+    await app.type('请填写专业名称', '汉语言文学')
+    await app.tap('完成')
+    expect(saved(app).fields).toMatchObject({ school_id: '1', xueli_id: '3' })
+  })
+
   it('saves the defaults of an empty record, with the school and level the user chose', async () => {
     const app = await open({})
-    expect(app.text()).toContain('请选择')
     expect(on(app)).toEqual(['男', '是'])
     await app.type('请填写姓名', '王子涵')
     await app.type('请填写专业名称', '汉语言文学')
@@ -155,11 +155,17 @@ describe('older basic-info form', () => {
     })
   })
 
+  it('a record whose school id matches no school shows and sends the first school', async () => {
+    const app = await open({ ...RECORD, school_id: 99 })
+    expect(byRole(app, 'button', '学校名称').textContent).toContain('Kirrow大学')
+    await app.tap('完成')
+    expect(saved(app).fields.school_id).toBe('1')
+  })
+
   it.each([
-    ['a school id that matches no school', { ...RECORD, school_id: 99 }, SCHOOL_LIST, LEVELS, '请选择学校'],
     ['an empty school list', RECORD, { code: 0, list1: [], list2: [] }, LEVELS, '请选择学校'],
     ['an empty education list', RECORD, SCHOOL_LIST, { xueli1: [], xueli2: [] }, '请选择学历'],
-  ])('saves nothing unchosen with %s', async (_, record, schools, levels, text) => {
+  ])('saves nothing with %s', async (_, record, schools, levels, text) => {
     const app = await open(record, schools, levels)
     await app.tap('完成')
     expect(app.fake.lastToast()).toBe(text)
