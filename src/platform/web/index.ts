@@ -2,7 +2,7 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
-import { wgs84ToGcj02 } from './geo'
+import { geoAddress, wgs84ToGcj02 } from './geo'
 import { pickFiles } from './pick-files'
 
 const PREFIX = 'tevanu:'
@@ -233,8 +233,7 @@ export function createWebPlatform(): Platform {
         return import('./sheets').then((m) => m.choosePlaceOnce(start))
       },
       async openLocation(p) {
-        const label = encodeURIComponent(p.name || p.address || '')
-        location.href = `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? `(${label})` : ''}`
+        location.href = geoAddress(p)
       },
     },
     media: {
