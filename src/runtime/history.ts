@@ -29,7 +29,7 @@ export function historySettled(): Promise<void> {
 }
 
 /** A traversal that never reports back (the browser refused it) does not hold the history up for ever. */
-const TRAVERSAL_GIVE_UP_MS = 1000
+const TRAVERSAL_GIVE_UP_MS = 3000
 
 /**
  * Keeps the browser's history one to one with the page stack: entry i (from 1) holds the i-th
