@@ -209,8 +209,8 @@ describe('reset', () => {
   it('reseeds the users and forgets sessions and faults', async () => {
     await login('7777')
     users.update(1, { name: '改过的名字', inter: 0 })
-    users.setPassword(1, 'changed')
-    users.create('13811112222', 'pw123456')
+    await users.setPassword(1, 'changed')
+    await users.create('13811112222', 'pw123456')
     await server.app().inject({ method: 'POST', url: '/__demo/fault', payload: { path: '*', kind: 'empty' } })
 
     await server.app().inject({ method: 'POST', url: '/__demo/reset' })
