@@ -3,15 +3,12 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { rememberFocus } from '../../runtime/focus'
-import { wgs84ToGcj02 } from './geo'
+import { ANNOUNCED, namedDialog } from './announce'
+import { geoAddress, wgs84ToGcj02 } from './geo'
+import { pickFiles } from './pick-files'
+import { shareWebPage } from './share'
 
 const PREFIX = 'tevanu:'
-
-/**
- * Toasts and the loading indicator are a polite live region rather than a dialog: a screen
- * reader says them where the user is, and they never take focus (Vant's attributes, overridden).
- */
-const ANNOUNCED: object = { role: 'status', tabindex: -1 }
 
 function detectPlatform(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
@@ -50,29 +47,6 @@ async function fetchAnswer(url: string, init: RequestInit, timeout: number): Pro
 
 /** Files the user picked, by the local path (an object URL) the app knows them by. */
 const pickedFiles = new Map<string, File>()
-
-function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])]
-      input.remove()
-      if (files.length) resolve(files)
-      else reject(new Error('cancel'))
-    })
-    input.addEventListener('cancel', () => {
-      input.remove()
-      reject(new Error('cancel'))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 function asPicked(file: File): PickedImage {
   const path = URL.createObjectURL(file)
@@ -210,8 +184,7 @@ export function createWebPlatform(): Platform {
         // The dialog takes focus when it opens; it goes back to the control that opened it.
         const back = rememberFocus()
         return showDialog({
-          // Named by its title, or its text where it has none.
-          ...({ 'aria-label': o.title || o.content, 'aria-labelledby': undefined } as object),
+          ...namedDialog(o.title || o.content || ''),
           title: o.title,
           message: o.content,
           showCancelButton: o.showCancel !== false,
@@ -274,8 +247,7 @@ export function createWebPlatform(): Platform {
         return import('./sheets').then((m) => m.choosePlaceOnce(start))
       },
       async openLocation(p) {
-        const label = encodeURIComponent(p.name || p.address || '')
-        location.href = `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? `(${label})` : ''}`
+        location.href = geoAddress(p)
       },
     },
     media: {
@@ -312,16 +284,7 @@ export function createWebPlatform(): Platform {
         location.href = `tel:${encodeURIComponent(number)}`
       },
     },
-    share: {
-      async shareWebPage(o) {
-        if (navigator.share) {
-          await navigator.share({ title: o.title, text: o.summary, url: o.href })
-          return
-        }
-        await navigator.clipboard?.writeText(o.href)
-        showToast({ ...ANNOUNCED, message: '链接已复制，可粘贴给好友', duration: 2000 })
-      },
-    },
+    share: { shareWebPage },
     app: {
       launchArgument: () => launchArg,
       clearLaunchArgument() {
