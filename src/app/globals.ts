@@ -4,6 +4,7 @@ import BottomNav from '../components/public/BottomNav.vue'
 import BottomShop from '../components/public/BottomShop.vue'
 import TopTab from '../components/public/TopTab.vue'
 import TopTitle from '../components/public/TopTitle.vue'
+import { vTap } from '../common/tap'
 import type LoginNav from '../components/public/LoginNav.vue'
 import type PopupActlist from '../components/public/PopupActlist.vue'
 import type PopupContent from '../components/public/PopupContent.vue'
@@ -47,6 +48,7 @@ export async function loadGlobalComponents(): Promise<Map<string, Component>> {
 }
 
 export function registerGlobalComponents(app: App, loaded = new Map<string, Component>()): void {
+  app.directive('tap', vTap)
   for (const e of GLOBAL_COMPONENTS) {
     app.component(e.name, e.component ?? loaded.get(e.name) ?? defineAsyncComponent(e.load!))
   }
@@ -65,5 +67,9 @@ declare module 'vue' {
     PopupContent: typeof PopupContent
     PopupActlist: typeof PopupActlist
     PopupXy: typeof PopupXy
+  }
+  // `v-tap`: an element that acts on a tap, reachable and usable with a keyboard.
+  export interface GlobalDirectives {
+    vTap: typeof vTap
   }
 }

@@ -37,6 +37,7 @@ export {
   tabBarState,
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
-export { usePageInstance } from './context'
+export { usePageInstance, useTitleBarSlot } from './context'
 export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'
+export { focusInto, rememberFocus, useDialogFocus } from './focus'

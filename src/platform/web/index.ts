@@ -2,9 +2,16 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
+import { rememberFocus } from '../../runtime/focus'
 import { wgs84ToGcj02 } from './geo'
 
 const PREFIX = 'tevanu:'
+
+/**
+ * Toasts and the loading indicator are a polite live region rather than a dialog: a screen
+ * reader says them where the user is, and they never take focus (Vant's attributes, overridden).
+ */
+const ANNOUNCED: object = { role: 'status', tabindex: -1 }
 
 function detectPlatform(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
@@ -182,11 +189,17 @@ export function createWebPlatform(): Platform {
               : o.icon === 'loading'
                 ? 'loading'
                 : 'text'
-        showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask })
+        showToast({
+          ...ANNOUNCED,
+          message: o.title,
+          type,
+          duration: o.duration ?? 1500,
+          forbidClick: !!o.mask,
+        })
       },
       showLoading(o) {
         loadingShown = true
-        showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 })
+        showLoadingToast({ ...ANNOUNCED, message: o.title, forbidClick: !!o.mask, duration: 0 })
       },
       hideLoading() {
         // One feedback slot: a toast that took the loading indicator's place stays.
@@ -194,17 +207,23 @@ export function createWebPlatform(): Platform {
         loadingShown = false
       },
       modal(o) {
+        // The dialog takes focus when it opens; it goes back to the control that opened it.
+        const back = rememberFocus()
         return showDialog({
+          // Named by its title, or its text where it has none.
+          ...({ 'aria-label': o.title || o.content, 'aria-labelledby': undefined } as object),
           title: o.title,
           message: o.content,
           showCancelButton: o.showCancel !== false,
           confirmButtonText: o.confirmText || undefined,
           cancelButtonText: o.cancelText || undefined,
           confirmButtonColor: 'var(--tv-red)',
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
+        })
+          .then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          )
+          .finally(() => back(document.activeElement?.closest('.van-dialog')))
       },
       // The sheets, the place picker and the picture viewer load the first time they are asked for.
       actionSheet: (o) => import('./sheets').then((m) => m.showActionSheetOnce(o.itemList, o.title)),
@@ -271,7 +290,13 @@ export function createWebPlatform(): Platform {
       },
       previewImage(o) {
         const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-        void import('./preview').then((m) => m.showImagePreview({ images: o.urls, startPosition: start }))
+        void import('./preview').then((m) =>
+          m.showImagePreview({
+            ...({ 'aria-label': '查看图片' } as object),
+            images: o.urls,
+            startPosition: start,
+          }),
+        )
       },
       async saveImageToAlbum(path) {
         const a = document.createElement('a')
@@ -294,7 +319,7 @@ export function createWebPlatform(): Platform {
           return
         }
         await navigator.clipboard?.writeText(o.href)
-        showToast({ message: '链接已复制，可粘贴给好友', duration: 2000 })
+        showToast({ ...ANNOUNCED, message: '链接已复制，可粘贴给好友', duration: 2000 })
       },
     },
     app: {

@@ -1,19 +1,25 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
 import type { PickedPlace, Point } from '../types'
 import PlacePicker from './PlacePicker.vue'
+import { focusInto, rememberFocus } from '../../runtime/focus'
 
-/** Mounts a component into <body> for one answer, then removes it. */
+/**
+ * Mounts a component into <body> for one answer, then removes it. Focus moves into its dialog
+ * while it is open and back to where it was when it is answered.
+ */
 function mountOnce<T>(render: (done: (v: T) => void) => ReturnType<typeof h>): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    const back = rememberFocus()
     const app = createApp({
       setup() {
         return () =>
           render((v) => {
             resolve(v)
+            back(host)
             // Let the closing animation run before the sheet goes.
             setTimeout(() => {
               app.unmount()
@@ -23,6 +29,7 @@ function mountOnce<T>(render: (done: (v: T) => void) => ReturnType<typeof h>): P
       },
     })
     app.mount(host)
+    void nextTick(() => focusInto(host.querySelector<HTMLElement>('[role="dialog"]')))
   })
 }
 
@@ -33,6 +40,8 @@ export function showActionSheetOnce(items: string[], title?: string): Promise<nu
     h(ActionSheet, {
       show: show.value,
       title,
+      // Named by its title; without one, by what it asks.
+      'aria-label': title || '请选择',
       actions: items.map((name) => ({ name })),
       cancelText: '取消',
       closeOnClickAction: true,

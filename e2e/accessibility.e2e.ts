@@ -1,0 +1,150 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { consentGiven, expect, loggedIn, resetServer, test } from './support'
+
+/**
+ * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
+ * logged in, is checked with axe: a serious or critical violation fails the test unless it is one of
+ * the colour cases below.
+ *
+ * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
+ * (rule, impact, pages, elements) and the pages of each rule, and does not fail. Without it the same
+ * table is printed when the test fails.
+ */
+
+/** The page list, read from the app's own declaration (its module needs the bundler to load). */
+const PAGE_PATHS: string[] = (() => {
+  const source = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
+  const list = /export const PAGE_PATHS[^=]*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? ''
+  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
+})()
+
+/** The query each page needs to show a seeded record; a page not named here opens without one. */
+const QUERY: Record<string, string> = {
+  'pages/articledetail/articledetail': 'id=1',
+  'pages/baoxian/detail': 'id=1',
+  'pages/index/url': `url=${encodeURIComponent(`http://127.0.0.1:${process.env.E2E_PORT || 4174}/static/images/icon_home1.png`)}`,
+  'pages/me/addshijianreport': 'id=1',
+  'pages/me/modifytel': 'username=13800000001',
+  'pages/me/otheruserinfo': 'uid=1',
+  'pages/me/otheruserinfo1': 'uid=1&id=1&status=1',
+  'pages/message/messagedetail': 'id=1',
+  'pages/rencai/rencaidetail': 'id=1',
+  'pages/search/pcm': 'id=1',
+  'pages/search/pcm3': 'id=1',
+  'pages/search/pcm4': 'id=1',
+  'pages/selectwork/select1': 'type=add&id=&class_id=1',
+  'pages/selectwork/tempselect': 'class_id=1',
+  'pages/shop/allproductlist': 'class_id=1',
+  'pages/shop/detail': 'id=1',
+  'pages/shop/orderFinish': 'id=1',
+  'pages/shop/orderpay': 'id=1',
+  'pages/toudi/detail': 'id=1',
+  'pages/vol/act': 'actid=1',
+  'pages/vol/act_baoming': 'act_id=1',
+  'pages/vol/act_bm': 'id=1',
+  'pages/vol/act_deme_detail': 'id=1',
+  'pages/vol/act_detail': 'id=1',
+  'pages/vol/act_enroll': 'id=1',
+  'pages/vol/act_lists': 'class_id=1',
+  'pages/vol/act_x': 'actid=1',
+  'pages/vol/map': 'latitude=30.578&longitude=104.062&range=5',
+  'pages/zhiwei/zhiwei': 'id=1',
+  'pages/zhiwei/zhiwei2': 'id=101',
+  'pages/zhiwei/zhiwei3': 'id=1',
+}
+
+/**
+ * Colours the app must keep although they fall short of the contrast ratio: each names the page
+ * (or '*' for every page), the text's colour as axe measures it, and why the colour stays.
+ */
+export const FIXED_COLOURS: { page: string; foreground: string; reason: string }[] = []
+
+const FAILING_IMPACTS = new Set(['serious', 'critical'])
+
+interface Found {
+  page: string
+  rule: string
+  impact: string
+  targets: string[]
+  /** Elements not excused by the colour table. */
+  unexcused: string[]
+}
+
+function excused(page: string, rule: string, node: { any: { data?: unknown }[] }): boolean {
+  if (rule !== 'color-contrast') return false
+  const data = node.any.find((c) => c.data && typeof c.data === 'object')?.data as
+    { fgColor?: string } | undefined
+  const fg = data?.fgColor?.toLowerCase()
+  return FIXED_COLOURS.some((c) => (c.page === '*' || c.page === page) && c.foreground.toLowerCase() === fg)
+}
+
+async function openPage(page: Page, path: string): Promise<void> {
+  const query = QUERY[path]
+  await page.goto('about:blank')
+  await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+  await expect(page.locator(`[data-page="${path}"]:visible`)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // Vant's transitions end before the page is read.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+async function check(page: Page, path: string): Promise<Found[]> {
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations.map((v) => ({
+    page: path,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    targets: v.nodes.map((n) => n.target.join(' ')),
+    unexcused: v.nodes.filter((n) => !excused(path, v.id, n)).map((n) => n.target.join(' ')),
+  }))
+}
+
+/** The table of violations by rule, most pages first, and the pages of each rule. */
+export function summary(found: Found[]): string {
+  const byRule = new Map<string, { impact: string; pages: Set<string>; elements: number }>()
+  for (const f of found) {
+    const row = byRule.get(f.rule) ?? { impact: f.impact, pages: new Set(), elements: 0 }
+    row.pages.add(f.page)
+    row.elements += f.targets.length
+    byRule.set(f.rule, row)
+  }
+  const rows = [...byRule.entries()].sort((a, b) => b[1].pages.size - a[1].pages.size)
+  const pagesWith = new Set(found.filter((f) => FAILING_IMPACTS.has(f.impact)).map((f) => f.page))
+  const lines = [
+    `${pagesWith.size} of ${PAGE_PATHS.length} pages have serious or critical violations`,
+    '',
+    '| rule | impact | pages | elements |',
+    '|---|---|---|---|',
+    ...rows.map(([rule, r]) => `| ${rule} | ${r.impact} | ${r.pages.size} | ${r.elements} |`),
+    '',
+  ]
+  for (const [rule, r] of rows) {
+    lines.push(`${rule} (${r.impact}):`)
+    for (const f of found.filter((x) => x.rule === rule)) {
+      lines.push(`  ${f.page}: ${f.targets.length} (${f.targets.slice(0, 4).join(' ; ')})`)
+    }
+  }
+  return lines.join('\n')
+}
+
+test('every page of the page list passes the accessibility check', async ({ page, request }) => {
+  test.setTimeout(PAGE_PATHS.length * 15_000)
+  await resetServer(request)
+  await loggedIn(page, request)
+  await consentGiven(page)
+  const found: Found[] = []
+  for (const path of PAGE_PATHS) {
+    await openPage(page, path)
+    found.push(...(await check(page, path)))
+  }
+  const failing = found.filter((f) => FAILING_IMPACTS.has(f.impact) && f.unexcused.length > 0)
+  const table = summary(found)
+  if (process.env.A11Y_REPORT || failing.length > 0) console.log(table)
+  if (process.env.A11Y_REPORT) return
+  expect(
+    failing.map((f) => `${f.page} ${f.rule}: ${f.unexcused.join(' ; ')}`),
+    'serious or critical violations',
+  ).toEqual([])
+})

@@ -1,0 +1,61 @@
+import { nextTick, onBeforeUnmount, watch } from 'vue'
+
+/** Whether the element is drawn: connected, and neither it nor an ancestor is display:none. */
+function drawn(el: Element): boolean {
+  if (!el.isConnected) return false
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none')) return false
+  }
+  return true
+}
+
+/** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
+export function focusInto(el: HTMLElement | null | undefined): void {
+  if (!el) return
+  if (!el.hasAttribute('tabindex')) el.tabIndex = -1
+  el.focus({ preventScroll: true })
+}
+
+/**
+ * Remembers where focus is now (the control that opens a dialog) and returns the way back:
+ * called when the dialog closes, it gives focus back to that control if it is still drawn and
+ * focus is lost (on the body, on something no longer drawn, or inside the closed dialog).
+ */
+export function rememberFocus(): (dialog?: Element | null) => void {
+  const before = document.activeElement
+  return (dialog) => {
+    if (!(before instanceof HTMLElement) || before === document.body || !drawn(before)) return
+    const now = document.activeElement
+    const lost = !now || now === document.body || !drawn(now) || !!dialog?.contains(now)
+    if (lost) before.focus({ preventScroll: true })
+  }
+}
+
+/**
+ * Focus for a dialog, sheet or picker of a component: while `shown` holds, focus is moved into
+ * `dialog`; when it stops holding (or the component goes), focus goes back to where it was.
+ */
+export function useDialogFocus(shown: () => boolean, dialog: () => HTMLElement | null | undefined): void {
+  let restore: ReturnType<typeof rememberFocus> | null = null
+  let last: HTMLElement | null = null
+  watch(
+    shown,
+    (open) => {
+      if (open && !restore) {
+        restore = rememberFocus()
+        void nextTick(() => {
+          last = dialog() ?? null
+          focusInto(last)
+        })
+      } else if (!open && restore) {
+        restore(last ?? dialog())
+        restore = null
+      }
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => {
+    restore?.(last)
+    restore = null
+  })
+}
