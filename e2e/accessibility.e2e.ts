@@ -24,7 +24,7 @@ const PAGE_PATHS: string[] = (() => {
 const QUERY: Record<string, string> = {
   'pages/articledetail/articledetail': 'id=1',
   'pages/baoxian/detail': 'id=1',
-  'pages/index/url': `url=${encodeURIComponent(`http://127.0.0.1:${process.env.E2E_PORT || 4174}/static/images/icon_home1.png`)}`,
+  'pages/index/url': `url=${encodeURIComponent(`http://127.0.0.1:${process.env.E2E_PORT || 4174}/web/page.html`)}`,
   'pages/me/addshijianreport': 'id=1',
   'pages/me/modifytel': 'username=13800000001',
   'pages/me/otheruserinfo': 'uid=1',

@@ -1,0 +1,138 @@
+import type { Locator, Page } from '@playwright/test'
+import { consentGiven, DEMO_USER, expect, loggedIn, resetServer, test, top } from './support'
+
+/**
+ * A keyboard and screen-reader user on one page of each kind: what each control is called,
+ * where Tab goes, what Enter does, and where focus goes when a sheet or dialog opens and closes.
+ */
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+/** Presses Tab until the target has focus; fails when it is not reached in `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 25): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    if (await target.evaluate((el) => el === document.activeElement)) return
+  }
+  throw new Error(`Tab did not reach ${target}`)
+}
+
+test('a form: named fields in reading order, sent with the keyboard; a toast is said without taking focus', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/login/login2')
+  const login = top(page, 'pages/login/login2')
+  const phone = login.getByRole('textbox', { name: '请输入手机号' })
+  const password = login.getByRole('textbox', { name: '请输入密码' })
+  const submit = login.getByRole('button', { name: '登录', exact: true })
+  await expect(login.getByRole('button', { name: '返回' })).toBeVisible()
+
+  await tabTo(page, phone)
+  await page.keyboard.type(DEMO_USER.phone)
+  await page.keyboard.press('Tab')
+  await expect(password).toBeFocused()
+  await page.keyboard.type('wrong-password')
+  await page.keyboard.press('Tab')
+  await expect(submit).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('status').filter({ hasText: '账号或密码错误' })).toBeVisible()
+  await expect(submit).toBeFocused()
+
+  await password.fill(DEMO_USER.password)
+  await submit.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+})
+
+test('a list: each row is a named link reached by Tab and opened with Enter; the back arrow works the same', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await page.goto('/#/pages/vol/act_lists?class_id=1')
+  const list = top(page, 'pages/vol/act_lists')
+  const first = list.locator('[data-test="activity-card"]').first()
+  await expect(first).toHaveAttribute('role', 'link')
+  await expect(first).toHaveAccessibleName(/\S/)
+  await expect(list.getByRole('main')).toBeVisible()
+  await expect(list.getByRole('banner')).toContainText('关爱老人')
+
+  await tabTo(page, first)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/pages\/vol\/act_enroll\?id=1$/)
+
+  const back = top(page, 'pages/vol/act_enroll').getByRole('button', { name: '返回' })
+  await tabTo(page, back)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/pages\/vol\/act_lists/)
+})
+
+test('a sheet and a picker: named, focused when they open, focus back on the opener when they close', async ({
+  page,
+}) => {
+  await page.goto('/#/testpages/shared_components')
+  const opener = page.getByRole('button', { name: '打开协议' })
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog', { name: '志愿者服务协议' })
+  await expect(sheet).toBeFocused()
+  await tabTo(page, sheet.getByRole('button', { name: '关闭' }), 3)
+  await page.keyboard.press('Enter')
+  await expect(opener).toBeFocused()
+
+  const share = page.getByRole('button', { name: '分享', exact: true })
+  await share.focus()
+  await page.keyboard.press('Enter')
+  const shareSheet = page.getByRole('dialog', { name: '分享方式' })
+  await expect(shareSheet).toBeFocused()
+  await shareSheet.getByRole('button', { name: '取消' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(share).toBeFocused()
+
+  await page.goto('/#/testpages/pickers')
+  const template = page.getByRole('button', { name: '模板', exact: true })
+  await template.focus()
+  await page.keyboard.press('Enter')
+  const picker = page.getByRole('dialog', { name: '模板列表' })
+  await expect(picker).toBeFocused()
+  await tabTo(page, picker.getByRole('option').first(), 5)
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeHidden()
+  await expect(template).toBeFocused()
+})
+
+test('a dialog: named by its title, focused when it opens, focus back on the row that opened it', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await page.goto('/#/pages/me/zhanghaoanquan')
+  const row = top(page, 'pages/me/zhanghaoanquan').getByRole('button', { name: '账号注销' })
+  await tabTo(page, row)
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '注销账号' })
+  await expect(dialog).toBeFocused()
+  await tabTo(page, dialog.getByRole('button', { name: '取消' }), 5)
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(row).toBeFocused()
+})
+
+test('the tab bar: a named navigation whose current tab is marked, switched with the keyboard', async ({
+  page,
+}) => {
+  await consentGiven(page)
+  await page.goto('/')
+  const nav = page.getByRole('navigation', { name: '标签栏' })
+  await expect(nav.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByRole('main')).toHaveCount(1)
+
+  await tabTo(page, nav.getByRole('button', { name: '消息' }), 60)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/pages\/message\/message/)
+  await expect(nav.getByRole('button', { name: '消息' })).toHaveAttribute('aria-current', 'page')
+  await expect(nav.getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-current', 'page')
+  await expect(page.getByRole('main')).toHaveCount(1)
+})
