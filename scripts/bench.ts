@@ -150,7 +150,8 @@ async function serveApp(dist: string): Promise<Served> {
   if (existsSync(path.join(ROOT, 'server', 'app.ts'))) {
     try {
       const { buildServer } = await import('../server/app.ts')
-      const app = await buildServer({ distDir: dist })
+      // The same server as the browser tests run: test switches on.
+      const app = await buildServer({ distDir: dist, demoSwitches: true })
       await app.listen({ host: '127.0.0.1', port: 0 })
       const { port } = app.server.address() as AddressInfo
       return { url: `http://127.0.0.1:${port}/`, by: 'demo server', close: () => app.close() }

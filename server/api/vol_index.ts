@@ -6,6 +6,7 @@ import {
   organisationOf,
   readPoint,
   resetActivities,
+  forgetActivityUser,
   timing,
   type Activity,
   type Enrolment,
@@ -60,6 +61,10 @@ let savedTemplates: string[] = []
 export function reset(): void {
   resetActivities()
   savedTemplates = []
+}
+
+export function forgetUser(uid: number): void {
+  forgetActivityUser(uid)
 }
 
 function own<T>(list: T[]): T[] {

@@ -188,6 +188,24 @@ describe('older reset: the new password', () => {
   })
 
   it.each([
+    ['goes back himself', async () => void (await navigateBack())],
+    ['opens another page on top', async () => void (await navigateTo('pages/index/fwurl'))],
+  ])('after the reset, a user who %s loses no further page to the way back', async (_, act) => {
+    const app = await open()
+    await sendCode(app)
+    await fill(app, ALL)
+    await app.tap('重置密码')
+    const before = app.stack()
+    await act()
+    await app.flush()
+    const after = app.stack()
+    expect(after).not.toEqual(before)
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(after)
+  })
+
+  it.each([
     [{ status: 0, msg: '验证码错误或已失效' }, '验证码错误或已失效'],
     [{ status: 3, msg: 'x' }, undefined],
   ])('stays with the values on %o', async (answer, text) => {

@@ -99,6 +99,21 @@ describe('older basic-info form', () => {
     expect(app.stack()).toEqual(['pages/me/me2'])
   })
 
+  it.each([
+    ['goes back himself', ['pages/me/me2']],
+    ['opens another page on top', ['pages/me/me2', 'pages/me/user', 'pages/index/fwurl']],
+  ])('after a save, a user who %s loses no further page to the way back', async (how, after) => {
+    const app = await open()
+    await app.tap('完成')
+    const { navigateBack } = await import('../../runtime')
+    if (how === 'goes back himself') await navigateBack()
+    else await navigateTo('pages/index/fwurl')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(after)
+  })
+
   it('stops at a refused school list and does not ask for the record', async () => {
     const app = await openPage('pages/me/user', {
       storage: { id: 5, token: 1234 },

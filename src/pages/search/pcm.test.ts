@@ -93,7 +93,9 @@ describe.each(['pages/search/pcm', 'pages/search/pcm2'])('the company profile at
     const sheet = app.find('[role="dialog"]')!
     expect(sheet.getAttribute('aria-label')).toBe('工作时间和福利待遇')
     expect(sheet.contains(document.activeElement)).toBe(true)
-    app.find('[aria-label="关闭"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    app
+      .find('[aria-label="关闭"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await app.flush()
     expect(app.find('[role="dialog"]')).toBeNull()
     expect(document.activeElement).toBe(block)

@@ -4,6 +4,7 @@ import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { rememberFocus } from '../../runtime/focus'
 import { wgs84ToGcj02 } from './geo'
+import { pickFiles } from './pick-files'
 
 const PREFIX = 'tevanu:'
 
@@ -50,29 +51,6 @@ async function fetchAnswer(url: string, init: RequestInit, timeout: number): Pro
 
 /** Files the user picked, by the local path (an object URL) the app knows them by. */
 const pickedFiles = new Map<string, File>()
-
-function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])]
-      input.remove()
-      if (files.length) resolve(files)
-      else reject(new Error('cancel'))
-    })
-    input.addEventListener('cancel', () => {
-      input.remove()
-      reject(new Error('cancel'))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 function asPicked(file: File): PickedImage {
   const path = URL.createObjectURL(file)
