@@ -1,12 +1,14 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { consentGiven, expect, loggedIn, resetServer, test } from './support'
+import { form, signed } from '../server/testing.ts'
+import { DEMO_USER, expect, resetServer, test } from './support'
 
 /**
  * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
- * logged in, is checked with axe: a serious or critical violation fails the test unless it is one of
- * the colour cases below.
+ * logged in (the organisation's own pages as the demo organisation), is checked with axe: a serious
+ * or critical violation fails the test unless it is one of the colour cases below. A second test
+ * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
  * (rule, impact, pages, elements) and the pages of each rule, and does not fail. Without it the same
@@ -14,16 +16,21 @@ import { consentGiven, expect, loggedIn, resetServer, test } from './support'
  */
 
 /** The page list, read from the app's own declaration (its module needs the bundler to load). */
-const PAGE_PATHS: string[] = (() => {
+const ALL_PAGES: string[] = (() => {
   const source = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
   const list = /export const PAGE_PATHS[^=]*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? ''
   return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
 })()
 
+/** `A11Y_PAGES=pages/a/b,pages/c/d` checks only those pages (while mending them). */
+const PAGE_PATHS = process.env.A11Y_PAGES
+  ? ALL_PAGES.filter((p) => process.env.A11Y_PAGES!.split(',').includes(p))
+  : ALL_PAGES
+
 /** The query each page needs to show a seeded record; a page not named here opens without one. */
 const QUERY: Record<string, string> = {
-  'pages/articledetail/articledetail': 'id=1',
-  'pages/baoxian/detail': 'id=1',
+  'pages/articledetail/articledetail': 'id=2',
+  'pages/baoxian/detail': 'id=301',
   'pages/index/url': `url=${encodeURIComponent(`http://127.0.0.1:${process.env.E2E_PORT || 4174}/web/page.html`)}`,
   'pages/me/addshijianreport': 'id=1',
   'pages/me/modifytel': 'username=13800000001',
@@ -44,16 +51,33 @@ const QUERY: Record<string, string> = {
   'pages/vol/act': 'actid=1',
   'pages/vol/act_baoming': 'act_id=1',
   'pages/vol/act_bm': 'id=1',
-  'pages/vol/act_deme_detail': 'id=1',
+  'pages/vol/act_deme_detail': 'id=31',
   'pages/vol/act_detail': 'id=1',
   'pages/vol/act_enroll': 'id=1',
   'pages/vol/act_lists': 'class_id=1',
   'pages/vol/act_x': 'actid=1',
   'pages/vol/map': 'latitude=30.578&longitude=104.062&range=5',
-  'pages/zhiwei/zhiwei': 'id=1',
+  'pages/zhiwei/zhiwei': 'id=101',
   'pages/zhiwei/zhiwei2': 'id=101',
-  'pages/zhiwei/zhiwei3': 'id=1',
+  'pages/zhiwei/zhiwei3': 'id=101',
 }
+
+/** The organisation's own pages open logged in as the demo organisation, the rest as the demo volunteer. */
+const ORGANISATION = '13800000002'
+const AS_ORGANISATION = new Set([
+  'pages/vol/fabuact',
+  'pages/vol/orgme',
+  'pages/vol/act',
+  'pages/vol/act_x',
+  'pages/vol/act_list',
+  'pages/vol/act_detail',
+  'pages/vol/act_bm',
+  'pages/vol/act_baoming',
+  'pages/vol/act_deme',
+  'pages/vol/act_deme_fabu',
+  'pages/vol/org_data',
+  'pages/vol/org_data_info',
+])
 
 /**
  * Colours the app must keep although they fall short of the contrast ratio: each names the page
@@ -189,8 +213,43 @@ function excused(page: string, rule: string, node: { any: { data?: unknown }[] }
   )
 }
 
-async function openPage(page: Page, path: string): Promise<void> {
+interface Session {
+  uid: unknown
+  token: string
+}
+
+/** Logs a seeded user in on the demo server; the app is handed the session with `useSession`. */
+async function sessionOf(request: APIRequestContext, phone: string, token: string): Promise<Session> {
+  const res = await request.post('/api.php/login/login', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: form(signed({ username: phone, password: DEMO_USER.password }, { token })),
+  })
+  return { uid: (await res.json()).uid, token }
+}
+
+/** Stores the session (and the consent given on an earlier visit) in the app's storage. */
+async function useSession(page: Page, s: Session): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/#/pages/index/null')
+  await page.evaluate(
+    ([id, t]) => {
+      localStorage.setItem('tevanu:id', JSON.stringify(id))
+      localStorage.setItem('tevanu:token', JSON.stringify(t))
+      localStorage.setItem('tevanu:isFirstpop', '1')
+    },
+    [s.uid, s.token] as const,
+  )
+}
+
+/** The demo volunteer's and the demo organisation's sessions. */
+async function sessions(request: APIRequestContext): Promise<(path: string) => Session> {
+  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
+  const organisation = await sessionOf(request, ORGANISATION, '5814')
+  return (path) => (AS_ORGANISATION.has(path) ? organisation : volunteer)
+}
+
+async function openPage(page: Page, path: string, session: Session): Promise<void> {
   const query = QUERY[path]
+  await useSession(page, session)
   await page.goto('about:blank')
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
   await expect(page.locator(`[data-page="${path}"]:visible`)).toBeVisible()
@@ -241,11 +300,10 @@ export function summary(found: Found[]): string {
 test('every page of the page list passes the accessibility check', async ({ page, request }) => {
   test.setTimeout(PAGE_PATHS.length * 15_000)
   await resetServer(request)
-  await loggedIn(page, request)
-  await consentGiven(page)
+  const sessionFor = await sessions(request)
   const found: Found[] = []
   for (const path of PAGE_PATHS) {
-    await openPage(page, path)
+    await openPage(page, path, sessionFor(path))
     found.push(...(await check(page, path)))
   }
   const failing = found.filter((f) => FAILING_IMPACTS.has(f.impact) && f.unexcused.length > 0)
@@ -256,4 +314,42 @@ test('every page of the page list passes the accessibility check', async ({ page
     failing.map((f) => `${f.page} ${f.rule}: ${f.unexcused.join(' ; ')}`),
     'serious or critical violations',
   ).toEqual([])
+})
+
+/**
+ * What sticks out of the page sideways: the elements drawn past the right edge of the screen
+ * that no scrolling or clipping box of the page holds.
+ */
+function overflowing(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)!
+  const width = window.innerWidth
+  const out: string[] = []
+  for (const el of box.querySelectorAll('*')) {
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.right <= width + 1) continue
+    let held = false
+    for (let a = el.parentElement; a && a !== box && !held; a = a.parentElement) {
+      held = getComputedStyle(a).overflowX !== 'visible'
+    }
+    if (!held) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  }
+  return out
+}
+
+test.describe('at twice the size', () => {
+  // Zooming to 200 % halves the width the page is laid out in.
+  test.use({ viewport: { width: 206, height: 457 } })
+
+  test('every page of the page list keeps its layout within the screen', async ({ page, request }) => {
+    test.setTimeout(PAGE_PATHS.length * 10_000)
+    await resetServer(request)
+    const sessionFor = await sessions(request)
+    const wide: string[] = []
+    for (const path of PAGE_PATHS) {
+      await openPage(page, path, sessionFor(path))
+      const out = await page.evaluate(overflowing, path)
+      if (out.length) wide.push(`${path}: ${[...new Set(out)].slice(0, 5).join(' ')}`)
+    }
+    expect(wide, 'elements past the right edge').toEqual([])
+  })
 })

@@ -46,7 +46,7 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
 })
 
-test('a list: each row is a named link reached by Tab and opened with Enter; the back arrow works the same', async ({
+test('a list: each row is a named link opened with Enter; focus moves to the new page and back to the row', async ({
   page,
   request,
 }) => {
@@ -62,11 +62,14 @@ test('a list: each row is a named link reached by Tab and opened with Enter; the
   await tabTo(page, first)
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/pages\/vol\/act_enroll\?id=1$/)
+  // The new page takes focus; the one beneath keeps the row for the way back.
+  await expect(top(page, 'pages/vol/act_enroll')).toBeFocused()
 
   const back = top(page, 'pages/vol/act_enroll').getByRole('button', { name: '返回' })
   await tabTo(page, back)
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/pages\/vol\/act_lists/)
+  await expect(first).toBeFocused()
 })
 
 test('a sheet and a picker: named, focused when they open, focus back on the opener when they close', async ({

@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
 
 /** Whether the element is drawn: connected, and neither it nor an ancestor is display:none. */
 function drawn(el: Element): boolean {
@@ -58,4 +58,42 @@ export function useDialogFocus(shown: () => boolean, dialog: () => HTMLElement |
     restore?.(last)
     restore = null
   })
+}
+
+let interacted = false
+if (typeof document !== 'undefined') {
+  const mark = (): void => {
+    interacted = true
+  }
+  document.addEventListener('keydown', mark, { capture: true, once: true })
+  document.addEventListener('pointerdown', mark, { capture: true, once: true })
+}
+
+/**
+ * Focus across pages. A page keeps the element last focused in it; when the page is shown
+ * again (the page above it closed) that element gets focus back, and a page shown for the
+ * first time takes focus itself, so that a keyboard goes on in the page on screen. Focus
+ * that is already somewhere drawn (a dialog that opened with the page) stays there, and
+ * before the user has touched anything nothing is moved.
+ */
+export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null | undefined): void {
+  let kept: HTMLElement | null = null
+  const keep = (e: Event): void => {
+    if (e.target instanceof HTMLElement) kept = e.target
+  }
+  function arrive(): void {
+    const el = box()
+    if (!el || !interacted) return
+    const active = document.activeElement
+    if (active && active !== document.body && drawn(active)) return
+    if (kept && el.contains(kept) && drawn(kept)) kept.focus({ preventScroll: true })
+    else focusInto(el)
+  }
+  onMounted(() => {
+    box()?.addEventListener('focusin', keep)
+    if (shown()) arrive()
+  })
+  onBeforeUnmount(() => box()?.removeEventListener('focusin', keep))
+  // After the whole update: the page's own display switches in a later callback of the same flush.
+  watch(shown, (now) => now && void nextTick(arrive))
 }
