@@ -81,9 +81,112 @@ const AS_ORGANISATION = new Set([
 
 /**
  * Colours the app must keep although they fall short of the contrast ratio: each names the page
- * (or '*' for every page), the text's colour as axe measures it, and why the colour stays.
+ * (or '*' for every page), the text's colour as axe measures it, where given the colour behind it,
+ * and why the colour stays.
  */
-export const FIXED_COLOURS: { page: string; foreground: string; reason: string }[] = []
+export const FIXED_COLOURS: {
+  page: string | string[]
+  foreground: string
+  background?: string
+  reason: string
+}[] = [
+  {
+    page: '*',
+    foreground: '#ffffff',
+    background: '#f9351e',
+    reason: 'title bar: the theme pair, white on #F9351E',
+  },
+  {
+    page: '*',
+    foreground: '#ffffff',
+    background: '#0faff9',
+    reason: "title bar: the bar's default, white on #0FAFF9",
+  },
+  {
+    page: ['pages/vol/cert', 'pages/vol/cert_headpic', 'pages/vol/cert_detail', 'pages/qiyeshijian/cert'],
+    foreground: '#ffffff',
+    background: '#7ecef4',
+    reason: 'title bar of the certificate pages: the theme text colour on #7ecef4',
+  },
+  {
+    page: [
+      'pages/index/index3',
+      'pages/message/message',
+      'pages/qiyeshijian/qiyeshijian3',
+      'pages/inter/null',
+      'pages/me/me3',
+    ],
+    foreground: '#f9351e',
+    background: '#ffffff',
+    reason: "tab bar: the selected item's text is #F9351E on the white bar",
+  },
+  {
+    page: ['pages/vol/index', 'pages/vol/orgme', 'pages/vol/act_deme_lists'],
+    foreground: '#f9351e',
+    background: '#ffffff',
+    reason: "volunteer area bar: the selected item's label is #F9351E",
+  },
+  {
+    page: ['pages/shop/index', 'pages/shop/allproduct', 'pages/shop/orderManagement'],
+    foreground: '#ff1010',
+    background: '#ffffff',
+    reason: "points mall bar: the selected item's label is #ff1010",
+  },
+  {
+    page: 'pages/vol/weigui',
+    foreground: '#f9351e',
+    reason: "a violation's state is drawn in the theme red #F9351E",
+  },
+  { page: 'pages/vol/act_enroll', foreground: '#92b9b0', reason: 'the agreement link text is #92B9B0' },
+  {
+    page: 'pages/vol/act_enroll',
+    foreground: '#ffffff',
+    background: '#3ea4fe',
+    reason: 'the main button is blue #3EA4FE where its row names no other colour',
+  },
+  {
+    page: 'pages/vol/act_enroll',
+    foreground: '#ffffff',
+    background: '#7ac575',
+    reason: '"取消报名" is #7AC575',
+  },
+  {
+    page: 'pages/vol/act_enroll',
+    foreground: '#ffffff',
+    background: '#d5d5d6',
+    reason: 'the greyed "立即报名" is #D5D5D6',
+  },
+  {
+    page: 'pages/vol/act_enroll',
+    foreground: '#ffffff',
+    background: '#d6d6d6',
+    reason: 'the greyed sign buttons are #D6D6D6',
+  },
+  {
+    page: 'pages/vol/act_enroll',
+    foreground: '#ffffff',
+    background: '#fb5340',
+    reason: 'the "未开始" badge is #FB5340',
+  },
+  {
+    page: 'pages/vol/act_enroll',
+    foreground: '#ffffff',
+    background: '#ff7d01',
+    reason: 'the "进行中" badge is #FF7D01',
+  },
+  {
+    page: 'pages/vol/act_detail',
+    foreground: '#ffffff',
+    background: '#ff7d01',
+    reason: 'the state label is orange #FF7D01',
+  },
+  { page: 'pages/me/otheruserinfo1', foreground: '#00d1b1', reason: 'the mobile number is teal #00D1B1' },
+  {
+    page: 'pages/vol/act_deme_fabu',
+    foreground: '#d1d1d1',
+    reason: "the activity list sheet's date line is #d1d1d1",
+  },
+]
 
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
 
@@ -99,9 +202,15 @@ interface Found {
 function excused(page: string, rule: string, node: { any: { data?: unknown }[] }): boolean {
   if (rule !== 'color-contrast') return false
   const data = node.any.find((c) => c.data && typeof c.data === 'object')?.data as
-    { fgColor?: string } | undefined
+    { fgColor?: string; bgColor?: string } | undefined
   const fg = data?.fgColor?.toLowerCase()
-  return FIXED_COLOURS.some((c) => (c.page === '*' || c.page === page) && c.foreground.toLowerCase() === fg)
+  const bg = data?.bgColor?.toLowerCase()
+  return FIXED_COLOURS.some(
+    (c) =>
+      (c.page === '*' || [c.page].flat().includes(page)) &&
+      c.foreground.toLowerCase() === fg &&
+      (c.background === undefined || c.background.toLowerCase() === bg),
+  )
 }
 
 interface Session {

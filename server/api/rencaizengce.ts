@@ -28,7 +28,7 @@ const TOPICS: [string, string][] = [
 function body(name: string, i: number): string {
   if (i === 8) return ''
   return (
-    `<h3>${name}</h3>` +
+    `<h2>${name}</h2>` +
     '<p>一、适用对象：在Kirrow市行政区域内就业创业的青年人才。</p>' +
     '<p>二、申请材料：身份证、毕业证书、劳动合同或营业执照。</p>' +
     '<table><tr><th>补贴项目</th><th>标准</th><th>期限</th></tr>' +

@@ -21,7 +21,7 @@ export interface SiteSettings {
 export const RUNNING_VERSION = 153
 
 const ABOUT_ME = [
-  '<h3>关于Kirrow青年志愿服务平台</h3>',
+  '<h2>关于Kirrow青年志愿服务平台</h2>',
   '<p>Tevanu是Kirrow市青年志愿服务、社会实践与就业见习的综合平台，由Kirrow市青年志愿者协会运营。</p>',
   '<p>志愿者可以在这里查找身边的志愿活动、在线报名、到场签到签退，并获得服务时长证明；志愿组织可以发布活动、招募和管理志愿者。</p>',
   '<p>联系电话：028-8888 6600<br>地址：Kirrow市青禾区人民南路一段18号青年中心三楼</p>',

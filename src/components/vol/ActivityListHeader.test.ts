@@ -9,8 +9,18 @@ useFakeClock()
 // The two activity lists share one header: title, back arrow and the five state tabs.
 describe('the activity lists’ header', () => {
   it.each([
-    ['pages/vol/act_enroll_list', '已报名活动', ['全部', '待审核', '已通过', '未通过', '已结束'], '#f9351e'],
-    ['pages/vol/act_list', '已发布活动', ['审核中', '未通过', '已通过', '已取消', '已结束'], '#3ea4fe'],
+    [
+      'pages/vol/act_enroll_list',
+      '已报名活动',
+      ['全部', '待审核', '已通过', '未通过', '已结束'],
+      'var(--tv-red)',
+    ],
+    [
+      'pages/vol/act_list',
+      '已发布活动',
+      ['审核中', '未通过', '已通过', '已取消', '已结束'],
+      'var(--tv-blue)',
+    ],
   ])(
     '%s: "%s", its tabs, the chosen one in its colour, and the way back',
     async (page, title, tabs, colour) => {

@@ -19,7 +19,7 @@ const open = (answer: FakeAnswer) =>
   openPage('pages/rencai/rencaidetail?id=4', { setup: (f) => f.respond(DETAIL, answer) })
 
 const headings = (app: { pageEl(): HTMLElement }) =>
-  [...app.pageEl().querySelectorAll('h3')].map((h) => h.textContent)
+  [...app.pageEl().querySelectorAll('.rd__heading')].map((h) => h.textContent)
 
 describe('talent policy article', () => {
   it('shows the title, the time, the summary and the sanitised body', async () => {

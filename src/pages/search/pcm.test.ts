@@ -82,6 +82,24 @@ describe.each(['pages/search/pcm', 'pages/search/pcm2'])('the company profile at
     await app.flush()
     expect(app.find('[role="dialog"]')).toBeNull()
   })
+  it('the benefits block is a named button a keyboard opens; the sheet takes focus and gives it back', async () => {
+    const app = await open(path)
+    const block = app.find('[data-benefits]')!
+    expect(block.getAttribute('role')).toBe('button')
+    expect(block.getAttribute('aria-label')).toBe('工作时间和福利待遇')
+    block.focus()
+    block.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    const sheet = app.find('[role="dialog"]')!
+    expect(sheet.getAttribute('aria-label')).toBe('工作时间和福利待遇')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    app
+      .find('[aria-label="关闭"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(app.find('[role="dialog"]')).toBeNull()
+    expect(document.activeElement).toBe(block)
+  })
 })
 
 describe('the practice unit page of the directory', () => {

@@ -303,6 +303,23 @@ describe('publishing form: the controls', () => {
     expect(choose).toHaveBeenCalledTimes(2)
   })
 
+  it('a sign place is chosen from the keyboard: Enter on its address or range field opens the same choice', async () => {
+    const app = await open()
+    app.fake.settings.pickedPlace = { name: '西门', address: '西门', latitude: 30.56, longitude: 104.05 }
+    const address = app.find('input[placeholder="选择签到地址"]')!
+    // The field is the control (no button wrapped around it), and says what it opens.
+    expect(address.closest('[role="button"]')).toBeNull()
+    expect(address.getAttribute('aria-haspopup')).toBe('dialog')
+    address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(app.find('input[placeholder="选择签到地址"]')).toHaveProperty('value', '西门')
+    app
+      .find('input[placeholder="选择签到范围"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(document.querySelector('.cascade-picker')).not.toBeNull()
+  })
+
   it('numbers added places one above the largest, so a removal never repeats a number', async () => {
     const app = await open()
     await fill(app)

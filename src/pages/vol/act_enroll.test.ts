@@ -208,7 +208,7 @@ describe('activity page: the bottom bar', () => {
       { act_int: 3, enroll_find: 1 },
       { sign_sate: 2, sign_type: 2 },
       '签 退',
-      'red',
+      'var(--tv-red)',
       false,
     ],
     [

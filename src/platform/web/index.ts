@@ -190,7 +190,7 @@ export function createWebPlatform(): Platform {
           showCancelButton: o.showCancel !== false,
           confirmButtonText: o.confirmText || undefined,
           cancelButtonText: o.cancelText || undefined,
-          confirmButtonColor: '#F9351E',
+          confirmButtonColor: 'var(--tv-red)',
         })
           .then(
             () => ({ confirm: true, cancel: false }),
