@@ -269,29 +269,39 @@ async function check(page: Page, path: string): Promise<Found[]> {
   }))
 }
 
-/** The table of violations by rule, most pages first, and the pages of each rule. */
+/**
+ * The table of violations by rule, most pages first (with how many elements are listed colour
+ * cases), then the pages of each rule with the elements that are not listed.
+ */
 export function summary(found: Found[]): string {
-  const byRule = new Map<string, { impact: string; pages: Set<string>; elements: number }>()
+  const byRule = new Map<string, { impact: string; pages: Set<string>; elements: number; listed: number }>()
   for (const f of found) {
-    const row = byRule.get(f.rule) ?? { impact: f.impact, pages: new Set(), elements: 0 }
+    const row = byRule.get(f.rule) ?? { impact: f.impact, pages: new Set(), elements: 0, listed: 0 }
     row.pages.add(f.page)
     row.elements += f.targets.length
+    row.listed += f.targets.length - f.unexcused.length
     byRule.set(f.rule, row)
   }
   const rows = [...byRule.entries()].sort((a, b) => b[1].pages.size - a[1].pages.size)
-  const pagesWith = new Set(found.filter((f) => FAILING_IMPACTS.has(f.impact)).map((f) => f.page))
+  const serious = found.filter((f) => FAILING_IMPACTS.has(f.impact))
+  const pagesWith = new Set(serious.map((f) => f.page))
+  const pagesFailing = new Set(serious.filter((f) => f.unexcused.length > 0).map((f) => f.page))
   const lines = [
-    `${pagesWith.size} of ${PAGE_PATHS.length} pages have serious or critical violations`,
+    `${pagesWith.size} of ${PAGE_PATHS.length} pages have serious or critical violations, ` +
+      `${pagesFailing.size} outside the listed colour cases`,
     '',
-    '| rule | impact | pages | elements |',
-    '|---|---|---|---|',
-    ...rows.map(([rule, r]) => `| ${rule} | ${r.impact} | ${r.pages.size} | ${r.elements} |`),
+    '| rule | impact | pages | elements | of them listed colours |',
+    '|---|---|---|---|---|',
+    ...rows.map(([rule, r]) => `| ${rule} | ${r.impact} | ${r.pages.size} | ${r.elements} | ${r.listed} |`),
     '',
   ]
   for (const [rule, r] of rows) {
     lines.push(`${rule} (${r.impact}):`)
     for (const f of found.filter((x) => x.rule === rule)) {
-      lines.push(`  ${f.page}: ${f.targets.length} (${f.targets.slice(0, 4).join(' ; ')})`)
+      const listed = f.targets.length - f.unexcused.length
+      lines.push(
+        `  ${f.page}: ${f.targets.length}${listed ? ` (${listed} listed)` : ''} ${f.unexcused.slice(0, 4).join(' ; ')}`,
+      )
     }
   }
   return lines.join('\n')
