@@ -63,9 +63,21 @@ describe('certificates', () => {
       'http://x/a.png',
     ])
       expect(await call('cert/create_cert', { is_new: 1, link_url: link })).toMatchObject({ code: 1 })
-    expect(await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })).toMatchObject({
-      code: 1,
-    })
+  })
+
+  it('draws the volunteer certificate whichever card the road began at', async () => {
+    const made = await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })
+    const pic = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
+    expect(pic.body).toContain('志愿服务证书')
+  })
+
+  it('tells one story of the demo volunteer’s hours and rank on every page', async () => {
+    const record = (await call('user/userinfo_get', {})).data as Record<string, unknown>
+    const area = ((await call('vol_index/set', {})).data as { user: Record<string, unknown> }).user
+    const cert = await call('cert/detail', {})
+    expect([record.fuwu_time, record.qs_pm]).toEqual([27, 128])
+    expect([area.fuwu_time, area.qs_pm]).toEqual([27, 128])
+    expect([cert.fuwu_time, (cert.info as Record<string, unknown>).fuwu_time]).toEqual([27, 27])
   })
 
   it('reads the photo from its own upload store, never over the network', async () => {

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { activities, serviceHours } from '../core/activities.ts'
 import { IMAGE_DIR } from '../core/images.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { isStoredPath, PICTURE_TYPES, type UploadStore } from '../core/uploads.ts'
-import type { UserRecord } from '../core/users.ts'
+import { users, type UserRecord } from '../core/users.ts'
 
 /**
  * Certificates of volunteer service and of social practice: the hours against the
@@ -15,8 +14,6 @@ import type { UserRecord } from '../core/users.ts'
 export const CERT_HOURS = 20
 export const PRACTICE_CERT_HOURS = 20
 
-/** Hours credited before the activities kept here (imported from the older records). */
-const EARLIER_HOURS: Record<number, number> = { 1: 24 }
 const PRACTICE_HOURS: Record<number, number> = { 1: 12 }
 
 const DEFAULT_PHOTO = 'imagexcx/avatar.png'
@@ -42,11 +39,7 @@ function round1(n: number): number {
 }
 
 function volunteerHours(uid: number): number {
-  const kept = activities
-    .ofUser(uid)
-    .filter((e) => e.status === 1)
-    .reduce((sum, e) => sum + serviceHours(e), 0)
-  return round1((EARLIER_HOURS[uid] ?? 0) + kept)
+  return round1(users.get(uid)?.fuwu_time ?? 0)
 }
 
 function photoOf(user: UserRecord): string {
@@ -145,14 +138,17 @@ export const routes = defineRoutes({
     auth: 'required',
     handle(ctx) {
       const u = ctx.user!
-      const practice = String(ctx.fields.cert_type ?? '') === '2'
       const link = String(ctx.fields.link_url ?? '')
       if (link !== 'nothing' && !(isUploadedPicture(link) && ctx.uploads.read(link)))
         return fail('照片不正确，请重新上传')
       if (!u.name || !u.idcard) return fail('请先完成实名认证')
-      const hours = practice ? (PRACTICE_HOURS[u.id] ?? 0) : volunteerHours(u.id)
-      const needed = practice ? PRACTICE_CERT_HOURS : CERT_HOURS
-      if (hours < needed) return fail(`${practice ? '实践' : '公益'}时长累计达到${needed}小时才能制作证书`)
+      // The request does not say which card it came from: the user gets the certificate whose
+      // hours are reached, the volunteer service one first.
+      const volunteer = volunteerHours(u.id)
+      const practiceHours = PRACTICE_HOURS[u.id] ?? 0
+      const practice = volunteer < CERT_HOURS && practiceHours >= PRACTICE_CERT_HOURS
+      const hours = practice ? practiceHours : volunteer
+      if (!practice && hours < CERT_HOURS) return fail(`公益或实践时长累计达到${CERT_HOURS}小时才能制作证书`)
       if (link !== 'nothing') photos.set(u.id, link.replace(/^\/+/, ''))
       const rows: [string, string][] = practice
         ? [

@@ -54,6 +54,10 @@ export interface UserRecord {
   inter: number
   /** Enrolments waiting for the user's attention (badge of "我的志愿"). */
   d_enroll_count: number
+  /** Hours of volunteer service, all pages read these. */
+  fuwu_time: number
+  /** Rank by service hours in the province; empty while the user has none. */
+  qs_pm: number | ''
   [extra: string]: unknown
 }
 
@@ -119,6 +123,8 @@ function blankUser(id: number, username: string): UserRecord {
     org_status: 0,
     inter: 0,
     d_enroll_count: 0,
+    fuwu_time: 0,
+    qs_pm: '',
   }
 }
 
@@ -149,6 +155,9 @@ function seedUsers(): UserRecord[] {
     is_zyz: 1,
     inter: 1260,
     d_enroll_count: 2,
+    // 24 hours from the older records and 3 of the signed-out activity kept here.
+    fuwu_time: 27,
+    qs_pm: 128,
   }
   const organisation: UserRecord = {
     ...blankUser(2, '13800000002'),

@@ -146,7 +146,7 @@ describe('the insurance list end text', () => {
 describe('lists of a logged-in user after a logout', () => {
   const cases: ListCase[] = [
     { page: 'pages/inter/inter_rec', url: '/api.php/inter/inter_rec', key: 'data' },
-    { page: 'pages/me/myluckshop', url: '/api.php/zhuanpan/api_list', key: 'list' },
+    // The prizes won ask the server even without a login, see its own test.
     { page: 'pages/vol/weigui', url: '/api.php/vol_index/weigui_list', key: 'data' },
     { page: 'pages/vol/act_enroll_list', url: '/api.php/vol_index/enroll_list', key: 'list' },
     { page: 'pages/vol/act_list', url: '/api.php/vol_index/get_act_list', key: 'list' },

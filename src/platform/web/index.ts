@@ -3,8 +3,9 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { rememberFocus } from '../../runtime/focus'
-import { wgs84ToGcj02 } from './geo'
+import { geoAddress, wgs84ToGcj02 } from './geo'
 import { pickFiles } from './pick-files'
+import { shareWebPage } from './share'
 
 const PREFIX = 'tevanu:'
 
@@ -252,8 +253,7 @@ export function createWebPlatform(): Platform {
         return import('./sheets').then((m) => m.choosePlaceOnce(start))
       },
       async openLocation(p) {
-        const label = encodeURIComponent(p.name || p.address || '')
-        location.href = `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? `(${label})` : ''}`
+        location.href = geoAddress(p)
       },
     },
     media: {
@@ -290,16 +290,7 @@ export function createWebPlatform(): Platform {
         location.href = `tel:${encodeURIComponent(number)}`
       },
     },
-    share: {
-      async shareWebPage(o) {
-        if (navigator.share) {
-          await navigator.share({ title: o.title, text: o.summary, url: o.href })
-          return
-        }
-        await navigator.clipboard?.writeText(o.href)
-        showToast({ ...ANNOUNCED, message: '链接已复制，可粘贴给好友', duration: 2000 })
-      },
-    },
+    share: { shareWebPage },
     app: {
       launchArgument: () => launchArg,
       clearLaunchArgument() {
