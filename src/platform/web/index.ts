@@ -3,17 +3,12 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { rememberFocus } from '../../runtime/focus'
+import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
 
 const PREFIX = 'tevanu:'
-
-/**
- * Toasts and the loading indicator are a polite live region rather than a dialog: a screen
- * reader says them where the user is, and they never take focus (Vant's attributes, overridden).
- */
-const ANNOUNCED: object = { role: 'status', tabindex: -1 }
 
 function detectPlatform(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
@@ -189,8 +184,7 @@ export function createWebPlatform(): Platform {
         // The dialog takes focus when it opens; it goes back to the control that opened it.
         const back = rememberFocus()
         return showDialog({
-          // Named by its title, or its text where it has none.
-          ...({ 'aria-label': o.title || o.content, 'aria-labelledby': undefined } as object),
+          ...namedDialog(o.title || o.content || ''),
           title: o.title,
           message: o.content,
           showCancelButton: o.showCancel !== false,

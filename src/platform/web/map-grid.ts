@@ -10,7 +10,10 @@ export function createGridMap(
   el: HTMLElement,
   options: Pick<MapOptions, 'center' | 'zoom' | 'zoomControl'>,
 ): LeafletMap {
-  return L.map(el, { ...options, attributionControl: false, zoomAnimation: false })
+  const map = L.map(el, { ...options, zoomControl: false, attributionControl: false, zoomAnimation: false })
+  // The zoom buttons say what they do in the app's words.
+  if (options.zoomControl !== false) L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
+  return map
 }
 
 /** Spacing of the grid lines, in metres. */

@@ -1,5 +1,7 @@
 import { showDialog, showToast } from 'vant'
 import type { ShareService } from '../types'
+import { rememberFocus } from '../../runtime/focus'
+import { ANNOUNCED, namedDialog } from './announce'
 
 async function copyText(text: string): Promise<boolean> {
   try {
@@ -22,17 +24,15 @@ export const shareWebPage: ShareService['shareWebPage'] = async (o) => {
     return
   }
   if (await copyText(o.href)) {
-    // Said by a screen reader without taking focus, as every toast of the adapter.
-    showToast({
-      ...({ role: 'status', tabindex: -1 } as object),
-      message: '链接已复制，可粘贴给好友',
-      duration: 2000,
-    })
+    showToast({ ...ANNOUNCED, message: '链接已复制，可粘贴给好友', duration: 2000 })
     return
   }
+  const back = rememberFocus()
   await showDialog({
+    ...namedDialog('提示'),
     title: '提示',
     message: `请复制下面的链接，粘贴给好友\n${o.href}`,
     confirmButtonColor: 'var(--tv-red)',
   }).catch(() => undefined)
+  back(document.activeElement?.closest('.van-dialog'))
 }
