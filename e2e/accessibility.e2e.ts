@@ -258,15 +258,23 @@ async function openPage(page: Page, path: string, session: Session): Promise<voi
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
+/** The rule under which the colour cases of the table are counted, apart from the open ones. */
+const KEPT_COLOURS = 'color-contrast, kept colours'
+
 async function check(page: Page, path: string): Promise<Found[]> {
   const results = await new AxeBuilder({ page }).analyze()
-  return results.violations.map((v) => ({
-    page: path,
-    rule: v.id,
-    impact: v.impact ?? 'unknown',
-    targets: v.nodes.map((n) => n.target.join(' ')),
-    unexcused: v.nodes.filter((n) => !excused(path, v.id, n)).map((n) => n.target.join(' ')),
-  }))
+  return results.violations.flatMap((v) => {
+    const target = (n: (typeof v.nodes)[number]) => n.target.join(' ')
+    const open = v.nodes.filter((n) => !excused(path, v.id, n))
+    const kept = v.nodes.filter((n) => excused(path, v.id, n))
+    const base = { page: path, impact: v.impact ?? 'unknown' }
+    return [
+      ...(open.length
+        ? [{ ...base, rule: v.id, targets: open.map(target), unexcused: open.map(target) }]
+        : []),
+      ...(kept.length ? [{ ...base, rule: KEPT_COLOURS, targets: kept.map(target), unexcused: [] }] : []),
+    ]
+  })
 }
 
 /**

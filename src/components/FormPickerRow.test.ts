@@ -23,7 +23,7 @@ describe('the form picker row', () => {
   })
 
   it.each([
-    ['', '请选择', '#aaa'],
+    ['', '请选择', 'var(--tv-grey)'],
     ['本科', '本科', '#666'],
   ])('the value "%s" shows "%s" in %s', (value, shown, colour) => {
     const w = mount(FormPickerRow, { props: { label: '学历', value, placeholder: '请选择' } })

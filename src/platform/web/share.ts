@@ -32,7 +32,7 @@ export const shareWebPage: ShareService['shareWebPage'] = async (o) => {
     ...namedDialog('提示'),
     title: '提示',
     message: `请复制下面的链接，粘贴给好友\n${o.href}`,
-    confirmButtonColor: '#F9351E',
+    confirmButtonColor: 'var(--tv-red)',
   }).catch(() => undefined)
   back(document.activeElement?.closest('.van-dialog'))
 }
