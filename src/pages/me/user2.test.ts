@@ -4,6 +4,11 @@ import { byRole, tapRow } from '../../../tests/support/rows'
 import type { FakePlatform } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
 
+/** The picture inside the avatar row: the row's label names it, the picture itself is not read out. */
+function avatarOf(app: AppDriver): HTMLImageElement {
+  return byRole(app, 'button', '头像').querySelector('img') as HTMLImageElement
+}
+
 const USER = '/api.php/user/userinfo_get'
 const LISTS = '/api.php/index/basic_list_get'
 const SAVE = '/api.php/user/set_user'
@@ -102,7 +107,7 @@ describe('personal-data form', () => {
     expect(text).toContain('Kirrow市-云湾区')
     expect(text).toContain('身份证')
     expect(text).not.toContain('所在学校')
-    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe(RECORD.avatar)
+    expect(avatarOf(app).src).toBe(RECORD.avatar)
 
     await app.tap('保存')
     const req = saved(app)!
@@ -221,12 +226,12 @@ describe('personal-data form', () => {
     const [up] = app.fake.requestsTo(UPLOAD)
     expect(up!.filePath).toBe('blob:pic1')
     expect(app.fake.lastToast()).toBe('上传成功')
-    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe('https://img.example/new.png')
+    expect(avatarOf(app).src).toBe('https://img.example/new.png')
 
     app.fake.respond(UPLOAD, { code: 1, msg: '请上传图片文件' })
     await app.tap('头像')
     expect(app.fake.lastToast()).toBe('请上传图片文件')
-    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe('https://img.example/new.png')
+    expect(avatarOf(app).src).toBe('https://img.example/new.png')
     await app.tap('保存')
     expect(saved(app)!.fields.avatar).toBe('https://img.example/new.png')
   })
