@@ -3,6 +3,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { wgs84ToGcj02 } from './geo'
+import { setTapShield } from './tap-shield'
 
 const PREFIX = 'tevanu:'
 
@@ -182,15 +183,25 @@ export function createWebPlatform(): Platform {
               : o.icon === 'loading'
                 ? 'loading'
                 : 'text'
-        showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask })
+        setTapShield(!!o.mask)
+        showToast({
+          message: o.title,
+          type,
+          duration: o.duration ?? 1500,
+          onClose: () => setTapShield(false),
+        })
       },
       showLoading(o) {
         loadingShown = true
-        showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 })
+        setTapShield(!!o.mask)
+        showLoadingToast({ message: o.title, duration: 0, onClose: () => setTapShield(false) })
       },
       hideLoading() {
         // One feedback slot: a toast that took the loading indicator's place stays.
-        if (loadingShown) closeToast()
+        if (loadingShown) {
+          closeToast()
+          setTapShield(false)
+        }
         loadingShown = false
       },
       modal(o) {
