@@ -1,6 +1,6 @@
 // Reference page of the benchmark: the messages list as a plain `v-for`. It asks the same
 // signed pages of ten rows as the messages tab and appends each at the bottom of the scroll.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { signedPost } from '../signed'
 
 type Row = { id: number; name: string; addtime: string; state: number }
@@ -14,6 +14,10 @@ async function more(): Promise<void> {
   const d = (await signedPost('/api.php/message/api_list', { page: ++page, limit: 10 })) as { list?: Row[] }
   rows.value.push(...(d.list ?? []))
   asking = false
+  // Rows that do not fill the screen cannot be scrolled: ask on until they do.
+  await nextTick()
+  const el = document.querySelector<HTMLElement>('[data-page="bench-list"]')
+  if (el && d.list?.length && el.scrollHeight - el.clientHeight <= 50) void more()
 }
 
 function onScroll(e: Event): void {
