@@ -44,7 +44,11 @@ function buildApp(): void {
   rmSync(OUT, { recursive: true, force: true })
   const env: NodeJS.ProcessEnv = { ...process.env, TEVANU_OUT_DIR: OUT }
   delete env.VITE_TEST_PAGES
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env })
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  })
   if (result.status !== 0) throw new Error('the app build failed')
 }
 
@@ -193,11 +197,12 @@ function installProbe(): void {
 
 // ---- browser
 
-let browser: Browser
 let baseUrl = ''
 let session: { id: string; token: string } | null = null
 
-async function openContext(opts: { loggedIn?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function openContext(
+  opts: { loggedIn?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -240,7 +245,10 @@ async function watch(page: Page, name: string, selector: string): Promise<void> 
 
 /** When the watched element was painted (ms since navigation start), both ways. */
 async function paintedAt(page: Page, name: string): Promise<Painted> {
-  await page.waitForFunction((n) => probeOf().frames_[n] !== undefined, name, { timeout: WAIT_MS, polling: 50 })
+  await page.waitForFunction((n) => probeOf().frames_[n] !== undefined, name, {
+    timeout: WAIT_MS,
+    polling: 50,
+  })
   // The element's own entry, when chromium gives one, comes soon after its frame.
   await page
     .waitForFunction((n) => probeOf().paints[n] !== undefined, name, { timeout: 1000, polling: 50 })
@@ -356,7 +364,9 @@ const PUSHES: Push[] = [
     from: '',
     ready: '[data-page="pages/index/index3"] [data-test="unit"] .unit__name',
     prepare: async (page) => {
-      await page.locator('[data-page="pages/index/index3"] .home__listtabs span', { hasText: '志愿活动' }).click()
+      await page
+        .locator('[data-page="pages/index/index3"] .home__listtabs span', { hasText: '志愿活动' })
+        .click()
     },
     tap: '[data-page="pages/index/index3"] [data-test="activity"]',
     content: '[data-page="pages/vol/act_enroll"] .act__title',
@@ -507,15 +517,22 @@ baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`
 
 // The demo volunteer, logged in once, with a long message list for the scroll.
 const { addMessage } = await import('../server/api/message.ts')
-for (let i = 0; i < SCROLL_ROWS + 20; i++) addMessage(1, `系统通知第 ${i + 1} 条`, '<p>通知</p>', '2026-12-20 09:30')
+for (let i = 0; i < SCROLL_ROWS + 20; i++)
+  addMessage(1, `系统通知第 ${i + 1} 条`, '<p>通知</p>', '2026-12-20 09:30')
 const login = await fetch(`${baseUrl}api.php/login/login`, {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '5813' }) as Record<string, string>),
+  body: form(
+    signed({ username: '13800000001', password: 'tevanu123' }, { token: '5813' }) as Record<string, string>,
+  ),
 })
 session = { id: String(((await login.json()) as { uid: unknown }).uid), token: '5813' }
 
-browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+const browser: Browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+})
 try {
   for (let run = 0; run < RUNS; run++) {
     process.stderr.write(`bench: run ${run + 1}/${RUNS}\n`)
@@ -527,7 +544,8 @@ try {
       await attempt('router push', () => push(ROUTER))
       for (const p of PUSHES) await attempt(p.name, () => push(p))
     }
-    if (ONLY.has('scroll')) for (const which of ['app', 'list'] as const) await attempt(`scroll ${which}`, () => scroll(which))
+    if (ONLY.has('scroll'))
+      for (const which of ['app', 'list'] as const) await attempt(`scroll ${which}`, () => scroll(which))
   }
 } finally {
   await browser.close()
@@ -540,7 +558,8 @@ type Line = { figure: string; value: string; baseline: string; goal: string; met
 const lines: Line[] = []
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '-')
 const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`
-const x = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '-')
+const x = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '-'
 
 if (ONLY.has('cold')) {
   const group = ['cold app', 'cold blank', 'cold samework']
@@ -609,7 +628,13 @@ if (ONLY.has('size')) {
     goal: '≤ 120 KB',
     met: entry.js <= 120_000,
   })
-  lines.push({ figure: 'entry CSS gzip', value: kb(entry.css), baseline: `blank ${kb(blank.css)}`, goal: '-', met: null })
+  lines.push({
+    figure: 'entry CSS gzip',
+    value: kb(entry.css),
+    baseline: `blank ${kb(blank.css)}`,
+    goal: '-',
+    met: null,
+  })
   if (homeFiles.length) {
     const home = fetchedSize(homeFiles)
     const same = fetchedSize(sameworkFiles)

@@ -38,7 +38,10 @@ export function pageChunks(opts: { srcDir: string; entryPage: string }): Plugin 
       const walk = (dir: string): string[] =>
         readdirSafe(dir).flatMap((n) => (n.endsWith('.vue') ? [path.join(dir, n)] : walk(path.join(dir, n))))
       for (const file of walk(pagesDir)) {
-        const page = path.relative(opts.srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+        const page = path
+          .relative(opts.srcDir, file)
+          .replace(/\\/g, '/')
+          .replace(/\.vue$/, '')
         const named = [...namedPages(file)].filter((p) => p !== page && existsSync(pageFile(p)))
         if (named.length) links[page] = named
         for (const dep of named) this.addWatchFile(pageFile(dep))
@@ -71,8 +74,16 @@ export function pageChunks(opts: { srcDir: string; entryPage: string }): Plugin 
         }
         visit(first)
         return [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...js].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },

@@ -3,4 +3,6 @@ import { createApp, h } from 'vue'
 import { Button } from 'vant'
 import 'vant/es/button/style/index'
 
-createApp({ render: () => h(Button, { type: 'primary', class: 'bench-content' }, () => '按钮') }).mount('#app')
+createApp({ render: () => h(Button, { type: 'primary', class: 'bench-content' }, () => '按钮') }).mount(
+  '#app',
+)

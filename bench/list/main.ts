@@ -37,12 +37,20 @@ createApp({
         onScroll,
       },
       rows.value.map((r) =>
-        h('a', { key: r.id, class: 'bench-row', style: 'display:flex;padding:14px 16px;border-bottom:1px solid #f0f0f0' }, [
-          h('div', { style: 'flex:1;min-width:0' }, [
-            h('div', { class: 'bench-name' }, `${r.state ? '【已读】' : '【未读】'}${r.name}`),
-            h('div', { style: 'margin-top:6px;font-size:12px;color:#999' }, r.addtime),
-          ]),
-        ]),
+        h(
+          'a',
+          {
+            key: r.id,
+            class: 'bench-row',
+            style: 'display:flex;padding:14px 16px;border-bottom:1px solid #f0f0f0',
+          },
+          [
+            h('div', { style: 'flex:1;min-width:0' }, [
+              h('div', { class: 'bench-name' }, `${r.state ? '【已读】' : '【未读】'}${r.name}`),
+              h('div', { style: 'margin-top:6px;font-size:12px;color:#999' }, r.addtime),
+            ]),
+          ],
+        ),
       ),
     ),
 }).mount('#app')

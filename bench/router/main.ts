@@ -11,7 +11,11 @@ const First = {
     return () =>
       h('div', { class: 'bench-first' }, [
         h('p', { class: 'bench-content' }, '第一页'),
-        h(Button, { type: 'primary', class: 'bench-go', onClick: () => void router.push('/second') }, () => '打开'),
+        h(
+          Button,
+          { type: 'primary', class: 'bench-go', onClick: () => void router.push('/second') },
+          () => '打开',
+        ),
       ])
   },
 }
