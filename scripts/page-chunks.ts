@@ -26,26 +26,31 @@ function namedPages(file: string, seen = new Set<string>()): Set<string> {
   return out
 }
 
+/** For each page under srcDir/pages, the other built pages its code names. */
+export function pageLinks(srcDir: string): Record<string, string[]> {
+  const links: Record<string, string[]> = {}
+  const walk = (dir: string): string[] =>
+    readdirSafe(dir).flatMap((n) => (n.endsWith('.vue') ? [path.join(dir, n)] : walk(path.join(dir, n))))
+  for (const file of walk(path.join(srcDir, 'pages'))) {
+    const page = path
+      .relative(srcDir, file)
+      .replace(/\\/g, '/')
+      .replace(/\.vue$/, '')
+    const named = [...namedPages(file)].filter((p) => p !== page && existsSync(path.join(srcDir, `${p}.vue`)))
+    if (named.length) links[page] = named
+  }
+  return links
+}
+
 export function pageChunks(opts: { srcDir: string; entryPage: string }): Plugin {
-  const pagesDir = path.join(opts.srcDir, 'pages')
   const pageFile = (page: string) => path.join(opts.srcDir, `${page}.vue`)
   return {
     name: 'tevanu-page-chunks',
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined
-      const links: Record<string, string[]> = {}
-      const walk = (dir: string): string[] =>
-        readdirSafe(dir).flatMap((n) => (n.endsWith('.vue') ? [path.join(dir, n)] : walk(path.join(dir, n))))
-      for (const file of walk(pagesDir)) {
-        const page = path
-          .relative(opts.srcDir, file)
-          .replace(/\\/g, '/')
-          .replace(/\.vue$/, '')
-        const named = [...namedPages(file)].filter((p) => p !== page && existsSync(pageFile(p)))
-        if (named.length) links[page] = named
-        for (const dep of named) this.addWatchFile(pageFile(dep))
-      }
+      const links = pageLinks(opts.srcDir)
+      for (const named of Object.values(links)) for (const dep of named) this.addWatchFile(pageFile(dep))
       return `export default ${JSON.stringify(links)}`
     },
     transformIndexHtml: {

@@ -18,9 +18,12 @@ export function prefetchLinkedPages(links: () => Promise<Record<string, string[]
 
   function plan(): void {
     const top = topPage.value
-    if (!top || !map) return
+    if (!top) return
+    // A page that has been shown has its chunk.
+    done.add(top.path)
+    if (!map) return
     const tabs = top.isTab ? runtimeConfig().tabBar.items.map((t) => t.path) : []
-    const wanted = [...(map[top.path] ?? []), ...tabs].filter((p) => !done.has(p) && p !== top.path)
+    const wanted = [...(map[top.path] ?? []), ...tabs].filter((p) => !done.has(p))
     if (!wanted.length) return
     whenIdle(() => {
       // The browser fetches them side by side; a chunk that fails is asked again by its push.
@@ -34,8 +37,11 @@ export function prefetchLinkedPages(links: () => Promise<Record<string, string[]
     })
   }
 
+  let asked = false
   onNavigate(() => {
-    if (map) return plan()
+    plan()
+    if (asked) return
+    asked = true
     whenIdle(() => {
       void links()
         .then((m) => (map = m))
