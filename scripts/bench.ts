@@ -211,10 +211,6 @@ async function openContext(
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
-  await context.route(
-    (u) => !u.href.startsWith(baseUrl),
-    (route) => route.abort(),
-  )
   // A returning user: the consent popup was agreed to earlier.
   await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
   if (opts.loggedIn && session) {
@@ -327,6 +323,7 @@ async function coldStart(which: 'app' | 'blank' | 'samework', keepFiles: boolean
       // The launch screen lies over everything until it goes.
       await page.waitForFunction(() => probeOf().launchGone > 0, null, { timeout: WAIT_MS })
       const gone = await page.evaluate(() => probeOf().launchGone)
+      if (process.env.BENCH_DEBUG) console.log('cold', JSON.stringify(at), 'launch gone', gone)
       at.element = Math.max(at.element, gone)
       at.frame = Math.max(at.frame, gone)
     }
@@ -528,10 +525,12 @@ const login = await fetch(`${baseUrl}api.php/login/login`, {
 })
 session = { id: String(((await login.json()) as { uid: unknown }).uid), token: '5813' }
 
+// Nothing leaves this machine: every other host name fails to resolve. (A request route
+// would send each request through this process, which slows every page down.)
 const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: CHROMIUM_ARGS,
+  args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
 })
 try {
   for (let run = 0; run < RUNS; run++) {

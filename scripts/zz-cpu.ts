@@ -1,0 +1,30 @@
+import { chromium } from 'playwright-core'
+const { buildServer } = await import('../server/app.ts')
+const server = await buildServer({ distDir: 'node_modules/.bench-dist' })
+await server.listen({ host: '127.0.0.1', port: 4307 })
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] })
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, deviceScaleFactor: 3 })
+await ctx.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+const page = await ctx.newPage()
+const cdp = await ctx.newCDPSession(page)
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+await cdp.send('Network.enable')
+await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+await cdp.send('Profiler.enable')
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+await cdp.send('Profiler.start')
+await page.goto('http://127.0.0.1:4307/' + (process.argv[2] ?? ''))
+await page.waitForTimeout(Number(process.argv[3] ?? 1600))
+const { profile } = (await cdp.send('Profiler.stop')) as any
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]))
+const self = new Map<string, number>()
+const dt = profile.timeDeltas as number[]
+profile.samples.forEach((id: number, i: number) => {
+  const n: any = byId.get(id)
+  const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+  self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
+})
+const tot = [...self.values()].reduce((a, b) => a + b, 0)
+console.log('total ms', Math.round(tot))
+for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(Math.round(v).toString().padStart(6), k)
+await b.close(); await server.close()
