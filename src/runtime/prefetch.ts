@@ -2,7 +2,8 @@ import { onNavigate, topPage } from './stack'
 import { runtimeConfig } from './registry'
 
 type Idle = (cb: () => void) => void
-const whenIdle: Idle =
+/** Runs the callback once the main thread is idle (at the latest after two seconds). */
+export const whenIdle: Idle =
   typeof requestIdleCallback === 'function'
     ? (cb) => requestIdleCallback(cb, { timeout: 2000 })
     : (cb) => setTimeout(cb, 200)

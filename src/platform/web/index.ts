@@ -1,11 +1,19 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { wgs84ToGcj02 } from './geo'
 import { setTapShield } from './tap-shield'
 
 const PREFIX = 'tevanu:'
+
+type VantFeedback = typeof import('./feedback-vant')
+let vantFeedback: Promise<VantFeedback> | null = null
+/** Vant's toast and dialog, loaded at their first use (or once the app is idle). */
+const vant = () => (vantFeedback ??= import('./feedback-vant'))
+/** Loads the toast and the dialog ahead of their first use (the app calls it once it is idle). */
+export function preloadFeedback(): void {
+  vant().catch(() => (vantFeedback = null))
+}
+/** Feedback calls reach Vant in the order they were made: each waits on the same load. */
+const withVant = (fn: (v: VantFeedback) => void): void => void vant().then(fn)
 
 function detectPlatform(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
@@ -184,38 +192,46 @@ export function createWebPlatform(): Platform {
                 ? 'loading'
                 : 'text'
         setTapShield(!!o.mask)
-        showToast({
-          message: o.title,
-          type,
-          duration: o.duration ?? 1500,
-          onClose: () => setTapShield(false),
-        })
+        withVant((v) =>
+          v.showToast({
+            message: o.title,
+            type,
+            duration: o.duration ?? 1500,
+            onClose: () => setTapShield(false),
+          }),
+        )
       },
       showLoading(o) {
         loadingShown = true
         setTapShield(!!o.mask)
-        showLoadingToast({ message: o.title, duration: 0, onClose: () => setTapShield(false) })
+        withVant((v) =>
+          v.showLoadingToast({ message: o.title, duration: 0, onClose: () => setTapShield(false) }),
+        )
       },
       hideLoading() {
         // One feedback slot: a toast that took the loading indicator's place stays.
         if (loadingShown) {
-          closeToast()
+          withVant((v) => v.closeToast())
           setTapShield(false)
         }
         loadingShown = false
       },
       modal(o) {
-        return showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel !== false,
-          confirmButtonText: o.confirmText || undefined,
-          cancelButtonText: o.cancelText || undefined,
-          confirmButtonColor: '#F9351E',
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
+        return vant()
+          .then((v) =>
+            v.showDialog({
+              title: o.title,
+              message: o.content,
+              showCancelButton: o.showCancel !== false,
+              confirmButtonText: o.confirmText || undefined,
+              cancelButtonText: o.cancelText || undefined,
+              confirmButtonColor: '#F9351E',
+            }),
+          )
+          .then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          )
       },
       // The sheets, the place picker and the picture viewer load the first time they are asked for.
       actionSheet: (o) => import('./sheets').then((m) => m.showActionSheetOnce(o.itemList, o.title)),
@@ -305,7 +321,7 @@ export function createWebPlatform(): Platform {
           return
         }
         await navigator.clipboard?.writeText(o.href)
-        showToast({ message: '链接已复制，可粘贴给好友', duration: 2000 })
+        withVant((v) => v.showToast({ message: '链接已复制，可粘贴给好友', duration: 2000 }))
       },
     },
     app: {
