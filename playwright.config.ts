@@ -30,6 +30,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: 'dist-e2e' },
+    // The browser tests drive the server through its test switches.
+    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: 'dist-e2e', DEMO_SWITCHES: '1' },
   },
 })

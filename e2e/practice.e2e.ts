@@ -32,11 +32,11 @@ test('from the nearby tab a newcomer completes the profile, enrols in a practice
   const form = top(page, 'pages/me/user2')
   await form.getByPlaceholder('请完善').first().fill('周明哲')
   await form.getByPlaceholder('请完善').nth(1).fill('11010519491231002X')
-  await form.locator('[data-row="chongye_id"]').click()
+  await form.getByRole('button', { name: '职业类型', exact: true }).click()
   await confirmPicker(page)
-  await form.locator('[data-row="school_id"]').click()
+  await form.getByRole('button', { name: '所在学校', exact: true }).click()
   await confirmPicker(page)
-  await form.locator('[data-row="region"]').click()
+  await form.getByRole('button', { name: '现居住地', exact: true }).click()
   await confirmPicker(page)
   await form.getByRole('button', { name: '保存' }).click()
 
@@ -91,16 +91,23 @@ test('the nearby tab filters the units by category chip and by district, and sor
   await expect(nearby.locator('[data-region]')).toContainText('Kirrow市-青禾区')
   await expect(nearby.getByText('Kirrow市青年发展服务中心')).toBeVisible()
   await expect(nearby.getByText('Kirrow市图书馆')).toHaveCount(0)
-  const last = (await serverRequests(request, '/api.php/pcm/api_list2')).at(-1)!
-  expect(last.fields).toMatchObject({ class_id: '', area_id: '10101', page: '1' })
+  // The newest restart's first page: a short list asks its next pages at once, so the very last
+  // request may be a later page of the same restart.
+  const lastRestart = async () =>
+    (await serverRequests(request, '/api.php/pcm/api_list2')).filter((r) => r.fields.page === '1').at(-1)
+      ?.fields
+  await expect.poll(lastRestart).toMatchObject({ class_id: '', area_id: '10101', order_type: '' })
 
   // The sort picker: the nearest first, the district kept.
   await nearby.locator('[data-sort]').click()
   await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '距离最近' }).click()
   await confirmPicker(page)
   await expect(nearby.locator('[data-sort]')).toContainText('距离最近')
-  const sorted = (await serverRequests(request, '/api.php/pcm/api_list2')).at(-1)!
-  expect(sorted.fields).toMatchObject({ order_type: '1', area_id: '10101', page: '1' })
+  await expect.poll(lastRestart).toMatchObject({ order_type: '1', area_id: '10101' })
+  // Every page of that restart goes with the same filters.
+  const pages = await serverRequests(request, '/api.php/pcm/api_list2')
+  const restart = pages.findLastIndex((r) => r.fields.page === '1')
+  for (const r of pages.slice(restart)) expect(r.fields).toMatchObject({ order_type: '1', area_id: '10101' })
 })
 
 test('the nearby tab lists volunteer activities near the user, searches them and opens one', async ({

@@ -127,9 +127,9 @@ describe('login and session', () => {
   })
 
   it("answers another user's record to a logged-in viewer (the volunteer card)", async () => {
-    await login('8181', '13800000002')
+    await login('8181', '13800000003')
     const card = await postForm('/api.php/user/userinfo_get', signed({ uid: 1 }, { token: 8181 }))
-    expect(card.body).toMatchObject({ code: 0, data: { id: 1, name: '林晓雯' } })
+    expect(card.body).toMatchObject({ code: 0, data: { name: '**雯' } })
     const stranger = await postForm('/api.php/user/userinfo_get', signed({ uid: 1 }, { token: 8182 }))
     expect(stranger.body.code).toBe('-1')
   })
@@ -177,7 +177,8 @@ describe('user record', () => {
     })
     const answer = res.json()
     expect(answer).toMatchObject({ code: 0, msg: '获取成功', data: { id: 2, is_org: 1, org_status: 2 } })
-    expect(answer.data.avatar).toBe('http://localhost:80/imagexcx/avatar.png')
+    // The server's own address, never the request's Host header.
+    expect(answer.data.avatar).toBe('http://127.0.0.1:8080/imagexcx/avatar.png')
     expect(answer.data).not.toHaveProperty('password')
     expect(answer.xueli2).toEqual(answer.xueli1.map((e: { name: string }) => e.name))
   })
@@ -209,8 +210,8 @@ describe('reset', () => {
   it('reseeds the users and forgets sessions and faults', async () => {
     await login('7777')
     users.update(1, { name: '改过的名字', inter: 0 })
-    users.setPassword(1, 'changed')
-    users.create('13811112222', 'pw123456')
+    await users.setPassword(1, 'changed')
+    await users.create('13811112222', 'pw123456')
     await server.app().inject({ method: 'POST', url: '/__demo/fault', payload: { path: '*', kind: 'empty' } })
 
     await server.app().inject({ method: 'POST', url: '/__demo/reset' })

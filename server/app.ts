@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -7,10 +6,20 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
-import { fieldsFromObject, parseForm, parseLooseBody, type Fields } from './core/fields.ts'
+import {
+  fieldsFromObject,
+  overlongField,
+  parseForm,
+  parseJson,
+  parseLooseBody,
+  type Fields,
+} from './core/fields.ts'
+import { clientFailures, clientOf, resetGuards, securityLog, TOO_MANY_FAILURES } from './core/guard.ts'
 import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
+import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
+import { isStoredPath, uploadHeaders, uploadStore } from './core/uploads.ts'
 import { sessions } from './core/sessions.ts'
 import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
 import { users } from './core/users.ts'
@@ -19,13 +28,21 @@ import { loadRoutes } from './routes.ts'
 export interface ServerOptions {
   /** The built app, served at "/" (default dist/ at the repository root). */
   distDir?: string
-  /** Base URL the answers use for full addresses (default: the origin the request came to, plus "/"). */
+  /**
+   * The server's own address, for full addresses in answers (main.ts passes the `BASE_URL`
+   * setting); without it, the address the server listens on. A request's Host header never decides it.
+   */
   baseUrl?: string
   /** Where uploads are kept (default server/.uploads). */
   uploadDir?: string
   logger?: boolean
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
+  /**
+   * The test switches (`/__demo/*`, `/api.php/demo/*`): off unless given or the server was
+   * started with DEMO_SWITCHES=1.
+   */
+  demoSwitches?: boolean
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -41,14 +58,6 @@ function badBody(err: unknown): Error & { statusCode: number } {
   return error
 }
 
-function uploadName(file: UploadedFile): string {
-  const fromName = path.extname(file.filename).slice(1).toLowerCase()
-  const fromType = file.mimetype.split('/')[1]?.toLowerCase() ?? ''
-  const ext =
-    [fromName, fromType === 'jpeg' ? 'jpg' : fromType].find((e) => /^[a-z0-9]{1,8}$/.test(e)) ?? 'bin'
-  return `${Date.now().toString(36)}${randomBytes(6).toString('hex')}.${ext}`
-}
-
 function foldSlashes(url: string): string {
   const q = url.indexOf('?')
   const pathPart = q < 0 ? url : url.slice(0, q)
@@ -60,22 +69,55 @@ const DEMO_PACKAGE = Buffer.from('Tevanu demo package: a placeholder for the upd
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+const isSwitchPath = (p: string) => p.startsWith('/__demo/') || p.startsWith('/api.php/demo/')
+
+/** A host name that no DNS answer stands behind: a request naming it came to this machine. */
+function literalHost(hostname: string): boolean {
+  return hostname === 'localhost' || /^[\d.]+$/.test(hostname) || hostname.startsWith('[')
+}
+
+/**
+ * Whether a request comes from one of the server's own pages (or from no page at all, as a
+ * test's own request does). The origins that count: BASE_URL's, and the address the request
+ * was sent to when that is an IP address or localhost, so a page of another site cannot pass
+ * by pointing its own name at this machine.
+ */
+function fromOwnPage(request: FastifyRequest, baseUrl: string | undefined): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site === 'cross-site' || site === 'same-site') return false
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  if (baseUrl && origin === new URL(baseUrl).origin) return true
+  const own = `${request.protocol}://${request.host}`
+  return origin === own && literalHost(request.hostname)
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
   mkdirSync(uploadDir, { recursive: true })
+  const uploads = uploadStore(uploadDir)
+  const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
 
-  const { routes, resets } = await loadRoutes()
+  const { routes, resets, forgetters } = await loadRoutes()
   const resetAll = () => {
     faultSwitch.clear()
     requestLog.clear()
     sessions.reset()
+    resetGuards()
     users.reset()
     clock.reset()
     for (const reset of resets) reset()
   }
   resetAll()
+  // Deregistration: every module that keeps records of users forgets this one, then the
+  // sessions and the account itself go. Ids are never handed out again (users.create).
+  const removeAccount = (uid: number) => {
+    for (const forget of forgetters) forget(uid, uploads)
+    sessions.forget(uid)
+    users.remove(uid)
+  }
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -85,6 +127,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
+  })
+  if (opts.logger) securityLog.write = (line) => app.log.warn(line)
+  const switchesOn = opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1'
+
+  // The test switches answer only the server's own pages: a page of another site could
+  // otherwise break the API for the user, move the clock or read the request record.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!switchesOn || !isSwitchPath(normalisePath(request.url))) return
+    if (!fromOwnPage(request, opts.baseUrl))
+      return reply.code(403).send({ code: 1, msg: '测试开关只接受本服务器页面的请求' })
   })
 
   // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
@@ -96,7 +148,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim()
     try {
-      done(null, text ? JSON.parse(text) : {})
+      done(null, text ? parseJson(text) : {})
     } catch (err) {
       done(badBody(err), undefined)
     }
@@ -113,7 +165,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) request.log.error(err)
-    const msg = status >= 500 ? '服务器内部错误' : err.message
+    const tooLarge = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    const msg = status >= 500 ? '服务器内部错误' : tooLarge ? '提交的内容过大' : err.message
     reply.code(status).send({ code: 1, msg })
   })
 
@@ -138,11 +191,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
     })
   }
+  // Uploads: only names the store gave out, never run or sniffed as a page of this origin.
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
+    allowedPath: (pathName) => isStoredPath(`uploads/${pathName.replace(/^\/+/, '')}`),
+    setHeaders: (res, filePath) => {
+      for (const [name, value] of Object.entries(uploadHeaders(filePath))) res.setHeader(name, value)
+    },
   })
   // The app package the update page downloads. The demo has no app to hand out: it is a
   // placeholder file that says so.
@@ -196,23 +253,31 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     let fields: Fields = {}
     let file: UploadedFile | undefined
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer()
-          if (!file || part.fieldname === 'file') {
-            file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer()
+            if (!file || part.fieldname === 'file') {
+              file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+            }
+          } else {
+            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
         }
+      } catch (err) {
+        // A body cut short or out of form is the sender's fault: 400, unless a limit said more.
+        const status = (err as { statusCode?: number }).statusCode
+        throw status && status >= 400 && status < 500 ? err : badBody(err)
       }
     } else {
       fields = fieldsFromObject(request.body)
     }
-    requestLog.add(routePath, fields, file?.filename)
+    const overlong = overlongField(fields)
+    if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
+    if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 
     const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
-    if (!route) return { code: 1, msg: `未知接口：${rawPath}` }
+    if (!route || (!switchesOn && isSwitchPath(routePath))) return { code: 1, msg: `未知接口：${rawPath}` }
 
     if (route.signed !== false) {
       const problem = signatureProblem(fields, sign)
@@ -223,7 +288,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const auth = route.auth ?? 'optional'
     let user: RouteContext['user']
     if (auth !== 'none' && uid !== '' && uid !== '0') {
-      if (!sessions.valid(uid, fields.token ?? '')) return SESSION_EXPIRED
+      // An address that keeps failing is refused whatever it sends, so that guessing stops.
+      const client = clientOf(request)
+      if (clientFailures.reached(client)) return { code: 1, msg: TOO_MANY_FAILURES }
+      if (sessions.check(uid, fields.token ?? '', client) !== 'valid') return SESSION_EXPIRED
       user = users.get(uid)
       if (!user) return SESSION_EXPIRED
     }
@@ -235,12 +303,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       file,
       uid,
       user,
-      baseUrl: opts.baseUrl ?? `${request.protocol}://${request.host}/`,
-      saveUpload(f) {
-        const name = uploadName(f)
-        writeFileSync(path.join(uploadDir, name), f.data)
-        return `uploads/${name}`
-      },
+      baseUrl: serverBaseUrl(app, baseUrl),
+      uploads,
+      removeAccount,
       stores: { users, sessions },
       request,
       reply,
@@ -257,7 +322,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       .send()
   })
 
-  // Switches for tests.
+  if (switchesOn) registerSwitches(app, resetAll)
+  return app
+}
+
+/** Switches for tests. */
+function registerSwitches(app: FastifyInstance, resetAll: () => void): void {
   app.post('/__demo/fault', (request, reply) => {
     const result = faultSwitch.set(request.body)
     if (typeof result === 'string') return reply.code(400).send({ ok: false, error: result })
@@ -291,6 +361,4 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     requestLog.clear()
     return { ok: true }
   })
-
-  return app
 }

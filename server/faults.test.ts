@@ -69,7 +69,7 @@ describe('fault switch', () => {
   )
 
   it('drop closes the connection without an answer', async () => {
-    const real = await buildServer({ distDir: '/nonexistent' })
+    const real = await buildServer({ distDir: '/nonexistent', demoSwitches: true })
     try {
       const base = await real.listen({ host: '127.0.0.1', port: 0 })
       await fetch(`${base}/__demo/fault`, {

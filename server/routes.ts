@@ -2,10 +2,13 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
 import type { RouteDef, Routes } from './core/route.ts'
+import type { UploadStore } from './core/uploads.ts'
 
 /**
  * Endpoint modules live in server/api/, one file per controller (or per page area).
  * Each exports `routes` and may export `reset()`; nothing else needs to know they exist.
+ * A module that keeps records of users exports `forgetUser(uid, uploads)`, which removes or
+ * detaches that user's records (and deletes their stored files); deregistration calls them all.
  */
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 
@@ -14,7 +17,11 @@ export interface LoadedRoutes {
   routes: Map<string, RouteDef & { module: string }>
   /** The modules' reset() functions, in file name order. */
   resets: (() => void)[]
+  /** The modules' forgetUser() functions, in file name order. */
+  forgetters: ForgetUser[]
 }
+
+export type ForgetUser = (uid: number, uploads: UploadStore) => void
 
 const MODULE_FILE = /^[^.].*\.(ts|js|mjs)$/
 const NOT_MODULE = /\.(test|spec)\.[^.]+$|\.d\.ts$/
@@ -26,10 +33,12 @@ export async function loadRoutes(dir: string = API_DIR): Promise<LoadedRoutes> {
     .sort()
   const routes: LoadedRoutes['routes'] = new Map()
   const resets: (() => void)[] = []
+  const forgetters: ForgetUser[] = []
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
       routes?: Routes
       reset?: () => void
+      forgetUser?: ForgetUser
     }
     if (!mod.routes || typeof mod.routes !== 'object') throw new Error(`server/api/${file} exports no routes`)
     for (const [key, def] of Object.entries(mod.routes)) {
@@ -42,6 +51,7 @@ export async function loadRoutes(dir: string = API_DIR): Promise<LoadedRoutes> {
       routes.set(key, { ...def, module: file })
     }
     if (typeof mod.reset === 'function') resets.push(mod.reset)
+    if (typeof mod.forgetUser === 'function') forgetters.push(mod.forgetUser)
   }
-  return { routes, resets }
+  return { routes, resets, forgetters }
 }

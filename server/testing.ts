@@ -84,7 +84,7 @@ export function testServer(opts: { token?: string; uid?: string | number } = {})
     async start(): Promise<void> {
       // Loaded here, so that browser tests can use the helpers above without the server.
       const { buildServer } = await import('./app.ts')
-      running = await buildServer({ distDir: '/nonexistent' })
+      running = await buildServer({ distDir: '/nonexistent', demoSwitches: true })
     },
     async stop(): Promise<void> {
       await running?.close()

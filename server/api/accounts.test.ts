@@ -82,10 +82,10 @@ describe('the logged-in account', () => {
   it('saves a profile, which comes back complete with its region', async () => {
     const { uid } = await login('13800000003')
     const fields = {
-      avatar: 'http://localhost/uploads/a.png',
+      avatar: 'http://127.0.0.1:8080/imagexcx/avatar.png',
       name: '王子涵',
       iden_type: 1,
-      idcard: '510101199001011234',
+      idcard: '510101199001011231',
       lx_tel: '13800000003',
       chongye_id: 2,
       school_id: 0,
@@ -111,6 +111,82 @@ describe('the logged-in account', () => {
       techang: '书法',
     })
     expect(await call('user/set_user', { ...fields, area_id: 99999 }, uid)).toMatchObject({ code: 1 })
+  })
+
+  const COMPLETE = {
+    name: '王子涵',
+    iden_type: 1,
+    idcard: '510101199001011231',
+    lx_tel: '13800000003',
+    chongye_id: 2,
+    school_id: 0,
+    sex: 1,
+    city_id: 101,
+    area_id: 10103,
+  }
+  const marks = async (uid: string) => {
+    const r = await record(uid)
+    return { is_wanshan: r.is_wanshan, is_zyz: r.is_zyz, vol_sn: r.vol_sn }
+  }
+
+  it.each([
+    ['the flag alone', { is_wanshan: 1 }, '请填写姓名'],
+    [
+      'a number that fails the check',
+      { ...COMPLETE, idcard: '510101199001011234', is_wanshan: 1 },
+      '身份证号格式不正确',
+    ],
+    ['no sex for someone not a student', { ...COMPLETE, sex: 0, is_wanshan: 1 }, '请选择性别'],
+    ['a student without a school', { ...COMPLETE, chongye_id: 1, is_wanshan: 1 }, '请选择学校'],
+    ['a region that does not exist', { ...COMPLETE, area_id: 99999, is_wanshan: 1 }, '请选择省市区'],
+  ])('refuses a profile marked complete with %s, changing nothing', async (_name, fields, msg) => {
+    const { uid } = await login('13800000003')
+    const before = await record(uid)
+    expect(await call('user/set_user', fields, uid)).toEqual({ code: 1, msg })
+    expect(await record(uid)).toEqual(before)
+    expect(await marks(uid)).toEqual({ is_wanshan: 0, is_zyz: 0, vol_sn: '' })
+    expect(await call('vol_index/lj_enroll', { id: 1, temp_check: 1 }, uid)).toMatchObject({ code: 1 })
+  })
+
+  it('derives the marks from the record: complete data make a registered volunteer, with or without the flag', async () => {
+    const { uid } = await login('13800000003')
+    expect(await call('user/set_user', { ...COMPLETE, name: '' }, uid)).toMatchObject({ code: 1 })
+    expect(await call('user/set_user', { ...COMPLETE, city_id: 0, area_id: 0 }, uid)).toMatchObject({
+      code: 0,
+    })
+    expect(await marks(uid)).toEqual({ is_wanshan: 0, is_zyz: 0, vol_sn: '' })
+    expect(await call('user/set_user', COMPLETE, uid)).toMatchObject({ code: 0 })
+    expect(await marks(uid)).toEqual({
+      is_wanshan: 1,
+      is_zyz: 1,
+      vol_sn: expect.stringMatching(/^KR\d{10}$/),
+    })
+    expect((await record(uid)).birthday_time).toBe('1990-01-01')
+  })
+
+  it('never takes the fields only the server sets', async () => {
+    const { uid } = await login('13800000001')
+    const before = await record(uid)
+    const forged = {
+      vol_sn: 'KR0000000001',
+      birthday_time: '2010-01',
+      addtime: '2000-01-01',
+      is_zyz: 0,
+      is_org: 1,
+      inter: 99999,
+    }
+    expect(await call('user/set_user', { ...forged, techang: '摄影' }, uid)).toMatchObject({ code: 0 })
+    expect(await record(uid)).toEqual({ ...before, techang: '摄影' })
+  })
+
+  it('takes an avatar only among its own pictures', async () => {
+    const { uid } = await login('13800000003')
+    for (const avatar of [
+      'https://tracker.example/p.gif',
+      'javascript:alert(1)',
+      'uploads/../../server/app.ts',
+    ])
+      expect(await call('user/set_user', { avatar }, uid)).toEqual({ code: 1, msg: '头像不正确，请重新上传' })
   })
 
   it('changes the password only with the current one', async () => {

@@ -1,5 +1,8 @@
+import { clientFailures, clientOf, loginSucceeded, startLogin, TOO_MANY_FAILURES } from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
+import { isStoredPath } from '../core/uploads.ts'
+import { derivedFields, missingProfileField } from '../core/profile.ts'
 import type { UserRecord } from '../core/users.ts'
 
 /**
@@ -14,15 +17,31 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000
 /** What a code is for, as the app's `make` field says: registration, proving, binding; reset has none. */
 export const PURPOSE = { register: '10086', prove: '123456', bind: '123457', reset: '' } as const
 
-let codes = new Map<string, number>()
+/** Wrong tries that use a code up. */
+export const CODE_TRIES = 5
+/** Seconds before the same number may be sent another code, by any of the send endpoints. */
+export const RESEND_SECONDS = 60
+export const CODE_REFUSED = '验证码错误或已失效'
+export const SENT_TOO_OFTEN = '发送过于频繁，请稍后再试'
+
+let codes = new Map<string, { until: number; wrong: number }>()
+/** Numbers sent a code, with the time of the last one. */
+let lastSent = new Map<string, number>()
 /** Users who proved their current number, with the time they did. */
 let proven = new Map<number, number>()
 let feedback: { uid: number; info: string; tel: string; at: string }[] = []
 
 export function reset(): void {
   codes = new Map()
+  lastSent = new Map()
   proven = new Map()
   feedback = []
+}
+
+/** The phone proof and the feedback (with its contact number) of a deregistered user. */
+export function forgetUser(uid: number): void {
+  proven.delete(uid)
+  feedback = feedback.filter((f) => f.uid !== uid)
 }
 
 /** The feedback received since the last reset (for tests and the curious). */
@@ -32,24 +51,43 @@ export function feedbackReceived(): readonly { uid: number; info: string; tel: s
 
 const key = (purpose: string, phone: string) => `${purpose}|${phone}`
 
-/** Makes the demo code the valid code of this purpose for the phone, for ten minutes. */
-export function issue(purpose: string, phone: string): void {
-  codes.set(key(purpose, phone), Date.now() + CODE_LIFETIME_MS)
+/**
+ * Makes the demo code the valid code of this purpose for the phone, for ten minutes. False,
+ * sending nothing, when the number was sent a code less than a minute ago.
+ */
+export function issue(purpose: string, phone: string): boolean {
+  const at = lastSent.get(phone)
+  if (at !== undefined && Date.now() - at < RESEND_SECONDS * 1000) return false
+  lastSent.set(phone, Date.now())
+  codes.set(key(purpose, phone), { until: Date.now() + CODE_LIFETIME_MS, wrong: 0 })
+  return true
 }
 
-/** True when a code for this purpose went to the phone and is the demo code; it is used up. */
-export function redeem(purpose: string, phone: string, code: string): boolean {
+/**
+ * Uses the code of this purpose that went to the phone: undefined when `code` is it (it is
+ * used up), else the refusal text. Each wrong code is charged to the client, and the fifth
+ * wrong one uses the code up as well.
+ */
+export function redeem(purpose: string, phone: string, code: string, client: string): string | undefined {
+  if (clientFailures.reached(client)) return TOO_MANY_FAILURES
   const k = key(purpose, phone)
-  const until = codes.get(k)
-  if (until === undefined || until < Date.now() || code !== DEMO_SMS_CODE) return false
-  codes.delete(k)
-  return true
+  const entry = codes.get(k)
+  if (entry !== undefined && entry.until < Date.now()) codes.delete(k)
+  else if (entry !== undefined && code === DEMO_SMS_CODE) {
+    codes.delete(k)
+    return undefined
+  } else if (entry !== undefined && ++entry.wrong >= CODE_TRIES) codes.delete(k)
+  clientFailures.add(client)
+  return CODE_REFUSED
 }
 
 export const isPhone = (phone: string) => /^1\d{10}$/.test(phone)
 export const passwordOk = (pw: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(pw)
 
-/** Fields of the profile forms, with those stored as numbers. */
+/**
+ * Fields of the profile forms that a save takes, with those stored as numbers. The forms also
+ * send back the fields the server sets (`vol_sn`, `birthday_time`, `addtime`); those are not taken.
+ */
 const PROFILE_FIELDS = [
   'avatar',
   'name',
@@ -59,9 +97,6 @@ const PROFILE_FIELDS = [
   'chongye_id',
   'school_id',
   'sex',
-  'birthday_time',
-  'vol_sn',
-  'addtime',
   'city_id',
   'area_id',
   'address',
@@ -107,14 +142,14 @@ export const routes = defineRoutes({
       } else if (make !== PURPOSE.register && make !== PURPOSE.reset) {
         return fail('验证码类型不正确')
       }
-      issue(make, phone)
+      if (!issue(make, phone)) return fail(SENT_TOO_OFTEN)
       return ok('发送成功')
     },
   },
 
   'login/register': {
     auth: 'none',
-    handle({ fields, stores }) {
+    async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
       // An account needs a code that proves the number; a form without one gets nowhere.
@@ -122,23 +157,27 @@ export const routes = defineRoutes({
       if (!isPhone(username)) return fail('请填写正确的手机号')
       if (stores.users.byPhone(username)) return fail('该手机号已注册，请直接登录')
       if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')
-      if (fields.make !== PURPOSE.register || !redeem(PURPOSE.register, username, fields.code ?? ''))
-        return fail('验证码错误或已失效')
-      stores.users.create(username, password)
+      if (fields.make !== PURPOSE.register) return fail(CODE_REFUSED)
+      const refused = redeem(PURPOSE.register, username, fields.code ?? '', clientOf(request))
+      if (refused) return fail(refused)
+      // The number is looked at again once the password is hashed: two registrations of one
+      // number sent together make one account.
+      if (!(await stores.users.create(username, password))) return fail('该手机号已注册，请直接登录')
       return ok('注册成功，请登录')
     },
   },
 
   'login/forget_pass': {
     auth: 'none',
-    handle({ fields, stores }) {
+    async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
       const user = stores.users.byPhone(username)
       if (!user) return fail('该手机号未注册')
       if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')
-      if (!redeem(PURPOSE.reset, username, fields.code ?? '')) return fail('验证码错误或已失效')
-      stores.users.setPassword(user.id, password)
+      const refused = redeem(PURPOSE.reset, username, fields.code ?? '', clientOf(request))
+      if (refused) return fail(refused)
+      if (!(await stores.users.setPassword(user.id, password))) return fail('该手机号未注册')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
       return ok('密码重置成功')
@@ -147,14 +186,24 @@ export const routes = defineRoutes({
 
   'user/set_user': {
     auth: 'required',
-    handle({ fields, stores, user, baseUrl }) {
+    async handle({ fields, stores, user, baseUrl, request }) {
       const me = user!
       if ('new_password' in fields) {
-        if (!stores.users.verifyPassword(me.id, fields.password ?? '')) return fail('原密码错误')
+        const client = clientOf(request)
+        const refused = startLogin(me.username, client)
+        if (refused) return fail(refused)
+        const stamp = stores.users.passwordStamp(me.id)
+        if (!(await stores.users.verifyPassword(me.id, fields.password ?? ''))) return fail('原密码错误')
+        loginSucceeded(me.username, client)
         const next = fields.new_password ?? ''
         if (next === '') return fail('请输入新密码')
         if (next !== (fields.re_password ?? '')) return fail('两次密码不一致')
-        stores.users.setPassword(me.id, next)
+        const hashed = await stores.users.hashNew(next)
+        // After the waits: the session must still stand and nobody else changed the password.
+        if (!stores.sessions.valid(me.id, fields.token ?? ''))
+          return { code: '-1', msg: '登录已失效，请重新登录' }
+        if (stores.users.passwordStamp(me.id) !== stamp) return fail('原密码错误')
+        stores.users.storePassword(me.id, hashed)
         return ok('密码修改成功')
       }
       const patch: Partial<UserRecord> = {}
@@ -164,9 +213,14 @@ export const routes = defineRoutes({
         if (NUMERIC.has(name)) (patch as Record<string, unknown>)[name] = Number(v) || 0
         else (patch as Record<string, unknown>)[name] = v
       }
-      // Our own pictures are kept as paths, so the record follows the server's address.
-      if (typeof patch.avatar === 'string' && patch.avatar.startsWith(baseUrl))
-        patch.avatar = patch.avatar.slice(baseUrl.length)
+      // Our own pictures are kept as paths, so the record follows the server's address. An avatar
+      // is one of them: an upload of this server or one of its own pictures, nothing else.
+      if (typeof patch.avatar === 'string') {
+        const avatar = patch.avatar.startsWith(baseUrl) ? patch.avatar.slice(baseUrl.length) : patch.avatar
+        const ours = isStoredPath(avatar) || /^imagexcx\/[a-z0-9_-]+\.png$/i.test(avatar)
+        if (avatar !== me.avatar && !ours) return fail('头像不正确，请重新上传')
+        patch.avatar = avatar
+      }
       if ('name' in patch && !String(patch.name).trim()) return fail('请填写姓名')
       if ('city_id' in patch || 'area_id' in patch) {
         const city = patch.city_id ?? me.city_id
@@ -176,20 +230,24 @@ export const routes = defineRoutes({
         patch.addr = label
         patch.addr_arr = label ? [city, area] : []
       }
-      // A completed profile also registers the volunteer, which enrolling in an activity asks for.
-      if (fields.is_wanshan === '1') Object.assign(patch, { is_wanshan: 1, is_zyz: 1 })
-      stores.users.update(me.id, patch)
+      // The marks follow the record as it will stand: a save that says the profile is complete
+      // (`is_wanshan` 1) is refused, and changes nothing, while the record lacks what the form requires.
+      const next: UserRecord = { ...me, ...patch }
+      const missing = missingProfileField(next)
+      if (fields.is_wanshan === '1' && missing) return fail(missing)
+      stores.users.update(me.id, { ...patch, ...derivedFields(next) })
       return ok('保存成功')
     },
   },
 
   'user/check_phone_code': {
     auth: 'required',
-    handle({ fields, user }) {
+    handle({ fields, user, request }) {
       const me = user!
       if ((fields.username ?? '') !== me.username) return fail('请使用当前绑定的手机号')
-      if (fields.make !== PURPOSE.prove || !redeem(PURPOSE.prove, me.username, fields.code ?? ''))
-        return fail('验证码错误或已失效')
+      if (fields.make !== PURPOSE.prove) return fail(CODE_REFUSED)
+      const refused = redeem(PURPOSE.prove, me.username, fields.code ?? '', clientOf(request))
+      if (refused) return fail(refused)
       proven.set(me.id, Date.now())
       return ok('验证成功')
     },
@@ -197,7 +255,7 @@ export const routes = defineRoutes({
 
   'user/set_username': {
     auth: 'required',
-    handle({ fields, stores, user }) {
+    handle({ fields, stores, user, request }) {
       const me = user!
       const phone = (fields.username ?? '').trim()
       const at = proven.get(me.id)
@@ -205,8 +263,9 @@ export const routes = defineRoutes({
       if (!isPhone(phone)) return fail('请填写正确的手机号')
       const owner = stores.users.byPhone(phone)
       if (owner && owner.id !== me.id) return fail('该手机号已被其他账号使用')
-      if (fields.make !== PURPOSE.bind || !redeem(PURPOSE.bind, phone, fields.code ?? ''))
-        return fail('验证码错误或已失效')
+      if (fields.make !== PURPOSE.bind) return fail(CODE_REFUSED)
+      const refused = redeem(PURPOSE.bind, phone, fields.code ?? '', clientOf(request))
+      if (refused) return fail(refused)
       proven.delete(me.id)
       const patch: Partial<UserRecord> = { username: phone }
       if (me.lx_tel === me.username || !me.lx_tel) patch.lx_tel = phone
@@ -217,11 +276,8 @@ export const routes = defineRoutes({
 
   'user/zhuxiao': {
     auth: 'required',
-    handle({ stores, user }) {
-      const me = user!
-      stores.sessions.close(me.id)
-      stores.users.remove(me.id)
-      proven.delete(me.id)
+    handle({ user, removeAccount }) {
+      removeAccount(user!.id)
       return ok('注销成功')
     },
   },

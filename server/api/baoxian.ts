@@ -60,6 +60,10 @@ export function reset(): void {
   records = seed()
 }
 
+export function forgetUser(uid: number): void {
+  records = records.filter((r) => r.uid !== uid)
+}
+
 const text = (unix: number) => (unix ? dayjs.unix(unix).format('YYYY-MM-DD HH:mm') : '')
 
 export const routes = defineRoutes({

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { multipart, signed, testServer, TINY_PNG } from '../testing.ts'
 
 const server = testServer({ token: '4822', uid: 1 })
 const { call } = server
@@ -13,6 +13,36 @@ beforeAll(async () => {
   })
 })
 afterAll(server.stop)
+afterEach(() => vi.restoreAllMocks())
+
+async function uploadPicture(): Promise<string> {
+  const { body, contentType } = await multipart(signed({}, { uid: 1, token: '4822' }), {
+    name: 'me.png',
+    type: 'image/png',
+    data: TINY_PNG,
+  })
+  const res = await server.app().inject({
+    method: 'POST',
+    url: '/api.php/upload/uploads_img',
+    headers: { 'content-type': contentType, host: 'attacker.example:9999' },
+    payload: body,
+  })
+  return String(res.json().filePath)
+}
+
+async function drawing(link: string): Promise<string> {
+  const made = await call('cert/create_cert', { is_new: 1, link_url: link })
+  expect(made).toMatchObject({ code: 0 })
+  const served = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
+  // Served inert: no script of it runs on our origin, opened directly it is a download.
+  expect(served.headers).toMatchObject({
+    'content-type': 'image/svg+xml',
+    'content-security-policy': 'sandbox',
+    'x-content-type-options': 'nosniff',
+    'content-disposition': 'attachment',
+  })
+  return served.body
+}
 
 describe('certificates', () => {
   it('gives the demo volunteer enough hours for the volunteer certificate, not for the practice one', async () => {
@@ -27,11 +57,43 @@ describe('certificates', () => {
     expect(made.code).toBe(0)
     const pic = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
     expect(pic.body).toContain('林晓雯')
-    expect(await call('cert/create_cert', { is_new: 1, link_url: '../server/core/users.ts' })).toMatchObject({
-      code: 1,
-    })
-    expect(await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })).toMatchObject({
-      code: 1,
-    })
+    for (const link of [
+      '../server/core/users.ts',
+      'uploads/0123456789abcdef0123456789abcdef.png',
+      'http://x/a.png',
+    ])
+      expect(await call('cert/create_cert', { is_new: 1, link_url: link })).toMatchObject({ code: 1 })
+  })
+
+  it('draws the volunteer certificate whichever card the road began at', async () => {
+    const made = await call('cert/create_cert', { is_new: 1, link_url: 'nothing', cert_type: 2 })
+    const pic = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
+    expect(pic.body).toContain('志愿服务证书')
+  })
+
+  it('tells one story of the demo volunteer’s hours and rank on every page', async () => {
+    const record = (await call('user/userinfo_get', {})).data as Record<string, unknown>
+    const area = ((await call('vol_index/set', {})).data as { user: Record<string, unknown> }).user
+    const cert = await call('cert/detail', {})
+    expect([record.fuwu_time, record.qs_pm]).toEqual([27, 128])
+    expect([area.fuwu_time, area.qs_pm]).toEqual([27, 128])
+    expect([cert.fuwu_time, (cert.info as Record<string, unknown>).fuwu_time]).toEqual([27, 27])
+  })
+
+  it('reads the photo from its own upload store, never over the network', async () => {
+    const fetching = vi.spyOn(globalThis, 'fetch')
+    const photo = await uploadPicture()
+    const svg = await drawing(photo)
+    expect(fetching).not.toHaveBeenCalled()
+    expect(svg).toContain(`href="data:image/png;base64,${TINY_PNG.toString('base64')}"`)
+    expect(svg).not.toContain('attacker.example')
+  })
+
+  it('escapes every text it puts into the drawing', async () => {
+    const name = '林</text><script>alert(1)</script>"\'&'
+    expect(await call('user/set_user', { name })).toMatchObject({ code: 0 })
+    const svg = await drawing('nothing')
+    expect(svg).not.toMatch(/<script|<\/text><script/)
+    expect(svg).toContain('林&lt;/text&gt;&lt;script&gt;alert(1)&lt;/script&gt;&quot;&apos;&amp;')
   })
 })

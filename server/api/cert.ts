@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { activities, serviceHours } from '../core/activities.ts'
 import { IMAGE_DIR } from '../core/images.ts'
-import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import type { UserRecord } from '../core/users.ts'
+import { defineRoutes, fail, ok } from '../core/route.ts'
+import { isStoredPath, PICTURE_TYPES, type UploadStore } from '../core/uploads.ts'
+import { users, type UserRecord } from '../core/users.ts'
 
 /**
  * Certificates of volunteer service and of social practice: the hours against the
@@ -14,17 +14,24 @@ import type { UserRecord } from '../core/users.ts'
 export const CERT_HOURS = 20
 export const PRACTICE_CERT_HOURS = 20
 
-/** Hours credited before the activities kept here (imported from the older records). */
-const EARLIER_HOURS: Record<number, number> = { 1: 24 }
 const PRACTICE_HOURS: Record<number, number> = { 1: 12 }
 
 const DEFAULT_PHOTO = 'imagexcx/avatar.png'
 
 /** The certificate photo each user last made a certificate with. */
 let photos = new Map<number, string>()
+/** The drawings made for each user (they carry the name and the document number). */
+let drawings = new Map<number, string[]>()
 
 export function reset(): void {
   photos = new Map()
+  drawings = new Map()
+}
+
+export function forgetUser(uid: number, uploads: UploadStore): void {
+  for (const stored of drawings.get(uid) ?? []) uploads.remove(stored)
+  drawings.delete(uid)
+  photos.delete(uid)
 }
 
 function round1(n: number): number {
@@ -32,38 +39,45 @@ function round1(n: number): number {
 }
 
 function volunteerHours(uid: number): number {
-  const kept = activities
-    .ofUser(uid)
-    .filter((e) => e.status === 1)
-    .reduce((sum, e) => sum + serviceHours(e), 0)
-  return round1((EARLIER_HOURS[uid] ?? 0) + kept)
+  return round1(users.get(uid)?.fuwu_time ?? 0)
 }
 
 function photoOf(user: UserRecord): string {
   return photos.get(user.id) ?? DEFAULT_PHOTO
 }
 
-function escapeXml(text: unknown): string {
-  return String(text ?? '').replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
-  )
+/** Whether a character may stand in an XML text: tab, line breaks and the printable range. */
+function xmlChar(ch: string): boolean {
+  const c = ch.codePointAt(0)!
+  if (c < 0x20) return c === 0x09 || c === 0x0a || c === 0x0d
+  if (c >= 0xd800 && c <= 0xdfff) return false // a lone surrogate
+  return c !== 0xfffe && c !== 0xffff
 }
 
-/** The photo as a data address, so that the drawing shows it wherever it is opened. */
-async function photoData(ctx: RouteContext, photo: string): Promise<string | undefined> {
-  try {
-    if (photo.startsWith('imagexcx/')) {
-      const file = path.join(IMAGE_DIR, path.basename(photo))
-      return `data:image/png;base64,${readFileSync(file).toString('base64')}`
-    }
-    const res = await fetch(ctx.baseUrl + photo, { signal: AbortSignal.timeout(1500) })
-    if (!res.ok) return undefined
-    const type = res.headers.get('content-type') ?? 'image/png'
-    return `data:${type};base64,${Buffer.from(await res.arrayBuffer()).toString('base64')}`
-  } catch {
-    return undefined
+/** Text as it may stand in the drawing: markup characters escaped, characters XML forbids dropped. */
+function escapeXml(text: unknown): string {
+  return Array.from(String(text ?? ''))
+    .filter(xmlChar)
+    .join('')
+    .replace(
+      /[<>&"']/g,
+      (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+    )
+}
+
+/**
+ * The photo as a data address, so that the drawing shows it wherever it is opened. It is read
+ * from our own files only: the server's pictures or the upload store, never over the network;
+ * its type is the one the store checked when the picture came in.
+ */
+function photoData(uploads: UploadStore, photo: string): string | undefined {
+  if (photo === DEFAULT_PHOTO) {
+    const data = readFileSync(path.join(IMAGE_DIR, path.basename(photo)))
+    return `data:image/png;base64,${data.toString('base64')}`
   }
+  const type = PICTURE_TYPES[path.extname(photo).slice(1)]
+  const data = type ? uploads.read(photo) : undefined
+  return data && `data:${type};base64,${data.toString('base64')}`
 }
 
 const FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, PingFang SC, sans-serif'
@@ -76,9 +90,9 @@ function drawing(rows: [string, string][], title: string, photo: string | undefi
     )
     .join('')
   const picture = photo
-    ? `<image href="${photo}" x="70" y="200" width="180" height="240" preserveAspectRatio="xMidYMid slice"/>`
+    ? `<image href="${escapeXml(photo)}" x="70" y="200" width="180" height="240" preserveAspectRatio="xMidYMid slice"/>`
     : '<rect x="70" y="200" width="180" height="240" fill="#e8e0cc"/><circle cx="160" cy="280" r="44" fill="#cfc4a8"/><rect x="105" y="340" width="110" height="80" rx="40" fill="#cfc4a8"/>'
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600" viewBox="0 0 900 600" font-family="${FONT}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600" viewBox="0 0 900 600" font-family="${escapeXml(FONT)}">
 <rect width="900" height="600" fill="#fdf6e3"/>
 <rect x="22" y="22" width="856" height="556" fill="none" stroke="#c9a45c" stroke-width="8"/>
 <rect x="40" y="40" width="820" height="520" fill="none" stroke="#c9a45c" stroke-width="2"/>
@@ -93,7 +107,9 @@ ${lines}
 }
 
 /** Only a picture this server stored as an upload may become a certificate photo. */
-const UPLOADED_PICTURE = /^\/?uploads\/[a-z0-9]+\.(png|jpe?g|gif|webp|bmp)$/i
+function isUploadedPicture(link: string): boolean {
+  return isStoredPath(link) && path.extname(link).slice(1) in PICTURE_TYPES
+}
 
 export const routes = defineRoutes({
   'cert/detail': {
@@ -120,15 +136,19 @@ export const routes = defineRoutes({
 
   'cert/create_cert': {
     auth: 'required',
-    async handle(ctx) {
+    handle(ctx) {
       const u = ctx.user!
-      const practice = String(ctx.fields.cert_type ?? '') === '2'
       const link = String(ctx.fields.link_url ?? '')
-      if (link !== 'nothing' && !UPLOADED_PICTURE.test(link)) return fail('照片不正确，请重新上传')
+      if (link !== 'nothing' && !(isUploadedPicture(link) && ctx.uploads.read(link)))
+        return fail('照片不正确，请重新上传')
       if (!u.name || !u.idcard) return fail('请先完成实名认证')
-      const hours = practice ? (PRACTICE_HOURS[u.id] ?? 0) : volunteerHours(u.id)
-      const needed = practice ? PRACTICE_CERT_HOURS : CERT_HOURS
-      if (hours < needed) return fail(`${practice ? '实践' : '公益'}时长累计达到${needed}小时才能制作证书`)
+      // The request does not say which card it came from: the user gets the certificate whose
+      // hours are reached, the volunteer service one first.
+      const volunteer = volunteerHours(u.id)
+      const practiceHours = PRACTICE_HOURS[u.id] ?? 0
+      const practice = volunteer < CERT_HOURS && practiceHours >= PRACTICE_CERT_HOURS
+      const hours = practice ? practiceHours : volunteer
+      if (!practice && hours < CERT_HOURS) return fail(`公益或实践时长累计达到${CERT_HOURS}小时才能制作证书`)
       if (link !== 'nothing') photos.set(u.id, link.replace(/^\/+/, ''))
       const rows: [string, string][] = practice
         ? [
@@ -148,15 +168,11 @@ export const routes = defineRoutes({
       const svg = drawing(
         rows,
         practice ? '社会实践认定证书' : '志愿服务证书',
-        await photoData(ctx, photoOf(u)),
+        photoData(ctx.uploads, photoOf(u)),
         new Date().toISOString().slice(0, 10),
       )
-      const stored = ctx.saveUpload({
-        field: 'file',
-        filename: 'cert.svg',
-        mimetype: 'image/svg+xml',
-        data: Buffer.from(svg),
-      })
+      const stored = ctx.uploads.save(Buffer.from(svg), 'svg')
+      drawings.set(u.id, [...(drawings.get(u.id) ?? []), stored])
       return ok('证书生成成功', { cert_link: stored })
     },
   },

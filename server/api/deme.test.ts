@@ -23,7 +23,7 @@ async function login(phone: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  app = await buildServer({ distDir: '/nonexistent' })
+  app = await buildServer({ distDir: '/nonexistent', demoSwitches: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {

@@ -64,9 +64,12 @@ function seed(): ShowcasePost[] {
 }
 
 let posts: ShowcasePost[] = seed()
+/** The newest post id handed out; ids of deleted posts are not handed out again. */
+let lastId = Math.max(0, ...posts.map((p) => p.id))
 
 export function reset(): void {
   posts = seed()
+  lastId = Math.max(0, ...posts.map((p) => p.id))
 }
 
 function slashed(p: string): string {
@@ -218,7 +221,7 @@ export const routes = defineRoutes({
       const pad = (n: number) => String(n).padStart(2, '0')
       posts.push({
         ...draft,
-        id: Math.max(0, ...posts.map((p) => p.id)) + 1,
+        id: ++lastId,
         org_id: org.id,
         addtime: `${dayFromToday(0)} ${pad(d.getHours())}:${pad(d.getMinutes())}`,
         watch: 0,

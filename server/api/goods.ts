@@ -110,6 +110,9 @@ function seedGoods(): Goods[] {
   }))
 }
 
+/** Unpaid orders kept per user; a new one beyond them drops the oldest. */
+export const PENDING_PER_USER = 20
+
 let goods: Goods[] = []
 let orders: Order[] = []
 let pending = new Map<string, Pending>()
@@ -166,6 +169,12 @@ export function reset(): void {
   snCounter = 0
 }
 reset()
+
+/** A deregistered user's orders, paid and pending, go with the account (they carry the address). */
+export function forgetUser(uid: number): void {
+  orders = orders.filter((o) => o.uid !== uid)
+  for (const [sn, p] of pending) if (p.uid === uid) pending.delete(sn)
+}
 
 function goodsCard(g: Goods) {
   return { id: g.id, name: g.name, pic: g.pic, price: g.price, stock: g.stock }
@@ -263,7 +272,12 @@ export const routes = defineRoutes({
       if (!g) return fail('商品不存在')
       const order_sn = newOrderSn()
       const addtime = timeText(clock.now())
-      pending.set(order_sn, { uid: uidOf(ctx), goods_id: g.id, addtime, paid: false })
+      const uid = uidOf(ctx)
+      // Every visit of the confirmation page makes an order; only the newest few wait for payment.
+      const waiting = [...pending].filter(([, p]) => p.uid === uid && !p.paid)
+      for (const [sn] of waiting.slice(0, Math.max(0, waiting.length - PENDING_PER_USER + 1)))
+        pending.delete(sn)
+      pending.set(order_sn, { uid, goods_id: g.id, addtime, paid: false })
       return ok('下单成功', { datal: { order_sn, addtime, this_goods: goodsCard(g) } })
     },
   },

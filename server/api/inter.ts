@@ -26,6 +26,12 @@ export function reset(): void {
   // The volunteer account signed in yesterday and the day before.
   signs = new Map([[1, { lastDay: dayFromToday(-1), streak: 2 }]])
 }
+
+/** The sign-in streak and the points record of a deregistered user. */
+export function forgetUser(uid: number): void {
+  signs.delete(uid)
+  points.forget(uid)
+}
 reset()
 
 function today(): string {

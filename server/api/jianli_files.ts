@@ -17,10 +17,11 @@ export const routes = defineRoutes({
   },
   'jianli_files/del': {
     auth: 'required',
-    handle({ fields, user }) {
+    handle({ fields, user, uploads }) {
       const at = jobs.attachments.findIndex((a) => String(a.id) === (fields.id ?? '') && a.uid === user!.id)
       if (at < 0) return fail('附件不存在')
-      jobs.attachments.splice(at, 1)
+      const [gone] = jobs.attachments.splice(at, 1)
+      uploads.remove(gone!.path)
       return ok('删除成功')
     },
   },

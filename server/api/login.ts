@@ -1,3 +1,4 @@
+import { clientOf, loginSucceeded, startLogin } from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
 export const routes = defineRoutes({
@@ -5,13 +6,19 @@ export const routes = defineRoutes({
   // successful login makes it the user's session token.
   'login/login': {
     auth: 'none',
-    handle({ fields, stores }) {
+    async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
       if (!username) return fail('手机号不能为空')
       if (!password) return fail('登录密码不能为空')
+      const client = clientOf(request)
+      const refused = startLogin(username, client)
+      if (refused) return fail(refused)
       const user = stores.users.byPhone(username)
-      if (!user || !stores.users.verifyPassword(user.id, password)) return fail('账号或密码错误')
+      if (!user || !(await stores.users.verifyPassword(user.id, password))) return fail('账号或密码错误')
+      // After the wait: the account must still be the one that answers to this number.
+      if (stores.users.byPhone(username) !== user) return fail('账号或密码错误')
+      loginSucceeded(username, client)
       stores.sessions.open(user.id, fields.token ?? '')
       return ok('登录成功', { uid: user.id })
     },

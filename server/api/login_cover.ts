@@ -1,3 +1,4 @@
+import { clientOf, loginSucceeded, startLogin } from '../core/guard.ts'
 import { defineRoutes } from '../core/route.ts'
 
 /**
@@ -18,14 +19,20 @@ export const routes = defineRoutes({
   'user/login': {
     signed: false,
     auth: 'none',
-    handle({ fields, stores }) {
+    async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
       if (!username) return { code: 0, msg: '', Msg: '手机号不能为空', data: {} }
       if (!password) return { code: 0, msg: '', Msg: '登录密码不能为空', data: {} }
+      const client = clientOf(request)
+      const refused = startLogin(username, client)
+      if (refused) return { code: 0, msg: '', Msg: refused, data: {} }
       const user = stores.users.byPhone(username)
-      if (!user || !stores.users.verifyPassword(user.id, password))
+      if (!user || !(await stores.users.verifyPassword(user.id, password)))
         return { code: 0, msg: '', Msg: '账号或密码错误', data: {} }
+      if (stores.users.byPhone(username) !== user)
+        return { code: 0, msg: '', Msg: '账号或密码错误', data: {} }
+      loginSucceeded(username, client)
       return { code: 1, msg: '', Msg: '登录成功', data: { uid: user.id } }
     },
   },

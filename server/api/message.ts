@@ -67,9 +67,17 @@ function seed(): MessageRecord[] {
   return out
 }
 
+/** The newest message id handed out; ids of removed messages are not handed out again. */
+let lastId = 0
+
 export function reset(): void {
   messages = seed()
+  lastId = Math.max(0, ...messages.map((m) => m.id))
   for (const uid of new Set(messages.map((m) => m.uid))) setUnreadCount(uid, unreadOf(uid))
+}
+
+export function forgetUser(uid: number): void {
+  messages = messages.filter((m) => m.uid !== uid)
 }
 reset()
 
@@ -80,7 +88,7 @@ function unreadOf(uid: number): number {
 /** Adds a message for a user (unread). */
 export function addMessage(uid: number, name: string, content: string, addtime: string): MessageRecord {
   const m: MessageRecord = {
-    id: Math.max(0, ...messages.map((x) => x.id)) + 1,
+    id: ++lastId,
     uid,
     name,
     content,

@@ -1,5 +1,6 @@
 import { defineRoutes, type Answer } from '../core/route.ts'
-import { isPhone, issue, passwordOk, PURPOSE, redeem } from './accounts.ts'
+import { clientOf } from '../core/guard.ts'
+import { isPhone, issue, passwordOk, PURPOSE, redeem, SENT_TOO_OFTEN } from './accounts.ts'
 
 /**
  * The older password reset's endpoints, posted directly without signature fields or uid.
@@ -7,16 +8,6 @@ import { isPhone, issue, passwordOk, PURPOSE, redeem } from './accounts.ts'
  * under `msg` and the payload under `data`; `code` repeats `status`. The codes they send are
  * the reset codes of the live reset, from the same store.
  */
-
-/** Seconds before the same number may be sent another code here. */
-export const RESEND_SECONDS = 60
-
-/** Numbers sent a code here, with the time of the last one. */
-let lastSent = new Map<string, number>()
-
-export function reset(): void {
-  lastSent = new Map()
-}
 
 function older(status: number, msg: string, data: Record<string, unknown> = {}): Answer {
   return { code: status, status, msg, data }
@@ -41,12 +32,8 @@ export const routes = defineRoutes({
       const phone = (fields.phone ?? '').trim()
       if (!isPhone(phone)) return older(0, '请填写正确的手机号')
       if (!stores.users.byPhone(phone)) return older(0, '手机号不存在')
-      // An unsigned call must not make the server send codes to a number as fast as it is asked.
-      const at = lastSent.get(phone)
-      if (at !== undefined && Date.now() - at < RESEND_SECONDS * 1000)
-        return older(0, '发送过于频繁，请稍后再试')
-      lastSent.set(phone, Date.now())
-      issue(PURPOSE.reset, phone)
+      // One code a minute for a number, whichever endpoint asks for it.
+      if (!issue(PURPOSE.reset, phone)) return older(0, SENT_TOO_OFTEN)
       return older(1, '发送成功', { tel: phone })
     },
   },
@@ -55,14 +42,15 @@ export const routes = defineRoutes({
   'user/reset_password': {
     signed: false,
     auth: 'none',
-    handle({ fields, stores }) {
+    async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
       const user = stores.users.byPhone(username)
       if (!user) return older(0, '手机号不存在')
       if (!passwordOk(password)) return older(0, '密码必须由6-12位数字加字母组成')
-      if (!redeem(PURPOSE.reset, username, fields.code ?? '')) return older(0, '验证码错误或已失效')
-      stores.users.setPassword(user.id, password)
+      const refused = redeem(PURPOSE.reset, username, fields.code ?? '', clientOf(request))
+      if (refused) return older(0, refused)
+      if (!(await stores.users.setPassword(user.id, password))) return older(0, '手机号不存在')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
       return older(1, '密码重置成功')

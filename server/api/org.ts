@@ -55,6 +55,10 @@ export function reset(): void {
   applications = new Map()
 }
 
+export function forgetUser(uid: number): void {
+  applications.delete(uid)
+}
+
 export function applicationOf(uid: number): Application | undefined {
   return applications.get(uid)
 }

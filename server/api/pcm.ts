@@ -1,3 +1,4 @@
+import { fitsExpected } from '../core/jobs.ts'
 import { CITY_CENTRE } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import {
@@ -52,16 +53,37 @@ export const routes = defineRoutes({
     },
   },
   // The directory form.
+  // Two lists share this path. The unit list sends a unit category; the job search sends its
+  // expected-position filter `user_zw_id` beside a posting category (1 employment, 2 practice),
+  // and finds the units that hold postings of that category, each with those postings only.
   'pcm/api_list': {
-    handle({ fields, baseUrl }) {
-      const rows = pageOf(findUnits(fields), fields.page, fields.limit).map(({ unit }) => ({
+    handle({ fields, baseUrl, user }) {
+      const search = 'user_zw_id' in fields
+      const classId = Number(fields.class_id) || 2
+      const keywords = fields.keywords ?? ''
+      const offered = (unit: Unit) =>
+        search
+          ? postingsOf(unit).filter(
+              (p) => p.class_id === classId && fitsExpected(p, fields.user_zw_id, user?.id),
+            )
+          : postingsOf(unit)
+      const found = search
+        ? practice.units
+            .filter(
+              (u) =>
+                !keywords || u.name.includes(keywords) || offered(u).some((p) => p.name.includes(keywords)),
+            )
+            .filter((u) => offered(u).length > 0)
+            .map((unit) => ({ unit }))
+        : findUnits(fields)
+      const rows = pageOf(found, fields.page, fields.limit).map(({ unit }) => ({
         id: unit.id,
         ...unitCard(unit),
         pro_name: '',
         avatar: baseUrl + unit.avatar,
         work_time_str: unit.work_time_str,
         xiuxi_str: unit.xiuxi_str,
-        zhaopin: postingsOf(unit).map((p) => {
+        zhaopin: offered(unit).map((p) => {
           const c = postingCard(p)
           return { id: c.id, name: c.name, s_xinzi: c.s_xinzi, e_xinzi: c.e_xinzi, pcm_name: c.pcm_name }
         }),

@@ -98,3 +98,33 @@ describe('insurance records', () => {
     expect((await call('baoxian/detail', { id: undated.id }, other)).code).toBe(1)
   })
 })
+
+describe('the job search in unit mode', () => {
+  const search = (class_id: number) =>
+    call('pcm/api_list', { keywords: '', class_id, user_zw_id: '', page: 1, limit: 10, isLoad: 'true' }, '')
+
+  it.each([
+    [1, ['蓉信人力资源服务有限公司', 'Kirrow数智科技有限公司']],
+    [2, []],
+  ])(
+    'for the posting category %s lists the units that hold such postings, with those only',
+    async (cls, must) => {
+      const rows = (await search(cls)).data as { name: string; zhaopin: { id: number }[] }[]
+      expect(rows.length).toBeGreaterThan(0)
+      for (const name of must) expect(rows.map((r) => r.name)).toContain(name)
+      const postings = (await call('zhaopin/index', { class_id: cls, page: 1, limit: 100 }, '')).data as {
+        id: number
+      }[]
+      const ids = new Set(postings.map((p) => p.id))
+      for (const r of rows) {
+        expect(r.zhaopin.length).toBeGreaterThan(0)
+        for (const z of r.zhaopin) expect(ids.has(z.id)).toBe(true)
+      }
+    },
+  )
+
+  it('the unit list still filters by unit category', async () => {
+    const rows = (await call('pcm/api_list', { class_id: '4', keywords: '', page: 1, limit: 10 }, '')).data
+    expect(rows.map((r: { name: string }) => r.name)).toContain('锦绣智能制造有限公司')
+  })
+})

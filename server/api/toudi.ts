@@ -1,9 +1,22 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
-import { applicationOf, jobs, nextId, postingParts, resetJobs, type Application } from '../core/jobs.ts'
+import {
+  applicationOf,
+  forgetJobsUser,
+  jobs,
+  nextId,
+  postingParts,
+  resetJobs,
+  type Application,
+} from '../core/jobs.ts'
+import type { UploadStore } from '../core/uploads.ts'
 import { regionNames } from '../core/practice.ts'
 
 export function reset(): void {
   resetJobs()
+}
+
+export function forgetUser(uid: number, uploads: UploadStore): void {
+  forgetJobsUser(uid, uploads)
 }
 
 function rowOf(a: Application) {

@@ -12,6 +12,10 @@ export function reset(): void {
   counts.clear()
   for (const [uid, n] of Object.entries(SEED)) counts.set(uid, n)
 }
+
+export function forgetUser(uid: number): void {
+  counts.delete(String(uid))
+}
 reset()
 
 export function unreadCount(uid: number | string): number {

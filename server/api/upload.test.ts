@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -26,6 +26,16 @@ afterAll(async () => {
   rmSync(uploadDir, { recursive: true, force: true })
 })
 
+async function call(path: string, fields: Record<string, string | number>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api.php/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed(fields, { uid: 1, token })),
+  })
+  return res.json()
+}
+
 // Field order of the app's upload: uid first, then the signature pieces.
 function uploadFields(uid = '1'): Record<string, string> {
   const s = signed({}, { uid, token })
@@ -39,17 +49,32 @@ function uploadFields(uid = '1'): Record<string, string> {
   }
 }
 
-async function upload(url: string, fields: Record<string, string>, withFile = true) {
-  const { body, contentType } = await multipart(
-    fields,
-    withFile ? { name: 'photo.png', type: 'image/png', data: TINY_PNG } : undefined,
-  )
+async function upload(
+  url: string,
+  fields: Record<string, string>,
+  withFile = true,
+  file = { name: 'photo.png', type: 'image/png', data: TINY_PNG },
+) {
+  const { body, contentType } = await multipart(fields, withFile ? file : undefined)
   return app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload: body })
 }
 
+const HTML = Buffer.from(
+  '<!doctype html><script>parent.postMessage(localStorage.getItem("tevanu:token"),"*")</script>',
+)
+const SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>',
+)
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')
+/** PNG bytes with a page after them: a picture by its first bytes, a page to a sniffing browser. */
+const PNG_THEN_HTML = Buffer.concat([TINY_PNG, HTML])
+
 describe('uploads', () => {
   it.each([
-    ['avatar_uploads', (p: string) => expect(p).toMatch(/^http:\/\/localhost:80\/uploads\/[a-z0-9]+\.png$/)],
+    [
+      'avatar_uploads',
+      (p: string) => expect(p).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[a-z0-9]+\.png$/),
+    ],
     ['uploads_img', (p: string) => expect(p).toMatch(/^uploads\/[a-z0-9]+\.png$/)],
     ['file_uploads', (p: string) => expect(p).toMatch(/^uploads\/[a-z0-9]+\.png$/)],
   ])('%s stores the file and serves it', async (action, checkPath) => {
@@ -75,8 +100,89 @@ describe('uploads', () => {
     ],
     ['a stale session', { ...uploadFields(), token: '1357' }, true, { code: '-1' }],
     ['no file', uploadFields(), false, { code: 1, msg: '请选择要上传的文件' }],
+    ['no logged-in caller', { ...uploadFields(''), uid: '' }, true, { code: 1, msg: '请先登录' }],
   ])('refuses an upload with %s', async (_name, fields, withFile, expected) => {
-    const res = await upload('/api.php/upload/uploads_img', fields as Record<string, string>, withFile)
-    expect(res.json()).toMatchObject(expected)
+    for (const action of ['avatar_uploads', 'uploads_img', 'file_uploads']) {
+      const res = await upload(`/api.php/upload/${action}`, fields as Record<string, string>, withFile)
+      expect(res.json()).toMatchObject(expected)
+    }
+  })
+
+  const PICTURE_REFUSED = '请上传图片文件（jpg、jpeg、png、gif、webp）'
+  it.each([
+    ['a page named .html and declared a picture', 'a.html', 'image/png', HTML, PICTURE_REFUSED],
+    ['a page named .png', 'a.png', 'image/png', HTML, PICTURE_REFUSED],
+    ['a drawing with a script', 'a.svg', 'image/svg+xml', SVG, PICTURE_REFUSED],
+    ['a picture named .html', 'a.html', 'image/png', TINY_PNG, PICTURE_REFUSED],
+    ['a document', 'cv.pdf', 'application/pdf', PDF, PICTURE_REFUSED],
+    [
+      'a picture over 10 MB',
+      'big.png',
+      'image/png',
+      Buffer.concat([TINY_PNG, Buffer.alloc(10 * 1024 * 1024)]),
+      '图片不能超过10MB',
+    ],
+  ])('refuses %s as a picture, storing nothing', async (_name, name, type, data, msg) => {
+    const before = readdirSync(uploadDir).length
+    for (const action of ['avatar_uploads', 'uploads_img']) {
+      const res = await upload(`/api.php/upload/${action}`, uploadFields(), true, { name, type, data })
+      expect(res.json()).toEqual({ code: 1, msg })
+    }
+    expect(readdirSync(uploadDir)).toHaveLength(before)
+  })
+
+  it('refuses pages and drawings as the resume attachment, and keeps a document under its own name', async () => {
+    // The user keeps one attachment: the one stored above goes first.
+    const { list } = await call('jianli_files/api_list', { page: 1, limit: 1 })
+    for (const a of list) expect(await call('jianli_files/del', { id: a.id })).toMatchObject({ code: 0 })
+    for (const [name, data] of [
+      ['cv.html', HTML],
+      ['cv.svg', SVG],
+      ['cv.pdf', HTML],
+    ] as const) {
+      const res = await upload('/api.php/upload/file_uploads', uploadFields(), true, {
+        name,
+        type: 'application/pdf',
+        data,
+      })
+      expect(res.json()).toEqual({ code: 1, msg: '请上传pdf、doc、docx或图片文件' })
+    }
+    const res = await upload('/api.php/upload/file_uploads', uploadFields(), true, {
+      name: '../../我的简历.pdf',
+      type: 'application/pdf',
+      data: PDF,
+    })
+    const answer = res.json()
+    expect(answer).toMatchObject({ code: 0 })
+    expect(answer.filePath).toMatch(/^uploads\/[a-f0-9]{32}\.pdf$/)
+    const served = await app.inject({ method: 'GET', url: `/${String(answer.filePath)}` })
+    expect(served.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-disposition': 'attachment',
+      'content-security-policy': 'sandbox',
+      'x-content-type-options': 'nosniff',
+    })
+  })
+
+  it('stores a picture under the kind its bytes show, served inert whatever follows them', async () => {
+    const res = await upload('/api.php/upload/uploads_img', uploadFields(), true, {
+      name: 'x.jpeg',
+      type: 'text/html',
+      data: PNG_THEN_HTML,
+    })
+    const { filePath } = res.json()
+    expect(filePath).toMatch(/^uploads\/[a-f0-9]{32}\.png$/)
+    const served = await app.inject({ method: 'GET', url: `/${String(filePath)}` })
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toBe('sandbox')
+    expect(served.headers['content-disposition']).toBeUndefined()
+  })
+
+  it('serves nothing under /uploads/ but the names the store gave out', async () => {
+    writeFileSync(path.join(uploadDir, 'planted.html'), HTML)
+    const planted = await app.inject({ method: 'GET', url: '/uploads/planted.html' })
+    expect(planted.statusCode).toBe(404)
+    expect(planted.body).not.toContain('<script>')
   })
 })

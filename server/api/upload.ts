@@ -1,50 +1,69 @@
 import dayjs from 'dayjs'
-import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
+import { defineRoutes, fail, ok, type Answer, type RouteContext } from '../core/route.ts'
 import { jobs, nextId } from '../core/jobs.ts'
+import { ATTACHMENT_RULE, checkUpload, PICTURE_RULE, type UploadRule } from '../core/uploads.ts'
 
-const IMAGE_TYPES = /^image\/(png|jpe?g|gif|webp|bmp)$/
+/**
+ * The three upload endpoints. Each takes only the kinds of file its callers send (checked by
+ * the name's extension and by the first bytes), each needs a logged-in caller, and what is
+ * kept is stored under a name of the server's own.
+ */
 
-function storeImage(ctx: RouteContext): string | undefined {
+/** Stores the request's file when it passes the rule: its path, or the refusal. */
+async function store(ctx: RouteContext, rule: UploadRule): Promise<string | Answer> {
   const { file } = ctx
-  if (!file || file.data.length === 0) return undefined
-  if (!IMAGE_TYPES.test(file.mimetype) && !/\.(png|jpe?g|gif|webp|bmp)$/i.test(file.filename))
-    return undefined
-  return ctx.saveUpload(file)
+  if (!file || file.data.length === 0) return fail('请选择要上传的文件')
+  const kind = await checkUpload(file, rule)
+  if (typeof kind !== 'string') return fail(kind.refused)
+  return ctx.uploads.save(file.data, kind)
+}
+
+/** The name an attachment is listed under: the client's file name without any folder. */
+function listedName(filename: string): string {
+  return (filename.split(/[\\/]/).pop() ?? '').trim() || '简历附件'
 }
 
 export const routes = defineRoutes({
   /** Answers the picture's full address. */
   'upload/avatar_uploads': {
-    handle(ctx) {
-      const stored = storeImage(ctx)
-      if (!stored) return fail(ctx.file ? '请上传图片文件' : '请选择要上传的文件')
+    auth: 'required',
+    async handle(ctx) {
+      const stored = await store(ctx, PICTURE_RULE)
+      if (typeof stored !== 'string') return stored
       return ok('上传成功', { filePath: ctx.baseUrl + stored })
     },
   },
   /** Answers the picture's path under the base URL ("uploads/…", no leading slash). */
   'upload/uploads_img': {
-    handle(ctx) {
-      const stored = storeImage(ctx)
-      if (!stored) return fail(ctx.file ? '请上传图片文件' : '请选择要上传的文件')
+    auth: 'required',
+    async handle(ctx) {
+      const stored = await store(ctx, PICTURE_RULE)
+      if (typeof stored !== 'string') return stored
       return ok('上传成功', { filePath: stored })
     },
   },
-  /** Any file; a logged-in user's file becomes their resume attachment (one at most). */
+  /** The user's resume attachment (one at most). */
   'upload/file_uploads': {
-    handle(ctx) {
+    auth: 'required',
+    async handle(ctx) {
+      const uid = ctx.user!.id
       if (!ctx.file || ctx.file.data.length === 0) return fail('请选择要上传的文件')
-      const uid = ctx.user?.id
-      if (uid !== undefined && jobs.attachments.some((a) => a.uid === uid)) return fail('请先删除原来的简历')
-      const stored = ctx.saveUpload(ctx.file)
-      if (uid !== undefined)
-        jobs.attachments.push({
-          id: nextId(),
-          uid,
-          name: ctx.file.filename || '简历附件',
-          path: stored,
-          addtime: dayjs().format('YYYY-MM-DD HH:mm'),
-          state: 0,
-        })
+      if (jobs.attachments.some((a) => a.uid === uid)) return fail('请先删除原来的简历')
+      const stored = await store(ctx, ATTACHMENT_RULE)
+      if (typeof stored !== 'string') return stored
+      // The check above was before a wait: a second upload of the same user may have come in.
+      if (jobs.attachments.some((a) => a.uid === uid)) {
+        ctx.uploads.remove(stored)
+        return fail('请先删除原来的简历')
+      }
+      jobs.attachments.push({
+        id: nextId(),
+        uid,
+        name: listedName(ctx.file.filename),
+        path: stored,
+        addtime: dayjs().format('YYYY-MM-DD HH:mm'),
+        state: 0,
+      })
       return ok('上传成功', { filePath: stored })
     },
   },

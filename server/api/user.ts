@@ -1,23 +1,104 @@
-import { defineRoutes, fail, ok } from '../core/route.ts'
-import { educationLists, userView } from '../core/users.ts'
+import { activities, organisationOf, serviceHours } from '../core/activities.ts'
+import { OCCUPATIONS, SCHOOLS } from '../core/kirrow.ts'
+import { clientFailures, clientOf, TOO_MANY_FAILURES } from '../core/guard.ts'
+import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
+import { educationLists, userView, type UserRecord } from '../core/users.ts'
+
+/**
+ * The user record. Its owner reads all of it; another user reads only what the pages that show
+ * other people's records show: the volunteer card, or, for an organisation that holds an
+ * enrolment of that user in one of its activities, the applicant card.
+ */
+
+/** What the volunteer card shows of anyone. */
+const CARD_FIELDS = ['avatar', 'name', 'star', 'gy_count', 'lgysc_count'] as const
+/** What the applicant card shows an organisation of the people who enrolled with it. */
+const APPLICANT_FIELDS = [
+  ...CARD_FIELDS,
+  'iden_type',
+  'idcard',
+  'username',
+  'addr',
+  'chongye_id',
+  'chongye_name',
+  'school_name',
+] as const
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+
+/** The service counters and the option names the cards show beside the stored fields. */
+function cardFacts(u: UserRecord) {
+  const served = activities.ofUser(u.id).filter((e) => e.status === 1)
+  return {
+    // The rating a roster shows for anyone with an account.
+    star: 5,
+    gy_count: served.length,
+    lgysc_count: round1(served.reduce((sum, e) => sum + serviceHours(e), 0)),
+    chongye_name: OCCUPATIONS.find((o) => o.id === Number(u.chongye_id))?.name ?? '',
+    school_name: SCHOOLS.find((o) => o.id === Number(u.school_id))?.name ?? '',
+  }
+}
+
+/** Whether the user runs an organisation that holds an enrolment of the other in one of its activities. */
+function reviews(viewer: UserRecord, applicantId: number): boolean {
+  const org = organisationOf(viewer.id)
+  if (!org) return false
+  return activities
+    .ofOrganisation(org.id)
+    .some((a) => activities.ofActivity(a.id).some((e) => e.uid === applicantId))
+}
+
+/** The name as the volunteer card shows it: every character but the last masked. */
+function maskedName(name: string): string {
+  const chars = Array.from(name)
+  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1]
+}
+
+function pick(record: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(names.map((n) => [n, record[n]]))
+}
+
+/**
+ * Who calls with this token: the users whose session holds it. The viewer of another user's
+ * record sends that user's uid and only their own token, so the token is all there is; a token
+ * that several sessions hold happens to be shared and names nobody in particular.
+ */
+function viewerOf(token: string, stores: RouteContext['stores']) {
+  const holders = stores.sessions
+    .uidsForToken(token)
+    .map((uid) => stores.users.get(uid))
+    .filter((u): u is UserRecord => u !== undefined)
+  return { anyone: holders.length > 0, one: holders.length === 1 ? holders[0] : undefined }
+}
 
 export const routes = defineRoutes({
-  // Posted as a form by pages and as a JSON body by the app's user-record fetch.
-  // With the caller's own uid it answers their record; a volunteer's card sends
-  // another user's uid with the viewer's token, which is accepted while the viewer
-  // is logged in. Any other uid/token pair has no session.
+  // Posted as a form by pages and as a JSON body by the app's user-record fetch. With the
+  // caller's own uid it answers their whole record; the volunteer card and the applicant card
+  // send another user's uid with the viewer's token, which is accepted while the viewer is
+  // logged in, and get only what their card shows. Any other uid/token pair has no session.
   'user/userinfo_get': {
     auth: 'none',
-    handle({ fields, stores, baseUrl }) {
+    handle({ fields, stores, baseUrl, request }) {
       const uid = fields.uid ?? ''
       const token = fields.token ?? ''
       if (uid === '' || uid === '0') return fail('请先登录')
+      if (clientFailures.reached(clientOf(request))) return fail(TOO_MANY_FAILURES)
       const own = stores.sessions.valid(uid, token)
-      if (!own && stores.sessions.uidForToken(token) === undefined)
+      const viewer = own ? undefined : viewerOf(token, stores)
+      if (!own && !viewer!.anyone) {
+        // A token of no session at all: counted as a guess at this uid's session.
+        stores.sessions.check(uid, token, clientOf(request))
         return { code: '-1', msg: '登录已失效，请重新登录' }
+      }
       const user = stores.users.get(uid)
       if (!user) return own ? { code: '-1', msg: '登录已失效，请重新登录' } : fail('用户不存在')
-      return ok('获取成功', { data: userView(user, baseUrl), ...educationLists() })
+      const record = { ...userView(user, baseUrl), ...cardFacts(user) }
+      if (own) return ok('获取成功', { data: record, ...educationLists() })
+      const data =
+        viewer!.one && reviews(viewer!.one, user.id)
+          ? pick(record, APPLICANT_FIELDS)
+          : { ...pick(record, CARD_FIELDS), name: maskedName(user.name) }
+      return ok('获取成功', { data, ...educationLists() })
     },
   },
 })

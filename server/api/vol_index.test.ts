@@ -156,7 +156,11 @@ describe('the volunteer road on the demo server', () => {
     expect(await enrol()).toMatchObject({ code: 1, msg: '报名前，请先完善资料' })
     const profile = {
       name: '林雨桐',
-      idcard: '110105199001011234',
+      iden_type: 1,
+      idcard: '110105199001011232',
+      lx_tel: '13800000003',
+      chongye_id: 2,
+      sex: 2,
       city_id: 101,
       area_id: 10101,
       is_wanshan: 1,

@@ -6,6 +6,8 @@ import {
   organisationOf,
   readPoint,
   resetActivities,
+  forgetActivityUser,
+  serviceHours,
   timing,
   type Activity,
   type Enrolment,
@@ -15,7 +17,7 @@ import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import type { UserRecord } from '../core/users.ts'
+import { users, type UserRecord } from '../core/users.ts'
 import { showcaseSettings } from './deme.ts'
 
 /** The volunteer area: settings, the activity page's enrolment and sign-in, publishing. */
@@ -60,6 +62,10 @@ let savedTemplates: string[] = []
 export function reset(): void {
   resetActivities()
   savedTemplates = []
+}
+
+export function forgetUser(uid: number): void {
+  forgetActivityUser(uid)
 }
 
 function own<T>(list: T[]): T[] {
@@ -205,17 +211,6 @@ export const routes = defineRoutes({
     handle({ user, baseUrl }) {
       const org = user && organisationOf(user.id)
       const mine = org ? activities.ofOrganisation(org.id) : []
-      const hours = user
-        ? activities
-            .published()
-            .map((a) => activities.enrolmentOf(a.id, user.id))
-            .filter((e): e is Enrolment => !!e && e.signs.some((s) => s.type === 2))
-            .reduce((sum, e) => {
-              const a = e.signs.find((s) => s.type === 1)!.at
-              const b = e.signs.find((s) => s.type === 2)!.at
-              return sum + Math.max(0, b - a) / 3_600_000
-            }, 0)
-        : 0
       return ok('获取成功', {
         data: {
           org_status: user?.org_status ?? 0,
@@ -236,8 +231,8 @@ export const routes = defineRoutes({
             org_name: org?.org_name ?? '',
             region_text: org?.region_text ?? '',
             avatar: user ? absoluteUrl(baseUrl, user.avatar) : '',
-            fuwu_time: Math.round(hours * 10) / 10,
-            qs_pm: user ? 128 : '',
+            fuwu_time: user?.fuwu_time ?? 0,
+            qs_pm: user?.qs_pm ?? '',
             gy_count: mine.length,
             gyrc_count: mine.reduce((n, a) => n + activities.enrolled(a.id).length, 0),
             lgysc_count: mine.length * 24,
@@ -342,6 +337,11 @@ export const routes = defineRoutes({
         const d = distanceMetres(at.lat, at.lng, pt.lat, pt.lng)
         if (d <= Number(p.range)) {
           mine.signs.push({ type, at: clock.now(), latlng: fields.latlng!, place: p.id })
+          // A sign-out credits the activity's hours to the volunteer.
+          if (type === 2)
+            users.update(user!.id, {
+              fuwu_time: Math.round((user!.fuwu_time + serviceHours(mine)) * 10) / 10,
+            })
           return ok(type === 1 ? '签到成功' : '签退成功')
         }
         nearest = Math.min(nearest, d)

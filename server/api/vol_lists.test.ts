@@ -68,4 +68,36 @@ describe('real-name registration', () => {
     })
     expect(await call('vol_index/get_iden_submit', record)).toMatchObject({ code: 0 })
   })
+
+  it.each([
+    ['no sex', { sex: 0 }, '性别必选'],
+    ['no occupation', { jiuyeValue: '' }, '就业类型必选'],
+    ['no political status', { zzmmValue: '' }, '政治面貌必选'],
+    ['no region', { cityValue: '' }, '城市必选'],
+    ['a region that does not exist', { cityValue: '101,99999' }, '城市必选'],
+    ['no address', { address: '  ' }, '详细地址必填'],
+  ])('refuses a registration with %s, registering nobody', async (_name, change, msg) => {
+    await server.reset()
+    const fresh = await server.login('13800000003')
+    const record = {
+      name: '周明远',
+      chusrq: '1990-01-01',
+      idcard: '110105199001011232',
+      lx_tel: '13800000003',
+      address: '青禾路1号',
+      techang: '',
+      sex: 1,
+      is_iden_tongyi: 1,
+      cityValue: '101,10101',
+      zzmmValue: '4',
+      jiuyeValue: '2',
+    }
+    expect(await call('vol_index/get_iden_submit', { ...record, ...change }, fresh)).toEqual({ code: 1, msg })
+    expect((await call('user/userinfo_get', {}, fresh)).data).toMatchObject({ is_zyz: 0, name: '' })
+    expect(await call('vol_index/get_iden_submit', record, fresh)).toMatchObject({ code: 0 })
+    expect((await call('user/userinfo_get', {}, fresh)).data).toMatchObject({
+      is_zyz: 1,
+      addr: 'Kirrow市-青禾区',
+    })
+  })
 })

@@ -7,6 +7,8 @@ import {
   timing,
   type Activity,
 } from '../core/activities.ts'
+import { areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
+import { birthdayOf, newVolunteerNumber } from '../core/profile.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
 /** The volunteer's lists: public activities, the user's own enrolments, violation records. */
@@ -19,7 +21,7 @@ interface Violation {
   sate: string
 }
 
-const VIOLATIONS: Violation[] = [
+const SEEDED_VIOLATIONS: readonly Violation[] = [
   {
     uid: 1,
     title: 'Kirrow国际马拉松赛前培训未到场',
@@ -35,6 +37,16 @@ const VIOLATIONS: Violation[] = [
     sate: '已申诉',
   },
 ]
+
+let violations: Violation[] = [...SEEDED_VIOLATIONS]
+
+export function reset(): void {
+  violations = [...SEEDED_VIOLATIONS]
+}
+
+export function forgetUser(uid: number): void {
+  violations = violations.filter((v) => v.uid !== uid)
+}
 
 const PAGE = 10
 
@@ -139,23 +151,11 @@ const listRoutes = defineRoutes({
     auth: 'required',
     handle({ fields, user }) {
       if (String(fields.class_id) !== '1') return fail('记录类型不正确')
-      const mine = VIOLATIONS.filter((v) => v.uid === user!.id).map(({ uid: _uid, ...v }) => v)
+      const mine = violations.filter((v) => v.uid === user!.id).map(({ uid: _uid, ...v }) => v)
       return ok('获取成功', { data: pageOf(mine, fields.page, fields.limit) })
     },
   },
 })
-
-/** The birth date an 18-character identity number carries, "1998-03-15"; none for another text. */
-export function birthdayOf(iden: string): string | undefined {
-  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(iden)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
-    return undefined
-  if (y < 1900 || date.getTime() > Date.now()) return undefined
-  return `${m[1]}-${m[2]}-${m[3]}`
-}
 
 const realNameRoutes = defineRoutes({
   'vol_index/get_birthday': {
@@ -168,16 +168,27 @@ const realNameRoutes = defineRoutes({
   'vol_index/get_iden_submit': {
     auth: 'required',
     handle({ fields, user, stores }) {
+      // The registration makes a volunteer: every field its form requires is checked here again,
+      // in the form's order and with its texts, so that no request registers with less.
       const name = String(fields.name ?? '').trim()
       const idcard = String(fields.idcard ?? '').trim()
       const birthday = birthdayOf(idcard)
-      if (!name) return fail('姓名必填')
-      if (!birthday) return fail('证件号不正确')
-      if (!/^1[34578]\d{9}$/.test(String(fields.lx_tel ?? ''))) return fail('手机号不正确')
-      if (String(fields.is_iden_tongyi) !== '1') return fail('请勾选我已知晓')
-      const [cityId, areaId] = String(fields.cityValue ?? '')
+      const [cityId = 0, areaId = 0] = String(fields.cityValue ?? '')
         .split(',')
         .map(Number)
+      const region = areaLabel(cityId, areaId)
+      const listed = (list: { id: number }[], value: unknown) => list.some((o) => o.id === Number(value))
+      if (!name) return fail('姓名必填')
+      if (!['1', '2'].includes(String(fields.sex ?? ''))) return fail('性别必选')
+      if (!listed(OCCUPATIONS, fields.jiuyeValue)) return fail('就业类型必选')
+      if (!listed(POLITICAL_STATUS, fields.zzmmValue)) return fail('政治面貌必选')
+      if (!idcard) return fail('证件号必填')
+      if (!birthday) return fail('证件号不正确')
+      if (!String(fields.lx_tel ?? '').trim()) return fail('手机号必填')
+      if (!/^1[34578]\d{9}$/.test(String(fields.lx_tel ?? ''))) return fail('手机号不正确')
+      if (!region) return fail('城市必选')
+      if (!String(fields.address ?? '').trim()) return fail('详细地址必填')
+      if (String(fields.is_iden_tongyi) !== '1') return fail('请勾选我已知晓')
       stores.users.update(user!.id, {
         name,
         idcard,
@@ -188,10 +199,12 @@ const realNameRoutes = defineRoutes({
         techang: String(fields.techang ?? '').slice(0, 5000),
         zzmm_id: Number(fields.zzmmValue) || 0,
         chongye_id: Number(fields.jiuyeValue) || 0,
-        city_id: cityId || 0,
-        area_id: areaId || 0,
+        city_id: cityId,
+        area_id: areaId,
+        addr: region,
+        addr_arr: [cityId, areaId],
         birthday_time: birthday,
-        vol_sn: user!.vol_sn || `KR${new Date().getFullYear()}${String(user!.id).padStart(6, '0')}`,
+        vol_sn: user!.vol_sn || newVolunteerNumber(user!),
         is_zyz: 1,
       })
       return ok('认证成功')

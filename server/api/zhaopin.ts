@@ -7,6 +7,7 @@ import {
   postingCard,
   practice,
   resetPractice,
+  forgetPracticeUser,
   reportCount,
   unitById,
   type PostingRow,
@@ -18,6 +19,10 @@ const CANCEL_WINDOW_HOURS = 24
 
 export function reset(): void {
   resetPractice()
+}
+
+export function forgetUser(uid: number): void {
+  forgetPracticeUser(uid)
 }
 
 const now = () => Math.floor(Date.now() / 1000)

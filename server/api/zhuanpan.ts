@@ -117,6 +117,11 @@ export function reset(): void {
   nextWinId = wins.length + 1
   rnd = seededRandom(SEED)
 }
+
+/** The prizes a deregistered user won, with their delivery addresses. */
+export function forgetUser(uid: number): void {
+  wins = wins.filter((w) => w.uid !== uid)
+}
 reset()
 
 function drawsToday(uid: number): number {

@@ -354,13 +354,26 @@ function seedEnrolments(): Enrolment[] {
 let acts: Activity[] = []
 let enrols: Enrolment[] = []
 let orgs: Organisation[] = []
+/** The newest enrolment id handed out; ids of cancelled or forgotten enrolments are not handed out again. */
+let lastEnrolmentId = 0
 
 export function resetActivities(): void {
   orgs = SEED_ORGANISATIONS.map((o) => ({ ...o }))
   acts = seedActivities()
   enrols = seedEnrolments()
+  lastEnrolmentId = Math.max(0, ...enrols.map((e) => e.id))
 }
 resetActivities()
+
+/**
+ * A deregistered user's part in the volunteer activities: their enrolments (with their sign
+ * records) go; an organisation they ran stays with its activities, for the volunteers who served
+ * in them, but no longer belongs to anyone.
+ */
+export function forgetActivityUser(uid: number): void {
+  enrols = enrols.filter((e) => e.uid !== uid)
+  for (const o of orgs) if (o.uid === uid) o.uid = 0
+}
 
 export function activityCategories(): ActivityCategory[] {
   return ACTIVITY_CATEGORIES.map((c) => ({ ...c }))
@@ -406,7 +419,7 @@ export const activities = {
   },
   enrol(actId: number, uid: number, truename: string, avatar: string, status: number): Enrolment {
     const e: Enrolment = {
-      id: Math.max(0, ...enrols.map((x) => x.id)) + 1,
+      id: ++lastEnrolmentId,
       act_id: actId,
       uid,
       truename,

@@ -28,14 +28,62 @@ export function fieldsFromObject(value: unknown): Fields {
   return out
 }
 
+/** How deep a JSON body may nest: the app's own bodies are flat. */
+export const MAX_JSON_DEPTH = 32
+
+/** Parses JSON text, refusing (throwing) text that nests deeper than `MAX_JSON_DEPTH`. */
+export function parseJson(text: string): unknown {
+  const value: unknown = JSON.parse(text)
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth >= MAX_JSON_DEPTH) throw new Error(`嵌套超过${MAX_JSON_DEPTH}层`)
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return value
+}
+
 /**
  * Reads a body whose content type is missing or plain text: a JSON object when it
  * looks like one, otherwise form encoding.
  */
 export function parseLooseBody(text: string): Fields {
   const trimmed = text.trim()
-  if (trimmed.startsWith('{')) return fieldsFromObject(JSON.parse(trimmed))
+  if (trimmed.startsWith('{')) return fieldsFromObject(parseJson(trimmed))
   return parseForm(trimmed)
+}
+
+/** The longest text a field may carry: the longest the app's own forms let anyone type. */
+export const FIELD_MAX = 10_000
+
+/** Fields with limits of their own, and the name the refusal gives them. */
+const FIELD_LIMITS: Record<string, { max: number; label?: string }> = {
+  username: { max: 20, label: '手机号' },
+  phone: { max: 20, label: '手机号' },
+  tel: { max: 20, label: '电话' },
+  lx_tel: { max: 20, label: '联系电话' },
+  password: { max: 64, label: '密码' },
+  new_password: { max: 64, label: '密码' },
+  re_password: { max: 64, label: '密码' },
+  code: { max: 16, label: '验证码' },
+  idcard: { max: 32, label: '证件号' },
+  iden: { max: 32, label: '证件号' },
+  name: { max: 50, label: '姓名' },
+  truename: { max: 50, label: '姓名' },
+  address: { max: 200, label: '地址' },
+  // Sign places as one JSON list.
+  signListArr: { max: 100_000 },
+}
+
+/** The refusal text for the first field that is too long, if any. */
+export function overlongField(fields: Fields): string | undefined {
+  for (const [key, value] of Object.entries(fields)) {
+    const limit = Object.hasOwn(FIELD_LIMITS, key) ? FIELD_LIMITS[key]! : { max: FIELD_MAX }
+    if (value.length <= limit.max) continue
+    return limit.label ? `${limit.label}不能超过${limit.max}个字` : '提交的内容过长，请删减后再提交'
+  }
+  return undefined
 }
 
 const SECRET_FIELDS = new Set([
@@ -47,13 +95,21 @@ const SECRET_FIELDS = new Set([
   'old_password',
   'sign',
   'token',
+  // SMS codes and identity numbers.
+  'code',
+  'yzm',
+  'idcard',
+  'iden',
 ])
 
-/** A copy of the fields with passwords, tokens and signatures masked, for logs and the request record. */
+/**
+ * A copy of the fields with passwords, tokens, signatures, SMS codes and identity numbers
+ * masked, for logs and the request record.
+ */
 export function redact(fields: Fields): Fields {
   const out: Fields = {}
   for (const [key, value] of Object.entries(fields)) {
-    const secret = SECRET_FIELDS.has(key.toLowerCase()) || /pass|pwd/i.test(key)
+    const secret = SECRET_FIELDS.has(key.toLowerCase()) || /pass|pwd|idcard/i.test(key)
     out[key] = secret && value !== '' ? '***' : value
   }
   return out

@@ -5,6 +5,7 @@
  */
 import dayjs from 'dayjs'
 import { postingById, practice, unitById, type PostingRow } from './practice.ts'
+import type { UploadStore } from './uploads.ts'
 
 export interface ClassNode {
   id: number
@@ -144,6 +145,14 @@ export let jobs = seed()
 
 export function resetJobs(): void {
   jobs = seed()
+}
+
+/** A deregistered user's expected positions, applications and resume attachment (with its file). */
+export function forgetJobsUser(uid: number, uploads: UploadStore): void {
+  for (const a of jobs.attachments) if (a.uid === uid) uploads.remove(a.path)
+  jobs.attachments = jobs.attachments.filter((a) => a.uid !== uid)
+  jobs.expected = jobs.expected.filter((e) => e.uid !== uid)
+  jobs.applications = jobs.applications.filter((a) => a.uid !== uid)
 }
 
 export function nextId(): number {

@@ -63,6 +63,10 @@ function seedLedger(balance: number): LedgerEntry[] {
 }
 
 export const points = {
+  /** Drops a user's points record (the balance lives on the user record). */
+  forget(uid: number): void {
+    ledgers.delete(uid)
+  },
   /** The user's balance, as a number. */
   balance(uid: number | string): number {
     return Number(users.get(uid)?.inter) || 0

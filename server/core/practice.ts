@@ -426,6 +426,13 @@ export function resetPractice(): void {
   practice = seedState()
 }
 
+/** A deregistered user's practice enrolments, their reports, and the user's favourites. */
+export function forgetPracticeUser(uid: number): void {
+  for (const e of practice.enrolments) if (e.uid === uid) practice.reports.delete(e.id)
+  practice.enrolments = practice.enrolments.filter((e) => e.uid !== uid)
+  for (const key of practice.favourites) if (key.startsWith(`${uid}:`)) practice.favourites.delete(key)
+}
+
 export function unitById(id: unknown): Unit | undefined {
   return practice.units.find((u) => String(u.id) === String(id ?? ''))
 }

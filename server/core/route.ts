@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Fields } from './fields.ts'
 import { sessions } from './sessions.ts'
+import type { UploadStore } from './uploads.ts'
 import { users, type UserRecord } from './users.ts'
 
 /** An uploaded file, held in memory. */
@@ -24,10 +25,15 @@ export interface RouteContext {
   uid: string
   /** The logged-in user, when `uid` names a user whose session the request's token matches. */
   user?: UserRecord
-  /** Origin of the server as the client reached it, ending in "/": "http://127.0.0.1:8080/". */
+  /**
+   * The server's own address, ending in "/": the `BASE_URL` setting, else the address it
+   * listens on ("http://127.0.0.1:8080/"). Never taken from the request.
+   */
   baseUrl: string
-  /** Stores a file under the upload folder; answers its path under the base URL ("uploads/ab12.png"). */
-  saveUpload(file: UploadedFile): string
+  /** The upload store: files kept under the server's own names, served under /uploads/. */
+  uploads: UploadStore
+  /** Deregisters a user: every module forgets or detaches their records, then the account goes. */
+  removeAccount(uid: number): void
   stores: { users: typeof users; sessions: typeof sessions }
   request: FastifyRequest
   reply: FastifyReply

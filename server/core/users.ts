@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { absoluteUrl, imagePath } from './images.ts'
 import { areaLabel, EDUCATION } from './kirrow.ts'
 
@@ -54,19 +54,39 @@ export interface UserRecord {
   inter: number
   /** Enrolments waiting for the user's attention (badge of "我的志愿"). */
   d_enroll_count: number
+  /** Hours of volunteer service, all pages read these. */
+  fuwu_time: number
+  /** Rank by service hours in the province; empty while the user has none. */
+  qs_pm: number | ''
   [extra: string]: unknown
 }
 
 export const DEMO_PASSWORD = 'tevanu123'
 
-interface Row {
-  record: UserRecord
+export interface PasswordHash {
   salt: string
   hash: string
 }
 
-function hashPassword(password: string, salt: string): string {
-  return scryptSync(password, salt, 32).toString('hex')
+interface Row extends PasswordHash {
+  record: UserRecord
+}
+
+const KEY_LENGTH = 32
+
+/** For the seeded accounts, once per process at start-up. */
+function hashPasswordNow(password: string, salt: string): string {
+  return scryptSync(password, salt, KEY_LENGTH).toString('hex')
+}
+
+/**
+ * Hashing takes tens of milliseconds of CPU: it runs on the thread pool, so other requests go
+ * on meanwhile. Whoever awaits it must look again at what it checked before the wait.
+ */
+function hashPassword(password: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key.toString('hex'))))
+  })
 }
 
 function blankUser(id: number, username: string): UserRecord {
@@ -103,6 +123,8 @@ function blankUser(id: number, username: string): UserRecord {
     org_status: 0,
     inter: 0,
     d_enroll_count: 0,
+    fuwu_time: 0,
+    qs_pm: '',
   }
 }
 
@@ -111,7 +133,7 @@ function seedUsers(): UserRecord[] {
     ...blankUser(1, '13800000001'),
     name: '林晓雯',
     sex: 2,
-    idcard: '510101199803150027',
+    idcard: '510101199803150022',
     zzmm_id: 3,
     school_id: 1,
     chongye_id: 1,
@@ -133,12 +155,15 @@ function seedUsers(): UserRecord[] {
     is_zyz: 1,
     inter: 1260,
     d_enroll_count: 2,
+    // 24 hours from the older records and 3 of the signed-out activity kept here.
+    fuwu_time: 27,
+    qs_pm: 128,
   }
   const organisation: UserRecord = {
     ...blankUser(2, '13800000002'),
     name: '陈浩然',
     sex: 1,
-    idcard: '510102199106220031',
+    idcard: '510102199106220036',
     zzmm_id: 1,
     chongye_id: 3,
     xueli_id: 5,
@@ -170,7 +195,7 @@ function seededRows(): Map<number, Row> {
     seedCredentials = new Map()
     for (const u of seeds) {
       const salt = randomBytes(16).toString('hex')
-      seedCredentials.set(u.id, { salt, hash: hashPassword(DEMO_PASSWORD, salt) })
+      seedCredentials.set(u.id, { salt, hash: hashPasswordNow(DEMO_PASSWORD, salt) })
     }
   }
   const rows = new Map<number, Row>()
@@ -179,6 +204,15 @@ function seededRows(): Map<number, Row> {
 }
 
 let rows = seededRows()
+
+/**
+ * New accounts are numbered from here up, above every id that the seeded records name (the
+ * seeded enrolments of people without an account among them), and a number once given is never
+ * given again, also after its account was deregistered: records kept elsewhere under an old id
+ * can never pass to a new account.
+ */
+const FIRST_NEW_ID = 1001
+let lastId = FIRST_NEW_ID - 1
 
 /** The users table. Records handed out are the live ones; change them through `update`. */
 export const users = {
@@ -192,11 +226,22 @@ export const users = {
   list(): UserRecord[] {
     return [...rows.values()].map((r) => r.record)
   },
-  create(username: string, password: string, fields: Partial<UserRecord> = {}): UserRecord {
-    const id = Math.max(0, ...rows.keys()) + 1
+  /**
+   * A new account, or undefined when the number got an account while the password was being
+   * hashed (the caller checked before; this looks again after the wait, and the insert follows
+   * the look with no wait between).
+   */
+  async create(
+    username: string,
+    password: string,
+    fields: Partial<UserRecord> = {},
+  ): Promise<UserRecord | undefined> {
     const salt = randomBytes(16).toString('hex')
+    const hash = await hashPassword(password, salt)
+    if (users.byPhone(username)) return undefined
+    const id = ++lastId
     const record: UserRecord = { ...blankUser(id, username), ...fields, id, username }
-    rows.set(id, { record, salt, hash: hashPassword(password, salt) })
+    rows.set(id, { record, salt, hash })
     return record
   },
   update(id: number | string, patch: Partial<UserRecord>): UserRecord | undefined {
@@ -208,22 +253,43 @@ export const users = {
   remove(id: number | string): boolean {
     return rows.delete(Number(id))
   },
-  verifyPassword(id: number | string, password: string): boolean {
+  /**
+   * True when the password is the user's. False as well when, during the hashing, the account
+   * went away or its password was changed: the answer is about the account as it is now.
+   */
+  async verifyPassword(id: number | string, password: string): Promise<boolean> {
     const row = rows.get(Number(id))
     if (!row) return false
-    const given = Buffer.from(hashPassword(password, row.salt), 'hex')
-    return timingSafeEqual(given, Buffer.from(row.hash, 'hex'))
+    const { salt, hash } = row
+    const given = Buffer.from(await hashPassword(password, salt), 'hex')
+    if (rows.get(Number(id)) !== row || row.hash !== hash) return false
+    return timingSafeEqual(given, Buffer.from(hash, 'hex'))
   },
-  setPassword(id: number | string, password: string): boolean {
+  /** Sets a new password; false when the account is gone (also when it went during the hashing). */
+  async setPassword(id: number | string, password: string): Promise<boolean> {
+    if (!rows.has(Number(id))) return false
+    return users.storePassword(id, await users.hashNew(password))
+  },
+  /** A hash of a new password, to be stored with `storePassword` once the caller has looked again. */
+  async hashNew(password: string): Promise<PasswordHash> {
+    const salt = randomBytes(16).toString('hex')
+    return { salt, hash: await hashPassword(password, salt) }
+  },
+  storePassword(id: number | string, next: PasswordHash): boolean {
     const row = rows.get(Number(id))
     if (!row) return false
-    row.salt = randomBytes(16).toString('hex')
-    row.hash = hashPassword(password, row.salt)
+    row.salt = next.salt
+    row.hash = next.hash
     return true
+  },
+  /** Changes whenever the user's password does: tells a caller whether it changed across a wait. */
+  passwordStamp(id: number | string): string | undefined {
+    return rows.get(Number(id))?.hash
   },
   /** Back to the seeded accounts. */
   reset(): void {
     rows = seededRows()
+    lastId = FIRST_NEW_ID - 1
   },
 }
 

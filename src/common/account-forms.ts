@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
-import { navigateBack, switchTab } from '../runtime'
+import { navigateBack, switchTab, topPage, usePageInstance } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { isPoneAvailable } from './helpers'
 import { oneAtATime } from './single-flight'
@@ -8,10 +8,12 @@ import { PASSWORD_RULE_TEXT, passwordRule, SmsPurposeCode, useSmsCodeRequest, us
 
 /**
  * A form's way out after a success: back `delta` pages `delay` ms later, once. A page that
- * closed meanwhile (the user went back himself) goes back no further, and a second success
- * while one way out is pending adds none. Call in a page's setup.
+ * closed meanwhile (the user went back himself) goes back no further, one that another page
+ * covers by then closes nothing, and a second success while one way out is pending adds
+ * none. Call in a page's setup.
  */
 export function useBackLater(): (delay: number, delta?: number) => void {
+  const page = usePageInstance()
   let timer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => {
     if (timer !== undefined) clearTimeout(timer)
@@ -19,7 +21,9 @@ export function useBackLater(): (delay: number, delta?: number) => void {
   })
   return (delay, delta = 1) => {
     if (timer !== undefined) return
-    timer = setTimeout(() => void navigateBack(delta), delay)
+    timer = setTimeout(() => {
+      if (!page || topPage.value === page) void navigateBack(delta)
+    }, delay)
   }
 }
 
@@ -159,8 +163,7 @@ export function resetFormProblem(v: ResetValues): string {
  * A reset the server accepted: say so and go back to the login page a second later, through
  * the page's own way out when it has one.
  */
-export function resetDone(backLater?: (delay: number) => void): void {
+export function resetDone(backLater: (delay: number) => void): void {
   toast('重置成功，请登录')
-  if (backLater) backLater(1000)
-  else setTimeout(() => void navigateBack(), 1000)
+  backLater(1000)
 }

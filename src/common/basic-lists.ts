@@ -58,3 +58,10 @@ export function loadBasicLists(done: (lists: BasicLists) => void): Promise<void>
     },
   })
 }
+
+/** How many levels a region tree has, read down its first branch (0 for an empty tree). */
+export function treeDepth(tree: readonly PickerNode[]): number {
+  let depth = 0
+  for (let level: readonly PickerNode[] | undefined = tree; level?.length; level = level[0]?.children) depth++
+  return depth
+}

@@ -4,18 +4,8 @@ import { post, sameCode, msg, type Loose } from './request'
 /** The certificate road's title bar colours. */
 export const CERT_BAR = 'background-color:#7ecef4;'
 
-/** Which certificate a road makes: 1 volunteer service, 2 social practice. */
+/** Which card a certificate road starts from: 1 volunteer service, 2 social practice. */
 export type CertKind = 1 | 2
-
-/** The kind a page was opened for; the volunteer certificate unless the query names practice. */
-export function certKindOf(query: Record<string, string | undefined>): CertKind {
-  return query.type === '2' ? 2 : 1
-}
-
-/** The query that carries a practice road on; nothing for the volunteer road. */
-export function certKindQuery(kind: CertKind, first: boolean): string {
-  return kind === 2 ? `${first ? '?' : '&'}type=2` : ''
-}
 
 /**
  * Asks for the certificate data when a user is logged in; a refusal shows the server's

@@ -70,8 +70,9 @@ export {
   type SiteSettings,
 } from './forced-update'
 export { newestWins, type NewestWins } from './newest'
+export { useDetailLoad, type DetailLoad } from './detail-load'
 export { directPost } from './direct'
-export { isEmptyValue, namesOf, lastMatch } from './form-values'
+export { isEmptyValue, namesOf, lastMatch, shownText } from './form-values'
 export {
   useLoginForm,
   useRegistrationForm,

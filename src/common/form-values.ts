@@ -2,6 +2,11 @@ import { sameCode } from './request'
 
 /** Values of the server's records as the forms treat them. */
 
+/** A server value as the pages show it: a missing one (absent or null) reads as empty. */
+export function shownText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** No value, the empty text and the number 0 are empty; the text "0" is not. */
 export function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0

@@ -17,6 +17,25 @@ export function webAddress(link: unknown): URL | null {
   }
 }
 
+/** What a framed web page may do wherever it comes from: run its scripts and send its forms. */
+const FRAME_ALLOWANCES = 'allow-scripts allow-forms'
+
+/**
+ * The `sandbox` allowances of the frame that shows a web address. The page runs its scripts and
+ * forms, but never navigates the app's window, opens windows or dialogs, or reaches the app's
+ * storage. A page of another origin keeps its own origin (its own cookies and storage, never
+ * ours); a page of the app's own origin gets none, so it runs as a stranger to the app.
+ */
+export function webFrameSandbox(address: string): string {
+  try {
+    const origin = new URL(address, window.location.href).origin
+    if (origin !== 'null' && origin !== window.location.origin) return `${FRAME_ALLOWANCES} allow-same-origin`
+  } catch {
+    // An address that does not parse gets the narrowest frame.
+  }
+  return FRAME_ALLOWANCES
+}
+
 /** The page url of the in-app web page for an address: the address travels encoded in `url`. */
 export function webPageUrl(address: string, uid?: string | number): string {
   let out = `${WEB_PAGE}?url=${encodeURIComponent(address)}`

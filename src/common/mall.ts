@@ -1,5 +1,6 @@
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
+import { shownText } from './form-values'
 import { post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
 
 /**
@@ -45,6 +46,22 @@ export function mallPost(
 /** A picture path of the main server as the mall shows it: the base URL followed by the path. */
 export function mallPicture(path: unknown): string {
   return AppSettings.https + String(path ?? '')
+}
+
+/**
+ * An amount of the mall (a price, a stock, a user's points) as a number, or null when it is
+ * missing, empty or not a number: such an amount is never compared or exchanged.
+ */
+export function amountOf(v: unknown): number | null {
+  if (v === undefined || v === null || typeof v === 'object' || String(v).trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Points as the mall shows them: the amount directly followed by "积分", nothing when it is missing. */
+export function pointsText(v: unknown): string {
+  const text = shownText(v)
+  return text === '' ? '' : `${text}积分`
 }
 
 /** `ShippingState`: 0 "未发货", 1 "已发货", any other value no text. */

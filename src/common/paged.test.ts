@@ -67,15 +67,42 @@ describe('the shared paged list', () => {
 })
 
 describe('the empty state', () => {
-  it('shows only once the first page has come back without rows, never while it loads', async () => {
+  it('shows whenever there are no rows, also while the first page is on its way', async () => {
     const app = await openPage('pages/login/login2')
     let answer: (v: unknown) => void = () => {}
     app.fake.respond('/api.php/x/list', () => new Promise((r) => (answer = () => r({ code: 0, list: [] }))))
     const l = list()
     const first = l.restart({ keywords: '' })
-    expect(l.empty.value).toBe(false)
+    expect(l.empty.value).toBe(true)
     answer(null)
     await first
     expect(l.empty.value).toBe(true)
+  })
+})
+
+describe('a list that may not ask', () => {
+  it('empties on a restart, drops the answer still on its way and asks nothing', async () => {
+    const app = await openPage('pages/login/login2')
+    let may = true
+    let answer: (v: unknown) => void = () => {}
+    app.fake.respond(
+      '/api.php/x/list',
+      () => new Promise((r) => (answer = () => r({ code: 0, list: [{ id: 1 }] }))),
+    )
+    const l = usePagedList<{ id: number }>({
+      url: '/api.php/x/list',
+      fields: (page) => ({ page }),
+      rows: (d) => d.list,
+      asksWhen: () => may,
+    })
+    const first = l.restart()
+    may = false
+    await l.restart()
+    await l.more()
+    answer(null)
+    await first
+    expect(l.rows.value).toEqual([])
+    expect(l.loading.value).toBe(false)
+    expect(app.fake.requestsTo('/api.php/x/list')).toHaveLength(1)
   })
 })

@@ -12,17 +12,30 @@ export interface PagedListOptions<F extends FieldMap> {
   onAnswer?: (res: AnswerRecord, page: number) => void
   /** Whether an answer is a success; by default `code` "0". */
   isSuccess?: (data: Loose) => boolean
+  /**
+   * Every request clears the end flag before it goes out, and an empty answer sets it
+   * whatever its page, the first included: the end text hides while a page is on its way.
+   * Without it only an empty later page sets the flag, and it stays up while a further page
+   * is asked.
+   */
+  clearsEndOnAsk?: boolean
+  /**
+   * Whether a request may go out now (for instance only while a user id is stored). When it
+   * may not, a restart still empties the list and drops every answer still on its way, and
+   * no page is asked.
+   */
+  asksWhen?: () => boolean
 }
 
 export interface PagedList<Row, F extends FieldMap> {
   rows: Ref<Row[]>
   /** The page asked for last. */
   page: Ref<number>
-  /** Set once a later page came back empty: the list shows its end text. */
+  /** Set once an empty page marked the end: the list shows its end text. */
   ended: Ref<boolean>
   /** True while the first page of a restart is on its way. */
   loading: Ref<boolean>
-  /** No rows, and none on their way: the list shows its empty state (not while it loads). */
+  /** No rows: the list shows its empty state (also while its first page is on its way). */
   empty: ComputedRef<boolean>
   /** The filters committed at the last restart. */
   filters: Ref<F>
@@ -49,10 +62,12 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   const filters = shallowRef<F>({ ...initialFilters }) as Ref<F>
   let generation = 0
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
+  const mayAsk = opts.asksWhen ?? (() => true)
 
   function ask(n: number): Promise<void> {
     const mine = generation
     const committed = filters.value
+    if (opts.clearsEndOnAsk) ended.value = false
     return post({
       url: opts.url,
       formData: opts.fields(n, committed),
@@ -63,7 +78,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
           const got = opts.rows(res.data)
           const list = Array.isArray(got) ? (got as Row[]) : []
           rows.value = rows.value.length ? [...rows.value, ...list] : list
-          if (n > 1 && !list.length) ended.value = true
+          if (!list.length && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
         }
         opts.onAnswer?.(res, n)
       },
@@ -77,7 +92,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     page,
     ended,
     loading,
-    empty: computed(() => !loading.value && rows.value.length === 0),
+    empty: computed(() => rows.value.length === 0),
     filters,
     restart(next?: F) {
       generation++
@@ -85,12 +100,16 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       rows.value = []
       ended.value = false
       page.value = 1
+      if (!mayAsk()) {
+        loading.value = false
+        return Promise.resolve()
+      }
       loading.value = true
       return ask(1)
     },
     more() {
       page.value += 1
-      return ask(page.value)
+      return mayAsk() ? ask(page.value) : Promise.resolve()
     },
   }
 }

@@ -11,7 +11,8 @@ import type { PostingCard } from './practice'
 
 /**
  * The server's postings of one category, searched by keyword, ten a page: the first page
- * without the loading indicator, the later ones with it. A refused page shows its message.
+ * without the loading indicator, the later ones with it. A refused page shows its message;
+ * the end text hides while a page is on its way.
  */
 export function usePostingCards(fields: (page: number, keywords: string) => FieldMap) {
   return usePagedList<PostingCard, { keywords: string }>(
@@ -23,6 +24,7 @@ export function usePostingCards(fields: (page: number, keywords: string) => Fiel
       onAnswer: (res: AnswerRecord) => {
         if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
       },
+      clearsEndOnAsk: true,
     },
     { keywords: '' },
   )
@@ -38,7 +40,8 @@ export interface MyPostingRow extends PostingCard {
 /**
  * The user's own postings of one category (enrolments or favourites), ten a page, the first
  * page without the indicator. With `sendsUid` the stored id goes in `uid` and nothing is asked
- * while nobody is logged in; `hideEndWhileAsking` hides the end text while a page is asked.
+ * while nobody is logged in (every reload still empties the list, so no earlier user's rows
+ * stay); `hideEndWhileAsking` hides the end text while a page is asked.
  */
 export function useMyPostings(
   url: string,
@@ -60,22 +63,16 @@ export function useMyPostings(
     onAnswer: (res: AnswerRecord) => {
       if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
     },
+    clearsEndOnAsk: opts.hideEndWhileAsking,
+    asksWhen: sendsUid ? isLoggedIn : undefined,
   })
   return {
     ...list,
-    /** Restarts from page 1, or only empties the list while a uid is needed and missing. */
+    /** Restarts from page 1; while a uid is needed and missing it only empties the list. */
     reload(): void {
-      if (sendsUid && !isLoggedIn()) {
-        list.rows.value = []
-        list.ended.value = false
-        return
-      }
       void list.restart()
     },
     more(): void {
-      if (sendsUid && !isLoggedIn()) return
-      // The end text hides while the next page is on its way; an empty answer brings it back.
-      if (opts.hideEndWhileAsking) list.ended.value = false
       void list.more()
     },
   }

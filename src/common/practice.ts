@@ -113,9 +113,11 @@ export function useUnitLoads() {
         url: '/api.php/pcm/detail',
         formData: fields,
         success: (res) => {
-          if (!units.accept(ticket)) return
-          if (!sameCode(res.data.code, 0)) return msg(String(res.data.msg ?? ''))
-          apply(recordOf<PracticeUnit>(res.data.info) ?? {})
+          if (!sameCode(res.data.code, 0)) {
+            if (units.isNewest(ticket)) msg(String(res.data.msg ?? ''))
+            return
+          }
+          if (units.accept(ticket)) apply(recordOf<PracticeUnit>(res.data.info) ?? {})
         },
       })
     },
@@ -126,9 +128,11 @@ export function useUnitLoads() {
         url: '/api.php/zhaopin/index',
         formData: { pcm_id: pcmId },
         success: (res) => {
-          if (!postings.accept(ticket)) return
-          if (sameCode(res.data.code, 0)) apply(listOf<PostingCard>(res.data.data))
-          else msg(String(res.data.msg ?? ''))
+          if (!sameCode(res.data.code, 0)) {
+            if (postings.isNewest(ticket)) msg(String(res.data.msg ?? ''))
+            return
+          }
+          if (postings.accept(ticket)) apply(listOf<PostingCard>(res.data.data))
         },
       })
     },

@@ -127,8 +127,8 @@ export interface PositionService {
   getLocation(type: 'gcj02' | 'wgs84'): Promise<Point>
   /** Lets the user pick a place on a map, starting near the given point. */
   chooseLocation(near?: Point): Promise<PickedPlace>
-  /** Opens the system map at the point. */
-  openLocation(place: Point & { name?: string; address?: string }): Promise<void>
+  /** Opens the system map at the point, at the zoom scale given (the map's own when none is). */
+  openLocation(place: Point & { name?: string; address?: string; scale?: number }): Promise<void>
 }
 
 export interface PickedImage {

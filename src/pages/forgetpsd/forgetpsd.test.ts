@@ -66,7 +66,7 @@ describe('older reset: the code', () => {
     expect(app.fake.requestsTo(CHECK)).toHaveLength(0)
   })
 
-  it('asks whether the number has an account, then the code, unsigned, and starts the wait once it is sent', async () => {
+  it('asks whether the number has an account, then the code, unsigned, and starts the wait', async () => {
     const app = await open()
     // Any length goes to the server.
     await sendCode(app, '138')
@@ -85,25 +85,35 @@ describe('older reset: the code', () => {
     expect(codeButton(app)).toBe('发送验证码')
   })
 
-  it.each([
-    ['a number without an account', { check: { status: 1, msg: '' } }, '手机号不存在', 0],
-    ['a refused SMS', { sms: { status: 0, msg: '今日发送次数已达上限' } }, '今日发送次数已达上限', 1],
-  ])('starts no wait for %s: "%s"', async (_, answers, text, smsRequests) => {
-    const app = await open(answers)
+  it('starts no wait for a number without an account: "手机号不存在"', async () => {
+    const app = await open({ check: { status: 1, msg: '' } })
     await sendCode(app)
-    expect(app.fake.lastToast()).toBe(text)
-    expect(app.fake.requestsTo(SMS)).toHaveLength(smsRequests)
-    expect(app.fake.rec.loading).toBeNull()
+    expect(app.fake.lastToast()).toBe('手机号不存在')
+    expect(app.fake.requestsTo(SMS)).toHaveLength(0)
     expect(codeButton(app)).toBe('发送验证码')
     expect(app.fake.platform.storage.get('sj_yzm_time')).toBe('')
     await app.tap('发送验证码')
     expect(app.fake.requestsTo(CHECK)).toHaveLength(2)
   })
 
+  it.each<[string, Answers, string | undefined]>([
+    ['a refused SMS', { sms: { status: 0, msg: '今日发送次数已达上限' } }, '今日发送次数已达上限'],
+    ['an SMS request that does not arrive', { sms: FAIL }, undefined],
+  ])(
+    'for an existing number starts the wait before the code is asked, also for %s',
+    async (_, answers, text) => {
+      const app = await open(answers)
+      await sendCode(app)
+      expect(app.fake.lastToast()).toBe(text)
+      expect(app.fake.rec.loading).toBeNull()
+      expect(app.fake.platform.storage.get('sj_yzm_time')).toBe(START_S + 60)
+      expect(codeButton(app)).toBe('--s')
+    },
+  )
+
   it.each<[string, Answers]>([
     ['an unknown status', { check: { status: 5, msg: 'x' } }],
     ['no answer', { check: FAIL }],
-    ['an SMS request that does not arrive', { sms: FAIL }],
   ])('shows nothing and ends the indicator on %s', async (_, answers) => {
     const app = await open(answers)
     await sendCode(app)
@@ -185,6 +195,24 @@ describe('older reset: the new password', () => {
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
     expect(app.stack()).toEqual(['pages/login/login2'])
+  })
+
+  it.each([
+    ['goes back himself', async () => void (await navigateBack())],
+    ['opens another page on top', async () => void (await navigateTo('pages/index/fwurl'))],
+  ])('after the reset, a user who %s loses no further page to the way back', async (_, act) => {
+    const app = await open()
+    await sendCode(app)
+    await fill(app, ALL)
+    await app.tap('重置密码')
+    const before = app.stack()
+    await act()
+    await app.flush()
+    const after = app.stack()
+    expect(after).not.toEqual(before)
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(after)
   })
 
   it.each([

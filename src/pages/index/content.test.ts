@@ -115,6 +115,24 @@ describe('web page', () => {
     expect(app.pageEl().querySelector('iframe')!.getAttribute('src')).toBe(address)
   })
 
+  it.each([
+    [
+      'another origin keeps its own origin',
+      'https://news.example.org/a',
+      'allow-scripts allow-forms allow-same-origin',
+    ],
+    [
+      "the app's own origin gets no origin at all",
+      `${window.location.origin}/uploads/a.html`,
+      'allow-scripts allow-forms',
+    ],
+  ])('frames %s, never with the top window or popups', async (_case, address, sandbox) => {
+    app = await openPage(webPageUrl(address))
+    const frame = app.pageEl().querySelector('iframe')!
+    expect(frame.getAttribute('sandbox')).toBe(sandbox)
+    expect(frame.getAttribute('src')).toBe(address)
+  })
+
   it('a page path or an address the checks refuse opens nothing', async () => {
     app = await openPage('pages/index/fwurl')
     expect(openServerLink('pages/../../evil')).toBe(false)

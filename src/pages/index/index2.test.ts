@@ -138,9 +138,28 @@ describe('older home page', () => {
     expect(app.find('[data-test="advert"]')).toBeNull()
   })
 
-  it('two adverts show two pictures, and each opens its own link', async () => {
-    const app = await open()
+  it.each([
+    ['the first advert', 0],
+    ['the second advert', 1],
+    ['"志愿服务"', -1],
+  ])('with two adverts (two pictures shown) %s says "数据错误"', async (_, i) => {
+    const app = await open({ isFirstpop: 1, id: 5 })
     expect(adverts(app)).toHaveLength(2)
+    if (i >= 0) adverts(app)[i]!.click()
+    else await app.tap('志愿服务')
+    await app.flush()
+    expect(app.fake.lastToast()).toBe('数据错误')
+    expect(app.stack().at(-1)).toBe('pages/index/index2')
+  })
+
+  const THREE = [
+    advert('pages/vol/act_lists'),
+    advert('pages/shop/index?from=https'),
+    advert('pages/shop/index'),
+  ]
+
+  it('with three adverts the first two open their own links', async () => {
+    const app = await open(undefined, feed({ guanggao_list: THREE }))
     adverts(app)[0]!.click()
     await app.flush()
     expect(app.stack().at(-1)).toBe('pages/vol/act_lists')
@@ -155,7 +174,7 @@ describe('older home page', () => {
   it('an advert with a web address opens it in the web page, encoded', async () => {
     const app = await open(
       undefined,
-      feed({ guanggao_list: [advert('https://kirrow.example.org/a?b=1&c=2')] }),
+      feed({ guanggao_list: [advert('https://kirrow.example.org/a?b=1&c=2'), ...THREE.slice(1)] }),
     )
     adverts(app)[0]!.click()
     await app.flush()
@@ -165,22 +184,19 @@ describe('older home page', () => {
   })
 
   it.each([
-    ['the third advert', 3],
-    ['"志愿服务" with no adverts', 0],
-  ])('%s: the role choice for a user, whatever the link', async (_, count) => {
-    const list = [advert('pages/vol/act_lists'), advert('pages/vol/act_lists'), advert('pages/shop/index')]
-    const app = await open({ isFirstpop: 1, id: 5 }, feed({ guanggao_list: list.slice(0, count) }))
-    if (count === 3) adverts(app)[2]!.click()
+    ['the third advert', 2],
+    ['"志愿服务"', -1],
+  ])('with three adverts %s: the role choice for a user, whatever the link', async (_, i) => {
+    const app = await open({ isFirstpop: 1, id: 5 }, feed({ guanggao_list: THREE }))
+    if (i >= 0) adverts(app)[i]!.click()
     else await app.tap('志愿服务')
     await app.flush()
     expect(app.stack().at(-1)).toBe('pages/me/qiehuan2')
   })
 
   it('"志愿服务" without a user: "请登录" and the login page at once', async () => {
-    const app = await open()
-    const buttons = [...app.pageEl().querySelectorAll<HTMLElement>('.older-home__menu-button')]
-    buttons[1]!.click()
-    await app.flush()
+    const app = await open(undefined, feed({ guanggao_list: THREE }))
+    await app.tap('志愿服务')
     expect(app.fake.lastToast()).toBe('请登录')
     expect(app.stack().at(-1)).toBe('pages/login/login2')
   })

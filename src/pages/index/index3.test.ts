@@ -207,7 +207,9 @@ describe('consent popup', () => {
   })
 
   it.each([
-    ['huawei', 'pages/index/huaweiysurl'],
+    ['HUAWEI', 'pages/index/huaweiysurl'],
+    // The vendor text is compared as it is.
+    ['huawei', 'pages/index/ysurl'],
     ['xiaomi', 'pages/index/ysurl'],
   ])('the policy link on a %s device opens %s', async (brand, page) => {
     app = await openPage(HOME, {

@@ -55,19 +55,26 @@ async function spinOut(app: AppDriver) {
   await app.flush()
 }
 
-describe('lucky wheel page', () => {
-  it('without a login asks nothing, says so and opens the login page after 1000 ms', async () => {
+describe('the wheel and the prizes won without a login', () => {
+  // Both pages ask the server at once; the server's refusal is what the user reads.
+  it.each([
+    ['pages/me/dazhuanpan', SETUP],
+    ['pages/me/myluckshop', '/api.php/zhuanpan/api_list'],
+  ])('%s asks %s and shows the answer, opening no login page', async (page, path) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    const app = await open({ storage: {} })
-    expect(app.fake.requestsTo(SETUP)).toHaveLength(0)
+    const app = await openPage(page, {
+      storage: {},
+      setup: (f) => f.respondOthers(() => ({ code: 1, msg: '请先登录' })),
+    })
+    expect(app.fake.requestsTo(path)).toHaveLength(1)
     expect(app.fake.lastToast()).toBe('请先登录')
-    await vi.advanceTimersByTimeAsync(999)
-    expect(app.stack()).toEqual(['pages/me/dazhuanpan'])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
-    expect(app.stack()).toEqual(['pages/me/dazhuanpan', 'pages/login/login2'])
+    expect(app.stack()).toEqual([page])
   })
+})
 
+describe('lucky wheel page', () => {
   it('shows the wheel, the points, the draws left and the sanitised rules, ending the indicator with the answer', async () => {
     const app = await open()
     expect(app.fake.rec.loadings).toEqual([expect.objectContaining({ title: '奖品准备中...', mask: false })])

@@ -94,6 +94,16 @@ describe('the online resume', () => {
     expect(app.find(`[data-step="${stepAt}"]`)).not.toBeNull()
   })
 
+  it.each([
+    ['李思远', '李思远'],
+    [' 李思远 ', ' 李思远 '],
+  ])('sends the name "%s" as typed: "%s"', async (typed, sent) => {
+    const app = await open()
+    await app.type('请填写姓名', typed)
+    await app.tap('下一步')
+    expect(saves(app)[0]!.name).toBe(sent)
+  })
+
   it('goes through the three steps, each sending its own fields; "完成" toasts and goes back at once', async () => {
     const app = await openPage('pages/me/feedback', {
       storage: { id: 7 },

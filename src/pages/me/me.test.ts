@@ -98,13 +98,13 @@ describe('older me page (pages/me/me)', () => {
   it.each([
     ['refused', { code: 1, msg: '保存失败' }, '保存失败'],
     ['lost', FAIL, '网络异常，请稍后再试'],
-  ])('a %s save shows why and puts the picker back', async (_, answer, toastText) => {
+  ])('a %s save shows why and the picker keeps the choice', async (_, answer, toastText) => {
     const app = await open('pages/me/me', withRecord())
     app.fake.respond(SAVE, answer as FakeAnswer)
     app.wrapper.findComponent(OptionPicker).vm.$emit('confirm', 3)
     await app.flush()
     expect(app.fake.lastToast()).toBe(toastText)
-    expect(app.find('[data-test="state"]')?.textContent).toBe('在职-月内到岗')
+    expect(app.find('[data-test="state"]')?.textContent).toBe('在职-暂不考虑')
   })
 
   it('"退出登录" clears the session and opens the login page', async () => {

@@ -180,6 +180,8 @@ describe('me tab', () => {
     await app.flush()
     expect(!!app.find('[data-testid="top-title"]')).toBe(shown)
     if (shown) expect(app.pageEl().innerHTML).toContain(bg)
+    // The bar lies over the header: nothing is inserted above it, so the page does not move.
+    expect(app.find('[data-testid="top-title-space"]')).toBeNull()
   })
 
   it('with the forced-update flag only the overlay shows, whatever the login state', async () => {

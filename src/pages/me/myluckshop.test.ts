@@ -64,15 +64,30 @@ async function fill(app: AppDriver, name: string, tel: string, address: string) 
 }
 
 describe('prizes won', () => {
-  it('without a login asks nothing, says so and opens the login page after 1000 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    const app = await open({ storage: {} })
-    expect(app.fake.requestsTo(LIST)).toHaveLength(0)
-    expect(app.fake.lastToast()).toBe('请先登录')
-    expect(app.find('[data-empty]')).not.toBeNull()
-    await vi.advanceTimersByTimeAsync(1000)
+  it('after a logout a show empties the list, drops the earlier answer and asks again', async () => {
+    let held: () => void = () => {}
+    let holding = false
+    const app = await open({
+      setup: (f) =>
+        f.respond(LIST, (req) =>
+          holding ? new Promise<FakeAnswer>((done) => (held = () => done(pages(req)))) : pages(req),
+        ),
+    })
+    expect(cards(app)).toHaveLength(10)
+    holding = true
+    await navigateTo('pages/index/fwurl')
+    await navigateBack()
     await app.flush()
-    expect(app.stack().at(-1)).toBe('pages/login/login2')
+    app.fake.platform.storage.remove('id')
+    app.fake.respond(LIST, { code: 1, msg: '请先登录' })
+    await navigateTo('pages/index/fwurl')
+    await navigateBack()
+    await app.flush()
+    held()
+    await app.flush()
+    expect(app.fake.requestsTo(LIST)).toHaveLength(3)
+    expect(cards(app)).toHaveLength(0)
+    expect(app.fake.lastToast()).toBe('请先登录')
   })
 
   it('pages ten at a time, shows the end under the list, keeps asking past it and starts again on each show', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { byRole, tapRow } from '../../../tests/support/rows'
 import { useFakeClock } from '../../../tests/support/clock'
 import { pickOptions } from '../../../tests/support/picker'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
@@ -51,12 +52,9 @@ async function open(record: Record<string, unknown> = RECORD, schools?: FakeAnsw
   return app
 }
 
-const row = (app: AppDriver, name: string) => app.find(`[data-row="${name}"]`)!
-
-/** Opens the picker of a row and picks these options in it. */
-async function pick(app: AppDriver, name: string, ...options: string[]) {
-  row(app, name).click()
-  await app.flush()
+/** Opens the picker of the row with this label and picks these options in it. */
+async function pick(app: AppDriver, label: string, ...options: string[]) {
+  await tapRow(app, label)
   await pickOptions(app, ...options)
 }
 const saved = (app: AppDriver) => app.fake.requestsTo(SAVE).at(-1)!
@@ -75,7 +73,7 @@ describe('older basic-info form', () => {
     expect(text).toContain('本科')
     expect(text).toContain('1998-03')
     expect(on(app)).toEqual(['女', '否'])
-    expect((app.find('.user__avatar') as HTMLImageElement).src).toBe(RECORD.avatar)
+    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe(RECORD.avatar)
     await app.tap('完成')
     expect(saved(app).entries.slice(0, 10)).toEqual([
       ['name', '李思远'],
@@ -99,6 +97,21 @@ describe('older basic-info form', () => {
     expect(app.stack()).toEqual(['pages/me/me2'])
   })
 
+  it.each([
+    ['goes back himself', ['pages/me/me2']],
+    ['opens another page on top', ['pages/me/me2', 'pages/me/user', 'pages/index/fwurl']],
+  ])('after a save, a user who %s loses no further page to the way back', async (how, after) => {
+    const app = await open()
+    await app.tap('完成')
+    const { navigateBack } = await import('../../runtime')
+    if (how === 'goes back himself') await navigateBack()
+    else await navigateTo('pages/index/fwurl')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(after)
+  })
+
   it('stops at a refused school list and does not ask for the record', async () => {
     const app = await openPage('pages/me/user', {
       storage: { id: 5, token: 1234 },
@@ -111,21 +124,12 @@ describe('older basic-info form', () => {
 
   it.each([
     [{}, '请填写姓名'],
-    [{ 请填写姓名: '王子涵' }, '请选择学校'],
-    [{ 请填写姓名: '王子涵', school: 'Kirrow大学' }, '请选择学历'],
-    [{ 请填写姓名: '王子涵', school: 'Kirrow大学', level: '大专' }, '请填写专业'],
+    [{ 请填写姓名: '王子涵' }, '请填写专业'],
   ])(
     'checks an empty record in order: %o → "%s", a toast that leaves the form usable',
-    async (steps, text) => {
+    async (typed, text) => {
       const app = await open({})
-      const { school, level, ...typed } = steps as Record<string, string>
       for (const [placeholder, value] of Object.entries(typed)) await app.type(placeholder, value)
-      if (school) {
-        await pick(app, 'school_id', school)
-      }
-      if (level) {
-        await pick(app, 'xueli_id', level)
-      }
       await app.tap('完成')
       expect(app.fake.rec.toasts.at(-1)).toMatchObject({
         title: text,
@@ -137,14 +141,23 @@ describe('older basic-info form', () => {
     },
   )
 
+  it('with an empty record shows and sends the defaults: the first school and the first level', async () => {
+    const app = await open({})
+    expect(byRole(app, 'button', '学校名称').textContent).toContain('Kirrow大学')
+    expect(byRole(app, 'button', '学历水平').textContent).toContain('大专')
+    await app.type('请填写姓名', '王子涵')
+    await app.type('请填写专业名称', '汉语言文学')
+    await app.tap('完成')
+    expect(saved(app).fields).toMatchObject({ school_id: '1', xueli_id: '3' })
+  })
+
   it('saves the defaults of an empty record, with the school and level the user chose', async () => {
     const app = await open({})
-    expect(app.text()).toContain('请选择')
     expect(on(app)).toEqual(['男', '是'])
     await app.type('请填写姓名', '王子涵')
     await app.type('请填写专业名称', '汉语言文学')
-    await pick(app, 'school_id', 'Kirrow师范大学')
-    await pick(app, 'xueli_id', '大专')
+    await pick(app, '学校名称', 'Kirrow师范大学')
+    await pick(app, '学历水平', '大专')
     await app.tap('完成')
     expect(saved(app).fields).toMatchObject({
       sex: '1',
@@ -157,11 +170,17 @@ describe('older basic-info form', () => {
     })
   })
 
+  it('a record whose school id matches no school shows and sends the first school', async () => {
+    const app = await open({ ...RECORD, school_id: 99 })
+    expect(byRole(app, 'button', '学校名称').textContent).toContain('Kirrow大学')
+    await app.tap('完成')
+    expect(saved(app).fields.school_id).toBe('1')
+  })
+
   it.each([
-    ['a school id that matches no school', { ...RECORD, school_id: 99 }, SCHOOL_LIST, LEVELS, '请选择学校'],
     ['an empty school list', RECORD, { code: 0, list1: [], list2: [] }, LEVELS, '请选择学校'],
     ['an empty education list', RECORD, SCHOOL_LIST, { xueli1: [], xueli2: [] }, '请选择学历'],
-  ])('saves nothing unchosen with %s', async (_, record, schools, levels, text) => {
+  ])('saves nothing with %s', async (_, record, schools, levels, text) => {
     const app = await open(record, schools, levels)
     await app.tap('完成')
     expect(app.fake.lastToast()).toBe(text)
@@ -180,24 +199,26 @@ describe('older basic-info form', () => {
   })
 
   it.each([
-    ['birthday_time', '2003年', '07月', '2003-07'],
-    ['in_school_time', '2015年', '09月', '2015-09'],
-    ['out_school_time', '2019年', '06月', '2019-06'],
-  ])('puts the month chosen in the %s picker into its field', async (field, year, month, sent) => {
+    ['出生年月', 'birthday_time', '2003年', '07月', '2003-07'],
+    ['开始时间', 'in_school_time', '2015年', '09月', '2015-09'],
+    ['结束时间', 'out_school_time', '2019年', '06月', '2019-06'],
+  ])('puts the month chosen in the %s picker into %s', async (label, field, year, month, sent) => {
     const app = await open()
-    await pick(app, field, year, month)
+    await pick(app, label, year, month)
     await app.tap('完成')
     expect(saved(app).fields[field]).toBe(sent)
   })
 
   it('shows an uploaded avatar at once without sending it with the save', async () => {
     const app = await open({ ...RECORD, avatar: '' })
-    expect(app.find('.user__camera')!.getAttribute('src')).toMatch(/\/imagexcx\/camera\.png$/)
+    expect(byRole(app, 'button', '头像').querySelector('img')!.getAttribute('src')).toMatch(
+      /\/imagexcx\/camera\.png$/,
+    )
     app.fake.settings.pickedImages = [{ path: 'blob:pic1', size: 10, name: 'a.png' }]
     app.fake.respond(UPLOAD, { code: 0, msg: '上传成功', filePath: 'https://img.example/new.png' })
     await app.tap('点击更换头像')
     expect(app.fake.lastToast()).toBe('上传成功')
-    expect((app.find('.user__avatar') as HTMLImageElement).src).toBe('https://img.example/new.png')
+    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe('https://img.example/new.png')
     await app.tap('完成')
     expect(Object.keys(saved(app).fields)).not.toContain('avatar')
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { byRole, tapRow } from '../../../tests/support/rows'
 import type { FakePlatform } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
 
@@ -101,7 +102,7 @@ describe('personal-data form', () => {
     expect(text).toContain('Kirrow市-云湾区')
     expect(text).toContain('身份证')
     expect(text).not.toContain('所在学校')
-    expect((app.find('.user2__avatar') as HTMLImageElement).src).toBe(RECORD.avatar)
+    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe(RECORD.avatar)
 
     await app.tap('保存')
     const req = saved(app)!
@@ -165,7 +166,7 @@ describe('personal-data form', () => {
 
   it('takes a record without a document type as an identity card', async () => {
     const app = await open({ ...RECORD, iden_type: '' })
-    expect(app.find('[data-row="iden_type"]')!.textContent).toContain('身份证')
+    expect(byRole(app, 'button', '证件类型').textContent).toContain('身份证')
     await app.tap('保存')
     expect(saved(app)!.fields.iden_type).toBe('1')
   })
@@ -185,11 +186,9 @@ describe('personal-data form', () => {
     await app.tap('企业职员')
     await pickOption(app, '学生')
     expect(app.text()).toContain('所在学校')
-    ;(app.find('[data-row="school_id"]') as HTMLElement).click()
-    await app.flush()
+    await tapRow(app, '所在学校')
     await pickOption(app, 'Kirrow大学')
-    ;(app.find('[data-row="chongye_id"]') as HTMLElement).click()
-    await app.flush()
+    await tapRow(app, '职业类型')
     await pickOption(app, '机关事业单位')
     expect(app.text()).not.toContain('所在学校')
     await app.tap('保存')
@@ -198,10 +197,9 @@ describe('personal-data form', () => {
 
   it('takes a document type from its picker', async () => {
     const app = await open({ ...RECORD, idcard: 'G12345678' })
-    ;(app.find('[data-row="iden_type"]') as HTMLElement).click()
-    await app.flush()
+    await tapRow(app, '证件类型')
     await pickOption(app, '护照')
-    expect(app.find('[data-row="iden_type"]')!.textContent).toContain('护照')
+    expect(byRole(app, 'button', '证件类型').textContent).toContain('护照')
     await app.tap('保存')
     expect(saved(app)!.fields.iden_type).toBe('2')
   })
@@ -223,12 +221,12 @@ describe('personal-data form', () => {
     const [up] = app.fake.requestsTo(UPLOAD)
     expect(up!.filePath).toBe('blob:pic1')
     expect(app.fake.lastToast()).toBe('上传成功')
-    expect((app.find('.user2__avatar') as HTMLImageElement).src).toBe('https://img.example/new.png')
+    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe('https://img.example/new.png')
 
     app.fake.respond(UPLOAD, { code: 1, msg: '请上传图片文件' })
     await app.tap('头像')
     expect(app.fake.lastToast()).toBe('请上传图片文件')
-    expect((app.find('.user2__avatar') as HTMLImageElement).src).toBe('https://img.example/new.png')
+    expect((app.find('img[alt="头像"]') as HTMLImageElement).src).toBe('https://img.example/new.png')
     await app.tap('保存')
     expect(saved(app)!.fields.avatar).toBe('https://img.example/new.png')
   })
@@ -236,7 +234,7 @@ describe('personal-data form', () => {
   it('does nothing for a cancelled pick, and shows the network toast for an unreadable upload answer', async () => {
     const app = await open({ ...RECORD, avatar: '' })
     // Without a picture of the user's own the row shows a neutral one, not a gap.
-    expect(app.find('.user2__avatar.is-empty')).not.toBeNull()
+    expect(byRole(app, 'button', '头像').querySelector('svg')).not.toBeNull()
     await app.tap('头像')
     expect(app.fake.requestsTo(UPLOAD)).toHaveLength(0)
     app.fake.settings.pickedImages = [{ path: 'blob:pic1', size: 10, name: 'a.png' }]
@@ -276,7 +274,7 @@ describe('personal-data form', () => {
   it('shows a refused list request, with the pickers empty', async () => {
     const app = await open(RECORD, { code: 1, msg: '系统繁忙' })
     expect(app.fake.lastToast()).toBe('系统繁忙')
-    expect(app.find('[data-row="chongye_id"]')!.textContent).toContain('请完善')
+    expect(byRole(app, 'button', '职业类型').textContent).toContain('请完善')
   })
 
   it('reloads on every show, the record replacing unsaved typing', async () => {

@@ -186,15 +186,16 @@ describe('the nearby tab', () => {
     expect(app.text()).not.toContain('已经到底了')
   })
 
-  it('while the first page is on its way the list shows no empty state yet', async () => {
+  it('while the first page is on its way the list shows the empty state', async () => {
     let answer: (() => void) | undefined
     const app = await open('pages/qiyeshijian/qiyeshijian3?titleType=2', (f) =>
       f.respond(ACTS, () => new Promise((done) => (answer = () => done({ code: 0, list: [] })))),
     )
-    expect(app.find('[data-empty]')).toBeNull()
+    expect(app.find('[data-empty]')).not.toBeNull()
     answer!()
     await app.flush()
     expect(app.find('[data-empty]')).not.toBeNull()
+    expect(app.text()).not.toContain('亲，已经到底了')
   })
 
   it('the region picker: confirm filters by the district and shows the labels; "重置" clears them', async () => {

@@ -128,6 +128,19 @@ describe('the job search', () => {
     expect(app.find('[data-tabs]')).toBeNull()
   })
 
+  it('picking the category already shown reloads nothing and keeps the chosen tab', async () => {
+    const app = await open()
+    await app.tap('综合文员')
+    const sent = app.fake.rec.requests.length
+    app.find('[data-dropdown]')!.click()
+    await app.flush()
+    ;(document.querySelector('[role="option"][aria-selected="true"]') as HTMLElement).click()
+    await app.flush()
+    expect(app.fake.rec.requests).toHaveLength(sent)
+    expect(app.find('[data-tabs] [aria-selected="true"]')!.textContent).toBe('综合文员')
+    expect(document.querySelector('[role="listbox"]')).toBeNull()
+  })
+
   it('"搜索" restarts with the typed text and later pages keep it; no end text past the end', async () => {
     const app = await open()
     await app.type('搜索单位/职位', '测试')

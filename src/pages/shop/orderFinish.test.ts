@@ -77,7 +77,8 @@ describe('order detail', () => {
       storage: { id: 1 },
       setup: (f) => f.respond(INFO, { code: 1, msg: '订单不存在' }),
     })
-    expect(app.text()).toContain('订单编号：')
+    expect(app.text()).not.toContain('订单编号：')
+    expect(app.find('[data-empty]')).not.toBeNull()
     expect(app.fake.rec.toasts).toEqual([])
   })
 })

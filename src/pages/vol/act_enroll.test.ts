@@ -524,7 +524,7 @@ describe('activity page: manager, map and sharing', () => {
     await app.tap('青禾敬老院')
     expect(app.fake.rec.loadings.at(-1)).toMatchObject({ title: '加载中...' })
     expect(app.fake.rec.mapsOpened).toEqual([
-      { latitude: 30.5728, longitude: 104.0668, name: '青禾敬老院', address: '青禾敬老院' },
+      { latitude: 30.5728, longitude: 104.0668, name: '青禾敬老院', address: '青禾敬老院', scale: 12 },
     ])
     expect(app.fake.rec.loading).toBeNull()
   })

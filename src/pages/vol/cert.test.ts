@@ -82,15 +82,27 @@ describe('the certificate cards', () => {
     expect(app.stack().at(-1)).toBe('pages/vol/cert_headpic')
   })
 
-  it('the practice card carries its kind on to the photo step', async () => {
-    const app = await open('pages/qiyeshijian/cert', { shijian_time: 30, cert_h_shijian: 20 })
-    expect(app.text()).toContain('社会实践时长:')
-    await app.tap('制作我的社会实践认定证书')
-    expect(app.stack().at(-1)).toBe('pages/vol/cert_headpic')
-    app.fake.respond('/api.php/cert/create_cert', { code: 0, cert_link: 'uploads/c.svg' })
-    await app.tap('生成证书')
-    expect(app.fake.requestsTo('/api.php/cert/create_cert')[0]!.fields.cert_type).toBe('2')
-  })
+  it.each([
+    ['pages/vol/cert', { fuwu_time: 30, cert_h: 20 }, '制作我的志愿服务证书'],
+    ['pages/qiyeshijian/cert', { shijian_time: 30, cert_h_shijian: 20 }, '制作我的社会实践认定证书'],
+  ])(
+    '%s leads to the one photo step, and nothing on the road tells the card',
+    async (page, answer, button) => {
+      const app = await open(page, answer)
+      await app.tap(button)
+      expect(app.stack().at(-1)).toBe('pages/vol/cert_headpic')
+      app.fake.respond('/api.php/cert/create_cert', { code: 0, cert_link: 'uploads/c.svg' })
+      await app.tap('生成证书')
+      expect(app.stack().at(-1)).toBe('pages/vol/cert_detail')
+      expect(Object.keys(app.fake.requestsTo('/api.php/cert/create_cert')[0]!.fields).slice(0, 4)).toEqual([
+        'uid',
+        'isLoad',
+        'is_new',
+        'link_url',
+      ])
+      expect(app.fake.requestsTo('/api.php/cert/create_cert')[0]!.fields.cert_type).toBeUndefined()
+    },
+  )
 
   it('a refusal shows the server message', async () => {
     const app = await openPage('pages/vol/cert', {

@@ -72,10 +72,4 @@ describe('the photo step', () => {
     expect(app.fake.requestsTo(UPLOAD)).toHaveLength(0)
     expect(app.fake.rec.loadings.filter((l) => l.title === '加载中')).toHaveLength(0)
   })
-
-  it('the practice road asks for the practice certificate', async () => {
-    const app = await open('pages/vol/cert_headpic?type=2')
-    await app.tap('生成证书')
-    expect(app.fake.requestsTo(CREATE)[0]!.fields).toMatchObject({ link_url: 'nothing', cert_type: '2' })
-  })
 })

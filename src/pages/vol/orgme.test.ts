@@ -36,8 +36,8 @@ useFakeClock()
 
 describe('volunteer area me page', () => {
   it.each([
-    [undefined, ['志愿服务证书', '已报名活动', '个人资料', '切换角色', '关于我们']],
-    [1, ['志愿服务证书', '已报名活动', '个人资料', '切换角色', '关于我们']],
+    [undefined, ['已报名活动', '个人资料', '切换角色', '关于我们']],
+    [1, ['已报名活动', '个人资料', '切换角色', '关于我们']],
     [2, ['已发布活动', '发布风采', '组织资料', '切换角色', '关于我们']],
     [7, ['切换角色', '关于我们']],
   ])('for the role %s lists %j', async (orgType, expected) => {
@@ -57,6 +57,21 @@ describe('volunteer area me page', () => {
     const app = await open(orgType, status)
     expect(app.find('[data-testid="vm-role"]')?.textContent ?? '').toBe(label)
   })
+
+  it.each([
+    [1, 1, 1],
+    [1, 0, 0],
+    [2, 1, 0],
+  ])(
+    'role %s with is_zyz %s shows the certificate row %s times, above the counters',
+    async (orgType, zyz, times) => {
+      const app = await open(orgType, 0, { ...USER, is_zyz: zyz })
+      expect(app.text().split('志愿服务证书').length - 1).toBe(times)
+      if (!times) return
+      await app.tap('查看证书')
+      expect(app.stack()).toEqual(['pages/vol/orgme', 'pages/vol/cert'])
+    },
+  )
 
   it('shows the organisation only once approved, and its counters', async () => {
     const app = await open(2, 2)

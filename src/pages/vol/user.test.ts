@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
+import { byRole, tapRow } from '../../../tests/support/rows'
 import { navigateTo } from '../../runtime'
 
 const USER = '/api.php/user/userinfo_get'
@@ -39,7 +40,19 @@ const c = OPTIONS(['学生', '在职'])
 const x = OPTIONS(['高中', '大专', '本科', '硕士'])
 const s = OPTIONS(['Kirrow大学', 'Kirrow师范学院'])
 
-async function open(record: Record<string, unknown> = RECORD, below?: string) {
+const CITIES = [
+  {
+    label: 'Kirrow市',
+    value: 101,
+    children: [
+      { label: '青禾区', value: 10101 },
+      { label: '云湾区', value: 10102 },
+    ],
+  },
+]
+const PROVINCES = [{ label: '本省', value: 15, children: CITIES }]
+
+async function open(record: Record<string, unknown> = RECORD, below?: string, areas: unknown[] = CITIES) {
   const app = await openPage(below ?? 'pages/vol/user', {
     storage: { id: 1 },
     setup: (f) => {
@@ -54,16 +67,7 @@ async function open(record: Record<string, unknown> = RECORD, below?: string) {
         xueli_array: x.array,
         school_list: s.list,
         school_array: s.array,
-        area_all: [
-          {
-            label: 'Kirrow市',
-            value: 101,
-            children: [
-              { label: '青禾区', value: 10101 },
-              { label: '云湾区', value: 10102 },
-            ],
-          },
-        ],
+        area_all: areas,
       })
       f.respond(SAVE, { code: 0, msg: '保存成功' })
       f.respond(AVATAR, { code: 0, msg: '上传成功', filePath: 'http://localhost/uploads/n.png' })
@@ -76,7 +80,7 @@ async function open(record: Record<string, unknown> = RECORD, below?: string) {
   return app
 }
 
-const row = (app: AppDriver, id: string) => app.find(`[data-testid="${id}"]`)!
+const row = (app: AppDriver, name: string) => byRole(app, 'button', name)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -89,9 +93,9 @@ describe('volunteer profile editor', () => {
   it('shows the record and sends the eighteen fields in order, then goes back 1000 ms later', async () => {
     const app = await open(RECORD, 'pages/vol/org_about')
     expect(app.fake.requestsTo(LISTS)[0]!.fields.limit).toBe('1000')
-    expect(row(app, 'vu-zzmm').textContent).toContain('共青团员')
-    expect(row(app, 'vu-school').textContent).toContain('Kirrow师范学院')
-    expect(row(app, 'vu-region').textContent).toContain('Kirrow市-云湾区')
+    expect(row(app, '政治面貌').textContent).toContain('共青团员')
+    expect(row(app, '学校').textContent).toContain('Kirrow师范学院')
+    expect(row(app, '现居住地').textContent).toContain('Kirrow市-云湾区')
     await app.tap('保存')
     const sent = app.fake
       .requestsTo(SAVE)[0]!
@@ -154,15 +158,12 @@ describe('volunteer profile editor', () => {
 
   it('takes a choice, a region and a new avatar into the save', async () => {
     const app = await open()
-    ;(row(app, 'vu-xueli') as HTMLElement).click()
-    await app.flush()
+    await tapRow(app, '最高学历')
     await pickOptions(app, '硕士')
-    ;(row(app, 'vu-region') as HTMLElement).click()
-    await app.flush()
+    await tapRow(app, '现居住地')
     await pickOptions(app, 'Kirrow市', '青禾区')
     app.fake.settings.pickedImages = [{ path: 'blob:n', size: 10, name: 'n.png' }]
-    ;(row(app, 'vu-avatar') as HTMLElement).click()
-    await app.flush()
+    await tapRow(app, '头像')
     await app.tap('保存')
     const f = app.fake.requestsTo(SAVE)[0]!.fields
     expect([f.xueli_id, f.pro_id, f.city_id, f.area_id, f.avatar]).toEqual([
@@ -172,5 +173,36 @@ describe('volunteer profile editor', () => {
       '10101',
       'http://localhost/uploads/n.png',
     ])
+  })
+
+  it.each([
+    ['a three-level tree', PROVINCES, [15, 101, 10102]],
+    ['a tree of the home province’s cities', CITIES, [15, 101, 10102]],
+    ['a tree of cities and a record of two values', CITIES, [101, 10102]],
+  ])('with %s the region picker opens at the record’s place', async (_, areas, addr) => {
+    const app = await open({ ...RECORD, addr_arr: addr }, undefined, areas)
+    await tapRow(app, '现居住地')
+    await pickOptions(app)
+    await app.tap('保存')
+    const f = app.fake.requestsTo(SAVE)[0]!.fields
+    expect([f.pro_id, f.city_id, f.area_id]).toEqual(['15', '101', '10102'])
+  })
+
+  it('a region confirmed with three levels sends its three values and shows the three labels', async () => {
+    const app = await open(RECORD, undefined, PROVINCES)
+    await tapRow(app, '现居住地')
+    await pickOptions(app, '本省', 'Kirrow市', '青禾区')
+    expect(row(app, '现居住地').textContent).toContain('本省-Kirrow市-青禾区')
+    await app.tap('保存')
+    const f = app.fake.requestsTo(SAVE)[0]!.fields
+    expect([f.pro_id, f.city_id, f.area_id]).toEqual(['15', '101', '10101'])
+  })
+
+  it('draws the avatar row with its arrow, as a control named by its label', async () => {
+    const app = await open()
+    const avatar = row(app, '头像')
+    expect(avatar.getAttribute('tabindex')).toBe('0')
+    const arrow = avatar.querySelector('img[aria-hidden="true"]')
+    expect(arrow?.getAttribute('src')).toMatch(/\/imagexcx\/jiantouyou\.png$/)
   })
 })

@@ -225,12 +225,23 @@ describe('organisation application form', () => {
   })
 
   it.each([
-    ['without its district, the region is chosen again', { org_sz_region_area_id: '' }, '请选择所在地区！'],
-    ['without its letter, the letter is uploaded again', { org_sqhan: '' }, '请上传组织申请函！'],
-  ])('a stored application %s', async (_, over, text) => {
+    [
+      'without its district',
+      { org_sz_region_area_id: undefined },
+      { citys: '15,101', org_sqhan: 'uploads/letter.png' },
+    ],
+    ['without its letter', { org_sqhan: '' }, { citys: '15,101,10102', org_sqhan: '' }],
+  ])('a stored application %s counts its region and letter as given', async (_, over, sent) => {
     const app = await open({ code: 0, data: { ...STORED_APP, ...over } })
     await app.tap('提交')
-    expect(app.fake.lastToast()).toBe(text)
+    expect(app.fake.requestsTo(SUBMIT)[0]!.fields).toMatchObject(sent)
+  })
+
+  it('a stored application without a name still needs its region and letter', async () => {
+    const app = await open({ code: 0, data: { ...STORED_APP, org_name: '' } })
+    await app.type('请输入组织名称', '云湾青年服务队')
+    await app.tap('提交')
+    expect(app.fake.lastToast()).toBe('请选择所在地区！')
     expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
   })
 

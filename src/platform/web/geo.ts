@@ -37,3 +37,19 @@ export function wgs84ToGcj02(lat: number, lng: number): { latitude: number; long
   dLng = (dLng * 180.0) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI)
   return { latitude: lat + dLat, longitude: lng + dLng }
 }
+
+/**
+ * The `geo:` address that hands a point to the system's map: the zoom scale as `z`, the point
+ * again as the query with its name in brackets so that the map marks it.
+ */
+export function geoAddress(p: {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+  scale?: number
+}): string {
+  const label = encodeURIComponent(p.name || p.address || '')
+  const zoom = p.scale === undefined ? '' : `z=${p.scale}&`
+  return `geo:${p.latitude},${p.longitude}?${zoom}q=${p.latitude},${p.longitude}${label ? `(${label})` : ''}`
+}

@@ -1,5 +1,6 @@
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
-import { wgs84ToGcj02 } from './geo'
+import { geoAddress, wgs84ToGcj02 } from './geo'
+import { pickFiles } from './pick-files'
 import { setTapShield } from './tap-shield'
 
 const PREFIX = 'tevanu:'
@@ -52,29 +53,6 @@ async function fetchAnswer(url: string, init: RequestInit, timeout: number): Pro
 
 /** Files the user picked, by the local path (an object URL) the app knows them by. */
 const pickedFiles = new Map<string, File>()
-
-function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])]
-      input.remove()
-      if (files.length) resolve(files)
-      else reject(new Error('cancel'))
-    })
-    input.addEventListener('cancel', () => {
-      input.remove()
-      reject(new Error('cancel'))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 function asPicked(file: File): PickedImage {
   const path = URL.createObjectURL(file)
@@ -282,8 +260,7 @@ export function createWebPlatform(): Platform {
         return import('./sheets').then((m) => m.choosePlaceOnce(start))
       },
       async openLocation(p) {
-        const label = encodeURIComponent(p.name || p.address || '')
-        location.href = `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? `(${label})` : ''}`
+        location.href = geoAddress(p)
       },
     },
     media: {

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { form, testServer } from '../testing.ts'
+import { CODE_TRIES, DEMO_SMS_CODE } from './accounts.ts'
+
+const server = testServer({ token: '4821' })
+const { call } = server
+
+beforeAll(server.start)
+afterAll(server.stop)
+beforeEach(server.reset)
+
+async function older(path: string, fields: Record<string, string>) {
+  const res = await server.app().inject({
+    method: 'POST',
+    url: `/api.php/User/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(fields),
+  })
+  return res.json() as { status: number; msg: string }
+}
+
+const PHONE = '13912345678'
+const register = (code: string) =>
+  call('login/register', { username: PHONE, password: 'abc123', code, make: '10086' })
+const sendRegistration = () => call('login/api_duan_send', { phone: PHONE, make: '10086', phone_unique: 1 })
+
+describe('SMS codes', () => {
+  it('die after five wrong tries: the right code is refused after them', async () => {
+    expect((await sendRegistration()).code).toBe(0)
+    for (let i = 0; i < CODE_TRIES; i++)
+      expect(await register(String(1000 + i))).toMatchObject({ code: 1, msg: '验证码错误或已失效' })
+    expect(await register(DEMO_SMS_CODE)).toMatchObject({ code: 1, msg: '验证码错误或已失效' })
+  })
+
+  it('still work after fewer wrong tries', async () => {
+    await sendRegistration()
+    for (let i = 0; i < CODE_TRIES - 1; i++) await register(String(1000 + i))
+    expect(await register(DEMO_SMS_CODE)).toMatchObject({ code: 0 })
+  })
+
+  it('die after five wrong tries on the older reset too', async () => {
+    expect((await older('smssend', { phone: '13800000003' })).status).toBe(1)
+    const reset = (code: string) =>
+      older('reset_password', { username: '13800000003', password: 'new1234', code })
+    for (let i = 0; i < CODE_TRIES; i++) expect((await reset(String(1000 + i))).status).toBe(0)
+    expect(await reset(DEMO_SMS_CODE)).toMatchObject({ status: 0, msg: '验证码错误或已失效' })
+  })
+
+  it('serve once when the same code is sent in parallel', async () => {
+    await call('login/api_duan_send', { phone: '13800000003', phone_unique: 2 })
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call('login/forget_pass', {
+          username: '13800000003',
+          password: `new${1000 + i}`,
+          phone_unique: 2,
+          code: DEMO_SMS_CODE,
+        }),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+  })
+})
+
+describe('sending codes', () => {
+  it.each([
+    [
+      'the signed send, for any purpose',
+      () => call('login/api_duan_send', { phone: '13800000003', phone_unique: 2 }),
+      () => call('login/api_duan_send', { phone: '13800000003', phone_unique: 2 }),
+    ],
+    [
+      'the older send after the signed one',
+      () => call('login/api_duan_send', { phone: '13800000003', phone_unique: 2 }),
+      () => older('smssend', { phone: '13800000003' }),
+    ],
+    [
+      'the signed send after the older one',
+      () => older('smssend', { phone: '13800000003' }),
+      () => call('login/api_duan_send', { phone: '13800000003', phone_unique: 2 }),
+    ],
+  ])('sends one code a minute to a number: %s', async (_name, first, second) => {
+    expect((await first()).msg).toBe('发送成功')
+    expect((await second()).msg).toBe('发送过于频繁，请稍后再试')
+    // Another number is not held back.
+    expect((await call('login/api_duan_send', { phone: '13800000001', phone_unique: 2 })).code).toBe(0)
+  })
+
+  it('keeps the first code valid when a second send is refused', async () => {
+    await sendRegistration()
+    expect((await sendRegistration()).msg).toBe('发送过于频繁，请稍后再试')
+    expect((await register(DEMO_SMS_CODE)).code).toBe(0)
+  })
+})

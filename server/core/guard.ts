@@ -1,0 +1,120 @@
+/**
+ * Counting failures: wrong session tokens, refused logins and wrong SMS codes, per user, per
+ * phone number and per client address. Everything is in memory and synchronous, so a check
+ * and the count it leads to happen in one step, with no other request in between.
+ */
+
+const MINUTE = 60_000
+
+/** Failures of one kind by key, each remembered for `windowMs`. */
+export class FailureCounter {
+  private hits = new Map<string, number[]>()
+
+  constructor(
+    /** How many failures within the window reach the limit. */
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private live(key: string): number[] {
+    const list = this.hits.get(key)
+    if (!list) return []
+    const since = this.now() - this.windowMs
+    const kept = list.filter((t) => t > since)
+    if (kept.length === 0) this.hits.delete(key)
+    else if (kept.length !== list.length) this.hits.set(key, kept)
+    return kept
+  }
+
+  /** Failures of this key within the window. */
+  count(key: string): number {
+    return this.live(key).length
+  }
+
+  /** True once the key has `max` failures within the window. */
+  reached(key: string): boolean {
+    return this.count(key) >= this.max
+  }
+
+  /** Records one failure; answers the count within the window, this one included. */
+  add(key: string): number {
+    const list = [...this.live(key), this.now()].slice(-this.max)
+    this.hits.set(key, list)
+    if (this.hits.size > 10_000) this.prune()
+    return list.length
+  }
+
+  /** Takes back the newest failure of the key (an attempt counted ahead that succeeded). */
+  undo(key: string): void {
+    const list = this.live(key)
+    if (list.length <= 1) this.hits.delete(key)
+    else this.hits.set(key, list.slice(0, -1))
+  }
+
+  /** Forgets the key's failures. */
+  clear(key: string): void {
+    this.hits.delete(key)
+  }
+
+  reset(): void {
+    this.hits.clear()
+  }
+
+  private prune(): void {
+    for (const key of [...this.hits.keys()]) this.live(key)
+  }
+}
+
+/** Wrong tokens for one user's session before the session is closed. */
+export const WRONG_TOKENS_PER_SESSION = 5
+/** Refused logins of one phone number before further logins of it wait. */
+export const LOGIN_FAILURES_PER_PHONE = 5
+/** Failures of any of these kinds from one client address before it is refused. */
+export const FAILURES_PER_CLIENT = 30
+/** How long each failure counts. */
+export const FAILURE_WINDOW_MS = 10 * MINUTE
+
+export const TOO_MANY_LOGINS = '密码错误次数过多，请10分钟后再试'
+export const TOO_MANY_FAILURES = '操作过于频繁，请稍后再试'
+
+/** Refused logins by phone number. */
+export const loginFailures = new FailureCounter(LOGIN_FAILURES_PER_PHONE, FAILURE_WINDOW_MS)
+/** Wrong tokens, refused logins and wrong codes by client address. */
+export const clientFailures = new FailureCounter(FAILURES_PER_CLIENT, FAILURE_WINDOW_MS)
+
+/** Where guard events go: the server's log when it has one, else standard error. */
+export const securityLog = {
+  write(line: string): void {
+    console.warn(line)
+  },
+}
+
+/** The address a request came from, as the guards count it. */
+export function clientOf(request: { ip?: string } | undefined): string {
+  return request?.ip || 'unknown'
+}
+
+/**
+ * A login attempt of `phone` from `client`: answers the refusal text when either has used up
+ * its attempts. Otherwise the attempt is counted at once, before the password is checked, so
+ * that attempts sent in parallel are counted too; `loginSucceeded` takes it back.
+ */
+export function startLogin(phone: string, client: string): string | undefined {
+  if (clientFailures.reached(client)) return TOO_MANY_FAILURES
+  if (loginFailures.reached(phone)) return TOO_MANY_LOGINS
+  loginFailures.add(phone)
+  clientFailures.add(client)
+  return undefined
+}
+
+/** A login that succeeded: the phone number's count starts afresh, the client's attempt is taken back. */
+export function loginSucceeded(phone: string, client: string): void {
+  loginFailures.clear(phone)
+  clientFailures.undo(client)
+}
+
+export function resetGuards(): void {
+  loginFailures.reset()
+  clientFailures.reset()
+}

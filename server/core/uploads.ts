@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileTypeFromBuffer } from 'file-type'
+import type { UploadedFile } from './route.ts'
+
+/**
+ * The upload store: files kept under one folder and served under /uploads/. A stored file's
+ * name is always the server's own (random, with the extension of what the file really is);
+ * the name a client gave is never used for storing or serving.
+ */
+
+/** What the store keeps: pictures, documents of the resume attachment, and the certificates it draws. */
+export type StoredKind = 'jpg' | 'png' | 'gif' | 'webp' | 'pdf' | 'doc' | 'docx' | 'svg'
+
+/** The kinds a client may upload, each with the extensions its name may carry. */
+const CLIENT_KINDS = {
+  jpg: ['jpg', 'jpeg'],
+  png: ['png'],
+  gif: ['gif'],
+  webp: ['webp'],
+  pdf: ['pdf'],
+  doc: ['doc'],
+  docx: ['docx'],
+} as const satisfies Partial<Record<StoredKind, readonly string[]>>
+export type UploadKind = keyof typeof CLIENT_KINDS
+
+/** The kinds that are pictures: served inline; everything else is served as a download. */
+export const PICTURE_KINDS: readonly UploadKind[] = ['jpg', 'png', 'gif', 'webp']
+
+/** What an endpoint accepts: the kinds, the largest size, and what a refusal says. */
+export interface UploadRule {
+  kinds: readonly UploadKind[]
+  maxBytes: number
+  /** Answer when the file is not one of the kinds (by its name or by its content). */
+  wrongKind: string
+  /** Answer when the file is larger than maxBytes. */
+  tooLarge: string
+}
+
+const MB = 1024 * 1024
+
+export const PICTURE_RULE: UploadRule = {
+  kinds: PICTURE_KINDS,
+  maxBytes: 10 * MB,
+  wrongKind: '请上传图片文件（jpg、jpeg、png、gif、webp）',
+  tooLarge: '图片不能超过10MB',
+}
+
+export const ATTACHMENT_RULE: UploadRule = {
+  kinds: [...PICTURE_KINDS, 'pdf', 'doc', 'docx'],
+  maxBytes: 10 * MB,
+  wrongKind: '请上传pdf、doc、docx或图片文件',
+  tooLarge: '文件不能超过10MB',
+}
+
+/** What the file's first bytes say it is, among the kinds a client may upload. */
+export async function sniffKind(data: Buffer): Promise<UploadKind | undefined> {
+  const found = await fileTypeFromBuffer(data).catch(() => undefined)
+  switch (found?.ext) {
+    case 'jpg':
+    case 'png':
+    case 'gif':
+    case 'webp':
+    case 'pdf':
+    case 'docx':
+      return found.ext
+    // The older Word format is an OLE compound file; its first bytes say no more than that.
+    case 'cfb':
+      return 'doc'
+    default:
+      return undefined
+  }
+}
+
+/** The extension of a client's file name, lower case ('' without one). */
+function extensionOf(filename: string): string {
+  const base = filename.split(/[\\/]/).pop() ?? ''
+  const dot = base.lastIndexOf('.')
+  return dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
+}
+
+/**
+ * Checks an uploaded file against a rule: a name with an extension must carry one of the
+ * rule's, the content must be one of its kinds, and the size within its limit. A name without
+ * an extension (some pickers give none) is judged by its content alone. Answers the kind the
+ * content is, or the refusal text.
+ */
+export async function checkUpload(
+  file: UploadedFile,
+  rule: UploadRule,
+): Promise<UploadKind | { refused: string }> {
+  if (file.data.length > rule.maxBytes) return { refused: rule.tooLarge }
+  const ext = extensionOf(file.filename)
+  const named = rule.kinds.filter((k) => (CLIENT_KINDS[k] as readonly string[]).includes(ext))
+  if (ext && named.length === 0) return { refused: rule.wrongKind }
+  const kind = await sniffKind(file.data)
+  if (!kind || !rule.kinds.includes(kind)) return { refused: rule.wrongKind }
+  return kind
+}
+
+const STORED_NAME = /^\/?uploads\/([a-f0-9]{32})\.(jpg|png|gif|webp|pdf|doc|docx|svg)$/
+
+/** Whether a path names a file of the store ("uploads/<name>.<ext>", a leading "/" allowed). */
+export function isStoredPath(p: string): boolean {
+  return STORED_NAME.test(p)
+}
+
+const INLINE = new Set<string>(PICTURE_KINDS)
+
+/**
+ * Headers of every file served under /uploads/: never sniffed into another type, never run as
+ * a document of our origin, and anything but a picture handed over as a download. The drawn
+ * certificates (svg) are downloads too; the app shows them in an image and fetches them to save,
+ * which a download header does not change.
+ */
+export function uploadHeaders(filePath: string): Record<string, string> {
+  const ext = path.extname(filePath).slice(1).toLowerCase()
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+    'access-control-allow-origin': '*',
+  }
+  if (!INLINE.has(ext)) headers['content-disposition'] = 'attachment'
+  return headers
+}
+
+export interface UploadStore {
+  /** The folder the files are kept in. */
+  dir: string
+  /** Keeps the bytes under a new name of the server's own; answers "uploads/<name>.<ext>". */
+  save(data: Buffer, kind: StoredKind): string
+  /** The bytes of a stored file, by its path; nothing for any other path. */
+  read(storedPath: string): Buffer | undefined
+  /** Deletes a stored file; any other path is left alone. */
+  remove(storedPath: string): void
+}
+
+export function uploadStore(dir: string): UploadStore {
+  const fileOf = (storedPath: string): string | undefined => {
+    const m = STORED_NAME.exec(storedPath)
+    return m ? path.join(dir, `${m[1]}.${m[2]}`) : undefined
+  }
+  return {
+    dir,
+    save(data, kind) {
+      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      writeFileSync(path.join(dir, name), data)
+      return `uploads/${name}`
+    },
+    read(storedPath) {
+      const file = fileOf(storedPath)
+      return file && existsSync(file) ? readFileSync(file) : undefined
+    },
+    remove(storedPath) {
+      const file = fileOf(storedPath)
+      if (file) rmSync(file, { force: true })
+    },
+  }
+}
+
+/** The content type a stored picture is given inside a drawing (data addresses). */
+export const PICTURE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILURES_PER_CLIENT } from './core/guard.ts'
+import { form, signed, testServer } from './testing.ts'
+
+const server = testServer()
+
+beforeAll(server.start)
+afterAll(server.stop)
+beforeEach(server.reset)
+afterEach(() => vi.restoreAllMocks())
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+async function post(
+  path: string,
+  fields: Record<string, string | number>,
+  token: string,
+  from = '127.0.0.1',
+) {
+  const res = await server.app().inject({
+    method: 'POST',
+    url: `/api.php/${path}`,
+    headers: FORM,
+    remoteAddress: from,
+    payload: form(signed(fields, { uid: fields.uid ?? '', token })),
+  })
+  return res.json() as { code: number | string; msg: string; uid?: number }
+}
+
+const login = (token: string, phone = '13800000001') =>
+  post('login/login', { username: phone, password: 'tevanu123' }, token)
+const asUser = (token: string, from?: string, uid = 1) => post('inter/get_sign', { uid }, token, from)
+
+describe('guessing a session token', () => {
+  it('closes the session at the fifth wrong token and logs it without the token', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await login('5821')
+    for (let i = 1; i <= 4; i++) expect((await asUser(String(6000 + i))).code).toBe('-1')
+    // Four guesses leave the session standing.
+    expect((await asUser('5821')).code).toBe('0')
+    expect(warn).not.toHaveBeenCalled()
+
+    expect((await asUser('6005')).code).toBe('-1')
+    // Closed: the right token no longer works; the user logs in again.
+    expect(await asUser('5821')).toEqual({ code: '-1', msg: '登录已失效，请重新登录' })
+    expect(warn).toHaveBeenCalledTimes(1)
+    const line = String(warn.mock.calls[0]![0])
+    expect(line).toMatch(/uid 1 closed/)
+    expect(line).not.toMatch(/5821|6005/)
+
+    expect((await login('7000')).code).toBe(0)
+    expect((await asUser('7000')).code).toBe('0')
+  })
+
+  it('counts guesses made through the user-record fetch as well', async () => {
+    await login('5821')
+    for (let i = 1; i <= 5; i++) await post('user/userinfo_get', { uid: 1 }, String(6000 + i))
+    expect((await asUser('5821')).code).toBe('-1')
+  })
+
+  it('refuses a token the user held before without counting it, so two phones cannot log each other out', async () => {
+    await login('1111') // phone A
+    await login('2222') // phone B takes over the session
+    for (let i = 0; i < 10; i++) expect((await asUser('1111')).code).toBe('-1')
+    expect((await asUser('2222')).code).toBe('0')
+    // Phone A logs in again; phone B's token is now the older one.
+    await login('1111')
+    for (let i = 0; i < 10; i++) expect((await asUser('2222')).code).toBe('-1')
+    expect((await asUser('1111')).code).toBe('0')
+  })
+
+  it("does not count the token of another user's session sent for a volunteer card", async () => {
+    await login('1111', '13800000001')
+    await login('3333', '13800000002')
+    for (let i = 0; i < 6; i++) {
+      const card = await post('user/userinfo_get', { uid: 1 }, '3333')
+      expect(card.code).toBe(0)
+    }
+    expect((await asUser('1111')).code).toBe('0')
+  })
+
+  it('refuses an address after repeated wrong tokens, whatever it sends; other addresses go on', async () => {
+    let token = ''
+    for (let i = 0; i < FAILURES_PER_CLIENT; i++) {
+      // The user logs in again now and then, so each session sees fewer than five guesses.
+      if (i % 4 === 0) await login((token = String(5000 + i)))
+      expect((await asUser(String(6000 + i), '10.0.0.9')).code).toBe('-1')
+    }
+    expect((await asUser(token, '10.0.0.10')).code).toBe('0')
+    const refused = await asUser(token, '10.0.0.9')
+    expect(refused).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试' })
+    expect((await post('user/userinfo_get', { uid: 1 }, token, '10.0.0.9')).code).toBe(1)
+    expect(
+      (await post('login/login', { username: '13800000001', password: 'tevanu123' }, '1', '10.0.0.9')).code,
+    ).toBe(1)
+  })
+})

@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest'
+import { openPage, type AppDriver } from '../../tests/support/app'
+import type { FakeAnswer, RecordedRequest } from '../platform/fake'
+import { navigateBack, navigateTo } from '../runtime'
+
+/** The end texts of the lists. */
+const BOTTOM = '-- 亲，已经到底了 --'
+const NO_MORE = '~没有更多了~'
+
+const LOGGED_IN = { id: 7, token: '1234' }
+
+interface ListCase {
+  /** The page, with its query. */
+  page: string
+  /** The list request. */
+  url: string
+  /** The answer's key that holds the rows. */
+  key: 'data' | 'list'
+  storage?: Record<string, unknown>
+  /** The page draws no empty-state picture at all. */
+  noPicture?: boolean
+}
+
+const rowsOf = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    name: `条目${from + i}`,
+    title: `条目${from + i}`,
+    content: `条目${from + i}`,
+  }))
+
+/** Answers each page with the rows `pages` gives for it; a page without an entry answers empty. */
+function pagedServer(c: ListCase, pages: Record<number, () => FakeAnswer | Promise<FakeAnswer>>) {
+  return (req: RecordedRequest) => pages[Number(req.fields.page)]?.() ?? { code: 0, msg: '', [c.key]: [] }
+}
+
+async function openList(c: ListCase, pages: Record<number, () => FakeAnswer | Promise<FakeAnswer>>) {
+  return openPage(c.page, {
+    storage: c.storage,
+    setup: (f) => {
+      f.respondOthers(() => ({ code: 0, msg: '' }))
+      f.respond(c.url, pagedServer(c, pages))
+    },
+  })
+}
+
+const pageNumbers = (app: AppDriver, url: string) => app.fake.requestsTo(url).map((r) => r.fields.page)
+
+describe('asking for a further page clears the end flag first', () => {
+  const cases: (ListCase & { end: string })[] = [
+    { page: 'pages/qiyeshijian/qiyeshijian3', url: '/api.php/pcm/api_list2', key: 'data', end: BOTTOM },
+    {
+      page: 'pages/qiyeshijian/qiyeshijian3?titleType=2',
+      url: '/api.php/vol_index/act_all_lists',
+      key: 'list',
+      end: BOTTOM,
+    },
+    { page: 'pages/qiyeshijian/qiyeshijian2', url: '/api.php/pcm/api_list', key: 'data', end: BOTTOM },
+    { page: 'pages/act/act', url: '/api.php/zhaopin/index', key: 'data', end: BOTTOM },
+    { page: 'pages/qiyeshijian/qiyeshijian', url: '/api.php/zhaopin/index', key: 'data', end: BOTTOM },
+    { page: 'pages/rencai/rencai', url: '/api.php/rencaizengce/api_list', key: 'list', end: BOTTOM },
+    { page: 'pages/baoxian/baoxian', url: '/api.php/baoxian/api_list', key: 'list', end: NO_MORE },
+    { page: 'pages/baoxian/baoxian2', url: '/api.php/baoxian/api_list', key: 'list', end: NO_MORE },
+    { page: 'pages/toudi/toudi', url: '/api.php/toudi/api_list', key: 'list', end: NO_MORE },
+    {
+      page: 'pages/me/myjiuye',
+      url: '/api.php/zhaopin/baoming_list',
+      key: 'data',
+      end: BOTTOM,
+      storage: LOGGED_IN,
+    },
+  ]
+
+  it.each(cases)('$page: the end text hides while the next page is on its way', async (c) => {
+    let answerThird: () => void = () => {}
+    const app = await openList(c, {
+      1: () => ({ code: 0, msg: '', [c.key]: rowsOf(10) }),
+      3: () =>
+        new Promise<FakeAnswer>((done) => (answerThird = () => done({ code: 0, msg: '', [c.key]: [] }))),
+    })
+    await app.reachBottom()
+    expect(app.text()).toContain(c.end)
+    await app.reachBottom()
+    expect(pageNumbers(app, c.url)).toEqual(['1', '2', '3'])
+    expect(app.text()).not.toContain(c.end)
+    answerThird()
+    await app.flush()
+    expect(app.text()).toContain(c.end)
+  })
+})
+
+describe('the empty-state picture while the first page is on its way', () => {
+  const cases: ListCase[] = [
+    {
+      page: 'pages/me/shijianreport',
+      url: '/api.php/shijian_baogao/api_list',
+      key: 'data',
+      storage: LOGGED_IN,
+    },
+    { page: 'pages/qiyeshijian/qiyeshijian3', url: '/api.php/pcm/api_list2', key: 'data' },
+    {
+      page: 'pages/qiyeshijian/qiyeshijian3?titleType=2',
+      url: '/api.php/vol_index/act_all_lists',
+      key: 'list',
+    },
+    { page: 'pages/qiyeshijian/qiyeshijian2', url: '/api.php/pcm/api_list', key: 'data' },
+    { page: 'pages/act/act', url: '/api.php/zhaopin/index', key: 'data' },
+    { page: 'pages/rencai/rencai', url: '/api.php/rencaizengce/api_list', key: 'list' },
+    { page: 'pages/inter/inter_rec', url: '/api.php/inter/inter_rec', key: 'data', storage: LOGGED_IN },
+  ]
+
+  it.each(cases)('$page shows it until the rows come, and not after', async (c) => {
+    let answer: () => void = () => {}
+    const app = await openList(c, {
+      1: () =>
+        new Promise<FakeAnswer>((done) => (answer = () => done({ code: 0, msg: '', [c.key]: rowsOf(3) }))),
+    })
+    expect(app.fake.requestsTo(c.url)).toHaveLength(1)
+    expect(app.find('[data-empty]')).not.toBeNull()
+    answer()
+    await app.flush()
+    expect(app.find('[data-empty]')).toBeNull()
+  })
+})
+
+describe('the insurance list end text', () => {
+  it.each(['pages/baoxian/baoxian', 'pages/baoxian/baoxian2'])(
+    '%s: shows it after an empty "0" first page, never after a refused one',
+    async (page) => {
+      let answer: FakeAnswer = { code: 1, msg: '暂无权限' }
+      const app = await openPage(page, {
+        setup: (f) => f.respond('/api.php/baoxian/api_list', () => answer),
+      })
+      expect(app.fake.rec.toasts.at(-1)?.title).toBe('暂无权限')
+      expect(app.text()).not.toContain(NO_MORE)
+      answer = { code: 0, msg: '', list: [] }
+      await app.tap('已生效')
+      expect(app.text()).toContain(NO_MORE)
+      answer = { code: 1, msg: '暂无权限' }
+      await app.tap('已过期')
+      expect(app.text()).not.toContain(NO_MORE)
+    },
+  )
+})
+
+describe('lists of a logged-in user after a logout', () => {
+  const cases: ListCase[] = [
+    { page: 'pages/inter/inter_rec', url: '/api.php/inter/inter_rec', key: 'data' },
+    // The prizes won ask the server even without a login, see its own test.
+    { page: 'pages/vol/weigui', url: '/api.php/vol_index/weigui_list', key: 'data' },
+    { page: 'pages/vol/act_enroll_list', url: '/api.php/vol_index/enroll_list', key: 'list' },
+    { page: 'pages/vol/act_list', url: '/api.php/vol_index/get_act_list', key: 'list' },
+    { page: 'pages/vol/act_baoming?act_id=3', url: '/api.php/user/baoming_list', key: 'list' },
+    { page: 'pages/vol/act_deme', url: '/api.php/vol_index/act_deme_list', key: 'list', noPicture: true },
+    { page: 'pages/vol/act_deme_lists', url: '/api.php/vol_index/deme_list', key: 'list' },
+    { page: 'pages/me/myshijian', url: '/api.php/zhaopin/baoming_list', key: 'data' },
+    { page: 'pages/me/myshijiancollect', url: '/api.php/zhaopin/zhiwei_sc_list', key: 'data' },
+  ]
+
+  /** Covers the page and comes back to it, so that it is shown anew. */
+  async function showAgain(app: AppDriver): Promise<void> {
+    await navigateTo('pages/index/fwurl')
+    await navigateBack()
+    await app.flush()
+  }
+
+  it.each(cases)('$page: a show without a stored id empties the list and asks nothing', async (c) => {
+    let held: () => void = () => {}
+    let holding = false
+    const app = await openList(
+      { ...c, storage: LOGGED_IN },
+      {
+        1: () =>
+          holding
+            ? new Promise<FakeAnswer>(
+                (done) => (held = () => done({ code: 0, msg: '', [c.key]: rowsOf(2, 50) })),
+              )
+            : { code: 0, msg: '', [c.key]: rowsOf(2) },
+      },
+    )
+    expect(app.text()).toContain('条目1')
+    // A show whose answer is still on its way when the user logs out.
+    holding = true
+    await showAgain(app)
+    const asked = app.fake.requestsTo(c.url).length
+    app.fake.platform.storage.remove('id')
+    await showAgain(app)
+    held()
+    await app.flush()
+    expect(app.fake.requestsTo(c.url)).toHaveLength(asked)
+    expect(app.text()).not.toContain('条目')
+    if (!c.noPicture) expect(app.find('[data-empty]')).not.toBeNull()
+  })
+})

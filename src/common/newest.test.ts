@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { openPage } from '../../tests/support/app'
+import type { FakeAnswer } from '../platform/fake'
+import { navigateBack, navigateTo } from '../runtime'
+import { newestWins } from './newest'
+
+const FAILED = { code: 1, msg: '加载失败了' }
+
+describe('newestWins', () => {
+  it('applies an older answer until a later one is applied, and reports only the newest', () => {
+    const loads = newestWins()
+    const first = loads.begin()
+    const second = loads.begin()
+    expect(loads.isNewest(first)).toBe(false)
+    expect(loads.isNewest(second)).toBe(true)
+    expect(loads.accept(first)).toBe(true)
+    expect(loads.accept(second)).toBe(true)
+    expect(loads.accept(first)).toBe(false)
+    loads.close()
+    expect(loads.accept(second)).toBe(false)
+    expect(loads.isNewest(second)).toBe(false)
+  })
+})
+
+/** Pages whose loads answer late: `url` is the load, held until the test lets it answer. */
+const pages = [
+  { page: 'pages/vol/act_enroll?id=5', url: '/api.php/vol_index/enroll_detail' },
+  { page: 'pages/zhiwei/zhiwei2?id=5', url: '/api.php/zhaopin/detail' },
+  { page: 'pages/zhiwei/zhiwei3?id=5', url: '/api.php/zhaopin/detail' },
+  { page: 'pages/search/pcm4?id=5', url: '/api.php/pcm/detail' },
+  { page: 'pages/search/pcm3?id=5', url: '/api.php/pcm/detail' },
+]
+
+function holding() {
+  const held: ((a: FakeAnswer) => void)[] = []
+  return { held, responder: () => new Promise<FakeAnswer>((done) => held.push(done)) }
+}
+
+describe('a failed load that no longer counts shows no toast', () => {
+  it.each(pages)('$page: answered after the page closed', async (c) => {
+    const { held, responder } = holding()
+    const app = await openPage('pages/index/fwurl', {
+      setup: (f) => {
+        f.respondOthers(() => ({ code: 0, msg: '' }))
+        f.respond(c.url, responder)
+      },
+    })
+    await navigateTo(c.page)
+    await app.flush()
+    await navigateBack()
+    await app.flush()
+    held.forEach((answer) => answer(FAILED))
+    await app.flush()
+    expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(FAILED.msg)
+  })
+
+  it.each(pages.filter((c) => !c.page.includes('zhiwei2') && !c.page.includes('act_enroll')))(
+    '$page: a later show has asked again',
+    async (c) => {
+      const { held, responder } = holding()
+      const app = await openPage(c.page, {
+        setup: (f) => {
+          f.respondOthers(() => ({ code: 0, msg: '' }))
+          f.respond(c.url, responder)
+        },
+      })
+      await navigateTo('pages/index/fwurl')
+      await navigateBack()
+      await app.flush()
+      expect(held).toHaveLength(2)
+      held[0]!(FAILED)
+      await app.flush()
+      expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(FAILED.msg)
+      held[1]!(FAILED)
+      await app.flush()
+      expect(app.fake.rec.toasts.map((t) => t.title)).toContain(FAILED.msg)
+    },
+  )
+})

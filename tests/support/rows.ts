@@ -1,0 +1,30 @@
+import type { AppDriver } from './app'
+
+/** The accessible name of an element: what its labels say, else its own label or text. */
+export function accessibleName(el: Element): string {
+  const ids = el.getAttribute('aria-labelledby')
+  if (ids)
+    return ids
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim()
+  const own =
+    el.getAttribute('aria-label') ?? (el.tagName === 'IMG' ? el.getAttribute('alt') : el.textContent)
+  return (own ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** The control of the top page with the role and the name a user (or a screen reader) meets. */
+export function byRole(app: AppDriver, role: string, name: string): HTMLElement {
+  const found = [...app.pageEl().querySelectorAll<HTMLElement>(`[role="${role}"]`)].find(
+    (el) => accessibleName(el) === name,
+  )
+  if (!found) throw new Error(`no ${role} named "${name}"`)
+  return found
+}
+
+/** Taps the form row named by its label. */
+export async function tapRow(app: AppDriver, name: string): Promise<void> {
+  byRole(app, 'button', name).click()
+  await app.flush()
+}
