@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { pageChunks } from './scripts/page-chunks'
+import { pageChunks } from './scripts/page-chunks.ts'
 
 export default defineConfig({
   base: './',
