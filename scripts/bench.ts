@@ -115,7 +115,7 @@ interface Probe {
   frames_: Record<string, number>
   taps: number[]
   frames: { start: number; duration: number }[]
-  answers: { name: string; end: number }[]
+  answers: { name: string; start: number; end: number }[]
   appends: { rows: number; at: number }[]
   launchGone: number
 }
@@ -178,7 +178,8 @@ function installProbe(): void {
   }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-      if (e.name.includes('/api.php/')) probe.answers.push({ name: e.name, end: e.responseEnd })
+      if (e.name.includes('/api.php/'))
+        probe.answers.push({ name: e.name, start: e.startTime, end: e.responseEnd })
     }
   }).observe({ type: 'resource', buffered: true })
   new MutationObserver(() => {
@@ -328,6 +329,14 @@ async function coldStart(which: 'app' | 'blank' | 'samework', keepFiles: boolean
       at.frame = Math.max(at.frame, gone)
     }
     add(`cold ${which}`, at)
+    // When the feed request left and came back: the chain before it and the drawing after it.
+    const feed = await page.evaluate(
+      () => probeOf().answers.find((a) => a.name.includes('/api.php/index/index')) ?? null,
+    )
+    if (feed) {
+      addOne(`cold ${which} feed sent`, feed.start)
+      addOne(`cold ${which} feed answered`, feed.end)
+    }
     if (keepFiles) {
       const files = await page.evaluate((t) => {
         return performance
@@ -412,6 +421,15 @@ async function tapAndPaint(page: Page, p: Push, name: string): Promise<Painted> 
   await page.locator(p.tap).first().click()
   const at = await paintedAt(page, name)
   const tap = await page.evaluate((i) => probeOf().taps[i]!, before)
+  // The page's own data: when the last answer it asked for after the tap came back.
+  const answered = await page.evaluate(
+    ([t, painted]) =>
+      probeOf()
+        .answers.filter((a) => a.start >= t! && a.end <= painted!)
+        .reduce((m, a) => Math.max(m, a.end - t!), 0),
+    [tap, at.frame],
+  )
+  addOne(`${name} ${p.name} answer`, answered)
   return { element: at.element - tap, frame: at.frame - tap }
 }
 
@@ -568,7 +586,10 @@ if (ONLY.has('cold')) {
   lines.push({
     figure: 'cold start, home feed painted',
     value: ms(app),
-    baseline: `blank ${ms(blank)} (${x(app, blank)}), same-work ${ms(same)} (${x(app, same)})`,
+    baseline:
+      `blank ${ms(blank)} (${x(app, blank)}), same-work ${ms(same)} (${x(app, same)}); ` +
+      `feed request sent/answered at ${ms(med('cold app feed sent'))}/${ms(med('cold app feed answered'))}, ` +
+      `same-work ${ms(med('cold samework feed sent'))}/${ms(med('cold samework feed answered'))}`,
     goal: '≤ 1.3 × same-work',
     met: Number.isFinite(app) && Number.isFinite(same) ? app <= 1.3 * same : null,
   })
@@ -583,7 +604,7 @@ if (ONLY.has('push')) {
       lines.push({
         figure: `${kind} push ${p.name}`,
         value: ms(v),
-        baseline: `router ${ms(base)} (${x(v, base)})`,
+        baseline: `router ${ms(base)} (${x(v, base)}); its data answered at ${ms(med(`${kind} ${p.name} answer`))}`,
         goal: `≤ ${limit} ms`,
         met: Number.isFinite(v) ? v <= limit : null,
       })
