@@ -131,4 +131,29 @@ export const routes = defineRoutes({
       return ok('获取成功', { info: { id: m.id, name, content, addtime } })
     },
   },
+  // Test switch: { uid, count }: that many older messages, already read, under the user's list.
+  'demo/messages_add': {
+    signed: false,
+    auth: 'none',
+    handle({ fields }) {
+      const { uid, count } = fields
+      if (!uid || !/^\d+$/.test(uid)) return fail('uid must be a user id')
+      if (!count || !/^\d+$/.test(count) || Number(count) > 500)
+        return fail('count must be a whole number up to 500')
+      const owner = Number(uid)
+      const before = messages.filter((m) => m.uid === owner).length
+      for (let i = 0; i < Number(count); i++) {
+        const t = TEMPLATES[(before + i) % TEMPLATES.length]!
+        messages.push({
+          id: Math.max(0, ...messages.map((x) => x.id)) + 1,
+          uid: owner,
+          name: `${t.name}（往期${before + i + 1}）`,
+          content: t.content,
+          addtime: '2026-10-01 09:30',
+          state: 1,
+        })
+      }
+      return ok('ok', { total: before + Number(count) })
+    },
+  },
 })

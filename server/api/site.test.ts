@@ -91,3 +91,17 @@ describe('message/wd_count', () => {
     expect((await call('message/wd_count', {}, '1')).code).toBe('-1')
   })
 })
+
+describe('demo/messages_add', () => {
+  it('puts older, read messages under a user’s list, page after page', async () => {
+    const uid = await login()
+    expect(await demo('messages_add', { uid, count: 20 })).toMatchObject({ code: 0, total: 33 })
+    const pages = await Promise.all(
+      [1, 4, 5].map((page) => call('message/api_list', { page, limit: 10 }, uid)),
+    )
+    expect(pages.map((p) => (p.list as unknown[]).length)).toEqual([10, 3, 0])
+    expect((pages[1]!.list as { state: number }[]).every((m) => m.state === 1)).toBe(true)
+    expect((await call('message/wd_count', {}, uid)).count).toBe('3')
+    expect((await demo('messages_add', { uid, count: 'x' })).code).toBe(1)
+  })
+})

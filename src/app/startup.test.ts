@@ -119,6 +119,70 @@ describe('launch steps', () => {
   })
 })
 
+describe('a pending install at launch', () => {
+  const RECORD = { completed: false, packgePath: '/saved/c.apk' }
+
+  it.each([
+    ['is still running', () => new Promise<void>(() => {}), false],
+    ['fails', () => Promise.reject(new Error('install:fail')), true],
+    [
+      'throws at once',
+      (): Promise<void> => {
+        throw new Error('install:missing')
+      },
+      true,
+    ],
+  ])('writes the record anew and shows the dialog while the install %s', async (_, install, settles) => {
+    const s = app.fake.platform.storage
+    s.set('updated', RECORD)
+    vi.spyOn(app.fake.platform.app, 'installPackage').mockImplementation(install)
+    const done = launch()
+    await app.flush()
+    expect(s.get('updated')).toEqual({ completed: true, packgePath: '/saved/c.apk' })
+    expect(app.fake.rec.modals).toHaveLength(1)
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    expect(app.fake.rec.restarts).toBe(1)
+    if (settles) await expect(done).resolves.toBeUndefined()
+  })
+})
+
+describe('launch steps that fail', () => {
+  it.each([
+    [
+      'the portrait lock',
+      () => vi.spyOn(app.fake.platform.system, 'lockPortrait').mockRejectedValue(new Error('x')),
+    ],
+    [
+      'the update checker',
+      () =>
+        vi.spyOn(app.fake.platform.app, 'checkUpdater').mockImplementation(() => {
+          throw new Error('no checker')
+        }),
+    ],
+    [
+      'the dialog before the restart',
+      () => {
+        app.fake.platform.storage.set('updated', { completed: false, packgePath: '/saved/d.apk' })
+        vi.spyOn(app.fake.platform.feedback, 'modal').mockRejectedValue(new Error('no dialog'))
+      },
+    ],
+    [
+      'the storage',
+      () => {
+        app.fake.platform.storage.set('updated', { completed: true, packgePath: '/saved/e.apk' })
+        vi.spyOn(app.fake.platform.storage, 'remove').mockImplementation(() => {
+          throw new Error('storage')
+        })
+      },
+    ],
+  ])('%s: the launch steps still end, without a rejection', async (_, fail) => {
+    fail()
+    await expect(launch()).resolves.toBeUndefined()
+    expect(app.fake.platform.storage.get('statusBarHeight')).not.toBe('')
+  })
+})
+
 describe('start-up', () => {
   it('opens the entry page, then a page named by the address on top of it', async () => {
     await startApp({ firstUrl: 'pages/me/feedback?x=1' })

@@ -14,10 +14,20 @@ export function createAppObject(): void {
   setAppId(APP_ID)
 }
 
+/** Runs a platform step; a step that throws at once fails like one that rejects. */
+function attempt<T>(step: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(step()))
+}
+
+/** A failed start-up step goes to the log; it never rejects the start-up. */
+function logFailure(step: string): (e: unknown) => void {
+  return (e) => platform().log(`start-up: ${step}`, e instanceof Error ? e.message : e)
+}
+
 /** Stores the layout keys once the system has answered; a failed answer leaves them as they were. */
 function storeLayout(): Promise<void> {
   const p = platform()
-  return p.system.info().then(
+  return attempt(() => p.system.info()).then(
     (info) => {
       p.storage.set('statusBarHeight', info.statusBarHeight)
       p.storage.set('bar_height', info.statusBarHeight + (info.platform === 'android' ? 50 : 45))
@@ -33,32 +43,35 @@ function handleUpdateRecord(): Promise<void> {
   const record = readUpdateRecord()
   const path = typeof record?.packgePath === 'string' ? record.packgePath : ''
   if (record?.completed === true) {
-    return p.app.removeSavedFile(path).then(
+    return attempt(() => p.app.removeSavedFile(path)).then(
       () => p.storage.remove(UPDATE_RECORD_KEY),
       () => undefined,
     )
   }
   if (record?.completed === false) {
+    // In this order: remove the record, start the install, write the record anew, show the
+    // dialog. The install runs on by itself, so the record keeps the package's path whatever
+    // becomes of the install.
     p.storage.remove(UPDATE_RECORD_KEY)
-    return p.app
-      .installPackage(path, { force: true })
-      .then(() => {
-        writeUpdateRecord({ completed: true, packgePath: path })
-        return p.feedback.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
-      })
+    const install = attempt(() => p.app.installPackage(path, { force: true })).catch(logFailure('install'))
+    writeUpdateRecord({ completed: true, packgePath: path })
+    const restart = attempt(() =>
+      p.feedback.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false }),
+    )
       .then(() => p.app.restart())
+      .catch(logFailure('restart'))
+    return Promise.all([install, restart]).then(() => undefined)
   }
-  p.app.checkUpdater(getAppId(), UPDATE_PAGE_RELATIVE)
-  return Promise.resolve()
+  return attempt(() => p.app.checkUpdater(getAppId(), UPDATE_PAGE_RELATIVE)).catch(
+    logFailure('update checker'),
+  )
 }
 
-/** The launch steps: layout keys, portrait, the update record. Resolves once each has run. */
+/** The launch steps: layout keys, portrait, the update record. Resolves once each has run; never rejects. */
 export function launch(): Promise<void> {
   const layout = storeLayout()
-  void platform()
-    .system.lockPortrait()
-    .catch(() => undefined)
-  const update = handleUpdateRecord()
+  void attempt(() => platform().system.lockPortrait()).catch(logFailure('portrait'))
+  const update = attempt(handleUpdateRecord).catch(logFailure('update record'))
   return Promise.all([layout, update]).then(() => undefined)
 }
 
@@ -70,15 +83,15 @@ export function launchArgumentId(arg: string): string {
 
 /** The show steps, each time the app comes to the front: 10 ms later, act on the launch argument once. */
 export function onAppShow(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(() => {
+  return new Promise<void>((resolve) => setTimeout(resolve, 10))
+    .then(() => {
       const p = platform()
       const arg = p.app.launchArgument()
-      if (!arg) return resolve()
+      if (!arg) return
       const id = launchArgumentId(arg)
       p.app.clearLaunchArgument()
-      if (id) void navigateTo(`${POSTING_PAGE}?id=${encodeURIComponent(id)}`)
-      resolve()
-    }, 10)
-  })
+      if (id)
+        void navigateTo(`${POSTING_PAGE}?id=${encodeURIComponent(id)}`).catch(logFailure('launch argument'))
+    })
+    .catch(logFailure('launch argument'))
 }

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
-import { exit, getRandomstr, llog, post, postimg, user_info, type FieldMap } from './common'
+import { exit, getRandomstr, llog, post, postimg, toLogin, user_info, type FieldMap } from './common'
 import { SIGN_DEFAULTS } from './sign'
+import { navigateTo } from '../runtime'
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 
@@ -128,15 +129,17 @@ describe('post', () => {
       screen_width: '',
       isFirstpop: '',
     })
-    expect(app.stack()).toEqual(['pages/login/login2', 'pages/login/login2'])
+    // The login page was already on top: it is not opened onto itself.
+    expect(app.stack()).toEqual(['pages/login/login2'])
   })
 
   it('opens the login page once for several "-1" answers close together', async () => {
+    await navigateTo('pages/me/feedback')
     app.fake.respond('/api.php/x/y', { code: '-1' })
     await Promise.all([1, 2, 3].map(() => post({ url: '/api.php/x/y', success: () => {} })))
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
-    expect(app.stack()).toEqual(['pages/login/login2', 'pages/login/login2'])
+    expect(app.stack()).toEqual(['pages/login/login2', 'pages/me/feedback', 'pages/login/login2'])
   })
 
   it('with fromPage "index" clears the session and stays on the page', async () => {
@@ -264,10 +267,11 @@ describe('postimg', () => {
 
 describe('exit', () => {
   it.each([
-    [1, ['pages/login/login2']],
-    [2, ['pages/login/login2']],
-    [undefined, ['pages/login/login2', 'pages/login/login2']],
+    [1, ['pages/login/login2', 'pages/me/feedback']],
+    [2, ['pages/login/login2', 'pages/login/login2']],
+    [undefined, ['pages/login/login2', 'pages/me/feedback', 'pages/login/login2']],
   ])('mode %s clears all but the four kept keys and opens the login page as told', async (mode, stack) => {
+    await navigateTo('pages/me/feedback')
     const s = app.fake.platform.storage
     s.set('id', 1)
     s.set('token', 2)
@@ -311,5 +315,36 @@ describe('llog', () => {
       expect(out).not.toContain(secret)
     }
     expect(out).toContain('138')
+  })
+})
+
+describe('toLogin', () => {
+  const LOGIN = 'pages/login/login2'
+  it.each([
+    ['opens the login page on top', ['pages/me/feedback'], undefined, [LOGIN, 'pages/me/feedback', LOGIN]],
+    ['never onto the login page itself', [], undefined, [LOGIN]],
+    [
+      'nor onto one still on its way',
+      ['pages/me/feedback', LOGIN],
+      undefined,
+      [LOGIN, 'pages/me/feedback', LOGIN],
+    ],
+    ['with mode 2 puts it in place of the page on top', ['pages/me/feedback'], 2, [LOGIN, LOGIN]],
+  ])('%s', async (_, opened, mode, stack) => {
+    // The navigations are asked without waiting, as a page and a late "-1" answer would ask them.
+    for (const url of opened) void navigateTo(url)
+    toLogin(mode)
+    await app.flush()
+    expect(app.stack()).toEqual(stack)
+  })
+
+  it('a session that ends while the login page is up leaves one login page over the home tab', async () => {
+    app = await openPage('pages/index/index3', { storage: { id: 9 } })
+    await navigateTo(LOGIN)
+    app.fake.respond('/api.php/x/y', { code: -1 })
+    await post({ url: '/api.php/x/y', success: () => {} })
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/index/index3', LOGIN])
   })
 })

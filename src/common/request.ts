@@ -323,10 +323,13 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
 
 // ---- session -------------------------------------------------------------------------------
 
-/** Opens the login page: 2 replaces the current page, anything else opens it on top. */
+/**
+ * Opens the login page: 2 replaces the current page, anything else opens it on top, but never
+ * onto the login page itself (a session that ends while the login page is up leaves it there).
+ */
 export function toLogin(mode?: number): void {
   if (mode === 2) void redirectTo(LOGIN_PAGE)
-  else void navigateTo(LOGIN_PAGE)
+  else void navigateTo(LOGIN_PAGE, { unlessOnTop: true })
 }
 
 const KEPT_KEYS = ['statusBarHeight', 'bar_height', 'screen_width', 'isFirstpop'] as const

@@ -1,14 +1,15 @@
 import { isKnownPage } from './registry'
-import { navigateBack, navigateTo, onNavigate, systemBack, type NavigationEvent } from './stack'
+import { currentPages, navigateBack, navigateTo, onNavigate, systemBack } from './stack'
 import { parsePageUrl } from './url'
 
 interface EntryState {
+  /** The entry's place among the app's entries: 1 is the bottom page's. */
   tevanu: number
 }
 
 function depthOf(state: unknown): number | null {
   const d = (state as EntryState | null)?.tevanu
-  return typeof d === 'number' ? d : null
+  return typeof d === 'number' && d >= 1 ? d : null
 }
 
 /** The page address an app address names: "#/pages/vol/act_enroll?id=5" gives "pages/vol/act_enroll?id=5". */
@@ -18,108 +19,131 @@ export function pageUrlFromHash(hash: string): string | null {
   return isKnownPage(parsePageUrl(url).path) ? url : null
 }
 
+/** Work on the browser's history, one step after another. */
+let chain: Promise<void> = Promise.resolve()
+
+/** Resolves once the browser's history has caught up with every page change made so far. */
+export function historySettled(): Promise<void> {
+  const seen = chain
+  return seen.then(() => (chain === seen ? undefined : historySettled()))
+}
+
+/** A traversal that never reports back (the browser refused it) does not hold the history up for ever. */
+const TRAVERSAL_GIVE_UP_MS = 3000
+
 /**
- * Keeps the browser's address and its back button in step with the page stack: every page of
- * the stack is one history entry whose address names the page and its query. The browser's
- * back closes the top page (or lets the page keep it); an address typed in opens its page.
+ * Keeps the browser's history one to one with the page stack: entry i (from 1) holds the i-th
+ * page of the stack, the browser stands on the top page's entry, and the address names that
+ * page and its query. After every change, of the stack or of the browser, the entries that no
+ * longer hold the stack's pages are rewritten from the lowest one up; the first entry is never
+ * left, so a back inside the app never leaves it. The browser's back goes through the system
+ * back; an address typed in or a link followed opens its page on top; forward entries are
+ * stepped back from.
  */
 export function syncBrowserHistory(win: Window = window): void {
   const history = win.history
-  let depth = depthOf(history.state) ?? 0
-  let ourPops = 0
-  let popWaiters: (() => void)[] = []
-  let chain: Promise<void> = Promise.resolve()
-  let adoptNextPush = false
+  /** The entry the browser stands on. The one the app was loaded in is the first, or keeps its place after a reload. */
+  let at = depthOf(history.state) ?? 1
+  /** The page key each entry holds (index 0 is entry 1); 0 for an entry this run has not written. */
+  const entries: number[] = new Array<number>(at).fill(0)
+  /** The address of the entry the browser stands on, as the browser writes it. */
+  let here = win.location.hash
+  let traversed: (() => void) | null = null
 
   const href = (url: string) => `#/${url}`
 
   function go(delta: number): Promise<void> {
     return new Promise((resolve) => {
-      ourPops++
-      let done = false
-      const finish = () => {
-        if (done) return
-        done = true
+      const timer = setTimeout(done, TRAVERSAL_GIVE_UP_MS)
+      function done() {
+        clearTimeout(timer)
+        if (traversed === done) traversed = null
+        at = depthOf(history.state) ?? at
+        here = win.location.hash
         resolve()
       }
-      popWaiters.push(finish)
-      // A traversal the browser refuses never fires popstate; do not wait for ever.
-      setTimeout(() => {
-        if (!done) ourPops = Math.max(0, ourPops - 1)
-        finish()
-      }, 400)
+      traversed = done
       history.go(delta)
     })
   }
 
-  function apply(e: NavigationEvent): Promise<void> {
-    const state: EntryState = { tevanu: e.depth }
-    switch (e.kind) {
-      case 'push':
-        if (adoptNextPush) {
-          adoptNextPush = false
-          history.replaceState(state, '', href(e.url))
-        } else {
-          history.pushState(state, '', href(e.url))
-        }
-        return Promise.resolve()
-      case 'replace':
-        history.replaceState(state, '', href(e.url))
-        return Promise.resolve()
-      case 'back':
-        if (e.fromHistory) return Promise.resolve()
-        return go(-(e.delta ?? 1))
-      case 'switchTab':
-      case 'relaunch': {
-        const steps = depth - 1
-        const rewind = steps > 0 ? go(-steps) : Promise.resolve()
-        return rewind.then(() => history.replaceState(state, '', href(e.url)))
-      }
+  function write(kind: 'push' | 'replace', key: number, url: string): void {
+    if (kind === 'push') at++
+    entries.length = at
+    entries[at - 1] = key
+    const state: EntryState = { tevanu: at }
+    if (kind === 'push') history.pushState(state, '', href(url))
+    else history.replaceState(state, '', href(url))
+    here = win.location.hash
+  }
+
+  /** Brings the browser's entries in line with the page stack as it is now. */
+  async function sync(): Promise<void> {
+    const pages = currentPages()
+    const n = pages.length
+    if (!n) return
+    let same = 0
+    while (same < Math.min(at, n) && entries[same] === pages[same]!.key) same++
+    if (same < n) {
+      // Rewrite from the first entry that differs: step back to it (never below the first one)...
+      const first = same + 1
+      if (at > first) await go(first - at)
+      if (at === first) write('replace', pages[at - 1]!.key, pages[at - 1]!.url)
+      // ...and add the pages above it.
+      while (at < n) write('push', pages[at]!.key, pages[at]!.url)
+    } else if (at > n) {
+      await go(n - at)
     }
   }
 
-  onNavigate((e) => {
-    chain = chain
-      .then(() => apply(e))
-      .then(() => {
-        depth = e.depth
+  function schedule(): void {
+    chain = chain.then(sync).catch((e: unknown) => {
+      queueMicrotask(() => {
+        throw e
       })
+    })
+  }
+
+  onNavigate((e) => {
+    // A back the browser started is caught up with once the system back has run its course.
+    if (!e.fromHistory) schedule()
   })
 
   win.addEventListener('popstate', (ev) => {
-    if (ourPops > 0) {
-      ourPops--
-      const w = popWaiters
-      popWaiters = []
-      w.forEach((f) => f())
+    if (traversed) {
+      traversed()
       return
     }
     const d = depthOf(ev.state)
-    if (d === null) {
-      // An address typed in or a link followed: open the page it names on top.
-      const url = pageUrlFromHash(win.location.hash)
-      if (url) {
-        adoptNextPush = true
-        void navigateTo(url)
-      } else {
-        history.replaceState({ tevanu: depth }, '', win.location.hash)
-      }
+    if (d === null && win.location.hash === here) {
+      // The address on show, followed again: the browser reloaded it into the same entry.
+      history.replaceState({ tevanu: at } satisfies EntryState, '', here)
       return
     }
-    if (d < depth) {
-      const closes = depth - d
-      void systemBack(true).then((what) => {
-        if (what === 'kept') {
-          history.go(closes)
-          ourPops++
-        } else if (closes > 1) {
-          void navigateBack(closes - 1, true)
-        }
-      })
-    } else if (d > depth) {
-      // Forward entries name pages that are closed; step back to the page on top.
-      ourPops++
-      history.go(depth - d)
+    if (d === null) {
+      // An address typed in or a link followed: the browser put a new entry above the one it
+      // stood on. Its page opens on top (a tab page is switched to); an address that names no
+      // page is stepped back from.
+      at++
+      entries.length = at
+      entries[at - 1] = 0
+      here = win.location.hash
+      history.replaceState({ tevanu: at } satisfies EntryState, '', here)
+      const url = pageUrlFromHash(win.location.hash)
+      if (url) void navigateTo(url).finally(schedule)
+      else schedule()
+      return
     }
+    at = d
+    here = win.location.hash
+    const closes = currentPages().length - d
+    if (closes <= 0) {
+      // Forward (or onto the same page): step back to the top page.
+      schedule()
+      return
+    }
+    void systemBack(true)
+      .then((what) => (what === 'back' && closes > 1 ? navigateBack(closes - 1, true) : undefined))
+      .finally(schedule)
   })
 }

@@ -178,9 +178,15 @@ function currentPath(): string | undefined {
  * Opens the target on the stack once `makeRoom` has dealt with the current page (and
  * reports it as `kind`). A tab page is switched to instead.
  */
-function openOnStack(url: string, kind: 'push' | 'replace', makeRoom: () => void): Promise<void> {
+function openOnStack(
+  url: string,
+  kind: 'push' | 'replace',
+  makeRoom: () => void,
+  unlessOnTop = false,
+): Promise<void> {
   return enqueue(async () => {
     const { path } = parsePageUrl(url, currentPath())
+    if (unlessOnTop && path === currentPath()) return
     if (isTabPage(path)) return doSwitchTab(url)
     const inst = await createInstance(url, currentPath())
     makeRoom()
@@ -190,9 +196,14 @@ function openOnStack(url: string, kind: 'push' | 'replace', makeRoom: () => void
   })
 }
 
+export interface OpenOptions {
+  /** Leaves the stack as it is when the page on top, by the time this runs, is the target's page. */
+  unlessOnTop?: boolean
+}
+
 /** Opens the page on top of the current one. A tab page is switched to instead. */
-export function navigateTo(url: string): Promise<void> {
-  return openOnStack(url, 'push', () => hide(topPage.value))
+export function navigateTo(url: string, opts: OpenOptions = {}): Promise<void> {
+  return openOnStack(url, 'push', () => hide(topPage.value), opts.unlessOnTop)
 }
 
 /** Closes the current page and opens the target in its place. */

@@ -1,6 +1,7 @@
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { pickFiles } from './pick-files'
+import { shareWebPage } from './share'
 import { setTapShield } from './tap-shield'
 
 const PREFIX = 'tevanu:'
@@ -291,16 +292,7 @@ export function createWebPlatform(): Platform {
         location.href = `tel:${encodeURIComponent(number)}`
       },
     },
-    share: {
-      async shareWebPage(o) {
-        if (navigator.share) {
-          await navigator.share({ title: o.title, text: o.summary, url: o.href })
-          return
-        }
-        await navigator.clipboard?.writeText(o.href)
-        withVant((v) => v.showToast({ message: '链接已复制，可粘贴给好友', duration: 2000 }))
-      },
-    },
+    share: { shareWebPage },
     app: {
       launchArgument: () => launchArg,
       clearLaunchArgument() {

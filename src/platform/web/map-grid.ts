@@ -1,4 +1,17 @@
-import type { Map as LeafletMap } from 'leaflet'
+import type { Map as LeafletMap, MapOptions } from 'leaflet'
+
+/**
+ * Makes a map drawn without tiles, as the map view and the place picker draw theirs. Its zoom
+ * is not animated: an animation's end comes 250 ms after a zoom tap, and a map torn down in
+ * between (the user left the page) would be touched after it is gone.
+ */
+export function createGridMap(
+  L: typeof import('leaflet'),
+  el: HTMLElement,
+  options: Pick<MapOptions, 'center' | 'zoom' | 'zoomControl'>,
+): LeafletMap {
+  return L.map(el, { ...options, attributionControl: false, zoomAnimation: false })
+}
 
 /** Spacing of the grid lines, in metres. */
 const GRID_M = 100
