@@ -30,3 +30,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-links' {
+  /** For each page, the pages its code names (the chunks worth fetching while it shows). */
+  const links: Record<string, string[]>
+  export default links
+}

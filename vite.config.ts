@@ -1,10 +1,15 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { pageChunks } from './scripts/page-chunks.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), entryPage: 'pages/index/index3' }),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { outDir: process.env.TEVANU_OUT_DIR || 'dist', chunkSizeWarningLimit: 800 },

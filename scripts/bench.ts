@@ -1,42 +1,48 @@
-// Start-up benchmark: the app against a blank Vue + Vant page.
+// The speed a phone user feels, each figure beside a baseline measured in the same run.
 //
-//   npm run bench                          builds both, then measures
-//   npx tsx scripts/bench.ts --app-dist bench/blank/dist --runs 3
-//                                          measures a ready-made folder instead of building the app
+//   npm run bench                      builds the app and the reference pages, then measures
+//   npx tsx scripts/bench.ts --runs 3  fewer runs (default 7); --only cold,push,scroll picks parts
 //
-// Each page is opened RUNS times in headless chromium (a fresh context each time, CPU slowed 4x)
-// and timed from navigation start to the mark 'tevanu:entry-painted' (first contentful paint
-// when the mark does not come within 10 s). Sizes are the gzip -9 bytes of the JS and CSS that
-// index.html loads before anything else.
+// Everything is served by one demo server process: the app (built as the user gets it) and the
+// reference pages under /bench/ (built by the same Vite setup into the same folder, never into
+// the user's build). Each run opens a fresh browser context: headless chromium, 390×844, CPU
+// slowed 4×, the HTTP cache off. "Painted" is taken from the browser: the element timing entry
+// of the element (its render time), or, where chromium gives none, the end of the frame that
+// drew it. Figures are medians. The bench measures; it never fails.
 import { spawnSync } from 'node:child_process'
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import vue from '@vitejs/plugin-vue'
-import { chromium, devices, type Browser } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { form, signed } from '../server/testing.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const BLANK_ROOT = path.join(ROOT, 'bench', 'blank')
-const MARK = 'tevanu:entry-painted'
-/** Set by the home tab once its first feed is on screen. */
-const FEED_MARK = 'tevanu:home-feed-painted'
-const MARK_WAIT_MS = 10_000
+/** The app and the reference pages, side by side; a folder of its own, never dist/. */
+const OUT = path.join(ROOT, 'node_modules', '.bench-dist')
+const REFERENCES = ['blank', 'samework', 'router', 'list'] as const
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
+const RUNS = Math.max(1, Number(option('--runs') ?? 7))
+const ONLY = new Set((option('--only') ?? 'cold,push,scroll,size').split(','))
+const VIEWPORT = { width: 390, height: 844 }
+const CPU_SLOWDOWN = 4
+const WAIT_MS = 20_000
+/** A user looks at a screen before tapping on it; the app may use that time. */
+const LOOK_MS = 1000
+const SCROLL_ROWS = 1000
 
-const RUNS = Number(option('--runs') ?? 5)
-const givenAppDist = option('--app-dist')
+// ---- build
 
-function buildApp(): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, TEVANU_OUT_DIR: 'dist' }
+function buildApp(): void {
+  rmSync(OUT, { recursive: true, force: true })
+  const env: NodeJS.ProcessEnv = { ...process.env, TEVANU_OUT_DIR: OUT }
   delete env.VITE_TEST_PAGES
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
@@ -44,232 +50,645 @@ function buildApp(): string {
     env,
   })
   if (result.status !== 0) throw new Error('the app build failed')
-  return path.join(ROOT, 'dist')
 }
 
-async function buildBlank(): Promise<string> {
+async function buildReferences(): Promise<void> {
   await build({
-    configFile: false,
-    root: BLANK_ROOT,
-    base: './',
-    plugins: [vue()],
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: ROOT,
     logLevel: 'warn',
-    build: { outDir: 'dist', emptyOutDir: true },
-  })
-  return path.join(BLANK_ROOT, 'dist')
-}
-
-// ---- entry sizes
-
-interface EntrySize {
-  js: number
-  css: number
-}
-
-function attributes(tag: string): Record<string, string> {
-  const attrs: Record<string, string> = {}
-  for (const m of tag.matchAll(/([\w-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {
-    attrs[m[1]!.toLowerCase()] = m[2] ?? m[3] ?? m[4] ?? ''
-  }
-  return attrs
-}
-
-function entrySize(dist: string): EntrySize {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const js = new Set<string>()
-  const css = new Set<string>()
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const a = attributes(tag.replace(/^<\w+/, '').replace(/\/?>$/, ''))
-    if (tag.toLowerCase().startsWith('<script') && a.type === 'module' && a.src) js.add(a.src)
-    else if (a.rel === 'modulepreload' && a.href) js.add(a.href)
-    else if (a.rel === 'stylesheet' && a.href) css.add(a.href)
-  }
-  const gz = (ref: string) => {
-    const file = path.join(dist, ref.split(/[?#]/)[0]!.replace(/^\.?\//, ''))
-    return gzipSync(readFileSync(file), { level: 9 }).length
-  }
-  const sum = (refs: Set<string>) => [...refs].reduce((total, ref) => total + gz(ref), 0)
-  return { js: sum(js), css: sum(css) }
-}
-
-// ---- servers
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-}
-
-interface Served {
-  url: string
-  by: string
-  close(): Promise<void>
-}
-
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-  )
-}
-
-/** Files of one folder; POST /api.php/... gets a plain success answer so pages can go on. */
-async function serveStatic(dist: string): Promise<Served> {
-  const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/\/{2,}/g, '/')
-    if (req.method === 'POST' && urlPath.startsWith('/api.php/')) {
-      req.resume()
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"msg":"ok"}')
-      return
-    }
-    let file = path.join(dist, path.normalize(urlPath))
-    if (!file.startsWith(dist)) file = dist
-    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html')
-    if (!existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  const port = await listen(server)
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    by: 'static server',
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  }
-}
-
-/** The demo server with its seeded records, so the app's first page paints with data. */
-async function serveApp(dist: string): Promise<Served> {
-  if (existsSync(path.join(ROOT, 'server', 'app.ts'))) {
-    try {
-      const { buildServer } = await import('../server/app.ts')
-      // The same server as the browser tests run: test switches on.
-      const app = await buildServer({ distDir: dist, demoSwitches: true })
-      await app.listen({ host: '127.0.0.1', port: 0 })
-      const { port } = app.server.address() as AddressInfo
-      return { url: `http://127.0.0.1:${port}/`, by: 'demo server', close: () => app.close() }
-    } catch (err) {
-      console.warn(`bench: demo server did not start (${(err as Error).message}); using the static server`)
-    }
-  }
-  return serveStatic(dist)
-}
-
-// ---- measuring
-
-interface Paint {
-  ms: number
-  by: 'mark' | 'fcp' | 'none'
-}
-
-async function measure(browser: Browser, url: string, mark = MARK, consented = false): Promise<Paint> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  try {
-    // A returning user: the consent popup was agreed to, so the home tab loads its data at once.
-    if (consented) await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
-    // Nothing leaves this machine.
-    await context.route(
-      (u) => !u.href.startsWith('http://127.0.0.1:'),
-      (route) => route.abort(),
-    )
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(url, { waitUntil: 'commit' })
-    const marked = await page
-      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark, {
-        timeout: MARK_WAIT_MS,
-      })
-      .then(
-        () => true,
-        () => false,
-      )
-    return await page.evaluate(
-      ({ name, marked }) => {
-        const mark = performance.getEntriesByName(name, 'mark')[0]
-        if (marked && mark) return { ms: mark.startTime, by: 'mark' as const }
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-        return fcp ? { ms: fcp.startTime, by: 'fcp' as const } : { ms: NaN, by: 'none' as const }
+    build: {
+      outDir: OUT,
+      emptyOutDir: false,
+      assetsDir: 'bench/assets',
+      rollupOptions: {
+        input: Object.fromEntries(REFERENCES.map((r) => [r, path.join(ROOT, 'bench', r, 'index.html')])),
       },
-      { name: mark, marked },
+    },
+  })
+}
+
+// ---- sizes
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+function fileOf(ref: string, htmlDir = OUT): string {
+  const clean = ref.split(/[?#]/)[0]!
+  return clean.startsWith('/') ? path.join(OUT, clean) : path.join(htmlDir, clean)
+}
+
+/** The JS and CSS that the page's HTML loads before anything else. */
+function entrySize(html: string): { js: number; css: number } {
+  const dir = path.dirname(html)
+  const text = readFileSync(html, 'utf8')
+  let js = 0
+  let css = 0
+  for (const [tag] of text.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (!src) continue
+    if (/^<script/i.test(tag) || /rel="modulepreload"/.test(tag)) js += gz(fileOf(src, dir))
+    else if (/rel="stylesheet"/.test(tag)) css += gz(fileOf(src, dir))
+  }
+  return { js, css }
+}
+
+/** The JS and CSS files a page fetched, by their addresses. */
+function fetchedSize(urls: string[]): { js: number; css: number; files: number } {
+  const out = { js: 0, css: 0, files: 0 }
+  for (const u of new Set(urls)) {
+    const file = path.join(OUT, decodeURIComponent(new URL(u).pathname))
+    if (!existsSync(file)) continue
+    if (file.endsWith('.js')) out.js += gz(file)
+    else if (file.endsWith('.css')) out.css += gz(file)
+    else continue
+    out.files++
+  }
+  return out
+}
+
+// ---- the in-page probe
+
+interface Probe {
+  watch(name: string, selector: string): void
+  /** Element timing render times, and the end of the frame that drew each watched element. */
+  paints: Record<string, number>
+  frames_: Record<string, number>
+  taps: number[]
+  frames: { start: number; duration: number }[]
+  answers: { name: string; start: number; end: number }[]
+  appends: { rows: number; at: number }[]
+  launchGone: number
+}
+
+/** Runs in every page before its own scripts. */
+function installProbe(): void {
+  const found = new Map<string, number>()
+  const targets: { name: string; selector: string }[] = []
+  const probe: Probe & { _check(): void } = {
+    paints: {},
+    frames_: {},
+    taps: [],
+    frames: [],
+    answers: [],
+    appends: [],
+    launchGone: 0,
+    watch(name, selector) {
+      targets.push({ name, selector })
+      probe._check()
+    },
+    _check() {
+      for (const t of targets) {
+        if (found.has(t.name)) continue
+        for (const el of document.querySelectorAll(t.selector)) {
+          if (el.hasAttribute('data-bench') || !el.textContent?.trim()) continue
+          el.setAttribute('data-bench', t.name)
+          // Chromium times text by the element that holds the text node itself.
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+          let text = walker.nextNode()
+          while (text && !text.textContent?.trim()) text = walker.nextNode()
+          ;(text?.parentElement ?? el).setAttribute('elementtiming', t.name)
+          found.set(t.name, performance.now())
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => {
+              probe.frames_[t.name] = performance.now()
+            }
+            ch.port2.postMessage(0)
+          })
+          break
+        }
+      }
+    },
+  }
+  ;(window as unknown as { __bench: Probe }).__bench = probe
+  ;(window as unknown as { probeOf: () => Probe }).probeOf = () => probe
+  performance.setResourceTimingBufferSize?.(10_000)
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEntry[] & { identifier: string; renderTime: number }[]) {
+      const entry = e as unknown as { identifier: string; renderTime: number; loadTime: number }
+      if (entry.identifier) probe.paints[entry.identifier] = entry.renderTime || entry.loadTime
+    }
+  }).observe({ type: 'element', buffered: true })
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.frames.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  } catch {
+    // no long-animation-frame entries in this browser
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (e.name.includes('/api.php/'))
+        probe.answers.push({ name: e.name, start: e.startTime, end: e.responseEnd })
+    }
+  }).observe({ type: 'resource', buffered: true })
+  new MutationObserver(() => {
+    probe._check()
+    if (!probe.launchGone && document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => (probe.launchGone = performance.now())
+        ch.port2.postMessage(0)
+      })
+      probe.launchGone = -1
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+  addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), true)
+}
+
+// ---- browser
+
+let baseUrl = ''
+let session: { id: string; token: string } | null = null
+
+async function openContext(
+  opts: { loggedIn?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  // A returning user: the consent popup was agreed to earlier.
+  await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  if (opts.loggedIn && session) {
+    await context.addInitScript(
+      ([id, token]) => {
+        localStorage.setItem('tevanu:id', JSON.stringify(id))
+        localStorage.setItem('tevanu:token', JSON.stringify(token))
+      },
+      [session.id, session.token],
     )
+  }
+  // tsx names the functions handed to the page; the page needs the helper it calls for that.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(installProbe)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return { context, page }
+}
+
+const probeOf = () => (window as unknown as { __bench: Probe }).__bench
+
+async function watch(page: Page, name: string, selector: string): Promise<void> {
+  await page.evaluate(([n, s]) => probeOf().watch(n!, s!), [name, selector])
+}
+
+/** When the watched element was painted (ms since navigation start), both ways. */
+async function paintedAt(page: Page, name: string): Promise<Painted> {
+  await page.waitForFunction((n) => probeOf().frames_[n] !== undefined, name, {
+    timeout: WAIT_MS,
+    polling: 50,
+  })
+  // The element's own entry, when chromium gives one, comes soon after its frame.
+  await page
+    .waitForFunction((n) => probeOf().paints[n] !== undefined, name, { timeout: 1000, polling: 50 })
+    .catch(() => undefined)
+  return page.evaluate((n) => ({ element: probeOf().paints[n] ?? NaN, frame: probeOf().frames_[n]! }), name)
+}
+
+interface Painted {
+  element: number
+  frame: number
+}
+
+// ---- figures
+
+const samples = new Map<string, number[]>()
+function addOne(name: string, v: number): void {
+  if (!Number.isFinite(v)) return
+  if (!samples.has(name)) samples.set(name, [])
+  samples.get(name)!.push(v)
+}
+/** A time figure: kept by element timing and by the frame after. */
+function add(name: string, v: Painted | number): void {
+  if (typeof v === 'number') return addOne(name, v)
+  addOne(`${name} @element`, v.element)
+  addOne(`${name} @frame`, v.frame)
+}
+function med(name: string): number {
+  const s = [...(samples.get(name) ?? [])].sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = s.length >> 1
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+/** Element timing where every sample of every side of a figure has it, else the frame after. */
+const clocks = new Map<string, 'element' | 'frame'>()
+function clockOf(group: string[]): 'element' | 'frame' {
+  const all = group.every((n) => {
+    const e = samples.get(`${n} @element`)?.length ?? 0
+    return e > 0 && e === (samples.get(`${n} @frame`)?.length ?? 0)
+  })
+  return all ? 'element' : 'frame'
+}
+function median(name: string, group?: string[]): number {
+  if (samples.has(name)) return med(name)
+  if (!(group ?? [name]).some((n) => samples.has(`${n} @frame`))) return NaN
+  const clock = clockOf(group ?? [name])
+  for (const n of group ?? [name]) clocks.set(n, clock)
+  return med(`${name} @${clock}`)
+}
+
+async function attempt(what: string, fn: () => Promise<void>): Promise<void> {
+  try {
+    await fn()
+  } catch (e) {
+    console.warn(`bench: ${what} failed: ${(e as Error).message.split('\n')[0]}`)
+  }
+}
+
+let homeFiles: string[] = []
+let sameworkFiles: string[] = []
+
+/** Cold start: navigation start until the target is painted and nothing covers it. */
+async function coldStart(which: 'app' | 'blank' | 'samework', keepFiles: boolean): Promise<void> {
+  const { context, page } = await openContext()
+  try {
+    const url = which === 'app' ? baseUrl : `${baseUrl}bench/${which}/index.html`
+    const selector =
+      which === 'app'
+        ? '[data-page="pages/index/index3"] [data-test="unit"] .unit__name'
+        : which === 'blank'
+          ? '.bench-content'
+          : '.bench-row .van-cell__title'
+    await page.goto(url, { waitUntil: 'commit' })
+    await watch(page, 'cold', selector)
+    const at = await paintedAt(page, 'cold')
+    if (which === 'app') {
+      // The launch screen lies over everything until it goes.
+      await page.waitForFunction(() => probeOf().launchGone > 0, null, { timeout: WAIT_MS })
+      const gone = await page.evaluate(() => probeOf().launchGone)
+      if (process.env.BENCH_DEBUG) console.log('cold', JSON.stringify(at), 'launch gone', gone)
+      at.element = Math.max(at.element, gone)
+      at.frame = Math.max(at.frame, gone)
+    }
+    add(`cold ${which}`, at)
+    // When the feed request left and came back: the chain before it and the drawing after it.
+    const feed = await page.evaluate(
+      () => probeOf().answers.find((a) => a.name.includes('/api.php/index/index')) ?? null,
+    )
+    if (feed) {
+      addOne(`cold ${which} feed sent`, feed.start)
+      addOne(`cold ${which} feed answered`, feed.end)
+    }
+    if (keepFiles) {
+      const files = await page.evaluate((t) => {
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t.frame)
+          .map((e) => e.name)
+          .concat(location.href)
+      }, at)
+      if (which === 'app') homeFiles = files
+      if (which === 'samework') sameworkFiles = files
+    }
   } finally {
     await context.close()
   }
 }
 
-function median(values: number[]): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b)
-  if (!sorted.length) return NaN
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+interface Push {
+  name: string
+  from: string
+  /** Done before the tap, on the source page. */
+  prepare?: (page: Page) => Promise<void>
+  /** What the source page shows once it is ready. */
+  ready: string
+  tap: string
+  content: string
 }
 
-function describe(paints: Paint[]): string {
-  const counts = new Map<string, number>()
-  for (const p of paints) counts.set(p.by, (counts.get(p.by) ?? 0) + 1)
-  return [...counts].map(([by, n]) => `${by === 'mark' ? MARK : by} ${n}/${paints.length}`).join(', ')
+const PUSHES: Push[] = [
+  {
+    name: 'home → activity',
+    from: '',
+    ready: '[data-page="pages/index/index3"] [data-test="unit"] .unit__name',
+    prepare: async (page) => {
+      await page
+        .locator('[data-page="pages/index/index3"] .home__listtabs span', { hasText: '志愿活动' })
+        .click()
+    },
+    tap: '[data-page="pages/index/index3"] [data-test="activity"]',
+    content: '[data-page="pages/vol/act_enroll"] .act__title',
+  },
+  {
+    name: 'home → unit',
+    from: '',
+    ready: '[data-page="pages/index/index3"] [data-test="unit"] .unit__name',
+    tap: '[data-page="pages/index/index3"] [data-test="unit"]',
+    content: '[data-page="pages/search/pcm4"] .pcm__name',
+  },
+  {
+    name: 'me → account security',
+    from: '#/pages/me/me3',
+    ready: '[data-page="pages/me/me3"]',
+    tap: '[data-page="pages/me/me3"] >> text=账号安全',
+    content: '[data-page="pages/me/zhanghaoanquan"] .settings-row__value',
+  },
+  {
+    name: 'messages → message',
+    from: '#/pages/message/message',
+    ready: '[data-page="pages/message/message"] .messages__name',
+    tap: '[data-page="pages/message/message"] [data-test="message"]',
+    content: '[data-page="pages/message/messagedetail"] .message__name',
+  },
+  {
+    name: 'mall → goods',
+    from: '#/pages/shop/index',
+    ready: '[data-page="pages/shop/index"] .goods-row__name',
+    tap: '[data-page="pages/shop/index"] .goods-row',
+    content: '[data-page="pages/shop/detail"] .detail__name',
+  },
+]
+
+const ROUTER: Push = {
+  name: 'router',
+  from: 'bench/router/index.html',
+  ready: '.bench-content',
+  tap: '.bench-go',
+  content: '.bench-target',
+}
+
+async function tapAndPaint(page: Page, p: Push, name: string): Promise<Painted> {
+  await watch(page, name, p.content)
+  const before = await page.evaluate(() => probeOf().taps.length)
+  await page.locator(p.tap).first().click()
+  const at = await paintedAt(page, name)
+  const tap = await page.evaluate((i) => probeOf().taps[i]!, before)
+  // The page's own data: when the last answer it asked for after the tap came back.
+  const answered = await page.evaluate(
+    ([t, painted]) =>
+      probeOf()
+        .answers.filter((a) => a.start >= t! && a.end <= painted!)
+        .reduce((m, a) => Math.max(m, a.end - t!), 0),
+    [tap, at.frame],
+  )
+  addOne(`${name} ${p.name} answer`, answered)
+  return { element: at.element - tap, frame: at.frame - tap }
+}
+
+async function push(p: Push): Promise<void> {
+  const { context, page } = await openContext({ loggedIn: true })
+  try {
+    await page.goto(baseUrl + p.from, { waitUntil: 'commit' })
+    await watch(page, 'ready', p.ready.includes('>>') ? p.ready.split(' >> ')[0]! : p.ready)
+    await paintedAt(page, 'ready')
+    await p.prepare?.(page)
+    await page.waitForTimeout(LOOK_MS)
+    add(`first ${p.name}`, await tapAndPaint(page, p, 'first'))
+    await page.goBack()
+    await page.locator(p.tap).first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(LOOK_MS)
+    add(`warm ${p.name}`, await tapAndPaint(page, p, 'warm'))
+  } finally {
+    await context.close()
+  }
+}
+
+/** Scrolls the list down to SCROLL_ROWS rows, a page at a time as a user does. */
+async function scroll(which: 'app' | 'list'): Promise<void> {
+  const { context, page } = await openContext({ loggedIn: true })
+  try {
+    const url = which === 'app' ? `${baseUrl}#/pages/message/message` : `${baseUrl}bench/list/index.html`
+    const box = which === 'app' ? '[data-page="pages/message/message"]' : '[data-page="bench-list"]'
+    const row = which === 'app' ? `${box} .messages__name` : '.bench-name'
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction((r) => document.querySelectorAll(r).length >= 10, row, { timeout: WAIT_MS })
+    await page.waitForTimeout(LOOK_MS)
+    const result = await page.evaluate(
+      async ([boxSel, rowSel, target]) => {
+        const probe = probeOf()
+        const el = document.querySelector(boxSel as string) as HTMLElement
+        const count = () => document.querySelectorAll(rowSel as string).length
+        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        // Each append: the last new row is timed as it paints.
+        const seen = { n: count() }
+        const mo = new MutationObserver(() => {
+          const rows = document.querySelectorAll(rowSel as string)
+          if (rows.length <= seen.n) return
+          seen.n = rows.length
+          const name = `append-${rows.length}`
+          rows[rows.length - 1]!.setAttribute('elementtiming', name)
+          probe.appends.push({ rows: rows.length, at: performance.now() })
+        })
+        mo.observe(el, { subtree: true, childList: true })
+        const started = performance.now()
+        while (count() < (target as number)) {
+          const before = count()
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+          await frame()
+          el.scrollTop = el.scrollHeight
+          const t0 = performance.now()
+          while (count() === before && performance.now() - t0 < 10_000) await frame()
+          if (count() === before) break
+        }
+        // Let the last indicator go.
+        await new Promise((r) => setTimeout(r, 800))
+        mo.disconnect()
+        const frames = probe.frames.filter((f) => f.start >= started)
+        const appends = probe.appends
+          .filter((a) => a.rows > (target as number) - 50)
+          .map((a) => {
+            const answer = probe.answers.filter((x) => x.end <= a.at).pop()
+            const paint = probe.paints[`append-${a.rows}`]
+            return answer && paint !== undefined ? paint - answer.end : NaN
+          })
+        return {
+          rows: count(),
+          over50: frames.filter((f) => f.duration > 50).length,
+          longest: frames.reduce((m, f) => Math.max(m, f.duration), 0),
+          appends,
+        }
+      },
+      [box, row, SCROLL_ROWS] as const,
+    )
+    if (result.rows < SCROLL_ROWS) throw new Error(`only ${result.rows} rows were reached`)
+    add(`frames over 50 ${which}`, result.over50)
+    add(`longest frame ${which}`, result.longest)
+    const valid = result.appends.filter(Number.isFinite).sort((a, b) => a - b)
+    if (valid.length) add(`append ${which}`, valid[valid.length >> 1]!)
+  } finally {
+    await context.close()
+  }
 }
 
 // ---- main
 
-const appDist = givenAppDist ? path.resolve(givenAppDist) : buildApp()
-const blankDist = await buildBlank()
-
-const sizes = { app: entrySize(appDist), blank: entrySize(blankDist) }
-const servers = {
-  app: givenAppDist ? await serveStatic(appDist) : await serveApp(appDist),
-  blank: await serveStatic(blankDist),
+if (!process.argv.includes('--no-build')) {
+  buildApp()
+  await buildReferences()
 }
-const browser = await chromium.launch({
+
+const { buildServer } = await import('../server/app.ts')
+const server = await buildServer({ distDir: OUT })
+await server.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 4300) })
+baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`
+
+// The demo volunteer, logged in once, with a long message list for the scroll.
+const { addMessage } = await import('../server/api/message.ts')
+for (let i = 0; i < SCROLL_ROWS + 20; i++)
+  addMessage(1, `系统通知第 ${i + 1} 条`, '<p>通知</p>', '2026-12-20 09:30')
+const login = await fetch(`${baseUrl}api.php/login/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: form(
+    signed({ username: '13800000001', password: 'tevanu123' }, { token: '5813' }) as Record<string, string>,
+  ),
+})
+session = { id: String(((await login.json()) as { uid: unknown }).uid), token: '5813' }
+
+// Nothing leaves this machine: every other host name fails to resolve. (A request route
+// would send each request through this process, which slows every page down.)
+const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: CHROMIUM_ARGS,
+  args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
 })
-
-const paints: Record<'app' | 'blank' | 'feed', Paint[]> = { app: [], blank: [], feed: [] }
 try {
-  // Alternate the two pages so that drift of the machine hits both alike.
   for (let run = 0; run < RUNS; run++) {
-    for (const which of ['app', 'blank'] as const)
-      paints[which].push(await measure(browser, servers[which].url))
-    paints.feed.push(await measure(browser, servers.app.url, FEED_MARK, true))
+    process.stderr.write(`bench: run ${run + 1}/${RUNS}\n`)
+    // The sides alternate within a run, so drift of the machine hits them alike.
+    if (ONLY.has('cold'))
+      for (const which of ['app', 'blank', 'samework'] as const)
+        await attempt(`cold start ${which}`, () => coldStart(which, run === 0))
+    if (ONLY.has('push')) {
+      await attempt('router push', () => push(ROUTER))
+      for (const p of PUSHES) await attempt(p.name, () => push(p))
+    }
+    if (ONLY.has('scroll'))
+      for (const which of ['app', 'list'] as const) await attempt(`scroll ${which}`, () => scroll(which))
   }
 } finally {
   await browser.close()
-  await servers.app.close()
-  await servers.blank.close()
+  await server.close()
 }
 
-const paintMs = { app: median(paints.app.map((p) => p.ms)), blank: median(paints.blank.map((p) => p.ms)) }
-const feedMs = median(paints.feed.filter((p) => p.by === 'mark').map((p) => p.ms))
-const kB = (bytes: number) => bytes / 1000
-const rows: [string, number, number, number][] = [
-  ['paint ms (median)', paintMs.app, paintMs.blank, 0],
-  ['home + data ms', feedMs, paintMs.blank, 0],
-  ['JS gz kB', kB(sizes.app.js), kB(sizes.blank.js), 2],
-  ['CSS gz kB', kB(sizes.app.css), kB(sizes.blank.css), 2],
-]
-const cell = (v: number, digits: number) => (Number.isNaN(v) ? '-' : v.toFixed(digits)).padStart(9)
-const ratio = (a: number, b: number) =>
-  (b > 0 && !Number.isNaN(a) ? (a / b).toFixed(2) + 'x' : '-').padStart(9)
+// ---- report
+
+type Line = { figure: string; value: string; baseline: string; goal: string; met: boolean | null }
+const lines: Line[] = []
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '-')
+const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`
+const x = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '-'
+
+if (ONLY.has('cold')) {
+  const group = ['cold app', 'cold blank', 'cold samework']
+  const app = median('cold app', group)
+  const blank = median('cold blank', group)
+  const same = median('cold samework', group)
+  lines.push({
+    figure: 'cold start, home feed painted',
+    value: ms(app),
+    baseline:
+      `blank ${ms(blank)} (${x(app, blank)}), same-work ${ms(same)} (${x(app, same)}); ` +
+      `feed request sent/answered at ${ms(med('cold app feed sent'))}/${ms(med('cold app feed answered'))}, ` +
+      `same-work ${ms(med('cold samework feed sent'))}/${ms(med('cold samework feed answered'))}`,
+    goal: '≤ 1.3 × same-work',
+    met: Number.isFinite(app) && Number.isFinite(same) ? app <= 1.3 * same : null,
+  })
+}
+if (ONLY.has('push')) {
+  for (const kind of ['warm', 'first'] as const) {
+    const limit = kind === 'warm' ? 100 : 150
+    for (const p of PUSHES) {
+      const group = [`${kind} router`, `${kind} ${p.name}`]
+      const base = median(`${kind} router`, group)
+      const v = median(`${kind} ${p.name}`, group)
+      lines.push({
+        figure: `${kind} push ${p.name}`,
+        value: ms(v),
+        baseline: `router ${ms(base)} (${x(v, base)}); its data answered at ${ms(med(`${kind} ${p.name} answer`))}`,
+        goal: `≤ ${limit} ms`,
+        met: Number.isFinite(v) ? v <= limit : null,
+      })
+    }
+  }
+}
+if (ONLY.has('scroll')) {
+  const over = median('frames over 50 app')
+  const longest = median('longest frame app')
+  const append = median('append app')
+  const plainAppend = median('append list')
+  lines.push({
+    figure: `scroll to ${SCROLL_ROWS} rows, frames over 50 ms`,
+    value: Number.isFinite(over) ? String(over) : '-',
+    baseline: `plain v-for ${median('frames over 50 list')}`,
+    goal: '0',
+    met: Number.isFinite(over) ? over === 0 : null,
+  })
+  lines.push({
+    figure: `scroll to ${SCROLL_ROWS} rows, longest frame`,
+    value: ms(longest),
+    baseline: `plain v-for ${ms(median('longest frame list'))}`,
+    goal: '≤ 50 ms',
+    met: Number.isFinite(longest) ? longest <= 50 : null,
+  })
+  lines.push({
+    figure: `append of 10 rows at ${SCROLL_ROWS} rows, answer to paint`,
+    value: ms(append),
+    baseline: `plain v-for ${ms(plainAppend)} (${x(append, plainAppend)})`,
+    goal: '≤ 2 × plain v-for',
+    met: Number.isFinite(append) && Number.isFinite(plainAppend) ? append <= 2 * plainAppend : null,
+  })
+}
+if (ONLY.has('size')) {
+  const entry = entrySize(path.join(OUT, 'index.html'))
+  const blank = entrySize(path.join(OUT, 'bench', 'blank', 'index.html'))
+  lines.push({
+    figure: 'entry JS gzip',
+    value: kb(entry.js),
+    baseline: `blank ${kb(blank.js)}`,
+    goal: '≤ 120 KB',
+    met: entry.js <= 120_000,
+  })
+  lines.push({
+    figure: 'entry CSS gzip',
+    value: kb(entry.css),
+    baseline: `blank ${kb(blank.css)}`,
+    goal: '-',
+    met: null,
+  })
+  if (homeFiles.length) {
+    const home = fetchedSize(homeFiles)
+    const same = fetchedSize(sameworkFiles)
+    lines.push({
+      figure: `home tab first load JS gzip (${home.files} files)`,
+      value: kb(home.js),
+      baseline: `same-work ${kb(same.js)}`,
+      goal: '-',
+      met: null,
+    })
+    lines.push({
+      figure: 'home tab first load CSS gzip',
+      value: kb(home.css),
+      baseline: `same-work ${kb(same.css)}`,
+      goal: '-',
+      met: null,
+    })
+  }
+}
 
 console.log('')
-console.log(`CPU throttling 4x, ${RUNS} runs each, Pixel 7 viewport; app served by ${servers.app.by}`)
-console.log(`app paint:   ${describe(paints.app)}`)
-console.log(`blank paint: ${describe(paints.blank)}`)
 console.log(
-  `home + data: ${describe(paints.feed).replace(MARK, FEED_MARK)} (consent already given, the first feed on screen)`,
+  `bench: chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, cache off, ` +
+    `median of ${RUNS} runs, every side served by one demo server process (${baseUrl})`,
+)
+const byFrame = [...clocks].filter(([, c]) => c === 'frame').map(([n]) => n)
+console.log(
+  byFrame.length
+    ? `painted: element timing, except by the end of the frame that drew it for ${byFrame.join(', ')}`
+    : 'painted: element timing',
 )
 console.log('')
-console.log(`${''.padEnd(18)}${'app'.padStart(9)}${'blank'.padStart(9)}${'app/blank'.padStart(11)}`)
-for (const [label, app, blank, digits] of rows) {
-  console.log(`${label.padEnd(18)}${cell(app, digits)}${cell(blank, digits)}  ${ratio(app, blank)}`)
+const w = Math.max(...lines.map((l) => l.figure.length))
+for (const l of lines) {
+  const verdict = l.met === null ? '' : l.met ? 'met' : 'NOT MET'
+  console.log(`${l.figure.padEnd(w)}  ${l.value.padStart(9)}  | ${l.baseline} | goal ${l.goal} ${verdict}`)
 }

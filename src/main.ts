@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
 import './app/base.css'
 import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, preloadFeedback } from './platform/web'
 import AppShell from './runtime/AppShell.vue'
 import { syncBrowserHistory, pageUrlFromHash } from './runtime/history'
+import { prefetchLinkedPages, whenIdle } from './runtime/prefetch'
 import { configureApp, startApp } from './app/boot'
-import { registerGlobalComponents } from './app/globals'
+import { loadGlobalComponents, registerGlobalComponents } from './app/globals'
 
 installPlatform(createWebPlatform())
 configureApp()
@@ -13,10 +14,14 @@ const app = createApp(AppShell)
 registerGlobalComponents(app)
 app.mount('#app')
 syncBrowserHistory()
+prefetchLinkedPages(() => import('virtual:page-links').then((m) => m.default))
 
 void startApp({ firstUrl: pageUrlFromHash(location.hash) }).then(() => {
-  requestAnimationFrame(() => {
-    document.getElementById('launch-screen')?.remove()
-    performance.mark('tevanu:entry-painted')
+  requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
+  // Once the first screen is up: the toast and dialog, and the global components that load
+  // with the first page drawing them, are fetched ahead of their first use.
+  whenIdle(() => {
+    preloadFeedback()
+    void loadGlobalComponents().catch(() => undefined)
   })
 })

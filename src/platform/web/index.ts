@@ -1,14 +1,23 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { rememberFocus } from '../../runtime/focus'
 import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
+import { setTapShield } from './tap-shield'
 
 const PREFIX = 'tevanu:'
+
+type VantFeedback = typeof import('./feedback-vant')
+let vantFeedback: Promise<VantFeedback> | null = null
+/** Vant's toast and dialog, loaded at their first use (or once the app is idle). */
+const vant = () => (vantFeedback ??= import('./feedback-vant'))
+/** Loads the toast and the dialog ahead of their first use (the app calls it once it is idle). */
+export function preloadFeedback(): void {
+  vant().catch(() => (vantFeedback = null))
+}
+/** Feedback calls reach Vant in the order they were made: each waits on the same load. */
+const withVant = (fn: (v: VantFeedback) => void): void => void vant().then(fn)
 
 function detectPlatform(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
@@ -163,35 +172,52 @@ export function createWebPlatform(): Platform {
               : o.icon === 'loading'
                 ? 'loading'
                 : 'text'
-        showToast({
-          ...ANNOUNCED,
-          message: o.title,
-          type,
-          duration: o.duration ?? 1500,
-          forbidClick: !!o.mask,
-        })
+        setTapShield(!!o.mask)
+        withVant((v) =>
+          v.showToast({
+            ...ANNOUNCED,
+            message: o.title,
+            type,
+            duration: o.duration ?? 1500,
+            onClose: () => setTapShield(false),
+          }),
+        )
       },
       showLoading(o) {
         loadingShown = true
-        showLoadingToast({ ...ANNOUNCED, message: o.title, forbidClick: !!o.mask, duration: 0 })
+        setTapShield(!!o.mask)
+        withVant((v) =>
+          v.showLoadingToast({
+            ...ANNOUNCED,
+            message: o.title,
+            duration: 0,
+            onClose: () => setTapShield(false),
+          }),
+        )
       },
       hideLoading() {
         // One feedback slot: a toast that took the loading indicator's place stays.
-        if (loadingShown) closeToast()
+        if (loadingShown) {
+          withVant((v) => v.closeToast())
+          setTapShield(false)
+        }
         loadingShown = false
       },
       modal(o) {
         // The dialog takes focus when it opens; it goes back to the control that opened it.
         const back = rememberFocus()
-        return showDialog({
-          ...namedDialog(o.title || o.content || ''),
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel !== false,
-          confirmButtonText: o.confirmText || undefined,
-          cancelButtonText: o.cancelText || undefined,
-          confirmButtonColor: 'var(--tv-red)',
-        })
+        return vant()
+          .then((v) =>
+            v.showDialog({
+              ...namedDialog(o.title || o.content || ''),
+              title: o.title,
+              message: o.content,
+              showCancelButton: o.showCancel !== false,
+              confirmButtonText: o.confirmText || undefined,
+              cancelButtonText: o.cancelText || undefined,
+              confirmButtonColor: 'var(--tv-red)',
+            }),
+          )
           .then(
             () => ({ confirm: true, cancel: false }),
             () => ({ confirm: false, cancel: true }),

@@ -1,7 +1,9 @@
-import { showDialog, showToast } from 'vant'
 import type { ShareService } from '../types'
 import { rememberFocus } from '../../runtime/focus'
 import { ANNOUNCED, namedDialog } from './announce'
+
+// Vant's toast and dialog (with their styles) load apart from the entry.
+const vant = () => import('./feedback-vant')
 
 async function copyText(text: string): Promise<boolean> {
   try {
@@ -24,9 +26,11 @@ export const shareWebPage: ShareService['shareWebPage'] = async (o) => {
     return
   }
   if (await copyText(o.href)) {
+    const { showToast } = await vant()
     showToast({ ...ANNOUNCED, message: '链接已复制，可粘贴给好友', duration: 2000 })
     return
   }
+  const { showDialog } = await vant()
   const back = rememberFocus()
   await showDialog({
     ...namedDialog('提示'),

@@ -1,0 +1,71 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { beforeEach, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import { installPlatform } from '../platform'
+import AppShell from './AppShell.vue'
+import NotAvailable from './NotAvailable.vue'
+import { prefetchLinkedPages } from './prefetch'
+import { configureRuntime } from './registry'
+import { navigateTo, reLaunch, resetStack, settled } from './stack'
+
+const page = defineComponent({ render: () => h('p', 'page') })
+let loaded: string[] = []
+const PATHS = ['pages/t/home', 'pages/t/tab2', 'pages/x/a', 'pages/x/b', 'pages/x/c']
+
+beforeEach(() => {
+  resetStack()
+  loaded = []
+  installPlatform(createFakePlatform().platform)
+  configureRuntime({
+    entry: PATHS[0]!,
+    pages: PATHS.map((path) => ({ path, window: { titleBar: 'custom' } })),
+    tabBar: {
+      color: '#000',
+      selectedColor: '#f00',
+      background: '#fff',
+      height: 50,
+      items: [
+        { text: 'H', path: 'pages/t/home', icon: 'i.png', selectedIcon: 's.png' },
+        { text: 'T', path: 'pages/t/tab2', icon: 'i.png', selectedIcon: 's.png' },
+      ],
+    },
+    loaders: Object.fromEntries(
+      PATHS.map((p) => [
+        p,
+        async () => {
+          loaded.push(p)
+          return { default: page }
+        },
+      ]),
+    ),
+    notAvailable: NotAvailable,
+  })
+  mount(AppShell, { attachTo: document.body })
+})
+
+async function idle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000)
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+it('fetches, once the app is idle, the pages the shown page names and the other tabs; each once', async () => {
+  vi.useFakeTimers()
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 50))
+  prefetchLinkedPages(async () => ({
+    'pages/t/home': ['pages/x/a'],
+    'pages/x/a': ['pages/x/b', 'pages/t/home'],
+  }))
+  await reLaunch('pages/t/home')
+  expect(loaded).toEqual(['pages/t/home'])
+  await idle()
+  expect(loaded.sort()).toEqual(['pages/t/home', 'pages/t/tab2', 'pages/x/a'])
+
+  loaded = []
+  void navigateTo('pages/x/a')
+  await settled()
+  await idle()
+  // a was fetched already and opens from it; only b is new. No tab is named by a non-tab page.
+  expect(loaded).toEqual(['pages/x/a', 'pages/x/b'])
+  vi.useRealTimers()
+})
