@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -57,5 +57,17 @@ describe('sanitizeHtml', () => {
     ['纯文本', '纯文本'],
   ])('reads %j as %j', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
+  })
+
+  it('sanitises a text once: drawn again, it gives the same safe markup without a second pass', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    const html = '<p onclick="x()">一段说明 <a href="javascript:alert(1)">链接</a></p>'
+    const first = sanitizeHtml(html)
+    const passes = parse.mock.calls.length
+    expect(passes).toBeGreaterThan(0)
+    expect(sanitizeHtml(html)).toBe(first)
+    expect(parse.mock.calls.length).toBe(passes)
+    expect(first).not.toMatch(/onclick|javascript/)
+    parse.mockRestore()
   })
 })

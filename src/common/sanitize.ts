@@ -58,10 +58,23 @@ function instance(): Purifier {
   return p
 }
 
+/**
+ * Texts already made safe, by their markup: a page opened again (or a text drawn again) shows
+ * the same server text, and sanitising is the costly part of drawing it. The result depends on
+ * the text alone, so a kept result is the one a new pass would give. The oldest go first.
+ */
+const made = new Map<string, string>()
+const MADE_MAX = 32
+
 /** The HTML as safe markup; anything that is not text becomes the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
-  return instance().sanitize(text, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  const kept = made.get(text)
+  if (kept !== undefined) return kept
+  const safe = instance().sanitize(text, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  if (made.size >= MADE_MAX) made.delete(made.keys().next().value as string)
+  made.set(text, safe)
+  return safe
 }
