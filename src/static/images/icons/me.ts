@@ -4,15 +4,17 @@ import { h, type FunctionalComponent } from 'vue'
 
 export type MeIcon = FunctionalComponent
 
-const inline = (size: number, markup: string): MeIcon => {
+/** An icon with a label is a picture readers name; without one it is hidden from them. */
+const inline = (size: number, markup: string, label?: string): MeIcon => {
+  const named = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' }
   const icon: MeIcon = () =>
     h('svg', {
       xmlns: 'http://www.w3.org/2000/svg',
       width: size,
       height: size,
       viewBox: `0 0 ${size} ${size}`,
-      'aria-hidden': 'true',
       focusable: 'false',
+      ...named,
       innerHTML: markup,
     })
   return icon
@@ -92,5 +94,6 @@ export const ME_ICONS = {
   settings: inline(
     24,
     '<circle cx="12" cy="12" r="3.2" fill="none" stroke="#fff" stroke-width="2"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" stroke="#fff" stroke-width="2" stroke-linecap="round"/>',
+    '设置',
   ),
 }
