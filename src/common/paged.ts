@@ -6,7 +6,7 @@ export interface PagedListOptions<F extends FieldMap> {
   url: string
   /** The fields of one page's request, from the page number and the filters committed at the restart. */
   fields: (page: number, filters: F) => FieldMap
-  /** The rows of an answer; anything that is not a list counts as no rows. */
+  /** The rows of an answer; anything that is not a list counts as no rows, an entry that is not a record as no row. */
   rows: (data: Loose) => unknown
   /** Called with every answer of the current restart, after its rows are taken (success or not). */
   onAnswer?: (res: AnswerRecord, page: number) => void
@@ -45,6 +45,8 @@ export interface PagedList<Row, F extends FieldMap> {
   more(): Promise<void>
 }
 
+const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /**
  * The paged list every list page shares: a restart empties the rows and starts at page 1;
  * the first page's rows become the list, later pages append, an empty later page marks the
@@ -76,7 +78,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         if (n === 1) loading.value = false
         if (success(res.data)) {
           const got = opts.rows(res.data)
-          const list = Array.isArray(got) ? (got as Row[]) : []
+          const list = Array.isArray(got) ? (got.filter(isRecord) as Row[]) : []
           rows.value = rows.value.length ? [...rows.value, ...list] : list
           if (!list.length && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
         }

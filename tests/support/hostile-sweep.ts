@@ -121,7 +121,11 @@ export function hostileSweep(variants: readonly Variant[]): void {
   const only = process.env.HOSTILE_PAGES?.split(',')
   const pages = only ? PAGE_PATHS.filter((p) => only.includes(p)) : PAGE_PATHS
 
-  describe.each(variants)('with answers %s', (variant) => {
+  // `HOSTILE_VARIANTS=a,b` sweeps only those variants.
+  const kinds = process.env.HOSTILE_VARIANTS?.split(',')
+  const chosen = kinds ? variants.filter((v) => kinds.includes(v)) : variants
+
+  describe.each(chosen)('with answers %s', (variant) => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     })
@@ -145,7 +149,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
         }
         if (offersTaps[path] && !tappable()) found.push('nothing on the page can be tapped')
-        expect(found.join('\n')).toBe('')
+        if (found.length) throw new Error(`${path} with answers ${variant}:\n${found.join('\n')}`)
       } finally {
         vi.useRealTimers()
       }
