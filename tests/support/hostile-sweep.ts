@@ -148,7 +148,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
         }
-        if (offersTaps[path] && !tappable()) found.push('nothing on the page can be tapped')
+        if (offersTaps[path] && !tappable() && !blankByDesign()) found.push('nothing on the page can be tapped')
         if (found.length) throw new Error(`${path} with answers ${variant}:\n${found.join('\n')}`)
       } finally {
         vi.useRealTimers()
@@ -228,4 +228,13 @@ async function demoServer(): Promise<DemoServer> {
       }),
     close: () => child.disconnect(),
   }
+}
+
+/**
+ * The store-review placeholder draws a blank page for any flag but 1 and 2, a good answer's
+ * flag 0 included: a blank page there is the page's own state, not a page left frozen.
+ */
+function blankByDesign(): boolean {
+  const host = document.querySelector(`[data-page="${topPage.value!.path}"]:not([style*="display: none"])`)
+  return !!host?.querySelector('.store-review--blank')
 }
