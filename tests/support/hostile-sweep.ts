@@ -79,6 +79,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
   }
 
   const offersTaps: Record<string, boolean> = {}
+  const dialogsShown: Record<string, number> = {}
   /** Whether the loading indicator showed for three seconds on end when the page was left. */
   let stuck = false
 
@@ -135,6 +136,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
         if (!(path in offersTaps)) {
           await open(path, 'normal')
           offersTaps[path] = tappable()
+          dialogsShown[path] = openDialogs()
           errors.length = 0
         }
         const app = await open(path, variant)
@@ -148,6 +150,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
         }
+        if (openDialogs() > dialogsShown[path]!) found.push('a dialog or sheet the normal answer leaves closed covers the page')
         if (offersTaps[path] && !tappable() && !blankByDesign()) found.push('nothing on the page can be tapped')
         if (found.length) throw new Error(`${path} with answers ${variant}:\n${found.join('\n')}`)
       } finally {
@@ -237,4 +240,15 @@ async function demoServer(): Promise<DemoServer> {
 function blankByDesign(): boolean {
   const host = document.querySelector(`[data-page="${topPage.value!.path}"]:not([style*="display: none"])`)
   return !!host?.querySelector('.store-review--blank')
+}
+
+/** How many dialogs, sheets and popups show (drawn into the page or into <body>). */
+function openDialogs(): number {
+  const shown = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      if ((e as HTMLElement).style?.display === 'none') return false
+    }
+    return true
+  }
+  return [...document.querySelectorAll('[role="dialog"], [aria-modal="true"], .van-popup')].filter(shown).length
 }

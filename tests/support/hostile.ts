@@ -18,10 +18,17 @@ export const VARIANTS = [
   'payload-null',
   'payload-text',
   'payload-number',
+  'data-missing',
+  'data-null',
+  'data-text',
+  'data-number',
+  'answer-a-list',
   'lists-as-records',
   'lists-as-text',
   'numbers-as-text',
   'numbers-huge',
+  'numbers-beyond-range',
+  'numbers-negative-fractions',
   'texts-as-markup',
   'texts-as-script-links',
   'nested-records-null',
@@ -30,6 +37,8 @@ export const VARIANTS = [
 export type Variant = (typeof VARIANTS)[number]
 
 const ENVELOPE = new Set(['code', 'msg'])
+/** The keys the payload sits under: most answers' `data`, the points mall's `datal`. */
+const DATA = new Set(['data', 'datal'])
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -76,6 +85,15 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, {
         leaf: (x) => (typeof x === 'number' || (typeof x === 'string' && numeric(x)) ? 'abc' : x),
       })
+    case 'numbers-beyond-range':
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'number' ? 1e21 : typeof x === 'string' && numeric(x) ? '1000000000000000000000' : x,
+      })
+    case 'numbers-negative-fractions':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' ? -2.5 : typeof x === 'string' && numeric(x) ? '-2.5' : x),
+      })
     case 'numbers-huge':
       return walk(value, 0, {
         leaf: (x) => (typeof x === 'number' ? HUGE : typeof x === 'string' && numeric(x) ? String(HUGE) : x),
@@ -94,16 +112,27 @@ function spoil(value: unknown, variant: Variant): unknown {
         },
       })
     case 'payload-missing':
+    case 'data-missing':
       return undefined
+    case 'data-null':
+      return null
+    case 'data-text':
+      return 'abc'
+    case 'data-number':
+      return 12345
+    case 'answer-a-list':
+      return value
   }
 }
 
 /** The answer as the variant spoils it; anything that is not a record is handed back as it is. */
 export function hostileAnswer(answer: unknown, variant: Variant): unknown {
   if (!isRecord(answer)) return answer
+  if (variant === 'answer-a-list') return [answer]
+  const onlyData = variant.startsWith('data-')
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(answer)) {
-    if (ENVELOPE.has(k)) {
+    if (ENVELOPE.has(k) || (onlyData && !DATA.has(k))) {
       out[k] = v
       continue
     }
