@@ -7,8 +7,7 @@ import { DEMO_USER, expect, isAllowedUrl, resetServer, test } from './support'
 
 /**
  * Every page of the page list in the browser, while every answer of the demo server is spoiled
- * by a variant of `tests/support/hostile.ts` (the page tests' sweep runs all of them; here a few
- * that reach the most code). A page fails on an uncaught error or rejection, an error Vue logs,
+ * by a variant of `tests/support/hostile.ts`. A page fails on an uncaught error or rejection, an error Vue logs,
  * the loading indicator still up once the page is quiet, script of an answer run, or a screen
  * whose middle does not take a tap (a shield or cover left over it).
  */
@@ -24,9 +23,12 @@ const PAGE_PATHS = process.env.HOSTILE_PAGES
   ? ALL_PAGES.filter((p) => process.env.HOSTILE_PAGES!.split(',').includes(p))
   : ALL_PAGES
 
+/**
+ * The page tests' sweep runs every variant; the browser adds what only it can show (script of
+ * an answer running, a shield left over the screen), so by default it spoils the texts.
+ * `HOSTILE_VARIANTS=a,b` chooses others.
+ */
 const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? [
-  'payload-null',
-  'lists-as-text',
   'texts-as-markup',
 ]
 
@@ -46,13 +48,17 @@ async function sessionOf(request: APIRequestContext, phone: string, token: strin
 /** Pages opened at once, each in a browser page of its own. */
 const AT_ONCE = 4
 
-async function sweep(page: Page, path: string, variant: Variant, s: Session): Promise<string[]> {
+async function sweep(page: Page, origin: string, path: string, variant: Variant): Promise<string[]> {
   const found: string[] = []
   page.removeAllListeners('pageerror')
   page.removeAllListeners('console')
   page.on('pageerror', (e) => found.push(`error: ${e.message}`))
   page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) found.push(`logged: ${m.text()}`)
+    // The framed web page of `pages/index/url` logs its own troubles; only the app's count.
+    const where = m.location().url
+    if (m.type() !== 'error' || m.text().startsWith('Failed to load resource') || where.includes('/web/'))
+      return
+    found.push(`logged: ${m.text()}`)
   })
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.route('**/api.php/**', async (route) => {
@@ -65,18 +71,6 @@ async function sweep(page: Page, path: string, variant: Variant, s: Session): Pr
     }
     await route.fulfill({ response: res, json: hostileAnswer(normal, variant) })
   })
-  await page.goto('about:blank')
-  await page.goto('/#/pages/index/null')
-  await page.evaluate(
-    ([id, t]) => {
-      localStorage.clear()
-      localStorage.setItem('tevanu:id', JSON.stringify(id))
-      localStorage.setItem('tevanu:token', JSON.stringify(t))
-      localStorage.setItem('tevanu:isFirstpop', '1')
-    },
-    [s.uid, s.token] as const,
-  )
-  const origin = new URL(page.url()).origin
   await page.goto('about:blank')
   const query = pageQuery(path, origin)
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
@@ -92,7 +86,10 @@ async function sweep(page: Page, path: string, variant: Variant, s: Session): Pr
     const box = document.querySelector(`[data-page="${p}"]`)
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
     const bar = document.querySelector('nav')
-    return !(hit && ((box && box.contains(hit)) || (bar && bar.contains(hit)) || hit.closest('[role="dialog"]')))
+    return !(
+      hit &&
+      ((box && box.contains(hit)) || (bar && bar.contains(hit)) || hit.closest('[role="dialog"]'))
+    )
       ? (hit?.className?.toString() ?? 'nothing')
       : ''
   }, path)
@@ -100,7 +97,11 @@ async function sweep(page: Page, path: string, variant: Variant, s: Session): Pr
   return found.map((f) => `${path} [${variant}]: ${f}`)
 }
 
-test('every page of the page list holds up against spoiled answers', async ({ browser, request, baseURL }) => {
+test('every page of the page list holds up against spoiled answers', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
   test.setTimeout(PAGE_PATHS.length * VARIANTS.length * 4_000 + 60_000)
   await resetServer(request)
   const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
@@ -124,9 +125,21 @@ test('every page of the page list holds up against spoiled answers', async ({ br
   await Promise.all(
     contexts.map(async (ctx) => {
       const page = await ctx.newPage()
+      // Each page opens on fresh storage holding the session of its user and the consent.
+      await page.addInitScript(
+        ([vol, org, orgPages]) => {
+          if (location.protocol !== 'http:') return
+          const path = location.hash.replace(/^#\//, '').split('?')[0]!
+          const s = orgPages.includes(path) ? org : vol
+          localStorage.clear()
+          localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
+          localStorage.setItem('tevanu:token', JSON.stringify(s.token))
+          localStorage.setItem('tevanu:isFirstpop', '1')
+        },
+        [volunteer, organisation, [...AS_ORGANISATION]] as const,
+      )
       for (let job = jobs.shift(); job; job = jobs.shift()) {
-        const [path, variant] = job
-        found.push(...(await sweep(page, path, variant, AS_ORGANISATION.has(path) ? organisation : volunteer)))
+        found.push(...(await sweep(page, new URL(baseURL!).origin, ...job)))
       }
       await ctx.close()
     }),

@@ -1,6 +1,6 @@
 import { fork } from 'node:child_process'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, test, vi } from 'vitest'
 import { PAGE_PATHS } from '../../src/app/pages'
 import type { RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
@@ -150,8 +150,10 @@ export function hostileSweep(variants: readonly Variant[]): void {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
         }
-        if (openDialogs() > dialogsShown[path]!) found.push('a dialog or sheet the normal answer leaves closed covers the page')
-        if (offersTaps[path] && !tappable() && !blankByDesign()) found.push('nothing on the page can be tapped')
+        if (openDialogs() > dialogsShown[path]!)
+          found.push('a dialog or sheet the normal answer leaves closed covers the page')
+        if (offersTaps[path] && !tappable() && !blankByDesign())
+          found.push('nothing on the page can be tapped')
         if (found.length) throw new Error(`${path} with answers ${variant}:\n${found.join('\n')}`)
       } finally {
         vi.useRealTimers()
@@ -168,7 +170,7 @@ function describeError(e: unknown): string {
 }
 
 /** Elements in the document through which markup of an answer could run script. */
-function unsafeMarkup(): string[] {
+export function unsafeMarkup(): string[] {
   const out: string[] = []
   for (const el of document.querySelectorAll('*')) {
     const tag = el.tagName.toLowerCase()
@@ -250,5 +252,6 @@ function openDialogs(): number {
     }
     return true
   }
-  return [...document.querySelectorAll('[role="dialog"], [aria-modal="true"], .van-popup')].filter(shown).length
+  return [...document.querySelectorAll('[role="dialog"], [aria-modal="true"], .van-popup')].filter(shown)
+    .length
 }
