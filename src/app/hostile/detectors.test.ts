@@ -21,7 +21,11 @@ describe('the check for unsafe markup', () => {
 
   it('finds nothing in the same markup shown through the sanitiser', async () => {
     const app = await openPage('pages/login/login2')
-    await openTestPage(app, 'pages/test/safe', testPage(() => h(RichHtml, { html: MARKUP })))
+    await openTestPage(
+      app,
+      'pages/test/safe',
+      testPage(() => h(RichHtml, { html: MARKUP })),
+    )
     expect(app.pageEl().innerHTML).toContain('<img')
     expect(unsafeMarkup()).toEqual([])
   })
