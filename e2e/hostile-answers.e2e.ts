@@ -82,6 +82,10 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
     .catch(() => found.push('the loading indicator stays'))
   if (await page.evaluate((flag) => !!(window as unknown as Record<string, unknown>)[flag], HOSTILE_FLAG))
     found.push("an answer's script ran")
+  // A toast blocks taps for its two seconds; what is still over the screen after that stays.
+  await expect(page.locator('.tv-tap-shield:visible, .van-toast:visible'))
+    .toHaveCount(0, { timeout: 5000 })
+    .catch(() => {})
   const blocked = await page.evaluate((p) => {
     const box = document.querySelector(`[data-page="${p}"]`)
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
@@ -90,7 +94,7 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
       hit &&
       ((box && box.contains(hit)) || (bar && bar.contains(hit)) || hit.closest('[role="dialog"]'))
     )
-      ? (hit?.className?.toString() ?? 'nothing')
+      ? `${hit?.className?.toString() ?? 'nothing'} (${hit?.textContent?.slice(0, 40) ?? ''})`
       : ''
   }, path)
   if (blocked) found.push(`a tap in the middle of the screen lands on ${blocked}`)
@@ -128,7 +132,7 @@ test('every page of the page list holds up against spoiled answers', async ({
       // Each page opens on fresh storage holding the session of its user and the consent.
       await page.addInitScript(
         ([vol, org, orgPages]) => {
-          if (location.protocol !== 'http:') return
+          if (location.protocol !== 'http:' || window !== window.top) return
           const path = location.hash.replace(/^#\//, '').split('?')[0]!
           const s = orgPages.includes(path) ? org : vol
           localStorage.clear()
