@@ -150,6 +150,8 @@ export function hostileSweep(variants: readonly Variant[]): void {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
         }
+        const junk = app.text().match(/.{0,12}(NaN|undefined|\[object Object\]).{0,12}/g)
+        if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
         if (openDialogs() > dialogsShown[path]!)
           found.push('a dialog or sheet the normal answer leaves closed covers the page')
         if (offersTaps[path] && !tappable() && !blankByDesign())
