@@ -35,7 +35,8 @@ export function hostileSweep(variants: readonly Variant[]): void {
       })
       sessions[phone] = { id: String(JSON.parse(res.body).uid), token }
     }
-  })
+    // The server's process starts Fastify and tsx on a machine that may be busy.
+  }, 60_000)
   afterAll(() => {
     server?.close()
   })
