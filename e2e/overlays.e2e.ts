@@ -144,8 +144,8 @@ for (const o of OVERLAYS) {
     await expect
       .poll(() => page.evaluate(() => [location.hash, (history.state as { tevanu?: number } | null)?.tevanu]))
       .toEqual([`#/${o.url}`, 2])
-    // Nothing behind is left inert.
-    await expect(page.locator('[inert]:visible')).toHaveCount(0)
+    // Nothing is left inert (a global sheet that is not shown is inert of itself).
+    await expect(page.locator('[inert]:not([data-shown="false"])')).toHaveCount(0)
     await page.goBack()
     await expect(top(page, 'pages/index/index3')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index3$/)
