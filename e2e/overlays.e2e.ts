@@ -89,9 +89,12 @@ async function openOnHome(page: Page, url: string): Promise<void> {
   await expect(top(page, pagePath(url))).toBeVisible()
 }
 
-/** Where focus is: inside the overlay, or a description of where else. */
+/** Whether focus is inside the overlay, or on the page's title bar that stays usable above it. */
 function focusInside(overlay: Locator): Promise<boolean> {
-  return overlay.evaluate((el) => !!document.activeElement && el.contains(document.activeElement))
+  return overlay.evaluate((el) => {
+    const a = document.activeElement
+    return !!a && (el.contains(a) || !!a.closest('[data-page] [data-above-layers]'))
+  })
 }
 
 for (const o of OVERLAYS) {
@@ -100,7 +103,6 @@ for (const o of OVERLAYS) {
     await openOnHome(page, o.url)
     const overlay = await o.open(page)
     await expect(overlay).toBeVisible()
-    await expect(overlay).toHaveAttribute('aria-modal', 'true')
     await expect.poll(() => focusInside(overlay)).toBe(true)
     for (const key of ['Tab', 'Shift+Tab']) {
       for (let i = 0; i < 25; i++) {
@@ -108,16 +110,12 @@ for (const o of OVERLAYS) {
         expect(await focusInside(overlay), `${key} ×${i + 1}`).toBe(true)
       }
     }
-    // The page, its title bar and the tab bar cannot be reached behind it.
-    const behind = top(page, pagePath(o.url))
-    const reachable = await page.evaluate(
-      ([box]) => {
-        const dialog = document.querySelector('[aria-modal="true"]:not([inert] *)')
-        return [...(box as Element).querySelectorAll('button, a, input, [tabindex]')].filter(
-          (el) => !el.closest('[inert]') && !(dialog && dialog.contains(el)),
-        ).length
-      },
-      [await behind.elementHandle()],
+    // Nothing of the page and the tab bar can be reached behind it but the title bar above it.
+    const reachable = await overlay.evaluate(
+      (dialog) =>
+        [...document.querySelectorAll('.rt-app button, .rt-app a, .rt-app input, .rt-app [tabindex]')].filter(
+          (el) => !el.closest('[inert]') && !dialog.contains(el) && !el.closest('[data-above-layers]'),
+        ).length,
     )
     expect(reachable).toBe(0)
   })

@@ -8,8 +8,10 @@ import { onNavigate, topPage } from './stack'
  *
  * A modal layer keeps the keyboard and a screen reader to itself: Tab and Shift+Tab go round
  * its own controls, it carries `aria-modal`, and everything else on screen (the page, the
- * title bar, the tab bar) is `inert` while it is on top. A layer that leaves the rest of the
- * screen usable (the consent popup and the forced-update layer leave the tab bar) is not modal.
+ * title bar, the tab bar) is `inert` while it is on top. What stays usable beside it stays in
+ * the round and live: a title bar drawn above every layer of its page (`data-above-layers`)
+ * for a layer of that page, and what the layer names in `beside` (the tab bar beside the
+ * consent popup and the forced-update layer). A layer that is not modal changes none of this.
  *
  * A layer the user can close by its mask or close button gives `dismiss`: while it is on top, the
  * system back closes it the same way and the page stays. A layer without `dismiss` is left to
@@ -20,12 +22,26 @@ export interface LayerOptions {
   modal?: boolean
   /** Closes the layer as its mask or close button does; absent when the user cannot close it. */
   dismiss?: () => void
+  /** What stays usable beside the layer. */
+  beside?: () => (Element | null | undefined)[]
 }
 
 interface Layer {
   el: HTMLElement
   modal: boolean
   dismiss?: () => void
+  beside?: () => (Element | null | undefined)[]
+}
+
+/** The layer and what stays usable beside it, in the order of the document. */
+function liveParts(layer: Layer): HTMLElement[] {
+  const parts = new Set<HTMLElement>([layer.el])
+  const page = layer.el.closest('[data-page]')
+  if (page) for (const bar of page.querySelectorAll<HTMLElement>('[data-above-layers]')) parts.add(bar)
+  for (const b of layer.beside?.() ?? []) if (b instanceof HTMLElement && drawn(b)) parts.add(b)
+  // One part inside another counts once.
+  const list = [...parts].filter((p) => ![...parts].some((q) => q !== p && q.contains(p)))
+  return list.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
 }
 
 const layers: Layer[] = []
@@ -94,13 +110,22 @@ function keep(el: Element): boolean {
 
 function applyInert(): void {
   const top = topLayer()
-  const modal = top?.modal ? top.el : null
+  const parts = top?.modal ? liveParts(top) : []
+  // `aria-modal` would hide what stays usable beside the layer from a screen reader as well.
+  if (top?.modal) {
+    if (parts.length === 1) top.el.setAttribute('aria-modal', 'true')
+    else top.el.removeAttribute('aria-modal')
+  }
   const want = new Set<HTMLElement>()
-  for (let node: Element | null = modal; node && node !== document.body; node = node.parentElement) {
-    const parent: HTMLElement | null = node.parentElement
-    if (!parent) break
+  // Everything beside the path from <body> down to each live part.
+  const path = new Set<Element>()
+  for (const p of parts) {
+    for (let e = p.parentElement; e && e !== document.body; e = e.parentElement) path.add(e)
+  }
+  if (parts.length) path.add(document.body)
+  for (const parent of path) {
     for (const s of parent.children) {
-      if (s === node || !(s instanceof HTMLElement) || keep(s)) continue
+      if (path.has(s) || parts.includes(s as HTMLElement) || !(s instanceof HTMLElement) || keep(s)) continue
       if (s.hasAttribute('inert') && !made.has(s)) continue
       want.add(s)
     }
@@ -153,9 +178,10 @@ function onKeydown(e: KeyboardEvent): void {
   if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return
   const top = topLayer()
   if (!top?.modal) return
-  const list = tabbables(top.el)
+  const parts = liveParts(top)
+  const list = parts.flatMap(tabbables)
   const active = document.activeElement
-  const inside = !!active && top.el.contains(active)
+  const inside = !!active && parts.some((p) => p.contains(active))
   if (!list.length) {
     e.preventDefault()
     top.el.focus({ preventScroll: true })
@@ -182,8 +208,7 @@ if (typeof document !== 'undefined') document.addEventListener('keydown', onKeyd
  * (a dialog mounted into <body>) through the page on top.
  */
 export function openLayer(el: HTMLElement, opts: LayerOptions = {}, hooks = ownerHooks()): () => void {
-  const layer: Layer = { el, modal: opts.modal !== false, dismiss: opts.dismiss }
-  if (layer.modal && !el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
+  const layer: Layer = { el, modal: opts.modal !== false, dismiss: opts.dismiss, beside: opts.beside }
   layers.push(layer)
   const back = backHandler(layer)
   // Ahead of the page's own hooks.
