@@ -111,13 +111,20 @@ for (const o of OVERLAYS) {
       }
     }
     // Nothing of the page and the tab bar can be reached behind it but the title bar above it.
-    const reachable = await overlay.evaluate(
-      (dialog) =>
-        [...document.querySelectorAll('.rt-app button, .rt-app a, .rt-app input, .rt-app [tabindex]')].filter(
-          (el) => !el.closest('[inert]') && !dialog.contains(el) && !el.closest('[data-above-layers]'),
-        ).length,
+    const reachable = await overlay.evaluate((dialog) =>
+      [...document.querySelectorAll('.rt-app button, .rt-app a, .rt-app input, .rt-app [tabindex]')]
+        .filter(
+          (el) =>
+            (el as HTMLElement).tabIndex >= 0 &&
+            !el.closest('[inert]') &&
+            !dialog.contains(el) &&
+            // The page's own box holds the layer; the round of Tab passes it by.
+            !el.contains(dialog) &&
+            !el.closest('[data-above-layers]'),
+        )
+        .map((el) => el.outerHTML.slice(0, 80)),
     )
-    expect(reachable).toBe(0)
+    expect(reachable).toEqual([])
   })
 
   test(`${o.name}: the back ${o.backCloses ? 'closes it and the page stays' : 'leaves the page'}`, async ({
