@@ -210,20 +210,40 @@ async function openPage(page: Page, path: string, session: Session): Promise<voi
 /** The rule under which the colour cases of the table are counted, apart from the open ones. */
 const KEPT_COLOURS = 'color-contrast, kept colours'
 
+/**
+ * The rule of a level-1 heading, read on the page on screen alone: axe reads the whole document,
+ * where the pages kept beneath it (hidden) would lend it theirs.
+ */
+const SHOWN_HEADING_ONE = 'page-has-heading-one, on the page shown'
+
+async function shownHeadingOne(page: Page, path: string): Promise<Found[]> {
+  const count = await page
+    .locator(`[data-page="${path}"]:visible`)
+    .locator('h1, [role="heading"][aria-level="1"]')
+    .filter({ visible: true })
+    .count()
+  return count
+    ? []
+    : [{ page: path, rule: SHOWN_HEADING_ONE, impact: 'moderate', targets: ['html'], unexcused: ['html'] }]
+}
+
 async function check(page: Page, path: string): Promise<Found[]> {
   const results = await new AxeBuilder({ page }).analyze()
-  return results.violations.flatMap((v) => {
-    const target = (n: (typeof v.nodes)[number]) => n.target.join(' ')
-    const open = v.nodes.filter((n) => !excused(path, v.id, n))
-    const kept = v.nodes.filter((n) => excused(path, v.id, n))
-    const base = { page: path, impact: v.impact ?? 'unknown' }
-    return [
-      ...(open.length
-        ? [{ ...base, rule: v.id, targets: open.map(target), unexcused: open.map(target) }]
-        : []),
-      ...(kept.length ? [{ ...base, rule: KEPT_COLOURS, targets: kept.map(target), unexcused: [] }] : []),
-    ]
-  })
+  return [
+    ...(await shownHeadingOne(page, path)),
+    ...results.violations.flatMap((v) => {
+      const target = (n: (typeof v.nodes)[number]) => n.target.join(' ')
+      const open = v.nodes.filter((n) => !excused(path, v.id, n))
+      const kept = v.nodes.filter((n) => excused(path, v.id, n))
+      const base = { page: path, impact: v.impact ?? 'unknown' }
+      return [
+        ...(open.length
+          ? [{ ...base, rule: v.id, targets: open.map(target), unexcused: open.map(target) }]
+          : []),
+        ...(kept.length ? [{ ...base, rule: KEPT_COLOURS, targets: kept.map(target), unexcused: [] }] : []),
+      ]
+    }),
+  ]
 }
 
 /**

@@ -1,13 +1,6 @@
-import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
-
-/** Whether the element is drawn: connected, and neither it nor an ancestor is display:none. */
-function drawn(el: Element): boolean {
-  if (!el.isConnected) return false
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none')) return false
-  }
-  return true
-}
+import { getCurrentInstance, inject, nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
+import { PAGE_HOOKS } from './lifecycle'
+import { drawn, openLayer, type LayerOptions } from './layers'
 
 /** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
 export function focusInto(el: HTMLElement | null | undefined): void {
@@ -33,21 +26,33 @@ export function rememberFocus(): (dialog?: Element | null) => void {
 
 /**
  * Focus for a dialog, sheet or picker of a component: while `shown` holds, focus is moved into
- * `dialog`; when it stops holding (or the component goes), focus goes back to where it was.
+ * `dialog` and the dialog is an open layer (see `openLayer`: modal unless `opts.modal` is false,
+ * closed by the system back when `opts.dismiss` is given); when it stops holding (or the
+ * component goes), focus goes back to where it was.
  */
-export function useDialogFocus(shown: () => boolean, dialog: () => HTMLElement | null | undefined): void {
+export function useDialogFocus(
+  shown: () => boolean,
+  dialog: () => HTMLElement | null | undefined,
+  opts: LayerOptions = {},
+): void {
+  const hooks = getCurrentInstance() ? inject(PAGE_HOOKS, null) : null
   let restore: ReturnType<typeof rememberFocus> | null = null
   let last: HTMLElement | null = null
+  let close: (() => void) | null = null
   watch(
     shown,
     (open) => {
       if (open && !restore) {
         restore = rememberFocus()
         void nextTick(() => {
+          if (!restore) return
           last = dialog() ?? null
+          if (last && !close) close = openLayer(last, opts, hooks)
           focusInto(last)
         })
       } else if (!open && restore) {
+        close?.()
+        close = null
         restore(last ?? dialog())
         restore = null
       }
@@ -55,6 +60,8 @@ export function useDialogFocus(shown: () => boolean, dialog: () => HTMLElement |
     { immediate: true, flush: 'post' },
   )
   onBeforeUnmount(() => {
+    close?.()
+    close = null
     restore?.(last)
     restore = null
   })

@@ -1,5 +1,8 @@
 import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
+import { nextTick } from 'vue'
 import { rememberFocus } from '../../runtime/focus'
+import { openLayer } from '../../runtime/layers'
+import { dialogLayer, lastDrawn } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { pickFiles } from './pick-files'
@@ -205,10 +208,12 @@ export function createWebPlatform(): Platform {
       },
       modal(o) {
         // The dialog takes focus when it opens; it goes back to the control that opened it.
+        // It is a modal layer; with a cancel button the system back cancels it.
         const back = rememberFocus()
+        let closeLayer = (): void => undefined
         return vant()
-          .then((v) =>
-            v.showDialog({
+          .then((v) => {
+            const answer = v.showDialog({
               ...namedDialog(o.title || o.content || ''),
               title: o.title,
               message: o.content,
@@ -216,13 +221,18 @@ export function createWebPlatform(): Platform {
               confirmButtonText: o.confirmText || undefined,
               cancelButtonText: o.cancelText || undefined,
               confirmButtonColor: 'var(--tv-red)',
-            }),
-          )
+            })
+            void nextTick(() => (closeLayer = dialogLayer(o.showCancel !== false)))
+            return answer
+          })
           .then(
             () => ({ confirm: true, cancel: false }),
             () => ({ confirm: false, cancel: true }),
           )
-          .finally(() => back(document.activeElement?.closest('.van-dialog')))
+          .finally(() => {
+            closeLayer()
+            back(document.activeElement?.closest('.van-dialog'))
+          })
       },
       // The sheets, the place picker and the picture viewer load the first time they are asked for.
       actionSheet: (o) => import('./sheets').then((m) => m.showActionSheetOnce(o.itemList, o.title)),
@@ -288,13 +298,20 @@ export function createWebPlatform(): Platform {
       },
       previewImage(o) {
         const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-        void import('./preview').then((m) =>
-          m.showImagePreview({
+        // A modal layer; the system back closes it as a tap on the picture does.
+        let closeLayer = (): void => undefined
+        void import('./preview').then((m) => {
+          const preview = m.showImagePreview({
             ...({ 'aria-label': '查看图片' } as object),
             images: o.urls,
             startPosition: start,
-          }),
-        )
+            onClose: () => closeLayer(),
+          })
+          void nextTick(() => {
+            const el = lastDrawn('.van-image-preview')
+            if (el) closeLayer = openLayer(el, { dismiss: () => preview.close() })
+          })
+        })
       },
       async saveImageToAlbum(path) {
         const a = document.createElement('a')

@@ -1,5 +1,7 @@
 import type { ShareService } from '../types'
+import { nextTick } from 'vue'
 import { rememberFocus } from '../../runtime/focus'
+import { dialogLayer } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 
 // Vant's toast and dialog (with their styles) load apart from the entry.
@@ -32,11 +34,15 @@ export const shareWebPage: ShareService['shareWebPage'] = async (o) => {
   }
   const { showDialog } = await vant()
   const back = rememberFocus()
-  await showDialog({
+  const shown = showDialog({
     ...namedDialog('提示'),
     title: '提示',
     message: `请复制下面的链接，粘贴给好友\n${o.href}`,
     confirmButtonColor: 'var(--tv-red)',
-  }).catch(() => undefined)
+  })
+  await nextTick()
+  const closeLayer = dialogLayer(false)
+  await shown.catch(() => undefined)
+  closeLayer()
   back(document.activeElement?.closest('.van-dialog'))
 }

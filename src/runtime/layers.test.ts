@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeApp, openPage } from '../../tests/support/app'
+import { openLayer } from './layers'
+import { systemBack, topPage } from './stack'
+
+afterEach(() => closeApp())
+
+// The volunteer-area me page keeps the back for itself: it switches to the home tab.
+const open = () => openPage('pages/vol/orgme', { storage: { id: 1, isFirstpop: 1 } })
+
+/** A layer element drawn over the page: in <body>, beside the app root. */
+function layerEl(): HTMLElement {
+  const el = document.createElement('div')
+  el.setAttribute('role', 'dialog')
+  document.body.appendChild(el)
+  return el
+}
+
+describe('the system back with an overlay open', () => {
+  it.each([
+    { name: 'a layer the user can close: the back closes it and the page stays', dismissable: true },
+    { name: 'a layer the user cannot close: the page has the back', dismissable: false },
+  ])('$name', async ({ dismissable }) => {
+    const app = await open()
+    const dismiss = vi.fn()
+    const close = openLayer(layerEl(), dismissable ? { dismiss } : {}, topPage.value!.hooks)
+    const what = await systemBack()
+    await app.flush()
+    close()
+    expect(dismiss).toHaveBeenCalledTimes(dismissable ? 1 : 0)
+    expect(what).toBe('kept')
+    expect(app.stack()).toEqual(dismissable ? ['pages/vol/orgme'] : ['pages/index/index3'])
+  })
+
+  it('closes only the top layer, and a layer not drawn takes no back', async () => {
+    const app = await open()
+    const under = vi.fn()
+    const over = vi.fn()
+    const hidden = vi.fn()
+    const hooks = topPage.value!.hooks
+    const closeUnder = openLayer(layerEl(), { dismiss: under }, hooks)
+    const closeOver = openLayer(layerEl(), { dismiss: over }, hooks)
+    const gone = layerEl()
+    const closeGone = openLayer(gone, { dismiss: hidden }, hooks)
+    gone.style.display = 'none'
+    await systemBack()
+    expect([under.mock.calls.length, over.mock.calls.length, hidden.mock.calls.length]).toEqual([0, 1, 0])
+    closeOver()
+    closeGone()
+    await systemBack()
+    expect(under).toHaveBeenCalledTimes(1)
+    closeUnder()
+    // Closed layers leave no hook behind: the page's own back runs again.
+    await systemBack()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/index/index3'])
+  })
+})
+
+describe('inert behind a modal layer', () => {
+  it('makes everything else inert but masks, toasts and live regions, and undoes it on close', async () => {
+    await open()
+    const mask = document.createElement('div')
+    mask.className = 'van-overlay'
+    document.body.appendChild(mask)
+    const toast = document.createElement('div')
+    toast.innerHTML = '<div class="van-toast" role="status"></div>'
+    document.body.appendChild(toast)
+    const already = document.createElement('div')
+    already.setAttribute('inert', '')
+    document.body.appendChild(already)
+    const dialog = layerEl()
+    const root = document.getElementById('app-root')!
+    const close = openLayer(dialog)
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect([root, mask, toast, dialog].map((e) => e.hasAttribute('inert'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ])
+    const plain = openLayer(layerEl(), { modal: false })
+    // A layer that is not modal on top leaves the screen usable.
+    expect(root.hasAttribute('inert')).toBe(false)
+    plain()
+    expect(root.hasAttribute('inert')).toBe(true)
+    close()
+    expect([root, already].map((e) => e.hasAttribute('inert'))).toEqual([false, true])
+  })
+})

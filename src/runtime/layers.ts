@@ -1,0 +1,227 @@
+import { getCurrentInstance, inject, nextTick } from 'vue'
+import { PAGE_HOOKS, onBackPress as addBackPress, type PageHooks } from './lifecycle'
+import { onNavigate, topPage } from './stack'
+
+/**
+ * The open overlays (dialogs, sheets, pickers, covers), in the order they opened; the last
+ * drawn one is on top.
+ *
+ * A modal layer keeps the keyboard and a screen reader to itself: Tab and Shift+Tab go round
+ * its own controls, it carries `aria-modal`, and everything else on screen (the page, the
+ * title bar, the tab bar) is `inert` while it is on top. What stays usable beside it stays in
+ * the round and live: a title bar drawn above every layer of its page (`data-above-layers`)
+ * for a layer of that page, and what the layer names in `beside` (the tab bar beside the
+ * consent popup and the forced-update layer). A layer that is not modal changes none of this.
+ *
+ * A layer the user can close by its mask or close button gives `dismiss`: while it is on top, the
+ * system back closes it the same way and the page stays. A layer without `dismiss` is left to
+ * the page's own back.
+ */
+export interface LayerOptions {
+  /** False when the rest of the screen stays usable. Default true. */
+  modal?: boolean
+  /** Closes the layer as its mask or close button does; absent when the user cannot close it. */
+  dismiss?: () => void
+  /** What stays usable beside the layer. */
+  beside?: () => (Element | null | undefined)[]
+}
+
+interface Layer {
+  el: HTMLElement
+  modal: boolean
+  dismiss?: () => void
+  beside?: () => (Element | null | undefined)[]
+}
+
+/** The layer and what stays usable beside it, in the order of the document. */
+function liveParts(layer: Layer): HTMLElement[] {
+  const parts = new Set<HTMLElement>([layer.el])
+  const page = layer.el.closest('[data-page]')
+  if (page) for (const bar of page.querySelectorAll<HTMLElement>('[data-above-layers]')) parts.add(bar)
+  for (const b of layer.beside?.() ?? []) if (b instanceof HTMLElement && drawn(b)) parts.add(b)
+  // One part inside another counts once.
+  const list = [...parts].filter((p) => ![...parts].some((q) => q !== p && q.contains(p)))
+  return list.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+}
+
+const layers: Layer[] = []
+
+/** Whether the element is drawn: connected, and neither it nor an ancestor is display:none. */
+export function drawn(el: Element): boolean {
+  if (!el.isConnected) return false
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none')) return false
+  }
+  return true
+}
+
+function topLayer(): Layer | undefined {
+  for (let i = layers.length - 1; i >= 0; i--) if (drawn(layers[i]!.el)) return layers[i]
+  return undefined
+}
+
+/** The page hooks of the component being set up, or of the page on top outside a setup. */
+function ownerHooks(): PageHooks | null {
+  if (getCurrentInstance()) return inject(PAGE_HOOKS, null)
+  return topPage.value?.hooks ?? null
+}
+
+// ---- The back key -------------------------------------------------------------------------
+
+/** Set while one system back is being handled by a layer, so the page's own hooks stand aside. */
+let backTaken = false
+
+function layerTakesBack(): boolean {
+  return backTaken || !!topLayer()?.dismiss
+}
+
+function backHandler(layer: Layer): () => boolean | void {
+  return () => {
+    if (backTaken) return true
+    if (topLayer() !== layer || !layer.dismiss) return undefined
+    backTaken = true
+    queueMicrotask(() => (backTaken = false))
+    layer.dismiss()
+    return true
+  }
+}
+
+/**
+ * A page's hook on the system back. While a layer the user can close is on top, the back closes
+ * that layer and the page's hooks do not run.
+ */
+export function onBackPress(fn: () => boolean | void): void {
+  addBackPress(() => (layerTakesBack() ? true : fn()))
+}
+
+// ---- Inert behind a modal layer -----------------------------------------------------------
+
+/** What stays live behind a modal: masks (they close the layer), toasts and the tap shield. */
+const KEEP =
+  '.van-overlay, [data-layer-mask], .van-toast, .tv-tap-shield, [aria-live], [role="status"], [role="alert"]'
+const made = new Set<HTMLElement>()
+
+function keep(el: Element): boolean {
+  if (el.matches(KEEP) || el instanceof HTMLScriptElement || el instanceof HTMLStyleElement) return true
+  // Vant mounts each toast in a container of its own.
+  for (const c of el.children) if (c.matches('.van-toast, .tv-tap-shield')) return true
+  return false
+}
+
+function applyInert(): void {
+  const top = topLayer()
+  const parts = top?.modal ? liveParts(top) : []
+  // `aria-modal` would hide what stays usable beside the layer from a screen reader as well.
+  if (top?.modal) {
+    if (parts.length === 1) top.el.setAttribute('aria-modal', 'true')
+    else top.el.removeAttribute('aria-modal')
+  }
+  const want = new Set<HTMLElement>()
+  // Everything beside the path from <body> down to each live part.
+  const path = new Set<Element>()
+  for (const p of parts) {
+    for (let e = p.parentElement; e && e !== document.body; e = e.parentElement) path.add(e)
+  }
+  if (parts.length) path.add(document.body)
+  for (const parent of path) {
+    for (const s of parent.children) {
+      if (path.has(s) || parts.includes(s as HTMLElement) || !(s instanceof HTMLElement) || keep(s)) continue
+      if (s.hasAttribute('inert') && !made.has(s)) continue
+      want.add(s)
+    }
+  }
+  for (const el of made) {
+    if (!want.has(el)) {
+      el.removeAttribute('inert')
+      made.delete(el)
+    }
+  }
+  for (const el of want) {
+    if (!made.has(el)) {
+      el.setAttribute('inert', '')
+      made.add(el)
+    }
+  }
+}
+
+let stopWatchingPages: (() => void) | null = null
+
+function layersChanged(): void {
+  applyInert()
+  if (layers.length && !stopWatchingPages) {
+    // A page opened over a layer hides it; the page under it coming back shows it again.
+    stopWatchingPages = onNavigate(() => void nextTick(applyInert))
+  } else if (!layers.length && stopWatchingPages) {
+    stopWatchingPages()
+    stopWatchingPages = null
+  }
+}
+
+// ---- Tab stays inside a modal layer -------------------------------------------------------
+
+const TABBABLE =
+  'a[href], button, input, select, textarea, summary, iframe, [tabindex], [contenteditable="true"], [contenteditable=""]'
+
+function tabbables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !(el instanceof HTMLInputElement && el.type === 'hidden') &&
+      !el.closest('[inert]') &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden',
+  )
+}
+
+function onKeydown(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return
+  const top = topLayer()
+  if (!top?.modal) return
+  const parts = liveParts(top)
+  const list = parts.flatMap(tabbables)
+  const active = document.activeElement
+  const inside = !!active && parts.some((p) => p.contains(active))
+  if (!list.length) {
+    e.preventDefault()
+    top.el.focus({ preventScroll: true })
+    return
+  }
+  const first = list[0]!
+  const last = list[list.length - 1]!
+  if (e.shiftKey && (!inside || active === first || active === top.el)) {
+    e.preventDefault()
+    last.focus({ preventScroll: true })
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault()
+    first.focus({ preventScroll: true })
+  }
+}
+
+if (typeof document !== 'undefined') document.addEventListener('keydown', onKeydown, true)
+
+// ---- Opening and closing ------------------------------------------------------------------
+
+/**
+ * Registers an open layer; returns the call that unregisters it when it closes. Called in a
+ * component's setup (or a watcher of it) the back goes through that component's page; elsewhere
+ * (a dialog mounted into <body>) through the page on top.
+ */
+export function openLayer(el: HTMLElement, opts: LayerOptions = {}, hooks = ownerHooks()): () => void {
+  const layer: Layer = { el, modal: opts.modal !== false, dismiss: opts.dismiss, beside: opts.beside }
+  layers.push(layer)
+  const back = backHandler(layer)
+  // Ahead of the page's own hooks.
+  hooks?.backPress.unshift(back)
+  layersChanged()
+  let open = true
+  return () => {
+    if (!open) return
+    open = false
+    const i = layers.indexOf(layer)
+    if (i >= 0) layers.splice(i, 1)
+    const j = hooks?.backPress.indexOf(back) ?? -1
+    if (j >= 0) hooks!.backPress.splice(j, 1)
+    layersChanged()
+  }
+}
