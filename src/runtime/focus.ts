@@ -1,5 +1,4 @@
-import { getCurrentInstance, inject, nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
-import { PAGE_HOOKS } from './lifecycle'
+import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
 import { drawn, openLayer, type LayerOptions } from './layers'
 
 /** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
@@ -35,7 +34,6 @@ export function useDialogFocus(
   dialog: () => HTMLElement | null | undefined,
   opts: LayerOptions = {},
 ): void {
-  const hooks = getCurrentInstance() ? inject(PAGE_HOOKS, null) : null
   let restore: ReturnType<typeof rememberFocus> | null = null
   let last: HTMLElement | null = null
   let close: (() => void) | null = null
@@ -47,7 +45,7 @@ export function useDialogFocus(
         void nextTick(() => {
           if (!restore) return
           last = dialog() ?? null
-          if (last && !close) close = openLayer(last, opts, hooks)
+          if (last && !close) close = openLayer(last, opts)
           focusInto(last)
         })
       } else if (!open && restore) {

@@ -23,6 +23,7 @@ export {
   onUnload,
   onReachBottom,
   onPageScroll,
+  onBackPress,
   usePageVisible,
   type ScrollInfo,
 } from './lifecycle'
@@ -40,5 +41,4 @@ export { usePageInstance, useTitleBarSlot } from './context'
 export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'
 export { focusInto, rememberFocus, useDialogFocus } from './focus'
-// A page's back hook stands aside while an overlay the back closes is open.
-export { onBackPress, openLayer, type LayerOptions } from './layers'
+export { openLayer, type LayerOptions } from './layers'

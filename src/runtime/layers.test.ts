@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApp, openPage } from '../../tests/support/app'
 import { openLayer } from './layers'
-import { systemBack, topPage } from './stack'
+import { systemBack } from './stack'
 
 afterEach(() => closeApp())
 
@@ -18,18 +18,26 @@ function layerEl(): HTMLElement {
 
 describe('the system back with an overlay open', () => {
   it.each([
-    { name: 'a layer the user can close: the back closes it and the page stays', dismissable: true },
-    { name: 'a layer the user cannot close: the page has the back', dismissable: false },
-  ])('$name', async ({ dismissable }) => {
+    {
+      name: 'a layer the user can close: the back closes it and the page stays',
+      kind: 'dismiss',
+      stays: true,
+    },
+    { name: 'a dialog only its buttons close: the back does nothing', kind: 'keepsBack', stays: true },
+    { name: 'a layer the user cannot close: the page has the back', kind: 'none', stays: false },
+  ])('$name', async ({ kind, stays }) => {
     const app = await open()
     const dismiss = vi.fn()
-    const close = openLayer(layerEl(), dismissable ? { dismiss } : {}, topPage.value!.hooks)
+    const close = openLayer(
+      layerEl(),
+      kind === 'dismiss' ? { dismiss } : kind === 'keepsBack' ? { keepsBack: true } : {},
+    )
     const what = await systemBack()
     await app.flush()
     close()
-    expect(dismiss).toHaveBeenCalledTimes(dismissable ? 1 : 0)
+    expect(dismiss).toHaveBeenCalledTimes(kind === 'dismiss' ? 1 : 0)
     expect(what).toBe('kept')
-    expect(app.stack()).toEqual(dismissable ? ['pages/vol/orgme'] : ['pages/index/index3'])
+    expect(app.stack()).toEqual(stays ? ['pages/vol/orgme'] : ['pages/index/index3'])
   })
 
   it('closes only the top layer, and a layer not drawn takes no back', async () => {
@@ -37,11 +45,10 @@ describe('the system back with an overlay open', () => {
     const under = vi.fn()
     const over = vi.fn()
     const hidden = vi.fn()
-    const hooks = topPage.value!.hooks
-    const closeUnder = openLayer(layerEl(), { dismiss: under }, hooks)
-    const closeOver = openLayer(layerEl(), { dismiss: over }, hooks)
+    const closeUnder = openLayer(layerEl(), { dismiss: under })
+    const closeOver = openLayer(layerEl(), { dismiss: over })
     const gone = layerEl()
-    const closeGone = openLayer(gone, { dismiss: hidden }, hooks)
+    const closeGone = openLayer(gone, { dismiss: hidden })
     gone.style.display = 'none'
     await systemBack()
     expect([under.mock.calls.length, over.mock.calls.length, hidden.mock.calls.length]).toEqual([0, 1, 0])

@@ -1,6 +1,5 @@
-import { getCurrentInstance, inject, nextTick } from 'vue'
-import { PAGE_HOOKS, onBackPress as addBackPress, type PageHooks } from './lifecycle'
-import { onNavigate, topPage } from './stack'
+import { nextTick } from 'vue'
+import { onNavigate, takeSystemBackFirst } from './stack'
 
 /**
  * The open overlays (dialogs, sheets, pickers, covers), in the order they opened; the last
@@ -14,23 +13,24 @@ import { onNavigate, topPage } from './stack'
  * consent popup and the forced-update layer). A layer that is not modal changes none of this.
  *
  * A layer the user can close by its mask or close button gives `dismiss`: while it is on top, the
- * system back closes it the same way and the page stays. A layer without `dismiss` is left to
- * the page's own back.
+ * system back closes it the same way and the page stays. A system dialog without a cancel button
+ * gives `keepsBack`: the back does nothing while it is up, as a phone's own such dialog does. Any
+ * other layer is left to the page's own back.
  */
 export interface LayerOptions {
   /** False when the rest of the screen stays usable. Default true. */
   modal?: boolean
   /** Closes the layer as its mask or close button does; absent when the user cannot close it. */
   dismiss?: () => void
+  /** The back does nothing while this layer is on top (a dialog that only its buttons close). */
+  keepsBack?: boolean
   /** What stays usable beside the layer. */
   beside?: () => (Element | null | undefined)[]
 }
 
-interface Layer {
+interface Layer extends LayerOptions {
   el: HTMLElement
   modal: boolean
-  dismiss?: () => void
-  beside?: () => (Element | null | undefined)[]
 }
 
 /** The layer and what stays usable beside it, in the order of the document. */
@@ -60,39 +60,19 @@ function topLayer(): Layer | undefined {
   return undefined
 }
 
-/** The page hooks of the component being set up, or of the page on top outside a setup. */
-function ownerHooks(): PageHooks | null {
-  if (getCurrentInstance()) return inject(PAGE_HOOKS, null)
-  return topPage.value?.hooks ?? null
-}
-
 // ---- The back key -------------------------------------------------------------------------
 
-/** Set while one system back is being handled by a layer, so the page's own hooks stand aside. */
-let backTaken = false
-
-function layerTakesBack(): boolean {
-  return backTaken || !!topLayer()?.dismiss
-}
-
-function backHandler(layer: Layer): () => boolean | void {
-  return () => {
-    if (backTaken) return true
-    if (topLayer() !== layer || !layer.dismiss) return undefined
-    backTaken = true
-    queueMicrotask(() => (backTaken = false))
-    layer.dismiss()
+/** The system back meets the top layer first: true when the layer took it. */
+function closeTopLayer(): boolean {
+  const top = topLayer()
+  if (top?.dismiss) {
+    top.dismiss()
     return true
   }
+  return !!top?.keepsBack
 }
 
-/**
- * A page's hook on the system back. While a layer the user can close is on top, the back closes
- * that layer and the page's hooks do not run.
- */
-export function onBackPress(fn: () => boolean | void): void {
-  addBackPress(() => (layerTakesBack() ? true : fn()))
-}
+takeSystemBackFirst(closeTopLayer)
 
 // ---- Inert behind a modal layer -----------------------------------------------------------
 
@@ -203,16 +183,12 @@ if (typeof document !== 'undefined') document.addEventListener('keydown', onKeyd
 // ---- Opening and closing ------------------------------------------------------------------
 
 /**
- * Registers an open layer; returns the call that unregisters it when it closes. Called in a
- * component's setup (or a watcher of it) the back goes through that component's page; elsewhere
- * (a dialog mounted into <body>) through the page on top.
+ * Registers an open layer; returns the call that unregisters it when it closes. A layer hidden
+ * with its page (covered by another) is skipped until its page shows again.
  */
-export function openLayer(el: HTMLElement, opts: LayerOptions = {}, hooks = ownerHooks()): () => void {
-  const layer: Layer = { el, modal: opts.modal !== false, dismiss: opts.dismiss, beside: opts.beside }
+export function openLayer(el: HTMLElement, opts: LayerOptions = {}): () => void {
+  const layer: Layer = { ...opts, el, modal: opts.modal !== false }
   layers.push(layer)
-  const back = backHandler(layer)
-  // Ahead of the page's own hooks.
-  hooks?.backPress.unshift(back)
   layersChanged()
   let open = true
   return () => {
@@ -220,8 +196,6 @@ export function openLayer(el: HTMLElement, opts: LayerOptions = {}, hooks = owne
     open = false
     const i = layers.indexOf(layer)
     if (i >= 0) layers.splice(i, 1)
-    const j = hooks?.backPress.indexOf(back) ?? -1
-    if (j >= 0) hooks!.backPress.splice(j, 1)
     layersChanged()
   }
 }

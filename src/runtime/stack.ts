@@ -300,6 +300,16 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
   })
 }
 
+let backTaker: () => boolean = () => false
+
+/**
+ * What stands over the pages (the open overlays) meets the system back first: when `fn` answers
+ * true it took the back, and no page hook runs.
+ */
+export function takeSystemBackFirst(fn: () => boolean): void {
+  backTaker = fn
+}
+
 /**
  * The system back action (a phone's back key, the browser's back button): the top page may
  * keep it; otherwise one page closes, and on the bottom page the app is left.
@@ -307,6 +317,7 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
  */
 export function systemBack(fromHistory = false): Promise<'kept' | 'back' | 'exit'> {
   return enqueue(async (): Promise<'kept' | 'back' | 'exit'> => {
+    if (backTaker()) return 'kept'
     const top = topPage.value
     if (top && runHooks(top.hooks.backPress).some((r) => r === true)) return 'kept'
     return stack.length > 1 ? 'back' : 'exit'

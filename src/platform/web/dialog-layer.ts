@@ -6,10 +6,13 @@ export function lastDrawn(selector: string): HTMLElement | null {
   return all[all.length - 1] ?? null
 }
 
-/** Registers the Vant dialog now on screen as a modal layer; the back presses its cancel button. */
+/**
+ * Registers the Vant dialog now on screen as a modal layer: the back presses its cancel button,
+ * and does nothing while a dialog without one is up.
+ */
 export function dialogLayer(cancellable: boolean): () => void {
   const el = lastDrawn('.van-dialog')
   if (!el) return () => undefined
   const cancel = () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
-  return openLayer(el, cancellable ? { dismiss: cancel } : {})
+  return openLayer(el, cancellable ? { dismiss: cancel } : { keepsBack: true })
 }
