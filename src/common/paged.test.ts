@@ -66,6 +66,51 @@ describe('the shared paged list', () => {
   })
 })
 
+describe('later pages', () => {
+  it('go one at a time: a second ask while one is on its way asks nothing, and a restart frees it', async () => {
+    const app = await openPage('pages/login/login2')
+    const held: ((v: unknown) => void)[] = []
+    app.fake.respond(
+      '/api.php/x/list',
+      (r: RecordedRequest) =>
+        new Promise((resolve) =>
+          held.push(() => resolve({ code: 0, list: [{ id: Number(r.fields.page) * 10 }] })),
+        ),
+    )
+    const l = list()
+    const first = l.restart({ keywords: '' })
+    held[0]!(null)
+    await first
+    const a = l.more()
+    const b = l.more()
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2'])
+    held[1]!(null)
+    await Promise.all([a, b])
+    const c = l.more()
+    held[2]!(null)
+    await c
+    expect(l.rows.value.map((r) => r.id)).toEqual([10, 20, 30])
+    // A restart while a later page is on its way: the new list asks its own later pages.
+    const stale = l.more()
+    const again = l.restart()
+    held[4]!(null)
+    await again
+    const next = l.more()
+    held[5]!(null)
+    held[3]!(null)
+    await Promise.all([stale, next])
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '1',
+      '2',
+    ])
+    expect(l.rows.value.map((r) => r.id)).toEqual([10, 20])
+  })
+})
+
 describe('the empty state', () => {
   it('shows whenever there are no rows, also while the first page is on its way', async () => {
     const app = await openPage('pages/login/login2')

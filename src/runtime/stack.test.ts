@@ -1,5 +1,6 @@
+/* eslint-disable vue/one-component-per-file -- stand-in pages and a child component */
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush } from '../../tests/support/app'
 import { createFakePlatform } from '../platform/fake'
@@ -29,6 +30,8 @@ import {
 
 let events: string[] = []
 let keepBack = false
+/** A test's own component for a page name, in place of the recorder. */
+let standIn: Record<string, Component> = {}
 let fake: ReturnType<typeof createFakePlatform>
 
 /** A page that writes each of its lifecycle events into `events`, with a counter to prove it stays alive. */
@@ -63,6 +66,7 @@ const pages: PageConfig[] = [...Object.values(paths), 'pages/x/unbuilt'].map((pa
 beforeEach(() => {
   events = []
   keepBack = false
+  standIn = {}
   fake = createFakePlatform()
   installPlatform(fake.platform)
   configureRuntime({
@@ -78,7 +82,9 @@ beforeEach(() => {
         { text: 'T1', path: paths.t1!, icon: 'i1.png', selectedIcon: 's1.png' },
       ],
     },
-    loaders: Object.fromEntries(names.map((n) => [paths[n]!, async () => ({ default: recorder(n) })])),
+    loaders: Object.fromEntries(
+      names.map((n) => [paths[n]!, async () => ({ default: standIn[n] ?? recorder(n) })]),
+    ),
     notAvailable: NotAvailable,
   })
   mount(AppShell, { attachTo: document.body })
@@ -203,6 +209,52 @@ describe('tab bar', () => {
     hideTabBar()
     await flush()
     expect(document.querySelector('[data-testid="main-tab-bar"]')).toBeNull()
+  })
+})
+
+describe('opening a page', () => {
+  it("runs the page's own load and show before its children mount, theirs after, then ready", async () => {
+    const drawn = () => !!document.querySelector('.kid')
+    const kid = defineComponent({
+      setup() {
+        events.push(`kid.setup drawn=${drawn()}`)
+        onLoad(() => events.push(`kid.load drawn=${drawn()}`))
+        onShow(() => events.push('kid.show'))
+        onReady(() => events.push('kid.ready'))
+        return () => h('i', { class: 'kid' })
+      },
+    })
+    const parent = defineComponent({
+      setup() {
+        const loaded = ref('')
+        onLoad((q) => {
+          events.push(`page.load drawn=${drawn()}`)
+          loaded.value = String(q.id)
+        })
+        onShow(() => events.push('page.show'))
+        onReady(() => events.push(`page.ready drawn=${drawn()}`))
+        // The first drawing already holds what the load hook set.
+        return () => h('p', { class: 'parent' }, [`id ${loaded.value}`, h(kid)])
+      },
+    })
+    standIn.a = parent
+    await reLaunch('pages/t/t0')
+    events = []
+    await navigateTo('pages/x/a?id=7')
+    expect(events).toEqual([
+      't0.hide',
+      'page.load drawn=false',
+      'page.show',
+      'kid.setup drawn=false',
+      'kid.load drawn=true',
+      'kid.show',
+      'page.ready drawn=true',
+      'kid.ready',
+    ])
+    expect(document.querySelector('.parent')?.textContent).toBe('id 7')
+    await navigateBack()
+    await navigateTo('pages/x/a?id=8')
+    expect(events.filter((e) => e.startsWith('page.load'))).toHaveLength(2)
   })
 })
 

@@ -21,6 +21,11 @@ export interface PageInstance {
   /** The page's scroll container, set by its host once mounted. */
   scrollEl: HTMLElement | null
   shown: boolean
+  /**
+   * How many load and show hooks ran when the page itself was set up, before its children
+   * mounted; the hooks its children register while mounting run once the mount is done.
+   */
+  begun: { load: number; show: number } | null
 }
 
 export type NavigationKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
@@ -129,18 +134,40 @@ async function buildInstance(url: string, from?: string): Promise<PageInstance> 
     title: ref(config.window.title ?? ''),
     scrollEl: null,
     shown: false,
+    begun: null,
   }
 }
 
-/** Lets the new page's host render, so the page's setup has registered its hooks. */
+/**
+ * The page component's own setup has run and its children are about to mount: its load and
+ * show hooks run now, so what they ask of the server is on its way while the page draws.
+ * Called by the page's host; a page opened without one begins once it has rendered.
+ */
+export function beginPage(inst: PageInstance): void {
+  if (inst.begun) return
+  inst.begun = { load: inst.hooks.load.length, show: inst.hooks.show.length }
+  runHooks(inst.hooks.load, inst.query)
+  show(inst)
+}
+
+/** Lets the new page's host render, so the page and its children have registered their hooks. */
 async function mounted(): Promise<void> {
   await nextTick()
 }
 
+/**
+ * Opens a page in the order load → show → ready. The page's own load and show hooks ran as it
+ * was set up; the ones its children registered while mounting run now, in the same order.
+ */
 async function open(inst: PageInstance): Promise<void> {
   await mounted()
-  runHooks(inst.hooks.load, inst.query)
-  show(inst)
+  if (!inst.begun) {
+    beginPage(inst)
+  } else {
+    const { load, show: shown } = inst.begun
+    runHooks(inst.hooks.load.slice(load), inst.query)
+    if (inst.shown) runHooks(inst.hooks.show.slice(shown))
+  }
   await nextTick()
   runHooks(inst.hooks.ready)
 }
