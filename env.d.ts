@@ -1,3 +1,4 @@
+/// <reference types="vite-svg-loader" />
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import svgLoader from 'vite-svg-loader'
 import { fileURLToPath } from 'node:url'
 import { pageChunks } from './scripts/page-chunks.ts'
 
@@ -8,6 +9,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // Icons imported with `?component` are drawn inline: an <img> of an SVG builds a whole
+    // document per picture. Our icon files are already minimal, so they are taken as they are.
+    svgLoader({ defaultImport: 'url', svgo: false }),
     pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), entryPage: 'pages/index/index3' }),
   ],
   server: { host: '127.0.0.1' },

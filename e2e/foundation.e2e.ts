@@ -64,3 +64,39 @@ test('the browser back button follows the page stack, and an address opens its p
   await expect(page).toHaveURL(/#\/pages\/login\/login2$/)
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
 })
+
+test.describe('the first screen', () => {
+  test.beforeEach(async ({ page }) => {
+    // A returning user: the consent popup was agreed to earlier.
+    await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+  })
+
+  /** How many feed rows stand on the home tab when the launch screen goes. */
+  const rowsWhenLaunchScreenGoes = (page: import('@playwright/test').Page) =>
+    page
+      .waitForFunction(
+        () =>
+          !document.getElementById('launch-screen') &&
+          String(document.querySelectorAll('[data-page="pages/index/index3"] [data-test="unit"]').length),
+        null,
+        { polling: 'raf', timeout: 10_000 },
+      )
+      .then((h) => h.jsonValue())
+
+  test('comes up drawn with its answers when they come in time', async ({ page, request }) => {
+    await setFault(request, { path: '/api.php/index/index', kind: 'delay', ms: 400 })
+    await page.goto('/')
+    expect(Number(await rowsWhenLaunchScreenGoes(page))).toBeGreaterThan(0)
+  })
+
+  test('comes up without waiting for an answer that is late, and takes it when it comes', async ({
+    page,
+    request,
+  }) => {
+    await setFault(request, { path: '/api.php/index/index', kind: 'delay', ms: 3000 })
+    await page.goto('/')
+    expect(Number(await rowsWhenLaunchScreenGoes(page))).toBe(0)
+    await expect(page.getByRole('heading', { name: '便捷入口' })).toBeVisible()
+    await expect(page.locator('[data-test="unit"]').first()).toBeVisible({ timeout: 10_000 })
+  })
+})

@@ -10,7 +10,7 @@
 // of the element (its render time), or, where chromium gives none, the end of the frame that
 // drew it. Figures are medians. The bench measures; it never fails.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -306,14 +306,51 @@ async function attempt(what: string, fn: () => Promise<void>): Promise<void> {
 let homeFiles: string[] = []
 let sameworkFiles: string[] = []
 
+const HOME_FEED_ROW = '[data-page="pages/index/index3"] [data-test="unit"] .unit__name'
+
+/**
+ * The home tab as it stands once its feed is drawn, saved as plain HTML with its styles and
+ * without any script: the floor of drawing this very screen, whatever code draws it.
+ */
+async function saveHomeSnapshot(): Promise<void> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true })
+  try {
+    await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+    const page = await context.newPage()
+    await page.goto(baseUrl)
+    await page.waitForSelector(HOME_FEED_ROW, { timeout: WAIT_MS })
+    await page.waitForFunction(() => !document.getElementById('launch-screen'), null, { timeout: WAIT_MS })
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement
+      // Styles fetched later by code (idle prefetch) are not part of the first screen.
+      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[href^="http"]'))
+        el.remove()
+      for (const el of doc.querySelectorAll('[elementtiming], [data-bench]')) {
+        el.removeAttribute('elementtiming')
+        el.removeAttribute('data-bench')
+      }
+      return `<!doctype html>\n${doc.outerHTML}`
+    })
+    const dir = path.join(OUT, 'bench', 'snapshot')
+    mkdirSync(dir, { recursive: true })
+    // The app's addresses are relative to its root.
+    writeFileSync(path.join(dir, 'index.html'), html.replace('<head>', '<head><base href="/">'))
+  } finally {
+    await context.close()
+  }
+}
+
 /** Cold start: navigation start until the target is painted and nothing covers it. */
-async function coldStart(which: 'app' | 'blank' | 'samework', keepFiles: boolean): Promise<void> {
+async function coldStart(
+  which: 'app' | 'blank' | 'samework' | 'snapshot',
+  keepFiles: boolean,
+): Promise<void> {
   const { context, page } = await openContext()
   try {
     const url = which === 'app' ? baseUrl : `${baseUrl}bench/${which}/index.html`
     const selector =
-      which === 'app'
-        ? '[data-page="pages/index/index3"] [data-test="unit"] .unit__name'
+      which === 'app' || which === 'snapshot'
+        ? HOME_FEED_ROW
         : which === 'blank'
           ? '.bench-content'
           : '.bench-row .van-cell__title'
@@ -551,11 +588,12 @@ const browser: Browser = await chromium.launch({
   args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
 })
 try {
+  if (ONLY.has('cold')) await attempt('the home snapshot', saveHomeSnapshot)
   for (let run = 0; run < RUNS; run++) {
     process.stderr.write(`bench: run ${run + 1}/${RUNS}\n`)
     // The sides alternate within a run, so drift of the machine hits them alike.
     if (ONLY.has('cold'))
-      for (const which of ['app', 'blank', 'samework'] as const)
+      for (const which of ['app', 'blank', 'samework', 'snapshot'] as const)
         await attempt(`cold start ${which}`, () => coldStart(which, run === 0))
     if (ONLY.has('push')) {
       await attempt('router push', () => push(ROUTER))
@@ -579,15 +617,17 @@ const x = (a: number, b: number) =>
   Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '-'
 
 if (ONLY.has('cold')) {
-  const group = ['cold app', 'cold blank', 'cold samework']
+  const group = ['cold app', 'cold blank', 'cold samework', 'cold snapshot']
   const app = median('cold app', group)
   const blank = median('cold blank', group)
   const same = median('cold samework', group)
+  const snapshot = median('cold snapshot', group)
   lines.push({
     figure: 'cold start, home feed painted',
     value: ms(app),
     baseline:
-      `blank ${ms(blank)} (${x(app, blank)}), same-work ${ms(same)} (${x(app, same)}); ` +
+      `blank ${ms(blank)} (${x(app, blank)}), same-work ${ms(same)} (${x(app, same)}), ` +
+      `the same screen as plain HTML without script ${ms(snapshot)} (${x(app, snapshot)}); ` +
       `feed request sent/answered at ${ms(med('cold app feed sent'))}/${ms(med('cold app feed answered'))}, ` +
       `same-work ${ms(med('cold samework feed sent'))}/${ms(med('cold samework feed answered'))}`,
     goal: '≤ 1.3 × same-work',

@@ -6,6 +6,7 @@ import AppShell from './runtime/AppShell.vue'
 import { syncBrowserHistory, pageUrlFromHash } from './runtime/history'
 import { prefetchLinkedPages, whenIdle } from './runtime/prefetch'
 import { configureApp, startApp } from './app/boot'
+import { requestsSettled } from './common/request'
 import { loadGlobalComponents, registerGlobalComponents } from './app/globals'
 
 installPlatform(createWebPlatform())
@@ -16,8 +17,16 @@ app.mount('#app')
 syncBrowserHistory()
 prefetchLinkedPages(() => import('virtual:page-links').then((m) => m.default))
 
-void startApp({ firstUrl: pageUrlFromHash(location.hash) }).then(() => {
-  requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
+/** How long the launch screen waits for the first page's answers before showing it as it is. */
+const FIRST_ANSWERS_MS = 1000
+
+void startApp({ firstUrl: pageUrlFromHash(location.hash) }).then(async () => {
+  // The first page is drawn once, with what its load and show asked for, not twice.
+  await requestsSettled(FIRST_ANSWERS_MS)
+  requestAnimationFrame(() => {
+    document.getElementById('app')?.removeAttribute('style')
+    document.getElementById('launch-screen')?.remove()
+  })
   // Once the first screen is up: the toast and dialog, and the global components that load
   // with the first page drawing them, are fetched ahead of their first use.
   whenIdle(() => {

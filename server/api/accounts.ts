@@ -1,4 +1,11 @@
-import { clientFailures, clientOf, loginSucceeded, startLogin, TOO_MANY_FAILURES } from '../core/guard.ts'
+import {
+  clientFailures,
+  clientOf,
+  FailureCounter,
+  loginSucceeded,
+  startLogin,
+  TOO_MANY_FAILURES,
+} from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
 import { isStoredPath } from '../core/uploads.ts'
@@ -23,6 +30,11 @@ export const CODE_TRIES = 5
 export const RESEND_SECONDS = 60
 export const CODE_REFUSED = '验证码错误或已失效'
 export const SENT_TOO_OFTEN = '发送过于频繁，请稍后再试'
+/** Codes one client address may have sent within an hour, to whichever numbers. */
+export const SENDS_PER_CLIENT = 10
+const HOUR_MS = 60 * 60_000
+/** One address cannot spread texts over many numbers, one a minute each. */
+let clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
 
 let codes = new Map<string, { until: number; wrong: number }>()
 /** Numbers sent a code, with the time of the last one. */
@@ -34,6 +46,7 @@ let feedback: { uid: number; info: string; tel: string; at: string }[] = []
 export function reset(): void {
   codes = new Map()
   lastSent = new Map()
+  clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
   proven = new Map()
   feedback = []
 }
@@ -53,11 +66,14 @@ const key = (purpose: string, phone: string) => `${purpose}|${phone}`
 
 /**
  * Makes the demo code the valid code of this purpose for the phone, for ten minutes. False,
- * sending nothing, when the number was sent a code less than a minute ago.
+ * sending nothing, when the number was sent a code less than a minute ago, or the client has
+ * had its codes of the hour.
  */
-export function issue(purpose: string, phone: string): boolean {
+export function issue(purpose: string, phone: string, client: string): boolean {
   const at = lastSent.get(phone)
   if (at !== undefined && Date.now() - at < RESEND_SECONDS * 1000) return false
+  if (clientSends.reached(client)) return false
+  clientSends.add(client)
   lastSent.set(phone, Date.now())
   codes.set(key(purpose, phone), { until: Date.now() + CODE_LIFETIME_MS, wrong: 0 })
   return true
@@ -126,7 +142,7 @@ const NUMERIC = new Set([
 
 export const routes = defineRoutes({
   'login/api_duan_send': {
-    handle({ fields, stores, user }) {
+    handle({ fields, stores, user, request }) {
       const phone = (fields.phone ?? '').trim()
       const make = fields.make ?? ''
       if (!isPhone(phone)) return fail('请填写正确的手机号')
@@ -142,7 +158,7 @@ export const routes = defineRoutes({
       } else if (make !== PURPOSE.register && make !== PURPOSE.reset) {
         return fail('验证码类型不正确')
       }
-      if (!issue(make, phone)) return fail(SENT_TOO_OFTEN)
+      if (!issue(make, phone, clientOf(request))) return fail(SENT_TOO_OFTEN)
       return ok('发送成功')
     },
   },

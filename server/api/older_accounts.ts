@@ -28,12 +28,12 @@ export const routes = defineRoutes({
   'user/smssend': {
     signed: false,
     auth: 'none',
-    handle({ fields, stores }) {
+    handle({ fields, stores, request }) {
       const phone = (fields.phone ?? '').trim()
       if (!isPhone(phone)) return older(0, '请填写正确的手机号')
       if (!stores.users.byPhone(phone)) return older(0, '手机号不存在')
       // One code a minute for a number, whichever endpoint asks for it.
-      if (!issue(PURPOSE.reset, phone)) return older(0, SENT_TOO_OFTEN)
+      if (!issue(PURPOSE.reset, phone, clientOf(request))) return older(0, SENT_TOO_OFTEN)
       return older(1, '发送成功', { tel: phone })
     },
   },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { form, testServer } from '../testing.ts'
-import { CODE_TRIES, DEMO_SMS_CODE } from './accounts.ts'
+import { form, signed, testServer } from '../testing.ts'
+import { CODE_TRIES, DEMO_SMS_CODE, SENDS_PER_CLIENT } from './accounts.ts'
 
 const server = testServer({ token: '4821' })
 const { call } = server
@@ -91,5 +91,36 @@ describe('sending codes', () => {
     await sendRegistration()
     expect((await sendRegistration()).msg).toBe('发送过于频繁，请稍后再试')
     expect((await register(DEMO_SMS_CODE)).code).toBe(0)
+  })
+
+  it('sends one client address a limited number of codes an hour, to whichever numbers', async () => {
+    const send = (remoteAddress: string, phone: string) =>
+      server
+        .app()
+        .inject({
+          method: 'POST',
+          url: '/api.php/login/api_duan_send',
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form(signed({ phone, make: '10086' }, { token: '4821' })),
+        })
+        .then((r) => r.json() as { code: number; msg: string })
+    for (let i = 0; i < SENDS_PER_CLIENT; i++)
+      expect((await send('10.0.0.7', `1391000${1000 + i}`)).msg).toBe('发送成功')
+    expect((await send('10.0.0.7', '13910009999')).msg).toBe('发送过于频繁，请稍后再试')
+    // The older send counts for the same address too; another address is not held back.
+    expect(
+      await server
+        .app()
+        .inject({
+          method: 'POST',
+          url: '/api.php/User/smssend',
+          remoteAddress: '10.0.0.7',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form({ phone: '13800000003' }),
+        })
+        .then((r) => r.json()),
+    ).toMatchObject({ status: 0, msg: '发送过于频繁，请稍后再试' })
+    expect((await send('10.0.0.8', '13910009999')).msg).toBe('发送成功')
   })
 })

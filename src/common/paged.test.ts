@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../tests/support/app'
+import { openPage, type AppDriver } from '../../tests/support/app'
 import type { RecordedRequest } from '../platform/fake'
 import { usePagedList } from './common'
 
@@ -12,6 +12,19 @@ function list() {
     },
     { keywords: '' },
   )
+}
+
+/** Holds every answer until the test lets it go (in order of asking): one row, ten times the page number. */
+function holdAnswers(app: AppDriver): ((v: unknown) => void)[] {
+  const held: ((v: unknown) => void)[] = []
+  app.fake.respond(
+    '/api.php/x/list',
+    (r: RecordedRequest) =>
+      new Promise((resolve) =>
+        held.push(() => resolve({ code: 0, list: [{ id: Number(r.fields.page) * 10 }] })),
+      ),
+  )
+  return held
 }
 
 describe('the shared paged list', () => {
@@ -43,14 +56,7 @@ describe('the shared paged list', () => {
 
   it('drops an answer of an earlier restart and keeps the filters committed at the restart', async () => {
     const app = await openPage('pages/login/login2')
-    const held: ((v: unknown) => void)[] = []
-    app.fake.respond(
-      '/api.php/x/list',
-      (r: RecordedRequest) =>
-        new Promise((resolve) =>
-          held.push(() => resolve({ code: 0, list: [{ id: Number(r.fields.page) * 10 }] })),
-        ),
-    )
+    const held = holdAnswers(app)
     const l = list()
     const first = l.restart({ keywords: 'old' })
     const second = l.restart({ keywords: 'new' })
@@ -63,6 +69,44 @@ describe('the shared paged list', () => {
     held[2]!(null)
     await more
     expect(app.fake.requestsTo('/api.php/x/list').at(-1)!.fields.keywords).toBe('new')
+  })
+})
+
+describe('later pages', () => {
+  it('go one at a time: a second ask while one is on its way asks nothing, and a restart frees it', async () => {
+    const app = await openPage('pages/login/login2')
+    const held = holdAnswers(app)
+    const l = list()
+    const first = l.restart({ keywords: '' })
+    held[0]!(null)
+    await first
+    const a = l.more()
+    const b = l.more()
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2'])
+    held[1]!(null)
+    await Promise.all([a, b])
+    const c = l.more()
+    held[2]!(null)
+    await c
+    expect(l.rows.value.map((r) => r.id)).toEqual([10, 20, 30])
+    // A restart while a later page is on its way: the new list asks its own later pages.
+    const stale = l.more()
+    const again = l.restart()
+    held[4]!(null)
+    await again
+    const next = l.more()
+    held[5]!(null)
+    held[3]!(null)
+    await Promise.all([stale, next])
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '1',
+      '2',
+    ])
+    expect(l.rows.value.map((r) => r.id)).toEqual([10, 20])
   })
 })
 

@@ -61,6 +61,12 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   const loading = ref(false)
   const filters = shallowRef<F>({ ...initialFilters }) as Ref<F>
   let generation = 0
+  /** The later page on its way, with the restart it belongs to. */
+  let later: { generation: number; page: number; done: Promise<void> } | null = null
+  /** A later page has come back (or failed): the next one may be asked, from its answer's handler too. */
+  const landed = (mine: number, n: number) => {
+    if (later && later.generation === mine && later.page === n) later = null
+  }
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
   const mayAsk = opts.asksWhen ?? (() => true)
 
@@ -72,6 +78,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       url: opts.url,
       formData: opts.fields(n, committed),
       success: (res) => {
+        landed(mine, n)
         if (mine !== generation) return
         if (n === 1) loading.value = false
         if (success(res.data)) {
@@ -83,6 +90,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         opts.onAnswer?.(res, n)
       },
     }).finally(() => {
+      landed(mine, n)
       if (mine === generation && n === 1) loading.value = false
     })
   }
@@ -108,8 +116,15 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       return ask(1)
     },
     more() {
+      // One later page at a time: a second reach of the bottom while one is on its way asks
+      // nothing more, so pages neither overtake each other nor get skipped.
+      if (later && later.generation === generation) return later.done
       page.value += 1
-      return mayAsk() ? ask(page.value) : Promise.resolve()
+      if (!mayAsk()) return Promise.resolve()
+      const mine = { generation, page: page.value, done: Promise.resolve() }
+      later = mine
+      mine.done = ask(page.value)
+      return mine.done
     },
   }
 }

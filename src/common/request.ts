@@ -177,6 +177,37 @@ export function resetRequestClient(): void {
   logoutPending = null
 }
 
+// ---- requests on their way ----------------------------------------------------------------
+
+let onTheirWay = 0
+let whenNoneLeft: (() => void)[] = []
+
+/** Counts a call until it has settled, its handler included. */
+function tracked<T>(call: Promise<T>): Promise<T> {
+  onTheirWay++
+  return call.finally(() => {
+    if (--onTheirWay > 0) return
+    const waiting = whenNoneLeft
+    whenNoneLeft = []
+    for (const fn of waiting) fn()
+  })
+}
+
+/**
+ * Resolves once no request of this client is on its way and every handler has run, or after
+ * `capMs` whatever is still out. The start-up shows the first screen with its answers in.
+ */
+export function requestsSettled(capMs: number): Promise<void> {
+  if (onTheirWay === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, capMs)
+    whenNoneLeft.push(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
 // ---- post ----------------------------------------------------------------------------------
 
 /**
@@ -205,34 +236,40 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
     msg(NETWORK_FAILURE)
   }
 
-  return p.http
-    .request({
-      url: AppSettings.https + opts.url,
-      method: 'POST',
-      header: { ...AppSettings.header },
-      body: encodeForm(fields),
-      timeout: BuildSettings.timeout,
-    })
-    .then(
-      (answer) => {
-        const data = parseRecord(answer.body)
-        if (!data) return failed()
-        if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
-        if (sameCode(data.code, -1)) {
-          scheduleSessionEnd(fields.fromPage === 'index')
-          return
-        }
-        if (opts.url === LOGIN_PATH) p.storage.set('token', token)
-        try {
-          opts.success({ data: data as ApiResponse<T>, statusCode: answer.statusCode, header: answer.header })
-        } catch (e) {
-          queueMicrotask(() => {
-            throw e
-          })
-        }
-      },
-      () => failed(),
-    )
+  return tracked(
+    p.http
+      .request({
+        url: AppSettings.https + opts.url,
+        method: 'POST',
+        header: { ...AppSettings.header },
+        body: encodeForm(fields),
+        timeout: BuildSettings.timeout,
+      })
+      .then(
+        (answer) => {
+          const data = parseRecord(answer.body)
+          if (!data) return failed()
+          if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
+          if (sameCode(data.code, -1)) {
+            scheduleSessionEnd(fields.fromPage === 'index')
+            return
+          }
+          if (opts.url === LOGIN_PATH) p.storage.set('token', token)
+          try {
+            opts.success({
+              data: data as ApiResponse<T>,
+              statusCode: answer.statusCode,
+              header: answer.header,
+            })
+          } catch (e) {
+            queueMicrotask(() => {
+              throw e
+            })
+          }
+        },
+        () => failed(),
+      ),
+  )
 }
 
 // ---- uploads -------------------------------------------------------------------------------
@@ -306,19 +343,21 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
     token: getToken(USER_INFO_PATH),
     phone_type: getPhoneType(),
   }
-  return p.http
-    .request({
-      url: AppSettings.https + USER_INFO_PATH,
-      method: 'POST',
-      body: JSON.stringify(body),
-      timeout: BuildSettings.timeout,
-    })
-    .then((answer) => {
-      if (!answer.body) return undefined
-      const data = parseRecord(answer.body)
-      if (!data) throw new Error('user record: the answer is not a record')
-      return data
-    })
+  return tracked(
+    p.http
+      .request({
+        url: AppSettings.https + USER_INFO_PATH,
+        method: 'POST',
+        body: JSON.stringify(body),
+        timeout: BuildSettings.timeout,
+      })
+      .then((answer) => {
+        if (!answer.body) return undefined
+        const data = parseRecord(answer.body)
+        if (!data) throw new Error('user record: the answer is not a record')
+        return data
+      }),
+  )
 }
 
 // ---- session -------------------------------------------------------------------------------

@@ -1,6 +1,27 @@
-// The me tab's entry icons, drawn by us.
+// The me tab's entry icons, drawn by us. They are drawn inline: an <img> of an SVG builds a
+// whole document per picture. The markup is this file's own, never text from outside.
+import { h, type FunctionalComponent } from 'vue'
+
+export type MeIcon = FunctionalComponent
+
+/** An icon with a label is a picture readers name; without one it is hidden from them. */
+const inline = (size: number, markup: string, label?: string): MeIcon => {
+  const named = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' }
+  const icon: MeIcon = () =>
+    h('svg', {
+      xmlns: 'http://www.w3.org/2000/svg',
+      width: size,
+      height: size,
+      viewBox: `0 0 ${size} ${size}`,
+      focusable: 'false',
+      ...named,
+      innerHTML: markup,
+    })
+  return icon
+}
+
 const svg = (bg: string, body: string) =>
-  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><rect width="36" height="36" rx="11" fill="${bg}"/>${body}</svg>`)}`
+  inline(36, `<rect width="36" height="36" rx="11" fill="${bg}"/>${body}`)
 
 export const ME_ICONS = {
   shijian: svg('#ff7a45', '<path d="M10 26V15l8-6 8 6v11z" fill="#fff"/>'),
@@ -70,5 +91,9 @@ export const ME_ICONS = {
     '#73d13d',
     '<circle cx="18" cy="18" r="9" fill="#fff"/><path d="M15 15.5a3 3 0 1 1 4 2.8c-.7.3-1 .9-1 1.7M18 23v.5" stroke="#73d13d" stroke-width="2.2" fill="none"/>',
   ),
-  settings: `data:image/svg+xml;charset=utf-8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="3.2" fill="none" stroke="#fff" stroke-width="2"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" stroke="#fff" stroke-width="2" stroke-linecap="round"/></svg>')}`,
+  settings: inline(
+    24,
+    '<circle cx="12" cy="12" r="3.2" fill="none" stroke="#fff" stroke-width="2"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" stroke="#fff" stroke-width="2" stroke-linecap="round"/>',
+    '设置',
+  ),
 }
