@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { form, signed } from '../server/testing.ts'
+import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import { DEMO_USER, expect, resetServer, test } from './support'
 
 /**
@@ -26,58 +27,6 @@ const ALL_PAGES: string[] = (() => {
 const PAGE_PATHS = process.env.A11Y_PAGES
   ? ALL_PAGES.filter((p) => process.env.A11Y_PAGES!.split(',').includes(p))
   : ALL_PAGES
-
-/** The query each page needs to show a seeded record; a page not named here opens without one. */
-const QUERY: Record<string, string> = {
-  'pages/articledetail/articledetail': 'id=2',
-  'pages/baoxian/detail': 'id=301',
-  'pages/index/url': `url=${encodeURIComponent(`http://127.0.0.1:${process.env.E2E_PORT || 4174}/web/page.html`)}`,
-  'pages/me/addshijianreport': 'id=1',
-  'pages/me/modifytel': 'username=13800000001',
-  'pages/me/otheruserinfo': 'uid=1',
-  'pages/me/otheruserinfo1': 'uid=1&id=1&status=1',
-  'pages/message/messagedetail': 'id=1',
-  'pages/rencai/rencaidetail': 'id=1',
-  'pages/search/pcm': 'id=1',
-  'pages/search/pcm3': 'id=1',
-  'pages/search/pcm4': 'id=1',
-  'pages/selectwork/select1': 'type=add&id=&class_id=1',
-  'pages/selectwork/tempselect': 'class_id=1',
-  'pages/shop/allproductlist': 'class_id=1',
-  'pages/shop/detail': 'id=1',
-  'pages/shop/orderFinish': 'id=1',
-  'pages/shop/orderpay': 'id=1',
-  'pages/toudi/detail': 'id=1',
-  'pages/vol/act': 'actid=1',
-  'pages/vol/act_baoming': 'act_id=1',
-  'pages/vol/act_bm': 'id=1',
-  'pages/vol/act_deme_detail': 'id=31',
-  'pages/vol/act_detail': 'id=1',
-  'pages/vol/act_enroll': 'id=1',
-  'pages/vol/act_lists': 'class_id=1',
-  'pages/vol/act_x': 'actid=1',
-  'pages/vol/map': 'latitude=30.578&longitude=104.062&range=5',
-  'pages/zhiwei/zhiwei': 'id=101',
-  'pages/zhiwei/zhiwei2': 'id=101',
-  'pages/zhiwei/zhiwei3': 'id=101',
-}
-
-/** The organisation's own pages open logged in as the demo organisation, the rest as the demo volunteer. */
-const ORGANISATION = '13800000002'
-const AS_ORGANISATION = new Set([
-  'pages/vol/fabuact',
-  'pages/vol/orgme',
-  'pages/vol/act',
-  'pages/vol/act_x',
-  'pages/vol/act_list',
-  'pages/vol/act_detail',
-  'pages/vol/act_bm',
-  'pages/vol/act_baoming',
-  'pages/vol/act_deme',
-  'pages/vol/act_deme_fabu',
-  'pages/vol/org_data',
-  'pages/vol/org_data_info',
-])
 
 /**
  * Colours the app must keep although they fall short of the contrast ratio: each names the page
@@ -243,12 +192,12 @@ async function useSession(page: Page, s: Session): Promise<void> {
 /** The demo volunteer's and the demo organisation's sessions. */
 async function sessions(request: APIRequestContext): Promise<(path: string) => Session> {
   const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
-  const organisation = await sessionOf(request, ORGANISATION, '5814')
+  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
   return (path) => (AS_ORGANISATION.has(path) ? organisation : volunteer)
 }
 
 async function openPage(page: Page, path: string, session: Session): Promise<void> {
-  const query = QUERY[path]
+  const query = pageQuery(path, `http://127.0.0.1:${process.env.E2E_PORT || 4174}`)
   await useSession(page, session)
   await page.goto('about:blank')
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)

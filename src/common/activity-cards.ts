@@ -1,3 +1,4 @@
+import { recordsOf } from './payload'
 import { getLocation, js_jvli } from './helpers'
 import { usePagedList, type PagedList } from './paged'
 import { refreshPosition } from './practice'
@@ -37,9 +38,7 @@ export function useActivityCards(
     url: ACTIVITY_LIST_PATH,
     fields: (page) => ({ page, limit: 10, ...fields() }),
     rows: (data) =>
-      (Array.isArray(data.list) ? (data.list as Loose[]) : [])
-        .filter((r) => !!r && typeof r === 'object')
-        .map((r) => ({ ...r, juli: js_jvli(from.lat, from.lng, r.lat, r.lng) })),
+      recordsOf(data.list).map((r) => ({ ...r, juli: js_jvli(from.lat, from.lng, r.lat, r.lng) })),
     onAnswer: (res) => {
       if (sameCode(res.data.code, 0)) onAnswer?.(res.data)
       else msg(String(res.data.msg ?? ''))

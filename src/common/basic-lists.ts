@@ -1,4 +1,5 @@
 import type { PickerNode } from '../components/pickers/types'
+import { recordsOf, valuesOf } from './payload'
 import { msg, post, sameCode, type Loose } from './request'
 
 /** An entry of a server option list; the profile forms read its `id`. */
@@ -20,10 +21,6 @@ export interface BasicLists {
   area_all: PickerNode[]
 }
 
-function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
-}
-
 /** No value, the empty text and the number 0 are empty; the text "0" is not. */
 export function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0
@@ -43,17 +40,17 @@ export function loadBasicLists(done: (lists: BasicLists) => void): Promise<void>
     success: (res) => {
       const d = res.data
       if (!sameCode(d.code, 0)) return msg(String(d.msg ?? ''))
-      const names = (v: unknown) => listOf<unknown>(v).map(String)
+      const names = (v: unknown) => valuesOf(v).map(String)
       done({
-        zzmm_list: listOf(d.zzmm_list),
+        zzmm_list: recordsOf(d.zzmm_list),
         zzmm_array: names(d.zzmm_array),
-        school_list: listOf(d.school_list),
+        school_list: recordsOf(d.school_list),
         school_array: names(d.school_array),
-        chongye_list: listOf(d.chongye_list),
+        chongye_list: recordsOf(d.chongye_list),
         chongye_array: names(d.chongye_array),
-        xueli_list: listOf(d.xueli_list),
+        xueli_list: recordsOf(d.xueli_list),
         xueli_array: names(d.xueli_array),
-        area_all: listOf(d.area_all),
+        area_all: recordsOf(d.area_all),
       })
     },
   })

@@ -86,6 +86,7 @@ describe('a detail page whose first load failed', () => {
     ['refused', { code: 1, msg: '不存在' }],
     ['not reached', FAIL],
     ['unreadable', 'not json'],
+    ['answered without its record', { code: 0, msg: '' }],
   ]
   const cases: (DetailCase & { how: string; answer: FakeAnswer })[] = detailPages.flatMap((c) =>
     failures.map(([how, answer]) => ({ ...c, how, answer })),

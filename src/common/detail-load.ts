@@ -1,10 +1,15 @@
 import { computed, ref, type ComputedRef } from 'vue'
+import { isRecord } from './payload'
 
 export interface DetailLoad {
   /** No load has brought the record and one has ended without it: the empty-state picture shows. */
   failed: ComputedRef<boolean>
-  /** The record came: the page shows it from now on, also after a failed reload. */
-  shown(): void
+  /**
+   * An answer was read: when `record` is a record, it came and the page shows it from now on,
+   * also after a failed reload. Anything else (missing, null, a text, a list) is an answer without
+   * its record, as a refusal is.
+   */
+  shown(record: unknown): void
   /** Follows one load; when it ends before any record came (refused, unreadable, not reached), the page failed. */
   track(load: Promise<unknown>): Promise<void>
 }
@@ -18,8 +23,8 @@ export function useDetailLoad(): DetailLoad {
   const state = ref<'waiting' | 'shown' | 'failed'>('waiting')
   return {
     failed: computed(() => state.value === 'failed'),
-    shown() {
-      state.value = 'shown'
+    shown(record) {
+      if (isRecord(record)) state.value = 'shown'
     },
     async track(load) {
       try {

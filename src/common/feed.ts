@@ -1,4 +1,5 @@
 import { AppSettings } from '../app/settings'
+import { recordsOf } from './payload'
 import type { Loose } from './request'
 
 /*
@@ -6,9 +7,7 @@ import type { Loose } from './request'
  */
 
 /** A list of the answer's records, or empty when the server sent something else. */
-export function listOf(v: unknown): Loose[] {
-  return Array.isArray(v) ? v.filter((x): x is Loose => !!x && typeof x === 'object') : []
-}
+export const listOf: (v: unknown) => Loose[] = recordsOf
 
 /** A picture path of the main server ("/imagexcx/a.png" or "imagexcx/a.png") as a full address. */
 export function serverPic(path: unknown): string {

@@ -2,9 +2,9 @@ import { sameCode } from './request'
 
 /** Values of the server's records as the forms treat them. */
 
-/** A server value as the pages show it: a missing one (absent or null) reads as empty. */
+/** A server value as the pages show it: a missing one (absent or null), a record or a list reads as empty. */
 export function shownText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
+  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
 /** No value, the empty text and the number 0 are empty; the text "0" is not. */

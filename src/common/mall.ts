@@ -1,6 +1,7 @@
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { shownText } from './form-values'
+import { recordsOf } from './payload'
 import { post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
 
 /**
@@ -71,10 +72,8 @@ export function shippingText(state: unknown): string {
   return ''
 }
 
-/** A list from an answer; anything that is not a list counts as empty. */
-export function listOf<T = Loose>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
+/** The records of a list from an answer; anything that is not a list counts as empty. */
+export const listOf: <T = Loose>(value: unknown) => T[] = recordsOf
 
 /** A consignee text counts as filled only when it holds more than white space. */
 export function isFilled(text: unknown): boolean {

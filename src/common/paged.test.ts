@@ -72,6 +72,20 @@ describe('the shared paged list', () => {
   })
 })
 
+describe('a malformed page', () => {
+  it('leaves out the entries that are not records, and a page of nothing else counts as empty', async () => {
+    const app = await openPage('pages/login/login2')
+    const pages: Record<string, unknown> = { 1: [null, { id: 1 }, 'abc', 7, [{ id: 9 }]], 2: [null] }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = list()
+    await l.restart({ keywords: '' })
+    expect(l.rows.value).toEqual([{ id: 1 }])
+    await l.more()
+    expect(l.rows.value).toEqual([{ id: 1 }])
+    expect(l.ended.value).toBe(true)
+  })
+})
+
 describe('later pages', () => {
   it('go one at a time: a second ask while one is on its way asks nothing, and a restart frees it', async () => {
     const app = await openPage('pages/login/login2')

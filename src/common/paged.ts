@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { isRecord } from './payload'
 import { post, type AnswerRecord, type FieldMap, type Loose } from './request'
 
 export interface PagedListOptions<F extends FieldMap> {
@@ -6,7 +7,7 @@ export interface PagedListOptions<F extends FieldMap> {
   url: string
   /** The fields of one page's request, from the page number and the filters committed at the restart. */
   fields: (page: number, filters: F) => FieldMap
-  /** The rows of an answer; anything that is not a list counts as no rows. */
+  /** The rows of an answer; anything that is not a list counts as no rows, an entry that is not a record as no row. */
   rows: (data: Loose) => unknown
   /** Called with every answer of the current restart, after its rows are taken (success or not). */
   onAnswer?: (res: AnswerRecord, page: number) => void
@@ -83,7 +84,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         if (n === 1) loading.value = false
         if (success(res.data)) {
           const got = opts.rows(res.data)
-          const list = Array.isArray(got) ? (got as Row[]) : []
+          const list = Array.isArray(got) ? (got.filter(isRecord) as Row[]) : []
           rows.value = rows.value.length ? [...rows.value, ...list] : list
           if (!list.length && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
         }

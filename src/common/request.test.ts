@@ -187,6 +187,34 @@ describe('post', () => {
     },
   )
 
+  it.each([
+    ['post', (success: () => void) => post({ url: '/api.php/x/y', success })],
+    [
+      'postimg',
+      (success: () => void) => postimg({ url: '/api.php/x/y', formData: { file: 'blob:x' }, success }),
+    ],
+  ])(
+    '%s: a handler that breaks off leaves no indicator, shows the network toast and reports',
+    async (_n, call) => {
+      app.fake.respond('/api.php/x/y', ok)
+      const reported: unknown[] = []
+      vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((job) => {
+        try {
+          job()
+        } catch (e) {
+          reported.push(e)
+        }
+      })
+      app.fake.platform.feedback.showLoading({ title: '加载中', mask: true })
+      await call(() => {
+        throw new TypeError('unreadable')
+      })
+      expect(app.fake.rec.loading).toBeNull()
+      expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+      expect(reported).toEqual([new TypeError('unreadable')])
+    },
+  )
+
   it('hands a failure answer of any HTTP status to the handler', async () => {
     app.fake.respond('/api.php/x/y', { statusCode: 500, body: '{"code":3,"msg":"bad"}' })
     const handler = vi.fn()

@@ -208,6 +208,20 @@ export function requestsSettled(capMs: number): Promise<void> {
   })
 }
 
+/**
+ * A handler that broke off could not read its answer: as with an unreadable answer, no
+ * indicator is left over the page (its own, which it would have ended, included) and the
+ * network toast shows. The error is still reported, outside the call.
+ */
+function handlerBroke(e: unknown): void {
+  const p = platform()
+  p.feedback.hideLoading()
+  msg(NETWORK_FAILURE)
+  queueMicrotask(() => {
+    throw e
+  })
+}
+
 // ---- post ----------------------------------------------------------------------------------
 
 /**
@@ -262,9 +276,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
               header: answer.header,
             })
           } catch (e) {
-            queueMicrotask(() => {
-              throw e
-            })
+            handlerBroke(e)
           }
         },
         () => failed(),
@@ -310,9 +322,7 @@ export function postimg(opts: PostImgOptions): Promise<void> {
         try {
           opts.success(answer.body)
         } catch (e) {
-          queueMicrotask(() => {
-            throw e
-          })
+          handlerBroke(e)
         }
       },
       () => {

@@ -87,7 +87,12 @@ function findByText(label: string): HTMLElement | null {
  */
 export async function openPage(
   url: string,
-  opts: { storage?: Record<string, unknown>; setup?: (fake: FakePlatform) => void } = {},
+  opts: {
+    storage?: Record<string, unknown>
+    setup?: (fake: FakePlatform) => void
+    /** Receives every error of a component (its render, hooks and handlers) instead of Vue's log. */
+    errorHandler?: (error: unknown) => void
+  } = {},
 ): Promise<AppDriver> {
   closeApp()
   const fake = createFakePlatform({ base: AppSettings.https })
@@ -104,7 +109,10 @@ export async function openPage(
   document.body.appendChild(root)
   wrapper = mount(AppShell, {
     attachTo: root,
-    global: { plugins: [{ install: (app) => registerGlobalComponents(app, globals) }] },
+    global: {
+      plugins: [{ install: (app) => registerGlobalComponents(app, globals) }],
+      ...(opts.errorHandler ? { config: { errorHandler: opts.errorHandler } } : {}),
+    },
   })
   await reLaunch(url)
   await flush()

@@ -1,3 +1,4 @@
+import { recordsOf } from '../../common/payload'
 import type { CascadeMode, PickerEntry, PickerNode } from './types'
 
 /** Ids and codes match by value, whether they come as text or as number. */
@@ -21,11 +22,11 @@ export function columnsFor(
   if (mode === 'unlinkedSelector') return asList<unknown>(list).map((col) => asList<PickerEntry>(col))
   const count = Math.min(3, Math.max(1, Math.floor(Number(level)) || 1))
   const out: PickerEntry[][] = []
-  let column = asList<PickerNode>(list)
+  let column = recordsOf<PickerNode>(list)
   for (let i = 0; i < count; i++) {
     out.push(column)
     const node = column.find((n) => sameValue(n?.value, chosen[i])) ?? column[0]
-    column = asList<PickerNode>(node?.children)
+    column = recordsOf<PickerNode>(node?.children)
   }
   return out
 }

@@ -1,0 +1,153 @@
+import { devices, type APIRequestContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { form, signed } from '../server/testing.ts'
+import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/hostile.ts'
+import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
+import { DEMO_USER, expect, isAllowedUrl, resetServer, test } from './support'
+
+/**
+ * Every page of the page list in the browser, while every answer of the demo server is spoiled
+ * by a variant of `tests/support/hostile.ts`. A page fails on an uncaught error or rejection, an error Vue logs,
+ * the loading indicator still up once the page is quiet, script of an answer run, or a screen
+ * whose middle does not take a tap (a shield or cover left over it).
+ */
+
+const ALL_PAGES: string[] = (() => {
+  const source = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
+  const list = /export const PAGE_PATHS[^=]*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? ''
+  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
+})()
+
+/** `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages. */
+const PAGE_PATHS = process.env.HOSTILE_PAGES
+  ? ALL_PAGES.filter((p) => process.env.HOSTILE_PAGES!.split(',').includes(p))
+  : ALL_PAGES
+
+/**
+ * The page tests' sweep runs every variant; the browser adds what only it can show (script of
+ * an answer running, a shield left over the screen), so by default it spoils the texts.
+ * `HOSTILE_VARIANTS=a,b` chooses others.
+ */
+const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? [
+  'texts-as-markup',
+]
+
+interface Session {
+  uid: unknown
+  token: string
+}
+
+async function sessionOf(request: APIRequestContext, phone: string, token: string): Promise<Session> {
+  const res = await request.post('/api.php/login/login', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: form(signed({ username: phone, password: DEMO_USER.password }, { token })),
+  })
+  return { uid: (await res.json()).uid, token }
+}
+
+/** Pages opened at once, each in a browser page of its own. */
+const AT_ONCE = 4
+
+async function sweep(page: Page, origin: string, path: string, variant: Variant): Promise<string[]> {
+  const found: string[] = []
+  page.removeAllListeners('pageerror')
+  page.removeAllListeners('console')
+  page.on('pageerror', (e) => found.push(`error: ${e.message}`))
+  page.on('console', (m) => {
+    // The framed web page of `pages/index/url` logs its own troubles; only the app's count.
+    const where = m.location().url
+    if (m.type() !== 'error' || m.text().startsWith('Failed to load resource') || where.includes('/web/'))
+      return
+    found.push(`logged: ${m.text()}`)
+  })
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await page.route('**/api.php/**', async (route) => {
+    const res = await route.fetch()
+    let normal: unknown
+    try {
+      normal = await res.json()
+    } catch {
+      return route.fulfill({ response: res })
+    }
+    await route.fulfill({ response: res, json: hostileAnswer(normal, variant) })
+  })
+  await page.goto('about:blank')
+  const query = pageQuery(path, origin)
+  await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+  await expect(page.locator(`[data-page="${path}"]:visible`)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // A page that reloads on a timer puts the indicator up now and then; it must come down.
+  await expect(page.locator('.van-toast--loading:visible'), `${path}: the loading indicator stays`)
+    .toHaveCount(0, { timeout: 5000 })
+    .catch(() => found.push('the loading indicator stays'))
+  if (await page.evaluate((flag) => !!(window as unknown as Record<string, unknown>)[flag], HOSTILE_FLAG))
+    found.push("an answer's script ran")
+  // A toast blocks taps for its two seconds; what is still over the screen after that stays.
+  await expect(page.locator('.tv-tap-shield:visible, .van-toast:visible'))
+    .toHaveCount(0, { timeout: 5000 })
+    .catch(() => {})
+  const blocked = await page.evaluate((p) => {
+    const box = document.querySelector(`[data-page="${p}"]`)
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+    const bar = document.querySelector('nav')
+    return !(
+      hit &&
+      ((box && box.contains(hit)) || (bar && bar.contains(hit)) || hit.closest('[role="dialog"]'))
+    )
+      ? `${hit?.className?.toString() ?? 'nothing'} (${hit?.textContent?.slice(0, 40) ?? ''})`
+      : ''
+  }, path)
+  if (blocked) found.push(`a tap in the middle of the screen lands on ${blocked}`)
+  return found.map((f) => `${path} [${variant}]: ${f}`)
+}
+
+test('every page of the page list holds up against spoiled answers', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(PAGE_PATHS.length * VARIANTS.length * 4_000 + 60_000)
+  await resetServer(request)
+  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
+  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
+  const jobs = VARIANTS.flatMap((v) => PAGE_PATHS.map((p) => [p, v] as const))
+  const found: string[] = []
+  const outside: string[] = []
+  const contexts = await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      const ctx = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+      await ctx.route(
+        (url) => !isAllowedUrl(url.href),
+        (route) => {
+          outside.push(route.request().url())
+          return route.abort('blockedbyclient')
+        },
+      )
+      return ctx
+    }),
+  )
+  await Promise.all(
+    contexts.map(async (ctx) => {
+      const page = await ctx.newPage()
+      // Each page opens on fresh storage holding the session of its user and the consent.
+      await page.addInitScript(
+        ([vol, org, orgPages]) => {
+          if (location.protocol !== 'http:' || window !== window.top) return
+          const path = location.hash.replace(/^#\//, '').split('?')[0]!
+          const s = orgPages.includes(path) ? org : vol
+          localStorage.clear()
+          localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
+          localStorage.setItem('tevanu:token', JSON.stringify(s.token))
+          localStorage.setItem('tevanu:isFirstpop', '1')
+        },
+        [volunteer, organisation, [...AS_ORGANISATION]] as const,
+      )
+      for (let job = jobs.shift(); job; job = jobs.shift()) {
+        found.push(...(await sweep(page, new URL(baseURL!).origin, ...job)))
+      }
+      await ctx.close()
+    }),
+  )
+  expect(found).toEqual([])
+  expect(outside, 'requests to outside addresses').toEqual([])
+})

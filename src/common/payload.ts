@@ -1,0 +1,26 @@
+import type { Loose } from './request'
+
+/*
+ * Readers of answer payloads. A payload that is missing or of another kind reads as empty, so a
+ * page shows its empty state rather than breaking; a good payload reads as it stands.
+ */
+
+/** Whether the value is a record (an object that is not a list). */
+export function isRecord(v: unknown): v is Loose {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The records of a list; anything that is not a list reads as none, an entry that is not a record is left out. */
+export function recordsOf<T = Loose>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
+}
+
+/** The entries of a list of plain values (texts, numbers); anything that is not a list reads as none. */
+export function valuesOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
+}
+
+/** A record, or an empty one when the value is anything else. */
+export function recordOf<T extends object = Loose>(v: unknown): Partial<T> {
+  return isRecord(v) ? (v as Partial<T>) : {}
+}

@@ -1,0 +1,260 @@
+import { fork } from 'node:child_process'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, test, vi } from 'vitest'
+import { PAGE_PATHS } from '../../src/app/pages'
+import type { RecordedRequest } from '../../src/platform/fake'
+import { topPage } from '../../src/runtime/stack'
+import { form, signed } from '../../server/testing'
+import { openPage, type AppDriver } from './app'
+import { HOSTILE_FLAG, hostileAnswer, type Variant } from './hostile'
+import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery, VOLUNTEER_PHONE } from './page-queries'
+
+/**
+ * Opens every page of the page list while every answer of the main server (the demo server,
+ * run in this process with its seeded records) is spoiled by one variant of `hostile.ts`, the
+ * volunteer logged in (the organisation's pages as the organisation). A page fails when, within
+ * a few seconds of page time, an error escapes (a handler, a render, a promise nobody awaits),
+ * the loading indicator is left showing, markup of an answer could run script (an event
+ * attribute, a script element, a `javascript:` link or frame), the app opened a script address
+ * or a page outside the page list, or the page ends with nothing to tap.
+ */
+export function hostileSweep(variants: readonly Variant[]): void {
+  let server: DemoServer
+  const sessions: Record<string, { id: string; token: string }> = {}
+
+  beforeAll(async () => {
+    server = await demoServer()
+    for (const [phone, token] of [
+      [VOLUNTEER_PHONE, '5813'],
+      [ORGANISATION_PHONE, '5814'],
+    ] as const) {
+      const res = await server.inject({
+        url: '/api.php/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ username: phone, password: 'tevanu123' }, { token })),
+      })
+      sessions[phone] = { id: String(JSON.parse(res.body).uid), token }
+    }
+    // The server's process starts Fastify and tsx on a machine that may be busy.
+  }, 60_000)
+  afterAll(() => {
+    server?.close()
+  })
+
+  const errors: string[] = []
+  const onError = (e: unknown) => void errors.push(describeError(e))
+  beforeEach(() => {
+    errors.length = 0
+    // Bad answers make Vue warn at length; the checks below say what matters.
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    delete (globalThis as Record<string, unknown>)[HOSTILE_FLAG]
+  })
+  beforeAll(() => {
+    process.on('uncaughtException', onError)
+    process.on('unhandledRejection', onError)
+    window.addEventListener('error', onError)
+    window.addEventListener('unhandledrejection', onError)
+  })
+  afterAll(() => {
+    process.off('uncaughtException', onError)
+    process.off('unhandledRejection', onError)
+    window.removeEventListener('error', onError)
+    window.removeEventListener('unhandledrejection', onError)
+  })
+
+  async function answer(req: RecordedRequest, variant: Variant): Promise<unknown> {
+    if (req.kind !== 'request' || !req.path.startsWith('/api.php/'))
+      return hostileAnswer({ code: 0, msg: '' }, variant)
+    const res = await server.inject({
+      url: req.path,
+      headers: { 'content-type': req.header['content-type'] ?? 'text/plain;charset=UTF-8' },
+      payload: req.body,
+    })
+    let normal: unknown
+    try {
+      normal = JSON.parse(res.body)
+    } catch {
+      return res.body
+    }
+    return hostileAnswer(normal, variant)
+  }
+
+  const offersTaps: Record<string, boolean> = {}
+  const dialogsShown: Record<string, number> = {}
+  /** Whether the loading indicator showed for three seconds on end when the page was left. */
+  let stuck = false
+
+  async function open(path: string, variant: Variant): Promise<AppDriver> {
+    const who = sessions[AS_ORGANISATION.has(path) ? ORGANISATION_PHONE : VOLUNTEER_PHONE]!
+    const query = pageQuery(path, 'http://127.0.0.1:8080')
+    const out = new Set<Promise<unknown>>()
+    stuck = false
+    const app = await openPage(query ? `${path}?${query}` : path, {
+      storage: { id: who.id, token: who.token, isFirstpop: 1 },
+      setup: (fake) =>
+        fake.respondOthers((req) => {
+          const asked = answer(req, variant)
+          out.add(asked)
+          void asked.finally(() => out.delete(asked))
+          return asked as Promise<Record<string, unknown>>
+        }),
+      errorHandler: onError,
+    })
+    // Ten seconds of page time, in steps, with the server's own turns of the event loop between;
+    // then on while a request is out or the indicator has not yet shown for three seconds on end
+    // (a page that reloads on a timer puts it up now and then).
+    let shownSince: number | null = null
+    for (let step = 0; step < 500; step++) {
+      // The server answers in its own process: page time stands still while a request is out.
+      while (out.size) {
+        await Promise.allSettled([...out])
+        await app.flush()
+      }
+      await vi.advanceTimersByTimeAsync(STEP_MS)
+      await app.flush()
+      shownSince = app.fake.rec.loading ? (shownSince ?? step) : null
+      stuck = shownSince !== null && (step - shownSince) * STEP_MS >= 3000
+      if (step >= 50 && out.size === 0 && (shownSince === null || stuck)) break
+    }
+    return app
+  }
+
+  // `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages (while mending them).
+  const only = process.env.HOSTILE_PAGES?.split(',')
+  const pages = only ? PAGE_PATHS.filter((p) => only.includes(p)) : PAGE_PATHS
+
+  // `HOSTILE_VARIANTS=a,b` sweeps only those variants.
+  const kinds = process.env.HOSTILE_VARIANTS?.split(',')
+  const chosen = kinds ? variants.filter((v) => kinds.includes(v)) : variants
+
+  describe.each(chosen)('with answers %s', (variant) => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    })
+    test.each(pages)('%s holds up', async (path) => {
+      try {
+        // A page that offers nothing to tap with its normal answers (a fixed text) is not frozen.
+        if (!(path in offersTaps)) {
+          await open(path, 'normal')
+          offersTaps[path] = tappable()
+          dialogsShown[path] = openDialogs()
+          errors.length = 0
+        }
+        const app = await open(path, variant)
+        const found: string[] = [...errors.map((e) => `error: ${e}`)]
+        if (stuck && app.fake.rec.loading)
+          found.push(`the loading indicator "${app.fake.rec.loading.title}" stays`)
+        if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
+        found.push(...unsafeMarkup())
+        for (const u of app.fake.rec.opened) if (/^\s*javascript:/i.test(u)) found.push(`opened ${u}`)
+        for (const n of app.fake.rec.navigations) {
+          const target = n.url.split('?')[0]!.replace(/^\//, '')
+          if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
+        }
+        const junk = app.text().match(/.{0,12}(NaN|undefined|\[object Object\]).{0,12}/g)
+        if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
+        if (openDialogs() > dialogsShown[path]!)
+          found.push('a dialog or sheet the normal answer leaves closed covers the page')
+        if (offersTaps[path] && !tappable() && !blankByDesign())
+          found.push('nothing on the page can be tapped')
+        if (found.length) throw new Error(`${path} with answers ${variant}:\n${found.join('\n')}`)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
+}
+
+const STEP_MS = 200
+
+function describeError(e: unknown): string {
+  const err = (e as { error?: unknown; reason?: unknown }).error ?? (e as { reason?: unknown }).reason ?? e
+  return err instanceof Error ? `${err.message} ${err.stack?.split('\n')[1]?.trim() ?? ''}` : String(err)
+}
+
+/** Elements in the document through which markup of an answer could run script. */
+export function unsafeMarkup(): string[] {
+  const out: string[] = []
+  for (const el of document.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase()
+    if (tag === 'script' && el.closest('[data-page]')) out.push('a script element')
+    for (const a of el.attributes) {
+      const name = a.name.toLowerCase()
+      if (name.startsWith('on')) out.push(`<${tag} ${name}>`)
+      if (['href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'xlink:href'].includes(name)) {
+        if (/^\s*javascript:/i.test(a.value) && tag !== 'img') out.push(`<${tag} ${name}="${a.value}">`)
+        if (name === 'srcdoc') out.push(`<${tag} srcdoc>`)
+      }
+    }
+  }
+  return out
+}
+
+/** Whether the page on top, its title bar or the tab bar offers anything to tap. */
+function tappable(): boolean {
+  const selector =
+    'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [tabindex]'
+  const host = document.querySelector(`[data-page="${topPage.value!.path}"]:not([style*="display: none"])`)
+  const bar = document.querySelector('nav')
+  return [host, bar].some(
+    (scope) => !!scope && [...scope.querySelectorAll(selector)].some((el) => el !== host),
+  )
+}
+
+interface DemoServer {
+  inject(req: {
+    url: string
+    headers: Record<string, string>
+    payload: string
+  }): Promise<{ status: number; body: string }>
+  close(): void
+}
+
+/** The demo server in its own process (`server-worker.ts`); its modules need Node's own URL and files. */
+async function demoServer(): Promise<DemoServer> {
+  const child = fork(resolve(process.cwd(), 'tests/support/server-worker.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  const waiting = new Map<number, (a: { status: number; body: string }) => void>()
+  let next = 0
+  await new Promise<void>((ready, fail) => {
+    child.once('error', fail)
+    child.once('exit', (code) => fail(new Error(`the demo server ended (${code})`)))
+    child.on('message', (m: { ready?: boolean; id?: number; status: number; body: string }) => {
+      if (m.ready) return ready()
+      waiting.get(m.id!)?.(m)
+      waiting.delete(m.id!)
+    })
+  })
+  return {
+    inject: (req) =>
+      new Promise((done) => {
+        const id = next++
+        waiting.set(id, done)
+        child.send({ id, ...req })
+      }),
+    close: () => child.disconnect(),
+  }
+}
+
+/**
+ * The store-review placeholder draws a blank page for any flag but 1 and 2, a good answer's
+ * flag 0 included: a blank page there is the page's own state, not a page left frozen.
+ */
+function blankByDesign(): boolean {
+  const host = document.querySelector(`[data-page="${topPage.value!.path}"]:not([style*="display: none"])`)
+  return !!host?.querySelector('.store-review--blank')
+}
+
+/** How many dialogs, sheets and popups show (drawn into the page or into <body>). */
+function openDialogs(): number {
+  const shown = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      if ((e as HTMLElement).style?.display === 'none') return false
+    }
+    return true
+  }
+  return [...document.querySelectorAll('[role="dialog"], [aria-modal="true"], .van-popup')].filter(shown)
+    .length
+}

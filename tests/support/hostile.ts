@@ -1,0 +1,143 @@
+/**
+ * Bad and hostile variants of a main-server answer, made from the normal answer by one generic
+ * mutator. The envelope's `code` and `msg` stay as they were (so the page's handler runs); the
+ * payload, every other key of the answer, is what is spoiled.
+ */
+
+/** The flag an answer's script would set if it ever ran. */
+export const HOSTILE_FLAG = '__hostileRan'
+
+export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>`
+export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
+const HUGE = Number.MAX_SAFE_INTEGER
+
+export const VARIANTS = [
+  /** The normal answer: the sweep's own baseline. */
+  'normal',
+  'payload-missing',
+  'payload-null',
+  'payload-text',
+  'payload-number',
+  'data-missing',
+  'data-null',
+  'data-text',
+  'data-number',
+  'answer-a-list',
+  'lists-as-records',
+  'lists-as-text',
+  'numbers-as-text',
+  'numbers-huge',
+  'numbers-beyond-range',
+  'numbers-negative-fractions',
+  'texts-as-markup',
+  'texts-as-script-links',
+  'nested-records-null',
+] as const
+
+export type Variant = (typeof VARIANTS)[number]
+
+const ENVELOPE = new Set(['code', 'msg'])
+/** The keys the payload sits under: most answers' `data`, the points mall's `datal`. */
+const DATA = new Set(['data', 'datal'])
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const numeric = (v: string) => /^\s*-?\d+(\.\d+)?\s*$/.test(v)
+
+/** Rebuilds a value bottom up; `leaf` and `list` and `record` decide what each kind becomes. */
+function walk(
+  v: unknown,
+  depth: number,
+  f: {
+    leaf?: (x: string | number | boolean | null) => unknown
+    list?: (items: unknown[], depth: number) => unknown
+    record?: (r: Record<string, unknown>, depth: number) => unknown
+  },
+): unknown {
+  if (Array.isArray(v)) {
+    const items = v.map((x) => walk(x, depth + 1, f))
+    return f.list ? f.list(items, depth) : items
+  }
+  if (isRecord(v)) {
+    const r: Record<string, unknown> = {}
+    for (const [k, x] of Object.entries(v)) r[k] = walk(x, depth + 1, f)
+    return f.record ? f.record(r, depth) : r
+  }
+  return f.leaf ? f.leaf(v as string | number | boolean | null) : v
+}
+
+function spoil(value: unknown, variant: Variant): unknown {
+  switch (variant) {
+    case 'normal':
+      return value
+    case 'payload-null':
+      return null
+    case 'payload-text':
+      return 'abc'
+    case 'payload-number':
+      return 12345
+    case 'lists-as-records':
+      return walk(value, 0, { list: (items) => ({ ...items }) })
+    case 'lists-as-text':
+      return walk(value, 0, { list: () => 'abc' })
+    case 'numbers-as-text':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' || (typeof x === 'string' && numeric(x)) ? 'abc' : x),
+      })
+    case 'numbers-beyond-range':
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'number' ? 1e21 : typeof x === 'string' && numeric(x) ? '1000000000000000000000' : x,
+      })
+    case 'numbers-negative-fractions':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' ? -2.5 : typeof x === 'string' && numeric(x) ? '-2.5' : x),
+      })
+    case 'numbers-huge':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' ? HUGE : typeof x === 'string' && numeric(x) ? String(HUGE) : x),
+      })
+    case 'texts-as-markup':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? MARKUP : x) })
+    case 'texts-as-script-links':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? SCRIPT_LINK : x) })
+    case 'nested-records-null':
+      // Records below the payload's top become null, in lists and in fields alike.
+      return walk(value, 0, {
+        list: (items) => items.map((x) => (isRecord(x) ? null : x)),
+        record: (r, depth) => {
+          if (depth === 0) return r
+          return null
+        },
+      })
+    case 'payload-missing':
+    case 'data-missing':
+      return undefined
+    case 'data-null':
+      return null
+    case 'data-text':
+      return 'abc'
+    case 'data-number':
+      return 12345
+    case 'answer-a-list':
+      return value
+  }
+}
+
+/** The answer as the variant spoils it; anything that is not a record is handed back as it is. */
+export function hostileAnswer(answer: unknown, variant: Variant): unknown {
+  if (!isRecord(answer)) return answer
+  if (variant === 'answer-a-list') return [answer]
+  const onlyData = variant.startsWith('data-')
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(answer)) {
+    if (ENVELOPE.has(k) || (onlyData && !DATA.has(k))) {
+      out[k] = v
+      continue
+    }
+    const spoiled = spoil(v, variant)
+    if (spoiled !== undefined) out[k] = spoiled
+  }
+  return out
+}
