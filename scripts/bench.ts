@@ -312,7 +312,7 @@ const HOME_FEED_ROW = '[data-page="pages/index/index3"] [data-test="unit"] .unit
  * The home tab as it stands once its feed is drawn, saved as plain HTML with its styles and
  * without any script: the floor of drawing this very screen, whatever code draws it.
  */
-async function saveHomeSnapshot(): Promise<void> {
+async function saveHomeSnapshot(browser: Browser, baseUrl: string): Promise<void> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true })
   try {
     await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
@@ -334,7 +334,11 @@ async function saveHomeSnapshot(): Promise<void> {
     const dir = path.join(OUT, 'bench', 'snapshot')
     mkdirSync(dir, { recursive: true })
     // The app's addresses are relative to its root.
-    writeFileSync(path.join(dir, 'index.html'), html.replace('<head>', '<head><base href="/">'))
+    // Pictures named by the saving server's own address are served by the measuring one too.
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      html.replace('<head>', '<head><base href="/">').replaceAll(baseUrl, '/'),
+    )
   } finally {
     await context.close()
   }
@@ -563,6 +567,22 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const { buildServer } = await import('../server/app.ts')
+if (ONLY.has('cold')) {
+  // Saved by a server and a browser of its own: the demo server serves the files it finds when
+  // it starts, so the snapshot must be there before the measuring server starts.
+  const first = await buildServer({ distDir: OUT })
+  await first.listen({ host: '127.0.0.1', port: 0 })
+  const shooter = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  })
+  await attempt('the home snapshot', () =>
+    saveHomeSnapshot(shooter, `http://127.0.0.1:${(first.server.address() as AddressInfo).port}/`),
+  )
+  await shooter.close()
+  await first.close()
+}
 const server = await buildServer({ distDir: OUT })
 await server.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 4300) })
 baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`
@@ -588,7 +608,6 @@ const browser: Browser = await chromium.launch({
   args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
 })
 try {
-  if (ONLY.has('cold')) await attempt('the home snapshot', saveHomeSnapshot)
   for (let run = 0; run < RUNS; run++) {
     process.stderr.write(`bench: run ${run + 1}/${RUNS}\n`)
     // The sides alternate within a run, so drift of the machine hits them alike.
