@@ -192,3 +192,49 @@ describe('lists of a logged-in user after a logout', () => {
     if (!c.noPicture) expect(app.find('[data-empty]')).not.toBeNull()
   })
 })
+
+describe('the rows of every long paged list carry the shared row class', () => {
+  // Each page with the path it asks its rows from; the answer holds the rows under every key a
+  // list reads them from.
+  const cases: [page: string, url: string][] = [
+    ['pages/message/message', '/api.php/message/api_list'],
+    ['pages/inter/inter_rec', '/api.php/inter/inter_rec'],
+    ['pages/jianlifujian/jianlifujian', '/api.php/jianli_files/api_list'],
+    ['pages/me/myluckshop', '/api.php/zhuanpan/api_list'],
+    ['pages/me/otheruserinfo?uid=7', '/api.php/vol_index/act_all_lists'],
+    ['pages/me/shijianreport', '/api.php/shijian_baogao/api_list'],
+    ['pages/me/myjiuye', '/api.php/zhaopin/baoming_list'],
+    ['pages/qiyeshijian/qiyeshijian2', '/api.php/pcm/api_list'],
+    ['pages/qiyeshijian/qiyeshijian3', '/api.php/pcm/api_list2'],
+    ['pages/qiyeshijian/qiyeshijian3?titleType=2', '/api.php/vol_index/act_all_lists'],
+    ['pages/act/act', '/api.php/zhaopin/index'],
+    ['pages/rencai/rencai', '/api.php/rencaizengce/api_list'],
+    ['pages/baoxian/baoxian', '/api.php/baoxian/api_list'],
+    ['pages/shop/allproductlist', '/api.php/goods/goods_list'],
+    ['pages/shop/orderManagement', '/api.php/goods/inter_order_list'],
+    ['pages/toudi/toudi', '/api.php/toudi/api_list'],
+    ['pages/vol/act_baoming?act_id=3', '/api.php/user/baoming_list'],
+    ['pages/vol/act_deme', '/api.php/vol_index/act_deme_list'],
+    ['pages/vol/act_deme_lists', '/api.php/vol_index/deme_list'],
+    ['pages/vol/act_enroll_list', '/api.php/vol_index/enroll_list'],
+    ['pages/vol/act_list', '/api.php/vol_index/get_act_list'],
+    ['pages/vol/act_lists', '/api.php/vol_index/act_all_lists'],
+    ['pages/vol/weigui', '/api.php/vol_index/weigui_list'],
+  ]
+
+  it.each(cases)('%s', async (page, url) => {
+    const app = await openPage(page, {
+      storage: LOGGED_IN,
+      setup: (f) => {
+        f.respondOthers(() => ({ code: 0, msg: '' }))
+        f.respond(url, (req) =>
+          req.fields.page === '1' || req.fields.page === undefined
+            ? { code: 0, msg: '', data: rowsOf(3), list: rowsOf(3), datal: { list: rowsOf(3) } }
+            : { code: 0, msg: '', data: [], list: [], datal: { list: [] } },
+        )
+      },
+    })
+    expect(app.fake.requestsTo(url).length).toBeGreaterThan(0)
+    expect(app.pageEl().querySelectorAll('.tv-list-row')).toHaveLength(3)
+  })
+})
