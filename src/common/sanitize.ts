@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { whenIdle } from '../runtime/prefetch'
 
 /**
  * Server HTML (agreements, articles, messages, descriptions) is made safe here before it is
@@ -45,6 +46,8 @@ let purifier: Purifier | null = null
 function instance(): Purifier {
   if (purifier) return purifier
   const p = DOMPurify(window)
+  // Set once: a pass given no settings of its own does not read them again.
+  p.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false })
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element & { style?: CSSStyleDeclaration }
     if (el.style && el.hasAttribute?.('style')) {
@@ -73,8 +76,29 @@ export function sanitizeHtml(html: unknown): string {
   if (!text) return ''
   const kept = made.get(text)
   if (kept !== undefined) return kept
-  const safe = instance().sanitize(text, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  const safe = instance().sanitize(text) as string
   if (made.size >= MADE_MAX) made.delete(made.keys().next().value as string)
   made.set(text, safe)
   return safe
 }
+
+/** Markup of the kinds server texts hold, for the first pass. */
+const SAMPLE =
+  '<p style="text-align:center;position:absolute"><strong>标题</strong><br><span style="color:red">正文</span></p>' +
+  '<p><a href="https://example.invalid/a" target="_blank">链接</a><img src="/a.png" onerror="x()"></p>' +
+  '<table><tbody><tr><td>表格</td></tr></tbody></table><script>x()</script>'
+
+/**
+ * The first pass builds the sanitiser and runs its code for the first time, the costly part of
+ * drawing a page's first server text. It is made on a sample once the main thread is idle
+ * after this module loads (with the pages that show server HTML, ahead of their first opening).
+ * Its result is not kept.
+ */
+if (typeof window !== 'undefined')
+  whenIdle(() => {
+    try {
+      instance().sanitize(SAMPLE)
+    } catch {
+      // A first pass that could not be made ahead is made by the first text.
+    }
+  })

@@ -86,7 +86,16 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   const keep = (e: Event): void => {
     if (e.target instanceof HTMLElement) kept = e.target
   }
+  /**
+   * Focus moves in the frame that first draws the page: moving it sooner would make the
+   * browser lay the whole new page out once more, in the middle of its mount.
+   */
+  function arriveWithFrame(): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(arrive)
+    else arrive()
+  }
   function arrive(): void {
+    if (!shown()) return
     const el = box()
     if (!el || !interacted) return
     const active = document.activeElement
@@ -96,9 +105,9 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   }
   onMounted(() => {
     box()?.addEventListener('focusin', keep)
-    if (shown()) arrive()
+    if (shown()) arriveWithFrame()
   })
   onBeforeUnmount(() => box()?.removeEventListener('focusin', keep))
   // After the whole update: the page's own display switches in a later callback of the same flush.
-  watch(shown, (now) => now && void nextTick(arrive))
+  watch(shown, (now) => now && void nextTick(arriveWithFrame))
 }

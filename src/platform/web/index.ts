@@ -1,10 +1,11 @@
-import type { HttpAnswer, Platform, PlatformName, PickedImage, PermissionName } from '../types'
+import type { Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { nextTick } from 'vue'
 import { rememberFocus } from '../../runtime/focus'
 import { openLayer } from '../../runtime/layers'
 import { dialogLayer, lastDrawn } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
+import { sendRequest } from './http'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
 import { setTapShield } from './tap-shield'
@@ -41,20 +42,6 @@ function safeAreaTop(): number {
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return h
-}
-
-async function fetchAnswer(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
-  const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), timeout)
-  try {
-    const res = await fetch(url, { ...init, signal: ctl.signal })
-    const body = await res.text()
-    const header: Record<string, string> = {}
-    res.headers.forEach((v, k) => (header[k] = v))
-    return { statusCode: res.status, body, header }
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 /** Files the user picked, by the local path (an object URL) the app knows them by. */
@@ -127,13 +114,13 @@ export function createWebPlatform(): Platform {
     },
     http: {
       request: (req) =>
-        fetchAnswer(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout),
+        sendRequest(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout),
       async upload(req) {
         const form = new FormData()
         for (const [k, v] of req.formData) form.append(k, v)
         const blob = await fileAt(req.filePath)
         form.append(req.name, blob, pickedFiles.get(req.filePath)?.name ?? 'upload')
-        return fetchAnswer(req.url, { method: 'POST', body: form }, req.timeout)
+        return sendRequest(req.url, { method: 'POST', body: form }, req.timeout)
       },
       async download(req) {
         const ctl = new AbortController()

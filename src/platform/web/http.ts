@@ -1,0 +1,47 @@
+import type { HttpAnswer } from '../types'
+
+const utf8 = new TextDecoder()
+
+/** The answer's headers by their lower-case names; a repeated header's values joined by ", ". */
+export function parseHeaders(raw: string): Record<string, string> {
+  const header: Record<string, string> = {}
+  for (const line of raw.split(/\r?\n/)) {
+    const at = line.indexOf(':')
+    if (at <= 0) continue
+    const name = line.slice(0, at).trim().toLowerCase()
+    const value = line.slice(at + 1).trim()
+    header[name] = name in header ? `${header[name]}, ${value}` : value
+  }
+  return header
+}
+
+/**
+ * One request, answered once its whole body is in. An XMLHttpRequest hands over the answer in
+ * one task, where fetch hands over the headers and then the body in tasks of their own, each
+ * waiting behind a frame while a page is drawn. The body is read as UTF-8 whatever charset the
+ * answer names. No answer (a failed connection, the time-out) rejects.
+ */
+export function sendRequest(
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string | FormData },
+  timeout: number,
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(init.method, url)
+    xhr.responseType = 'arraybuffer'
+    xhr.timeout = timeout
+    for (const [k, v] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.onload = () =>
+      resolve({
+        statusCode: xhr.status,
+        body: xhr.response instanceof ArrayBuffer ? utf8.decode(xhr.response) : '',
+        header: parseHeaders(xhr.getAllResponseHeaders()),
+      })
+    const fail = (what: string) => () => reject(new Error(`request:fail ${what}`))
+    xhr.onerror = fail('network')
+    xhr.ontimeout = fail('timeout')
+    xhr.onabort = fail('abort')
+    xhr.send(init.body ?? null)
+  })
+}
