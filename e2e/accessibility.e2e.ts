@@ -8,7 +8,8 @@ import { DEMO_USER, expect, resetServer, test } from './support'
 /**
  * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
  * logged in (the organisation's own pages as the demo organisation), is checked with axe: a serious
- * or critical violation fails the test unless it is one of the colour cases below. A second test
+ * or critical violation fails the test unless it is one of the colour cases below, and so does a
+ * page shown without a visible level-1 heading. A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -216,6 +217,14 @@ const KEPT_COLOURS = 'color-contrast, kept colours'
  */
 const SHOWN_HEADING_ONE = 'page-has-heading-one, on the page shown'
 
+/**
+ * What fails the check: a serious or critical violation, and a page shown without a visible
+ * level-1 heading (axe rates that moderate, but every page names itself by one).
+ */
+function failsTheCheck(rule: string, impact: string): boolean {
+  return FAILING_IMPACTS.has(impact) || rule === SHOWN_HEADING_ONE
+}
+
 async function shownHeadingOne(page: Page, path: string): Promise<Found[]> {
   const count = await page
     .locator(`[data-page="${path}"]:visible`)
@@ -293,7 +302,7 @@ test('every page of the page list passes the accessibility check', async ({ page
     await openPage(page, path, sessionFor(path))
     found.push(...(await check(page, path)))
   }
-  const failing = found.filter((f) => FAILING_IMPACTS.has(f.impact) && f.unexcused.length > 0)
+  const failing = found.filter((f) => failsTheCheck(f.rule, f.impact) && f.unexcused.length > 0)
   const table = summary(found)
   if (process.env.A11Y_REPORT || failing.length > 0) console.log(table)
   if (process.env.A11Y_REPORT) return

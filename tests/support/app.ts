@@ -49,9 +49,12 @@ export interface AppDriver {
   flush(): Promise<void>
 }
 
+/** Text kept for a screen reader only (a page's unseen name) is neither read nor tapped here. */
+const UNSEEN = 'visually-hidden'
+
 function visible(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
-    if ((e as HTMLElement).style?.display === 'none') return false
+    if ((e as HTMLElement).style?.display === 'none' || e.classList?.contains(UNSEEN)) return false
   }
   return true
 }
@@ -65,7 +68,13 @@ function scopes(): Element[] {
 }
 
 function ownText(el: Element): string {
-  return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+  let text = el.textContent ?? ''
+  if (el.querySelector(`.${UNSEEN}`)) {
+    const copy = el.cloneNode(true) as Element
+    for (const unseen of copy.querySelectorAll(`.${UNSEEN}`)) unseen.remove()
+    text = copy.textContent ?? ''
+  }
+  return text.replace(/\s+/g, ' ').trim()
 }
 
 function findByText(label: string): HTMLElement | null {
