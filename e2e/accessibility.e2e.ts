@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { form, signed } from '../server/testing.ts'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, resetServer, test } from './support'
+import { DEMO_USER, expect, sessionOf, type Session, resetServer, test } from './support'
 
 /**
  * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
@@ -161,20 +160,6 @@ function excused(page: string, rule: string, node: { any: { data?: unknown }[] }
       c.foreground.toLowerCase() === fg &&
       (c.background === undefined || c.background.toLowerCase() === bg),
   )
-}
-
-interface Session {
-  uid: unknown
-  token: string
-}
-
-/** Logs a seeded user in on the demo server; the app is handed the session with `useSession`. */
-async function sessionOf(request: APIRequestContext, phone: string, token: string): Promise<Session> {
-  const res = await request.post('/api.php/login/login', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: form(signed({ username: phone, password: DEMO_USER.password }, { token })),
-  })
-  return { uid: (await res.json()).uid, token }
 }
 
 /** Stores the session (and the consent given on an earlier visit) in the app's storage. */

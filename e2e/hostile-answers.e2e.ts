@@ -1,9 +1,8 @@
-import { devices, type APIRequestContext, type Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { form, signed } from '../server/testing.ts'
 import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/hostile.ts'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, isAllowedUrl, resetServer, test } from './support'
+import { DEMO_USER, expect, sessionOf, isAllowedUrl, resetServer, test } from './support'
 
 /**
  * Every page of the page list in the browser, while every answer of the demo server is spoiled
@@ -31,19 +30,6 @@ const PAGE_PATHS = process.env.HOSTILE_PAGES
 const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? [
   'texts-as-markup',
 ]
-
-interface Session {
-  uid: unknown
-  token: string
-}
-
-async function sessionOf(request: APIRequestContext, phone: string, token: string): Promise<Session> {
-  const res = await request.post('/api.php/login/login', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: form(signed({ username: phone, password: DEMO_USER.password }, { token })),
-  })
-  return { uid: (await res.json()).uid, token }
-}
 
 /** Pages opened at once, each in a browser page of its own. */
 const AT_ONCE = 4

@@ -69,6 +69,21 @@ export async function serverRequests(request: APIRequestContext, path?: string):
 /** The seeded volunteer the demo server knows. */
 export const DEMO_USER = { phone: '13800000001', password: 'tevanu123' } as const
 
+/** A session the demo server gave a seeded user. */
+export interface Session {
+  uid: unknown
+  token: string
+}
+
+/** Logs a seeded user in on the demo server with the client-made token. */
+export async function sessionOf(request: APIRequestContext, phone: string, token: string): Promise<Session> {
+  const res = await request.post('/api.php/login/login', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: form(signed({ username: phone, password: DEMO_USER.password }, { token })),
+  })
+  return { uid: (await res.json()).uid, token }
+}
+
 /** Calls one of the demo server's test endpoints (`/api.php/demo/<path>`); it must answer code 0. */
 export async function demo(
   request: APIRequestContext,
