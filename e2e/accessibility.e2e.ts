@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, sessionOf, type Session, resetServer, test } from './support'
+import { DEMO_USER, expect, sessionOf, type Session, pagesToVisit, resetServer, test } from './support'
 
 /**
  * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
@@ -16,17 +15,8 @@ import { DEMO_USER, expect, sessionOf, type Session, resetServer, test } from '.
  * table is printed when the test fails.
  */
 
-/** The page list, read from the app's own declaration (its module needs the bundler to load). */
-const ALL_PAGES: string[] = (() => {
-  const source = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
-  const list = /export const PAGE_PATHS[^=]*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? ''
-  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
-})()
-
 /** `A11Y_PAGES=pages/a/b,pages/c/d` checks only those pages (while mending them). */
-const PAGE_PATHS = process.env.A11Y_PAGES
-  ? ALL_PAGES.filter((p) => process.env.A11Y_PAGES!.split(',').includes(p))
-  : ALL_PAGES
+const PAGE_PATHS = pagesToVisit(process.env.A11Y_PAGES)
 
 /**
  * Colours the app must keep although they fall short of the contrast ratio: each names the page

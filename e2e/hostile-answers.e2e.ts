@@ -1,8 +1,7 @@
 import { devices, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/hostile.ts'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, sessionOf, isAllowedUrl, resetServer, test } from './support'
+import { DEMO_USER, expect, sessionOf, isAllowedUrl, pagesToVisit, resetServer, test } from './support'
 
 /**
  * Every page of the page list in the browser, while every answer of the demo server is spoiled
@@ -11,16 +10,8 @@ import { DEMO_USER, expect, sessionOf, isAllowedUrl, resetServer, test } from '.
  * whose middle does not take a tap (a shield or cover left over it).
  */
 
-const ALL_PAGES: string[] = (() => {
-  const source = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
-  const list = /export const PAGE_PATHS[^=]*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? ''
-  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
-})()
-
 /** `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages. */
-const PAGE_PATHS = process.env.HOSTILE_PAGES
-  ? ALL_PAGES.filter((p) => process.env.HOSTILE_PAGES!.split(',').includes(p))
-  : ALL_PAGES
+const PAGE_PATHS = pagesToVisit(process.env.HOSTILE_PAGES)
 
 /**
  * The page tests' sweep runs every variant; the browser adds what only it can show (script of

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import type { LoggedRequest } from '../server/core/request-log.ts'
 import { form, signed } from '../server/testing.ts'
 
@@ -140,4 +141,19 @@ export async function confirmPicker(page: Page): Promise<void> {
 /** The home tab's consent popup counts as answered on an earlier visit. */
 export async function consentGiven(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
+}
+
+/** Every page of the page list, read from the app's own declaration (its module needs the bundler to load). */
+const ALL_PAGES: string[] = (() => {
+  const source = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
+  const list = /export const PAGE_PATHS[^=]*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? ''
+  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
+})()
+
+/**
+ * The pages a sweep visits: all of them, or only those named in the setting `only`
+ * (`NAME=pages/a/b,pages/c/d`), while mending them.
+ */
+export function pagesToVisit(only: string | undefined): string[] {
+  return only ? ALL_PAGES.filter((p) => only.split(',').includes(p)) : ALL_PAGES
 }
