@@ -1,13 +1,11 @@
 import { AppSettings } from '../app/settings'
-import { recordsOf } from './payload'
-import type { Loose } from './request'
 
 /*
  * Reading the home feed (/api.php/index/index) as the home pages show it.
  */
 
-/** A list of the answer's records, or empty when the server sent something else. */
-export const listOf: (v: unknown) => Loose[] = recordsOf
+// The list reader of every answer, under the name the pages use.
+export { recordsOf as listOf } from './payload'
 
 /** A picture path of the main server ("/imagexcx/a.png" or "imagexcx/a.png") as a full address. */
 export function serverPic(path: unknown): string {

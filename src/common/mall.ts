@@ -1,7 +1,6 @@
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { shownText } from './form-values'
-import { recordsOf } from './payload'
 import { post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
 
 /**
@@ -72,8 +71,8 @@ export function shippingText(state: unknown): string {
   return ''
 }
 
-/** The records of a list from an answer; anything that is not a list counts as empty. */
-export const listOf: <T = Loose>(value: unknown) => T[] = recordsOf
+// The list reader of every answer, under the name the pages use.
+export { recordsOf as listOf } from './payload'
 
 /** A consignee text counts as filled only when it holds more than white space. */
 export function isFilled(text: unknown): boolean {

@@ -6,7 +6,7 @@ import { hasConsented } from './consent'
 import { setLocation } from './helpers'
 import { platform } from '../platform'
 import { newestWins } from './newest'
-import { recordsOf } from './payload'
+import { recordsOf as listOf } from './payload'
 import { recordOf } from './posting'
 import { msg, post, sameCode } from './request'
 
@@ -94,8 +94,8 @@ export function refreshPosition(): void {
     .catch(() => {})
 }
 
-/** The records of an answer's list field; anything that is not a list counts as none. */
-export const listOf: <T>(v: unknown) => T[] = recordsOf
+// The list reader of every answer, under the name the pages use.
+export { listOf }
 
 /**
  * The loads of one unit page, run on every show: the unit and all its postings, each in one
