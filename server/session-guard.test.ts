@@ -80,6 +80,21 @@ describe('guessing a session token', () => {
     expect((await asUser('1111')).code).toBe('0')
   })
 
+  it('counts tokens of no session sent for a user without one, so the live tokens cannot be searched for', async () => {
+    await login('5821')
+    // uid 3 has no session: every token of no session is a guess at one, charged to the address.
+    for (let i = 0; i < FAILURES_PER_CLIENT; i++) {
+      const miss = await post('user/userinfo_get', { uid: 3 }, String(6000 + i), '10.0.0.7')
+      expect(miss.code).toBe('-1')
+    }
+    // The address is refused before it reaches the live token; the volunteer's phone goes on.
+    expect(await post('user/userinfo_get', { uid: 3 }, '5821', '10.0.0.7')).toEqual({
+      code: 1,
+      msg: '操作过于频繁，请稍后再试',
+    })
+    expect((await asUser('5821', '10.0.0.8')).code).toBe('0')
+  })
+
   it('refuses an address after repeated wrong tokens, whatever it sends; other addresses go on', async () => {
     let token = ''
     for (let i = 0; i < FAILURES_PER_CLIENT; i++) {

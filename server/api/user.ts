@@ -86,8 +86,11 @@ export const routes = defineRoutes({
       const own = stores.sessions.valid(uid, token)
       const viewer = own ? undefined : viewerOf(token, stores)
       if (!own && !viewer!.anyone) {
-        // A token of no session at all: counted as a guess at this uid's session.
-        stores.sessions.check(uid, token, clientOf(request))
+        // A token of no session at all is a guess: at this uid's session when it has one, else
+        // at whichever session holds it (a hit would answer a card), so the address pays for it
+        // either way and the live tokens cannot be searched for under a uid without a session.
+        const client = clientOf(request)
+        if (stores.sessions.check(uid, token, client) === 'none') clientFailures.add(client)
         return { code: '-1', msg: '登录已失效，请重新登录' }
       }
       const user = stores.users.get(uid)
