@@ -8,10 +8,12 @@ import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import {
   fieldsFromObject,
+  MAX_FIELDS,
   overlongField,
   parseForm,
   parseJson,
   parseLooseBody,
+  TOO_MANY_FIELDS,
   type Fields,
 } from './core/fields.ts'
 import { clientFailures, clientOf, resetGuards, securityLog, TOO_MANY_FAILURES } from './core/guard.ts'
@@ -47,6 +49,16 @@ export interface ServerOptions {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD = 20 * 1024 * 1024
+
+/** The answers to the body readers' own limits, in place of their English texts. */
+const LIMIT_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大',
+  FST_REQ_FILE_TOO_LARGE: '提交的内容过大',
+  FST_PARTS_LIMIT: '提交的内容过大',
+  FST_FIELDS_LIMIT: `请求体无法解析：${TOO_MANY_FIELDS}`,
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PROTO_VIOLATION: '请求体无法解析：字段名不正确',
+}
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
 
@@ -142,10 +154,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
   // content type at all) arrive as objects; multipart is read by the endpoint handler.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseForm(body as string))
+  const textBody = { parseAs: 'string' } as const
+  app.addContentTypeParser('application/x-www-form-urlencoded', textBody, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as string))
+    } catch (err) {
+      done(badBody(err), undefined)
+    }
   })
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', textBody, (_req, body, done) => {
     const text = (body as string).trim()
     try {
       done(null, text ? parseJson(text) : {})
@@ -153,20 +170,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done(badBody(err), undefined)
     }
   })
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('*', textBody, (_req, body, done) => {
     try {
       done(null, parseLooseBody(body as string))
     } catch (err) {
       done(badBody(err), undefined)
     }
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 100 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: MAX_FIELDS } })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) request.log.error(err)
-    const tooLarge = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-    const msg = status >= 500 ? '服务器内部错误' : tooLarge ? '提交的内容过大' : err.message
+    const code = (err as { code?: string }).code ?? ''
+    const msg = status >= 500 ? '服务器内部错误' : (LIMIT_TEXTS[code] ?? err.message)
     reply.code(status).send({ code: 1, msg })
   })
 

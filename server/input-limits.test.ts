@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FIELD_MAX } from './core/fields.ts'
+import { FIELD_MAX, MAX_FIELDS } from './core/fields.ts'
 import { form, multipart, signed, testServer, TINY_PNG } from './testing.ts'
 import { PENDING_PER_USER } from './api/goods.ts'
 
@@ -66,6 +66,82 @@ describe('text fields', () => {
       payload: body,
     })
     expect(res.statusCode).toBe(400)
+  })
+})
+
+describe('many fields', () => {
+  /** The signature fields of a logged-in call and `n` empty fields more. */
+  function padded(uid: string, n: number): Record<string, string> {
+    const out = signed({}, { uid, token: '4321' })
+    for (let i = 0; i < n; i++) out[`f${i}`] = ''
+    return out
+  }
+  const json = (fields: Record<string, string>) => JSON.stringify(fields)
+
+  it.each([
+    ['a form', FORM, form],
+    ['a JSON body', { 'content-type': 'application/json' }, json],
+    ['a JSON body sent as text', { 'content-type': 'text/plain' }, json],
+  ])('refuses %s of more fields than any form has with 400', async (_name, headers, encode) => {
+    const uid = await server.login('13800000001')
+    const refused = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/inter/get_sign',
+      headers,
+      payload: encode(padded(uid, MAX_FIELDS)),
+    })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toEqual({ code: 1, msg: `请求体无法解析：字段超过${MAX_FIELDS}个` })
+    // As many as the limit allows pass.
+    const fine = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/inter/get_sign',
+      headers,
+      payload: encode(padded(uid, MAX_FIELDS - 6)),
+    })
+    expect(String(fine.json().code)).toBe('0')
+  })
+
+  it('refuses a JSON body that holds a huge record or list in one field', async () => {
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/user/userinfo_get',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        ...signed({ uid: 1 }),
+        extra: { list: Array.from({ length: 20_000 }, (_, i) => i) },
+      }),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toMatch(/^请求体无法解析/)
+    await stillUp()
+  })
+
+  const BEYOND_READER = Buffer.concat([TINY_PNG, Buffer.alloc(21 * 1024 * 1024)])
+  it.each([
+    [
+      'more fields than the reader takes',
+      MAX_FIELDS + 1,
+      [TINY_PNG],
+      `请求体无法解析：字段超过${MAX_FIELDS}个`,
+    ],
+    ['a second file', 0, [TINY_PNG, TINY_PNG], '一次只能上传一个文件'],
+    ["a file beyond the reader's 20 MB", 0, [BEYOND_READER], '提交的内容过大'],
+  ])('answers a multipart body with %s in Chinese', async (_name, extra, files, msg) => {
+    const uid = await server.login('13800000001')
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(padded(uid, extra))) fd.append(k, v)
+    for (const data of files)
+      fd.append('file', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'a.png')
+    const encoded = new Response(fd)
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/upload/uploads_img',
+      headers: { 'content-type': encoded.headers.get('content-type')! },
+      payload: Buffer.from(await encoded.arrayBuffer()),
+    })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 1, msg })
   })
 })
 

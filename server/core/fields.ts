@@ -4,8 +4,22 @@
  */
 export type Fields = Record<string, string>
 
+/**
+ * The most fields a body may carry: the app's largest form sends fewer than 50. The multipart
+ * reader takes as many. Counted before a form is parsed, so that a body of millions of empty
+ * fields costs no more than its reading.
+ */
+export const MAX_FIELDS = 100
+/** The most values a JSON body may hold in all, nested ones included. */
+export const MAX_JSON_VALUES = 10_000
+
+export const TOO_MANY_FIELDS = `字段超过${MAX_FIELDS}个`
+
 /** Parses a form-encoded body, keeping field order; a repeated name keeps its last value. */
 export function parseForm(text: string): Fields {
+  let count = 1
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1))
+    if (++count > MAX_FIELDS) throw new Error(TOO_MANY_FIELDS)
   const out: Fields = {}
   for (const [key, value] of new URLSearchParams(text)) out[key] = value
   return out
@@ -31,15 +45,28 @@ export function fieldsFromObject(value: unknown): Fields {
 /** How deep a JSON body may nest: the app's own bodies are flat. */
 export const MAX_JSON_DEPTH = 32
 
-/** Parses JSON text, refusing (throwing) text that nests deeper than `MAX_JSON_DEPTH`. */
+/**
+ * Parses JSON text, refusing (throwing) text that nests deeper than `MAX_JSON_DEPTH`, an object
+ * of more than `MAX_FIELDS` fields at the top, or more than `MAX_JSON_VALUES` values in all.
+ */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text)
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    let count = 0
+    for (const key in value)
+      if (Object.hasOwn(value, key) && ++count > MAX_FIELDS) throw new Error(TOO_MANY_FIELDS)
+  }
+  let values = 0
   const stack: [unknown, number][] = [[value, 0]]
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!
     if (v === null || typeof v !== 'object') continue
     if (depth >= MAX_JSON_DEPTH) throw new Error(`嵌套超过${MAX_JSON_DEPTH}层`)
-    for (const child of Object.values(v)) stack.push([child, depth + 1])
+    for (const key in v) {
+      if (!Object.hasOwn(v, key)) continue
+      if (++values > MAX_JSON_VALUES) throw new Error(`超过${MAX_JSON_VALUES}个值`)
+      stack.push([(v as Record<string, unknown>)[key], depth + 1])
+    }
   }
   return value
 }
