@@ -8,7 +8,7 @@ import {
 } from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
-import { isStoredPath } from '../core/uploads.ts'
+import { ownPicturePath } from '../core/images.ts'
 import { derivedFields, missingProfileField } from '../core/profile.ts'
 import type { UserRecord } from '../core/users.ts'
 
@@ -231,10 +231,9 @@ export const routes = defineRoutes({
       }
       // Our own pictures are kept as paths, so the record follows the server's address. An avatar
       // is one of them: an upload of this server or one of its own pictures, nothing else.
-      if (typeof patch.avatar === 'string') {
-        const avatar = patch.avatar.startsWith(baseUrl) ? patch.avatar.slice(baseUrl.length) : patch.avatar
-        const ours = isStoredPath(avatar) || /^imagexcx\/[a-z0-9_-]+\.png$/i.test(avatar)
-        if (avatar !== me.avatar && !ours) return fail('头像不正确，请重新上传')
+      if (typeof patch.avatar === 'string' && patch.avatar !== me.avatar) {
+        const avatar = ownPicturePath(patch.avatar, baseUrl)
+        if (!avatar) return fail('头像不正确，请重新上传')
         patch.avatar = avatar
       }
       if ('name' in patch && !String(patch.name).trim()) return fail('请填写姓名')

@@ -1,6 +1,6 @@
 import { activities, organisation, organisationOf } from '../core/activities.ts'
 import { clock, dayFromToday } from '../core/clock.ts'
-import { imagePath } from '../core/images.ts'
+import { imagePath, ownPicturePath } from '../core/images.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import type { UserRecord } from '../core/users.ts'
 
@@ -74,12 +74,6 @@ export function reset(): void {
 
 function slashed(p: string): string {
   return p ? `/${p.replace(/^\/+/, '')}` : ''
-}
-
-/** A picture the client may name: one of our uploads or our own pictures. */
-function ownPicture(p: string): string | undefined {
-  const path = p.trim().replace(/^\/+/, '')
-  return /^(uploads|imagexcx)\/[\w./-]+$/.test(path) && !path.includes('..') ? path : undefined
 }
 
 function ownPost(user: UserRecord | undefined, id: unknown): ShowcasePost | undefined {
@@ -187,16 +181,16 @@ export const routes = defineRoutes({
 
   'vol_index/act_deme_fabu': {
     auth: 'required',
-    handle({ fields, user }) {
+    handle({ fields, user, baseUrl }) {
       const org = organisationOf(user!.id)
       if (!org) return fail('您还不是志愿服务组织')
-      const cover = ownPicture(fields.feng_img ?? '')
+      const cover = ownPicturePath(fields.feng_img ?? '', baseUrl)
       if (!cover) return fail('封面必传')
       if (!fields.title?.trim()) return fail('标题必填')
       if (!fields.content?.trim()) return fail('风采内容必填')
       if (fields.content.length > 3000) return fail('风采内容最多3000字')
       const imgs = (fields.imgs ?? '').split(',').filter((p) => p.trim())
-      const own = imgs.map(ownPicture)
+      const own = imgs.map((p) => ownPicturePath(p, baseUrl))
       if (own.some((p) => !p)) return fail('图片地址无效')
       const actId = Number(fields.act_id) || 0
       const act = activities.get(actId)

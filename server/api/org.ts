@@ -1,5 +1,6 @@
 import { organisationOf, registerOrganisation } from '../core/activities.ts'
 import { clock } from '../core/clock.ts'
+import { ownPicturePath } from '../core/images.ts'
 import { areaLabel } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { users } from '../core/users.ts'
@@ -127,7 +128,7 @@ export const routes = defineRoutes({
 
   'vol_index/zz_shenqing': {
     auth: 'required',
-    handle({ fields, user }) {
+    handle({ fields, user, baseUrl }) {
       const u = user!
       if (u.org_status === 1) return fail('申请审核中，请耐心等待')
       if (u.org_status === 2 || organisationOf(u.id)) return fail('您已是志愿服务组织')
@@ -144,6 +145,8 @@ export const routes = defineRoutes({
       if (!PHONE.test(fields.org_fuze_tel ?? '')) return fail('请输入正确的负责人电话！')
       if (province !== HOME_PROVINCE || !region) return fail('请选择所在地区！')
       if (!fields.org_sqhan) return fail('请上传组织申请函！')
+      const letter = ownPicturePath(fields.org_sqhan, baseUrl)
+      if (!letter) return fail('组织申请函不正确，请重新上传！')
       if ((fields.org_info ?? '').length < 30) return fail('组织介绍不能少于30个字！')
       if ((fields.org_sq_reason ?? '').length < 30) return fail('申请原因不能少于30个字！')
       applications.set(u.id, {
@@ -157,7 +160,7 @@ export const routes = defineRoutes({
         city_id: city!,
         area_id: area!,
         org_sz_region_text: region,
-        org_sqhan: fields.org_sqhan,
+        org_sqhan: letter,
         org_info: fields.org_info!,
         org_sq_reason: fields.org_sq_reason!,
         addtime: clock.now(),

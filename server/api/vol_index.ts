@@ -14,7 +14,7 @@ import {
   type SignPlace,
 } from '../core/activities.ts'
 import { clock, dayText, momentOf } from '../core/clock.ts'
-import { absoluteUrl, imagePath } from '../core/images.ts'
+import { absoluteUrl, imagePath, ownPicturePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
 import { users, type UserRecord } from '../core/users.ts'
@@ -156,11 +156,13 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   // Places added on the form but left empty are dropped.
   places = places.filter((p) => readPoint(p.latlng) && Number(p.range) > 0)
   if (!places.length) return fail('最少设置一个签到地点')
+  const img = fields.actimg ? ownPicturePath(fields.actimg, ctx.baseUrl) : category.actimg
+  if (!img) return fail('活动图片不正确，请重新上传')
   const draft = {
     org_id: org.id,
     class_id: category.id,
     title: fields.title,
-    img: (fields.actimg || category.actimg).replace(/^\/+/, ''),
+    img,
     gl_truename: fields.gl_truename ?? '',
     gl_tel: fields.gl_tel ?? '',
     city_id: cityId || 0,

@@ -21,3 +21,16 @@ export function absoluteUrl(baseUrl: string, pathOrUrl: string): string {
   if (!pathOrUrl || /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl
   return baseUrl + pathOrUrl.replace(/^\/+/, '')
 }
+
+/**
+ * A picture path a client sends back to be kept: a file of the upload store or one of the
+ * server's own pictures, with or without a leading "/" or the server's own address before it.
+ * Answers the path as records keep it ("uploads/…", "imagexcx/…"), else nothing: no other
+ * site, no scheme, no way out of those two folders.
+ */
+export function ownPicturePath(sent: string, baseUrl = ''): string | undefined {
+  let p = sent.trim()
+  if (baseUrl && p.startsWith(baseUrl)) p = p.slice(baseUrl.length)
+  p = p.replace(/^\/+/, '')
+  return /^(uploads|imagexcx)\/[\w.-]+(\/[\w.-]+)*$/.test(p) && !p.includes('..') ? p : undefined
+}
