@@ -35,6 +35,10 @@ export const SENDS_PER_CLIENT = 10
 const HOUR_MS = 60 * 60_000
 /** One address cannot spread texts over many numbers, one a minute each. */
 let clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
+/** Codes one number may be sent within an hour, asked for from whichever addresses. */
+export const SENDS_PER_NUMBER = 5
+/** Many addresses cannot flood one number with texts, one a minute each. */
+let numberSends = new FailureCounter(SENDS_PER_NUMBER, HOUR_MS, () => Date.now())
 
 let codes = new Map<string, { until: number; wrong: number }>()
 /** Numbers sent a code, with the time of the last one. */
@@ -47,6 +51,7 @@ export function reset(): void {
   codes = new Map()
   lastSent = new Map()
   clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
+  numberSends = new FailureCounter(SENDS_PER_NUMBER, HOUR_MS, () => Date.now())
   proven = new Map()
   feedback = []
 }
@@ -66,14 +71,15 @@ const key = (purpose: string, phone: string) => `${purpose}|${phone}`
 
 /**
  * Makes the demo code the valid code of this purpose for the phone, for ten minutes. False,
- * sending nothing, when the number was sent a code less than a minute ago, or the client has
- * had its codes of the hour.
+ * sending nothing, when the number was sent a code less than a minute ago, or the number or
+ * the client has had its codes of the hour.
  */
 export function issue(purpose: string, phone: string, client: string): boolean {
   const at = lastSent.get(phone)
   if (at !== undefined && Date.now() - at < RESEND_SECONDS * 1000) return false
-  if (clientSends.reached(client)) return false
+  if (clientSends.reached(client) || numberSends.reached(phone)) return false
   clientSends.add(client)
+  numberSends.add(phone)
   lastSent.set(phone, Date.now())
   codes.set(key(purpose, phone), { until: Date.now() + CODE_LIFETIME_MS, wrong: 0 })
   return true

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { form, signed, testServer } from '../testing.ts'
-import { CODE_TRIES, DEMO_SMS_CODE, SENDS_PER_CLIENT } from './accounts.ts'
+import { CODE_TRIES, DEMO_SMS_CODE, SENDS_PER_CLIENT, SENDS_PER_NUMBER } from './accounts.ts'
 
 const server = testServer({ token: '4821' })
 const { call } = server
@@ -9,6 +9,7 @@ const { call } = server
 beforeAll(server.start)
 afterAll(server.stop)
 beforeEach(server.reset)
+afterEach(() => vi.useRealTimers())
 
 async function older(path: string, fields: Record<string, string>) {
   const res = await server.app().inject({
@@ -122,5 +123,32 @@ describe('sending codes', () => {
         .then((r) => r.json()),
     ).toMatchObject({ status: 0, msg: '发送过于频繁，请稍后再试' })
     expect((await send('10.0.0.8', '13910009999')).msg).toBe('发送成功')
+  })
+
+  it('sends one number a few codes an hour, from however many addresses they are asked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    const send = (i: number) =>
+      server
+        .app()
+        .inject({
+          method: 'POST',
+          url: '/api.php/login/api_duan_send',
+          remoteAddress: `10.1.0.${i}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form(signed({ phone: PHONE, make: '10086' }, { token: '4821' })),
+        })
+        .then((r) => r.json() as { code: number; msg: string })
+    // Each a minute after the one before, each from another address.
+    for (let i = 0; i < SENDS_PER_NUMBER; i++) {
+      vi.setSystemTime(start + i * 61_000)
+      expect((await send(i)).msg).toBe('发送成功')
+    }
+    vi.setSystemTime(start + SENDS_PER_NUMBER * 61_000)
+    expect((await send(99)).msg).toBe('发送过于频繁，请稍后再试')
+    // The code sent last stays valid; an hour after the first send the number gets one again.
+    expect((await register(DEMO_SMS_CODE)).code).toBe(0)
+    vi.setSystemTime(start + 61 * 60_000)
+    expect((await send(100)).msg).toBe('发送成功')
   })
 })
