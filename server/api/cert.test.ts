@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { multipart, signed, testServer, TINY_PNG } from '../testing.ts'
+import { DRAWINGS_KEPT } from './cert.ts'
 
 const server = testServer({ token: '4822', uid: 1 })
 const { call } = server
@@ -95,5 +96,20 @@ describe('certificates', () => {
     const svg = await drawing('nothing')
     expect(svg).not.toMatch(/<script|<\/text><script/)
     expect(svg).toContain('林&lt;/text&gt;&lt;script&gt;alert(1)&lt;/script&gt;&quot;&apos;&amp;')
+  })
+})
+
+describe('drawings kept', () => {
+  it(`keeps a user's newest ${DRAWINGS_KEPT} drawings and removes the files of older ones`, async () => {
+    const links: string[] = []
+    for (let i = 0; i < DRAWINGS_KEPT + 3; i++) {
+      const made = await call('cert/create_cert', { is_new: 1, link_url: 'nothing' })
+      expect(made).toMatchObject({ code: 0 })
+      links.push(String(made.cert_link))
+    }
+    const status = async (link: string) =>
+      (await server.app().inject({ method: 'GET', url: `/${link}` })).statusCode
+    for (const link of links.slice(0, 3)) expect(await status(link)).toBe(404)
+    for (const link of links.slice(3)) expect(await status(link)).toBe(200)
   })
 })

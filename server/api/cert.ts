@@ -20,8 +20,13 @@ const DEFAULT_PHOTO = 'imagexcx/avatar.png'
 
 /** The certificate photo each user last made a certificate with. */
 let photos = new Map<number, string>()
-/** The drawings made for each user (they carry the name and the document number). */
+/**
+ * The drawings made for each user (they carry the name and the document number), newest last.
+ * The certificate page draws one at every visit, each holding its photo, so only the newest
+ * few are kept; the files of older ones are removed.
+ */
 let drawings = new Map<number, string[]>()
+export const DRAWINGS_KEPT = 3
 
 export function reset(): void {
   photos = new Map()
@@ -172,7 +177,9 @@ export const routes = defineRoutes({
         new Date().toISOString().slice(0, 10),
       )
       const stored = ctx.uploads.save(Buffer.from(svg), 'svg')
-      drawings.set(u.id, [...(drawings.get(u.id) ?? []), stored])
+      const made = [...(drawings.get(u.id) ?? []), stored]
+      for (const older of made.slice(0, -DRAWINGS_KEPT)) ctx.uploads.remove(older)
+      drawings.set(u.id, made.slice(-DRAWINGS_KEPT))
       return ok('证书生成成功', { cert_link: stored })
     },
   },
