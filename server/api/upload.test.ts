@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { form, multipart, signed, TINY_PNG } from '../testing.ts'
+import { UPLOADS_PER_HOUR } from './upload.ts'
 
 let app: FastifyInstance
 let uploadDir: string
@@ -184,5 +185,28 @@ describe('uploads', () => {
     const planted = await app.inject({ method: 'GET', url: '/uploads/planted.html' })
     expect(planted.statusCode).toBe(404)
     expect(planted.body).not.toContain('<script>')
+  })
+})
+
+describe('uploads of one user', () => {
+  it(`stores at most ${UPLOADS_PER_HOUR} files an hour for one user, whichever endpoint takes them`, async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/api.php/login/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(signed({ username: '13800000002', password: 'tevanu123' }, { token })),
+    })
+    const before = readdirSync(uploadDir).length
+    const actions = ['avatar_uploads', 'uploads_img']
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++)
+      expect((await upload(`/api.php/upload/${actions[i % 2]}`, uploadFields('2'))).json().code).toBe(0)
+    for (const action of [...actions, 'file_uploads'])
+      expect((await upload(`/api.php/upload/${action}`, uploadFields('2'))).json()).toEqual({
+        code: 1,
+        msg: '上传过于频繁，请稍后再试',
+      })
+    expect(readdirSync(uploadDir).length - before).toBe(UPLOADS_PER_HOUR)
+    // Another user goes on.
+    expect((await upload('/api.php/upload/uploads_img', uploadFields('1'))).json().code).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { defineRoutes, fail, ok, type Answer, type RouteContext } from '../core/route.ts'
+import { FailureCounter } from '../core/guard.ts'
 import { jobs, nextId } from '../core/jobs.ts'
 import { ATTACHMENT_RULE, checkUpload, PICTURE_RULE, type UploadRule } from '../core/uploads.ts'
 
@@ -9,12 +10,26 @@ import { ATTACHMENT_RULE, checkUpload, PICTURE_RULE, type UploadRule } from '../
  * kept is stored under a name of the server's own.
  */
 
+/** Files one user may have stored within an hour, by whichever endpoint: each is up to 10 MB. */
+export const UPLOADS_PER_HOUR = 60
+const HOUR_MS = 60 * 60_000
+let stored = new FailureCounter(UPLOADS_PER_HOUR, HOUR_MS)
+
+export function reset(): void {
+  stored = new FailureCounter(UPLOADS_PER_HOUR, HOUR_MS)
+}
+
 /** Stores the request's file when it passes the rule: its path, or the refusal. */
 async function store(ctx: RouteContext, rule: UploadRule): Promise<string | Answer> {
   const { file } = ctx
   if (!file || file.data.length === 0) return fail('请选择要上传的文件')
+  const key = String(ctx.user!.id)
+  if (stored.reached(key)) return fail(TOO_MANY_UPLOADS)
   const kind = await checkUpload(file, rule)
   if (typeof kind !== 'string') return fail(kind.refused)
+  // Looked at again after the wait: uploads sent together count too.
+  if (stored.reached(key)) return fail(TOO_MANY_UPLOADS)
+  stored.add(key)
   return ctx.uploads.save(file.data, kind)
 }
 
@@ -22,6 +37,8 @@ async function store(ctx: RouteContext, rule: UploadRule): Promise<string | Answ
 function listedName(filename: string): string {
   return (filename.split(/[\\/]/).pop() ?? '').trim() || '简历附件'
 }
+
+const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
 
 export const routes = defineRoutes({
   /** Answers the picture's full address. */
