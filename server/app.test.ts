@@ -152,7 +152,7 @@ describe('login and session', () => {
       ['13800000002', 2],
       ['13800000003', 3],
     ] as const) {
-      expect((await login('2000', phone)).body).toMatchObject({ code: 0, uid })
+      expect((await login(`200${uid}`, phone)).body).toMatchObject({ code: 0, uid })
     }
   })
 })

@@ -95,6 +95,20 @@ describe('guessing a session token', () => {
     expect((await asUser('5821', '10.0.0.8')).code).toBe('0')
   })
 
+  it("opens no session on a token another user's session holds, and counts the try as a guess", async () => {
+    await login('5821')
+    const other = (from: string, token = '5821') =>
+      post('login/login', { username: '13800000002', password: 'tevanu123' }, token, from)
+    expect(await other('10.0.0.5')).toEqual({ code: 1, msg: '登录失败，请重新登录' })
+    // The token stays the volunteer's alone: with it the other account is no one.
+    expect((await asUser('5821', undefined, 2)).code).toBe('-1')
+    expect((await asUser('5821')).code).toBe('0')
+    expect((await other('10.0.0.5', '5822')).code).toBe(0)
+    // Each such try tells that a token is in use: an address that keeps trying is refused.
+    for (let i = 0; i < FAILURES_PER_CLIENT; i++) await other('10.0.0.6')
+    expect(await other('10.0.0.6', '5823')).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试' })
+  })
+
   it('refuses an address after repeated wrong tokens, whatever it sends; other addresses go on', async () => {
     let token = ''
     for (let i = 0; i < FAILURES_PER_CLIENT; i++) {

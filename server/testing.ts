@@ -62,6 +62,23 @@ export type Answer = Record<string, any> & { code: number | string; msg: string 
  */
 export function testServer(opts: { token?: string; uid?: string | number } = {}) {
   let running: FastifyInstance | undefined
+  // A token is held by one session at a time: the first account `login` logs in takes the given
+  // token, each further one a token of its own, which the calls with its uid then carry.
+  const phoneTokens = new Map<string, string>()
+  const uidTokens = new Map<string, string>()
+  const tokenOf = (uid: string | number): string | undefined => uidTokens.get(String(uid)) ?? opts.token
+  const drawFor = (phone: string): string | undefined => {
+    if (opts.token === undefined) return undefined
+    let token = phoneTokens.get(phone)
+    if (token === undefined) {
+      token =
+        phoneTokens.size === 0
+          ? opts.token
+          : String(1000 + ((Number(opts.token) + phoneTokens.size * 1117) % 9000))
+      phoneTokens.set(phone, token)
+    }
+    return token
+  }
   const app = (): FastifyInstance => {
     if (running === undefined) throw new Error('the test server is not started')
     return running
@@ -71,13 +88,16 @@ export function testServer(opts: { token?: string; uid?: string | number } = {})
     fields: FieldMap = {},
     uid: string | number = opts.uid ?? '',
   ): Promise<Answer> => {
+    const loginToken = path === 'login/login' ? drawFor(String(fields.username ?? '')) : undefined
     const res = await app().inject({
       method: 'POST',
       url: `/api.php/${path}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form(signed(fields, { uid, token: opts.token })),
+      payload: form(signed(fields, { uid, token: loginToken ?? tokenOf(uid) })),
     })
-    return res.json() as Answer
+    const answer = res.json() as Answer
+    if (loginToken !== undefined && answer.code === 0) uidTokens.set(String(answer.uid), loginToken)
+    return answer
   }
   return {
     app,
@@ -92,11 +112,17 @@ export function testServer(opts: { token?: string; uid?: string | number } = {})
     /** Puts the server back into its seeded state. */
     async reset(): Promise<void> {
       await app().inject({ method: 'POST', url: '/__demo/reset' })
+      phoneTokens.clear()
+      uidTokens.clear()
     },
     call,
     /** Logs a seeded user in (no uid sent) and answers the uid the server gave. */
     async login(phone: string, password = 'tevanu123'): Promise<string> {
       return String((await call('login/login', { username: phone, password }, '')).uid)
+    },
+    /** The token the calls with this uid carry (for a session a test opens itself). */
+    setToken(uid: string | number, token: string): void {
+      uidTokens.set(String(uid), token)
     },
     /** Calls one of the demo server's test endpoints (`/api.php/demo/<path>`). */
     async demo(path: string, body: Record<string, unknown>): Promise<Answer> {

@@ -5,21 +5,30 @@ import { buildServer } from '../app.ts'
 import { form, signed } from '../testing.ts'
 
 let app: FastifyInstance
-const token = '4321'
+/** Each account logs in with a token of its own (the last four digits of its number). */
+const tokens = new Map<string, string>()
 
 async function call(path: string, fields: Record<string, string | number> = {}, uid: string | number = '') {
   const res = await app.inject({
     method: 'POST',
     url: `//api.php/${path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(signed(fields, { uid, token })),
+    payload: form(signed(fields, { uid, token: tokens.get(String(uid)) ?? '4321' })),
   })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
   return res.json() as Record<string, any>
 }
 
 async function login(phone: string): Promise<string> {
-  return String((await call('login/login', { username: phone, password: 'tevanu123' })).uid)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api.php/login/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed({ username: phone, password: 'tevanu123' }, { token: phone.slice(-4) })),
+  })
+  const uid = String(res.json().uid)
+  tokens.set(uid, phone.slice(-4))
+  return uid
 }
 
 beforeAll(async () => {

@@ -1,5 +1,7 @@
-import { clientOf, loginSucceeded, startLogin } from '../core/guard.ts'
+import { clientFailures, clientOf, loginSucceeded, startLogin } from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
+
+export const TOKEN_IN_USE = '登录失败，请重新登录'
 
 export const routes = defineRoutes({
   // The client draws the session token itself and sends it with the login; a
@@ -18,8 +20,14 @@ export const routes = defineRoutes({
       if (!user || !(await stores.users.verifyPassword(user.id, password))) return fail('账号或密码错误')
       // After the wait: the account must still be the one that answers to this number.
       if (stores.users.byPhone(username) !== user) return fail('账号或密码错误')
+      // The app draws a new token for each login. One that another session holds would let each
+      // of the two act as the other: the login fails (the next one draws afresh), and it counts as
+      // a guess of the address, for it tells that the token is in use.
       loginSucceeded(username, client)
-      stores.sessions.open(user.id, fields.token ?? '')
+      if (!stores.sessions.open(user.id, fields.token ?? '')) {
+        clientFailures.add(client)
+        return fail(TOKEN_IN_USE)
+      }
       return ok('登录成功', { uid: user.id })
     },
   },

@@ -23,7 +23,8 @@ function postFrom(from: string, path: string, fields: Record<string, string>, si
       url: `/api.php/${path}`,
       headers: FORM,
       remoteAddress: from,
-      payload: form(signedCall ? signed(fields, { token: '4821' }) : fields),
+      // Each number logs in with a token of its own: a token is held by one session at a time.
+      payload: form(signedCall ? signed(fields, { token: (fields.username ?? '4821').slice(-4) }) : fields),
     })
     .then((r) => r.json() as { code: number | string; msg: string; Msg?: string })
 }

@@ -73,7 +73,8 @@ describe('messages', () => {
   })
 
   it("another user's message is not shown", async () => {
-    sessions.open(2, token)
+    sessions.open(2, '1357')
+    server.setToken(2, '1357')
     const own = (await call('message/api_list', { page: 1 }, '2')).list as { id: number }[]
     const theirs = (await call('message/api_list', { page: 1 })).list as { id: number }[]
     expect((await call('message/detail', { id: theirs[0]!.id }, '2')).code).toBe(1)

@@ -38,14 +38,18 @@ async function call(path: string, fields: Record<string, string | number>) {
 }
 
 // Field order of the app's upload: uid first, then the signature pieces.
+/** The second account's token: a token is held by one session at a time. */
+const OTHER_TOKEN = '1357'
+
 function uploadFields(uid = '1'): Record<string, string> {
-  const s = signed({}, { uid, token })
+  const own = uid === '2' ? OTHER_TOKEN : token
+  const s = signed({}, { uid, token: own })
   return {
     uid,
     timestamp: s.timestamp!,
     randomstr: s.randomstr!,
     sign: s.sign!,
-    token,
+    token: own,
     phone_type: 'android',
   }
 }
@@ -194,7 +198,7 @@ describe('uploads of one user', () => {
       method: 'POST',
       url: '/api.php/login/login',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form(signed({ username: '13800000002', password: 'tevanu123' }, { token })),
+      payload: form(signed({ username: '13800000002', password: 'tevanu123' }, { token: OTHER_TOKEN })),
     })
     const before = readdirSync(uploadDir).length
     const actions = ['avatar_uploads', 'uploads_img']

@@ -31,8 +31,14 @@ function retire(uid: string, token: string): void {
 export type TokenCheck = 'valid' | 'none' | 'former' | 'wrong'
 
 export const sessions = {
-  open(uid: number | string, token: string): void {
+  /**
+   * Makes the token the user's session token. False, opening nothing, when another user's
+   * session holds that token: the token is all a call carries, so two users holding one
+   * would each act as the other.
+   */
+  open(uid: number | string, token: string): boolean {
     const key = String(uid)
+    for (const [other, stored] of tokens) if (stored === token && other !== key) return false
     const current = tokens.get(key)
     if (current !== undefined && current !== token) retire(key, current)
     former.set(
@@ -42,6 +48,7 @@ export const sessions = {
     tokens.set(key, token)
     // Guesses at the previous token mean nothing for the new one.
     wrongTokens.clear(key)
+    return true
   },
   /** True when uid has a session and its token is the one given. */
   valid(uid: number | string, token: string): boolean {
