@@ -5,7 +5,10 @@
 //
 // Everything is served by one demo server process: the app (built as the user gets it) and the
 // reference pages under /bench/ (built by the same Vite setup into the same folder, never into
-// the user's build). Each run opens a fresh browser context: headless chromium, 390×844, CPU
+// the user's build). Before measuring, the home tab and the five pushed pages are saved from
+// the app as plain HTML: the same screens drawn without any framework (the home snapshot; the
+// push floor, which sends the pushed page's own requests and draws its screen once they are
+// answered). Each run opens a fresh browser context: headless chromium, 390×844, CPU
 // slowed 4×, the HTTP cache off. "Painted" is taken from the browser: the element timing entry
 // of the element (its render time), or, where chromium gives none, the end of the frame that
 // drew it. Figures are medians. The bench measures; it never fails.
@@ -23,7 +26,7 @@ import { form, signed } from '../server/testing.ts'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** The app and the reference pages, side by side; a folder of its own, never dist/. */
 const OUT = path.join(ROOT, 'node_modules', '.bench-dist')
-const REFERENCES = ['blank', 'samework', 'router', 'list'] as const
+const REFERENCES = ['blank', 'samework', 'router', 'list', 'pushfloor'] as const
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name)
@@ -201,6 +204,18 @@ function installProbe(): void {
 let baseUrl = ''
 let session: { id: string; token: string } | null = null
 
+/** Logs the demo volunteer in at a server. */
+async function logIn(base: string): Promise<{ id: string; token: string }> {
+  const login = await fetch(`${base}api.php/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form(
+      signed({ username: '13800000001', password: 'tevanu123' }, { token: '5813' }) as Record<string, string>,
+    ),
+  })
+  return { id: String(((await login.json()) as { uid: unknown }).uid), token: '5813' }
+}
+
 async function openContext(
   opts: { loggedIn?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -344,6 +359,63 @@ async function saveHomeSnapshot(browser: Browser, baseUrl: string): Promise<void
   }
 }
 
+/** The signature fields of a signed POST: the floor page signs its requests afresh. */
+const SIGNATURE_FIELDS = new Set(['timestamp', 'randomstr', 'sign', 'token', 'phone_type', 'uid'])
+
+/**
+ * Each pushed page as the app leaves it once its answers are drawn, saved for the push floor
+ * (bench/pushfloor): the page's box as HTML, the app's styles at that moment, and the requests
+ * the page sent after the tap (its own fields, without the signature).
+ */
+async function savePushScreens(browser: Browser, baseUrl: string): Promise<void> {
+  const login = await logIn(baseUrl)
+  const screens: Record<string, unknown> = {}
+  for (const p of PUSHES) {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true })
+    try {
+      await context.addInitScript(
+        ([id, token]) => {
+          localStorage.setItem('tevanu:isFirstpop', '1')
+          localStorage.setItem('tevanu:id', JSON.stringify(id))
+          localStorage.setItem('tevanu:token', JSON.stringify(token))
+        },
+        [login.id, login.token],
+      )
+      const page = await context.newPage()
+      await page.goto(baseUrl + p.from)
+      await page.locator(p.ready).first().waitFor({ timeout: WAIT_MS })
+      await p.prepare?.(page)
+      await page.waitForTimeout(LOOK_MS)
+      const requests: { path: string; fields: Record<string, string> }[] = []
+      page.on('request', (r) => {
+        if (!r.url().includes('/api.php/')) return
+        const fields: Record<string, string> = {}
+        for (const [k, v] of new URLSearchParams(r.postData() ?? ''))
+          if (!SIGNATURE_FIELDS.has(k)) fields[k] = v
+        requests.push({ path: new URL(r.url()).pathname, fields })
+      })
+      await page.locator(p.tap).first().click()
+      await page.locator(p.content).first().waitFor({ timeout: WAIT_MS })
+      await page.waitForTimeout(LOOK_MS)
+      const target = /\[data-page="([^"]+)"\]/.exec(p.content)![1]!
+      const saved = await page.evaluate((t) => {
+        return {
+          html: document.querySelector(`[data-page="${t}"]`)!.outerHTML,
+          styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+            (l) => new URL(l.href).pathname,
+          ),
+        }
+      }, target)
+      screens[p.name] = { ...saved, html: saved.html.replaceAll(baseUrl, '/'), requests }
+    } finally {
+      await context.close()
+    }
+  }
+  const dir = path.join(OUT, 'bench', 'pushfloor')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(path.join(dir, 'screens.json'), JSON.stringify(screens))
+}
+
 /** Cold start: navigation start until the target is painted and nothing covers it. */
 async function coldStart(
   which: 'app' | 'blank' | 'samework' | 'snapshot',
@@ -447,6 +519,15 @@ const PUSHES: Push[] = [
     content: '[data-page="pages/shop/detail"] .detail__name',
   },
 ]
+
+/** The same push drawn from its answers without a framework (bench/pushfloor). */
+const floorOf = (p: Push): Push => ({
+  name: `floor ${p.name}`,
+  from: `bench/pushfloor/index.html?screen=${encodeURIComponent(p.name)}`,
+  ready: '.bench-go',
+  tap: '.bench-go',
+  content: p.content,
+})
 
 const ROUTER: Push = {
   name: 'router',
@@ -567,7 +648,7 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const { buildServer } = await import('../server/app.ts')
-if (ONLY.has('cold')) {
+if (ONLY.has('cold') || ONLY.has('push')) {
   // Saved by a server and a browser of its own: the demo server serves the files it finds when
   // it starts, so the snapshot must be there before the measuring server starts.
   const first = await buildServer({ distDir: OUT })
@@ -577,9 +658,9 @@ if (ONLY.has('cold')) {
     headless: true,
     args: CHROMIUM_ARGS,
   })
-  await attempt('the home snapshot', () =>
-    saveHomeSnapshot(shooter, `http://127.0.0.1:${(first.server.address() as AddressInfo).port}/`),
-  )
+  const firstUrl = `http://127.0.0.1:${(first.server.address() as AddressInfo).port}/`
+  if (ONLY.has('cold')) await attempt('the home snapshot', () => saveHomeSnapshot(shooter, firstUrl))
+  if (ONLY.has('push')) await attempt('the pushed screens', () => savePushScreens(shooter, firstUrl))
   await shooter.close()
   await first.close()
 }
@@ -591,14 +672,7 @@ baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`
 const { addMessage } = await import('../server/api/message.ts')
 for (let i = 0; i < SCROLL_ROWS + 20; i++)
   addMessage(1, `系统通知第 ${i + 1} 条`, '<p>通知</p>', '2026-12-20 09:30')
-const login = await fetch(`${baseUrl}api.php/login/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: form(
-    signed({ username: '13800000001', password: 'tevanu123' }, { token: '5813' }) as Record<string, string>,
-  ),
-})
-session = { id: String(((await login.json()) as { uid: unknown }).uid), token: '5813' }
+session = await logIn(baseUrl)
 
 // Nothing leaves this machine: every other host name fails to resolve. (A request route
 // would send each request through this process, which slows every page down.)
@@ -616,7 +690,10 @@ try {
         await attempt(`cold start ${which}`, () => coldStart(which, run === 0))
     if (ONLY.has('push')) {
       await attempt('router push', () => push(ROUTER))
-      for (const p of PUSHES) await attempt(p.name, () => push(p))
+      for (const p of PUSHES) {
+        await attempt(p.name, () => push(p))
+        await attempt(`${p.name} floor`, () => push(floorOf(p)))
+      }
     }
     if (ONLY.has('scroll'))
       for (const which of ['app', 'list'] as const) await attempt(`scroll ${which}`, () => scroll(which))
@@ -657,13 +734,16 @@ if (ONLY.has('push')) {
   for (const kind of ['warm', 'first'] as const) {
     const limit = kind === 'warm' ? 100 : 150
     for (const p of PUSHES) {
-      const group = [`${kind} router`, `${kind} ${p.name}`]
+      const group = [`${kind} router`, `${kind} ${p.name}`, `${kind} floor ${p.name}`]
       const base = median(`${kind} router`, group)
       const v = median(`${kind} ${p.name}`, group)
+      const floor = median(`${kind} floor ${p.name}`, group)
       lines.push({
         figure: `${kind} push ${p.name}`,
         value: ms(v),
-        baseline: `router ${ms(base)} (${x(v, base)}); its data answered at ${ms(med(`${kind} ${p.name} answer`))}`,
+        baseline:
+          `router ${ms(base)} (${x(v, base)}), the same screen drawn from its answers without a framework ` +
+          `${ms(floor)} (${x(v, floor)}); its data answered at ${ms(med(`${kind} ${p.name} answer`))}`,
         goal: `≤ ${limit} ms`,
         met: Number.isFinite(v) ? v <= limit : null,
       })

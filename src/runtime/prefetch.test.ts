@@ -65,7 +65,8 @@ it('fetches, once the app is idle, the pages the shown page names and the other 
   void navigateTo('pages/x/a')
   await settled()
   await idle()
-  // a was fetched already and opens from it; only b is new. No tab is named by a non-tab page.
-  expect(loaded).toEqual(['pages/x/a', 'pages/x/b'])
+  // a was fetched already and opens from what was fetched; only b is new. No tab is named by a
+  // non-tab page.
+  expect(loaded).toEqual(['pages/x/b'])
   vi.useRealTimers()
 })

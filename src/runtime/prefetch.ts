@@ -1,5 +1,5 @@
 import { onNavigate, topPage } from './stack'
-import { runtimeConfig } from './registry'
+import { loadPage, runtimeConfig } from './registry'
 
 type Idle = (cb: () => void) => void
 /** Runs the callback once the main thread is idle (at the latest after two seconds). */
@@ -31,8 +31,8 @@ export function prefetchLinkedPages(links: () => Promise<Record<string, string[]
       for (const path of wanted) {
         if (done.has(path)) continue
         done.add(path)
-        runtimeConfig()
-          .loaders[path]?.()
+        Promise.resolve()
+          .then(() => loadPage(path))
           .catch(() => done.delete(path))
       }
     })

@@ -45,6 +45,27 @@ let config: RuntimeConfig | null = null
 
 export function configureRuntime(c: RuntimeConfig): void {
   config = { ...c, notAvailable: markRaw(c.notAvailable) }
+  loadedPages.clear()
+}
+
+/** The page modules loaded so far, by page path. */
+const loadedPages = new Map<string, PageModule>()
+
+/**
+ * A page's module, loaded once: afterwards it is handed over at once, so a page opened again
+ * (or fetched ahead of its first push) mounts in the same task as the tap. A dynamic import of
+ * a module the browser already holds still answers only a task later, after a frame has gone.
+ * Undefined for a path without a module.
+ */
+export function loadPage(path: string): PageModule | Promise<PageModule> | undefined {
+  const known = loadedPages.get(path)
+  if (known) return known
+  const loader = runtimeConfig().loaders[path]
+  if (!loader) return undefined
+  return loader().then((m) => {
+    loadedPages.set(path, m)
+    return m
+  })
 }
 
 export function runtimeConfig(): RuntimeConfig {

@@ -29,6 +29,8 @@ import {
 } from './index'
 
 let events: string[] = []
+/** The page modules asked of the loaders, in order. */
+let loads: string[] = []
 let keepBack = false
 /** A test's own component for a page name, in place of the recorder. */
 let standIn: Record<string, Component> = {}
@@ -65,6 +67,7 @@ const pages: PageConfig[] = [...Object.values(paths), 'pages/x/unbuilt'].map((pa
 
 beforeEach(() => {
   events = []
+  loads = []
   keepBack = false
   standIn = {}
   fake = createFakePlatform()
@@ -83,7 +86,15 @@ beforeEach(() => {
       ],
     },
     loaders: Object.fromEntries(
-      names.map((n) => [paths[n]!, async () => ({ default: standIn[n] ?? recorder(n) })]),
+      names.map((n) => [
+        paths[n]!,
+        async () => {
+          loads.push(n)
+          // As a browser's dynamic import does, even of a module it holds: a task later.
+          await new Promise((done) => setTimeout(done))
+          return { default: standIn[n] ?? recorder(n) }
+        },
+      ]),
     ),
     notAvailable: NotAvailable,
   })
@@ -255,6 +266,18 @@ describe('opening a page', () => {
     await navigateBack()
     await navigateTo('pages/x/a?id=8')
     expect(events.filter((e) => e.startsWith('page.load'))).toHaveLength(2)
+  })
+
+  it('opens a page whose module was loaded before in the task that asked, without loading it again', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    await navigateBack()
+    events = []
+    setTimeout(() => events.push('next task'))
+    void navigateTo('pages/x/a?again=1')
+    await new Promise((done) => setTimeout(done))
+    expect(events).toEqual(['t0.hide', 'a.load{"again":"1"}', 'a.show', 'a.ready', 'next task'])
+    expect(loads).toEqual(['t0', 'a'])
   })
 })
 

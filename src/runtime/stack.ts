@@ -1,7 +1,7 @@
 import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { platform } from '../platform'
 import { emptyHooks, reportLater, runHooks, type PageHooks } from './lifecycle'
-import { isTabPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
+import { isTabPage, loadPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
 import { buildPageUrl, parsePageUrl, type Query } from './url'
 
 /** One open page: its component, its query and the hooks its setup registered. */
@@ -109,12 +109,12 @@ async function createInstance(url: string, from?: string): Promise<PageInstance>
 async function buildInstance(url: string, from?: string): Promise<PageInstance> {
   const { path, query } = parsePageUrl(url, from)
   const cfg = pageConfig(path)
-  const loader = cfg ? runtimeConfig().loaders[path] : undefined
+  const loading = cfg ? loadPage(path) : undefined
   let component: Component = runtimeConfig().notAvailable
   let built = false
-  if (loader) {
+  if (loading) {
     try {
-      component = (await loader()).default
+      component = (await loading).default
       built = true
     } catch (e) {
       reportLater(e)

@@ -318,7 +318,7 @@ describe('feed', () => {
     expect(units[0]!.textContent).toContain('距我距离')
     expect(units[1]!.textContent).not.toContain('实践岗位')
     expect(units[1]!.textContent).not.toContain('距我距离')
-    expect(app.find('img[alt="更多"]')).not.toBeNull()
+    expect(app.find('[aria-label="更多"]')).not.toBeNull()
 
     app = await openPage(HOME, {
       storage: { isFirstpop: 1 },
@@ -328,7 +328,7 @@ describe('feed', () => {
       },
     })
     expect(app.find('img[alt="暂无数据"]')).not.toBeNull()
-    expect(app.find('img[alt="更多"]')).toBeNull()
+    expect(app.find('[aria-label="更多"]')).toBeNull()
   })
 
   it('the unit list shows the empty picture under the popup, but stays blank while the feed is on its way', async () => {

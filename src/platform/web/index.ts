@@ -16,12 +16,28 @@ type VantFeedback = typeof import('./feedback-vant')
 let vantFeedback: Promise<VantFeedback> | null = null
 /** Vant's toast and dialog, loaded at their first use (or once the app is idle). */
 const vant = () => (vantFeedback ??= import('./feedback-vant'))
-/** Loads the toast and the dialog ahead of their first use (the app calls it once it is idle). */
+/** Set once the app has asked for any feedback. */
+let feedbackAsked = false
+/**
+ * Loads the toast and the dialog ahead of their first use (the app calls it once it is idle),
+ * and builds the toast: Vant mounts an app of its own for it at its first show, which would
+ * otherwise hold up the frame of the first loading indicator. It is opened and closed before
+ * anything is drawn, so nothing shows; once the app has asked for feedback it is built already.
+ */
 export function preloadFeedback(): void {
-  vant().catch(() => (vantFeedback = null))
+  vant()
+    .then((v) => {
+      if (feedbackAsked) return
+      v.showToast({ ...ANNOUNCED, message: '', duration: 0 })
+      v.closeToast()
+    })
+    .catch(() => (vantFeedback = null))
 }
 /** Feedback calls reach Vant in the order they were made: each waits on the same load. */
-const withVant = (fn: (v: VantFeedback) => void): void => void vant().then(fn)
+const withVant = (fn: (v: VantFeedback) => void): void => {
+  feedbackAsked = true
+  void vant().then(fn)
+}
 
 function detectPlatform(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
