@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dayFromToday } from './core/clock.ts'
-import { testServer } from './testing.ts'
+import { ORG_APPLICATION, testServer } from './testing.ts'
 
 const server = testServer({ token: '4321' })
 const { call } = server
@@ -10,7 +10,6 @@ beforeAll(server.start)
 afterAll(server.stop)
 beforeEach(server.reset)
 
-const TEXT30 = '我们是一支扎根社区的青年志愿服务队伍，长期开展敬老助残等活动'
 const state = { uid: '' }
 const STORED = 'uploads/0123456789abcdef0123456789abcdef.png'
 
@@ -54,22 +53,7 @@ const ENDPOINTS = [
   {
     name: "an organisation application's letter",
     phone: '13800000003',
-    send: (p: string) =>
-      call(
-        'vol_index/zz_shenqing',
-        {
-          org_name: '云湾青年服务队',
-          org_dj_sate: 2,
-          org_class_id: 22,
-          org_fuze_name: '王思远',
-          org_fuze_tel: '13712345678',
-          org_info: TEXT30,
-          org_sq_reason: TEXT30,
-          org_sqhan: p,
-          citys: '15,101,10102',
-        },
-        state.uid,
-      ),
+    send: (p: string) => call('vol_index/zz_shenqing', { ...ORG_APPLICATION, org_sqhan: p }, state.uid),
     refused: '组织申请函不正确，请重新上传！',
     kept: async () => String((await call('vol_index/zz_shenqing_info', {}, state.uid)).data.org_sqhan),
   },

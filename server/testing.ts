@@ -50,6 +50,24 @@ export async function multipart(
   return { body: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type')! }
 }
 
+/** A text of exactly 30 characters: the shortest an organisation's introduction and reason may be. */
+export const TEXT30 = '我们是一支扎根社区的青年志愿服务队伍，长期开展敬老助残等活动'
+
+/** A complete organisation application, as the app sends it. */
+export const ORG_APPLICATION = {
+  org_name: '云湾青年服务队',
+  org_dj_sate: 2,
+  org_class_id: 22,
+  org_fuze_name: '王思远',
+  org_fuze_tel: '13712345678',
+  org_info: TEXT30,
+  org_sq_reason: TEXT30,
+  org_sqhan: 'uploads/letter.png',
+  credit_dm: '',
+  citys: '15,101,10102',
+  org_sz_region_text: 'Kirrow市-云湾区',
+}
+
 /** An answer of the demo server, read field by field. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
 export type Answer = Record<string, any> & { code: number | string; msg: string }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { ORG_APPLICATION, TEXT30, testServer } from '../testing.ts'
 
 const server = testServer({ token: '4321' })
 
@@ -8,20 +8,7 @@ const { call } = server
 
 const login = (phone: string) => server.login(phone)
 
-const TEXT30 = '我们是一支扎根社区的青年志愿服务队伍，长期开展敬老助残等活动'
-const APPLICATION = {
-  org_name: '云湾青年服务队',
-  org_dj_sate: 2,
-  org_class_id: 22,
-  org_fuze_name: '王思远',
-  org_fuze_tel: '13712345678',
-  org_info: TEXT30,
-  org_sq_reason: TEXT30,
-  org_sqhan: 'uploads/letter.png',
-  credit_dm: '',
-  citys: '15,101,10102',
-  org_sz_region_text: 'Kirrow市-云湾区',
-}
+const APPLICATION = ORG_APPLICATION
 
 beforeAll(server.start)
 afterAll(server.stop)
