@@ -216,10 +216,15 @@ async function logIn(base: string): Promise<{ id: string; token: string }> {
   return { id: String(((await login.json()) as { uid: unknown }).uid), token: '5813' }
 }
 
-async function openContext(
-  opts: { loggedIn?: boolean } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+/**
+ * A context of the phone every side is measured on, for a returning user (the consent popup
+ * agreed to earlier), logged in when a session is given.
+ */
+async function phoneContext(
+  on: Browser,
+  login: { id: string; token: string } | null,
+): Promise<BrowserContext> {
+  const context = await on.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
     isMobile: true,
@@ -227,17 +232,22 @@ async function openContext(
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
-  // A returning user: the consent popup was agreed to earlier.
-  await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
-  if (opts.loggedIn && session) {
-    await context.addInitScript(
-      ([id, token]) => {
-        localStorage.setItem('tevanu:id', JSON.stringify(id))
-        localStorage.setItem('tevanu:token', JSON.stringify(token))
-      },
-      [session.id, session.token],
-    )
-  }
+  await context.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem('tevanu:isFirstpop', '1')
+      if (!id) return
+      localStorage.setItem('tevanu:id', JSON.stringify(id))
+      localStorage.setItem('tevanu:token', JSON.stringify(token))
+    },
+    [login?.id ?? '', login?.token ?? ''],
+  )
+  return context
+}
+
+async function openContext(
+  opts: { loggedIn?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, opts.loggedIn ? session : null)
   // tsx names the functions handed to the page; the page needs the helper it calls for that.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript(installProbe)
@@ -328,9 +338,8 @@ const HOME_FEED_ROW = '[data-page="pages/index/index3"] [data-test="unit"] .unit
  * without any script: the floor of drawing this very screen, whatever code draws it.
  */
 async function saveHomeSnapshot(browser: Browser, baseUrl: string): Promise<void> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true })
+  const context = await phoneContext(browser, null)
   try {
-    await context.addInitScript(() => localStorage.setItem('tevanu:isFirstpop', '1'))
     const page = await context.newPage()
     await page.goto(baseUrl)
     await page.waitForSelector(HOME_FEED_ROW, { timeout: WAIT_MS })
@@ -371,16 +380,8 @@ async function savePushScreens(browser: Browser, baseUrl: string): Promise<void>
   const login = await logIn(baseUrl)
   const screens: Record<string, unknown> = {}
   for (const p of PUSHES) {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true })
+    const context = await phoneContext(browser, login)
     try {
-      await context.addInitScript(
-        ([id, token]) => {
-          localStorage.setItem('tevanu:isFirstpop', '1')
-          localStorage.setItem('tevanu:id', JSON.stringify(id))
-          localStorage.setItem('tevanu:token', JSON.stringify(token))
-        },
-        [login.id, login.token],
-      )
       const page = await context.newPage()
       await page.goto(baseUrl + p.from)
       await page.locator(p.ready).first().waitFor({ timeout: WAIT_MS })
