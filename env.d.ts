@@ -37,3 +37,9 @@ declare module 'virtual:page-links' {
   const links: Record<string, string[]>
   export default links
 }
+
+declare module 'virtual:picture-sizes' {
+  /** The width and height of each picture the app names, by the path it is served at. */
+  const sizes: Record<string, [number, number]>
+  export default sizes
+}

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import svgLoader from 'vite-svg-loader'
 import { fileURLToPath } from 'node:url'
 import { pageChunks } from './scripts/page-chunks.ts'
+import { pictureSizesPlugin } from './scripts/picture-sizes.ts'
 
 export default defineConfig({
   base: './',
@@ -13,6 +14,7 @@ export default defineConfig({
     // document per picture. Our icon files are already minimal, so they are taken as they are.
     svgLoader({ defaultImport: 'url', svgo: false }),
     pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), entryPage: 'pages/index/index3' }),
+    pictureSizesPlugin(fileURLToPath(new URL('.', import.meta.url))),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -8,8 +8,10 @@ import { prefetchLinkedPages, whenIdle } from './runtime/prefetch'
 import { configureApp, startApp } from './app/boot'
 import { requestsSettled } from './common/request'
 import { loadGlobalComponents, registerGlobalComponents } from './app/globals'
+import { keepPictureBoxes } from './app/picture-boxes'
 
 installPlatform(createWebPlatform())
+keepPictureBoxes()
 configureApp()
 const app = createApp(AppShell)
 registerGlobalComponents(app)
