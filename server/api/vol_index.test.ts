@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { ORG_APPLICATION, testServer } from '../testing.ts'
 import { dayFromToday } from '../core/clock.ts'
 
 const server = testServer({ token: '4321' })
@@ -96,7 +96,7 @@ describe('the volunteer road on the demo server', () => {
     await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)
     page = await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)
     expect(page.detail.enroll_find).not.toBe('')
-    expect(page.detail.enroll).toEqual([expect.objectContaining({ truename: '林晓雯' })])
+    expect(page.detail.enroll).toEqual([expect.objectContaining({ truename: '**雯' })])
     expect(page.sign_find).toMatchObject({ is_wc: 1, sign_sate: 1, sign_type: 1 })
 
     // A day and a half later cancelling is refused; on the activity's day signing opens.
@@ -190,6 +190,37 @@ describe('the volunteer road on the demo server', () => {
     const set = await call('vol_index/set', {}, org)
     expect(set.data.user).toMatchObject({ is_org: 1, org_status: 2, org_name: 'Kirrow青年志愿者协会' })
     expect(set.data.act_ensure.find((o: { id: number }) => o.id === 5).name).toBe('其他')
+  })
+})
+
+describe("other users' records on the activity page", () => {
+  it('names the enrolled volunteers masked but for their last character, to anyone', async () => {
+    const org = await login('13800000002')
+    for (const uid of ['', await login('13800000003'), org]) {
+      const { detail } = await call('vol_index/enroll_detail', { id: 2, latlng: '' }, uid)
+      const names = detail.enroll.map((e: { truename: string }) => e.truename)
+      expect(names).toHaveLength(2)
+      expect(names).toContain('**雯')
+      for (const name of names) expect(name).toMatch(/^\*+[^*]$/)
+    }
+  })
+
+  it("keeps each organisation's description templates to that organisation", async () => {
+    const org = await login('13800000002')
+    const mine = '本组织自用模板：活动当天请提前二十分钟到达集合点，佩戴志愿者证件。'
+    await call('vol_index/get_act_submit', draft({ info: mine, temp_check: 1 }), org)
+    const templates = async (uid: string) =>
+      (await call('vol_index/get_act_set', {}, uid)).data.act_temp_list.map((t: { name: string }) => t.name)
+    expect(await templates(org)).toContain(mine)
+    // Another organisation, a volunteer and an anonymous caller see the common templates only.
+    const other = await login('13800000003')
+    expect((await call('vol_index/zz_shenqing', ORG_APPLICATION, other)).code).toBe(0)
+    expect((await server.demo('org_review', { phone: '13800000003', pass: 1 })).code).toBe(0)
+    for (const uid of [other, await login('13800000001'), '']) {
+      const seen = await templates(uid)
+      expect(seen.length).toBeGreaterThan(0)
+      expect(seen).not.toContain(mine)
+    }
   })
 })
 

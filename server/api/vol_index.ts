@@ -17,7 +17,7 @@ import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath, ownPicturePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import { users, type UserRecord } from '../core/users.ts'
+import { maskedName, users, type UserRecord } from '../core/users.ts'
 import { showcaseSettings } from './deme.ts'
 
 /** The volunteer area: settings, the activity page's enrolment and sign-in, publishing. */
@@ -57,11 +57,12 @@ const TEMPLATES = [
   '活动内容：协助社区开展便民服务，包括秩序引导、信息登记和宣传资料发放。请着志愿者服装参加。',
 ]
 
-let savedTemplates: string[] = []
+/** Descriptions each organisation saved as templates, by organisation id: its own, seen by it alone. */
+let savedTemplates = new Map<number, string[]>()
 
 export function reset(): void {
   resetActivities()
-  savedTemplates = []
+  savedTemplates = new Map()
 }
 
 export function forgetUser(uid: number): void {
@@ -177,8 +178,9 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
     hdTimes: times.length === 2 ? times : (['', ''] as [string, string]),
     sign_list: places,
   }
-  if (fields.temp_check === '1' && draft.info.trim() && !savedTemplates.includes(draft.info))
-    savedTemplates.push(draft.info)
+  const saved = savedTemplates.get(org.id) ?? []
+  if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
+    savedTemplates.set(org.id, [...saved, draft.info])
   const existing = activities.get(fields.actid)
   if (existing && Number(fields.actid) > 0) {
     if (existing.org_id !== org.id) return fail('不能修改其他组织的活动')
@@ -266,10 +268,11 @@ export const routes = defineRoutes({
           class_name: category?.name ?? '',
           recruit_ybm: enrolled.length,
           recruit: act.recruit,
+          // Anyone may open the page: the volunteers' names leave the server masked, as the strip shows them.
           enroll: enrolled.map((e) => ({
             uid: e.uid,
             avatar: fullAddress(ctx, e.avatar),
-            truename: e.truename,
+            truename: maskedName(e.truename),
           })),
           zmtime: period(act.zmRange),
           hdtime: period(act.hdRange, act.hdTimes),
@@ -373,7 +376,9 @@ export const routes = defineRoutes({
             actimg: slashed(c.actimg),
             check: 0,
           })),
-          act_temp_list: [...TEMPLATES, ...savedTemplates].map((name) => ({ name })),
+          act_temp_list: [...TEMPLATES, ...((org && savedTemplates.get(org.id)) ?? [])].map((name) => ({
+            name,
+          })),
           // The real-name registration's option lists and rules.
           zzmm: POLITICAL_STATUS.map((o) => ({ label: o.name, value: o.id })),
           chongye: OCCUPATIONS.map((o) => ({ label: o.name, value: o.id })),

@@ -293,6 +293,15 @@ export const users = {
   },
 }
 
+/**
+ * A person's name as others see it (the volunteer card, the activity page's strip): every
+ * character but the last masked.
+ */
+export function maskedName(name: string): string {
+  const chars = Array.from(name)
+  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1]
+}
+
 /** The record as an answer carries it: a copy with the avatar as a full address. */
 export function userView(user: UserRecord, baseUrl: string): UserRecord {
   return { ...user, addr_arr: [...user.addr_arr], avatar: absoluteUrl(baseUrl, user.avatar) }
