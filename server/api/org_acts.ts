@@ -1,6 +1,7 @@
 import {
   activities,
   activityCategories,
+  CANCELLED,
   organisation,
   organisationOf,
   timing,
@@ -22,7 +23,6 @@ import { users, type UserRecord } from '../core/users.ts'
  * it (1) or refuses it (2).
  */
 
-const CANCELLED = 2
 let review = new Map<number, number>()
 
 export function reset(): void {

@@ -137,6 +137,35 @@ describe('the volunteer road on the demo server', () => {
     ).toBe(2)
   })
 
+  it('keeps a cancelled activity cancelled: no signing, no hours, no second publishing', async () => {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    const publish = () =>
+      call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    expect((await publish()).code).toBe(0)
+    const vol = await login('13800000001')
+    expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
+    expect(await call('vol_index/get_act_cancel', { id: actid }, org)).toMatchObject({ code: 0 })
+    expect(await publish()).toMatchObject({ code: 1, msg: '活动已取消' })
+    expect(await call('vol_index/get_act_submit', draft({ actid }), org)).toMatchObject({
+      code: 1,
+      msg: '活动已取消',
+    })
+    expect(
+      (await call('vol_index/lj_enroll', { id: actid, uid: await login('13800000003'), temp_check: 1 })).code,
+    ).toBe(1)
+    const hours = (await call('user/userinfo_get', {}, vol)).data.fuwu_time
+    // On the activity's day its approved volunteer is where the sign place is.
+    await moveClock(2)
+    const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
+    for (const type of [1, 2])
+      expect(await call('vol_index/sign_submit', { ...near, type }, vol)).toMatchObject({
+        code: 1,
+        msg: '活动已取消，不能签到',
+      })
+    expect((await call('user/userinfo_get', {}, vol)).data.fuwu_time).toBe(hours)
+  })
+
   it.each([
     [{ class_id: 0 }, '请选择活动分类'],
     [{ recruit: 'abc' }, '招募人数须为正整数'],

@@ -1,6 +1,7 @@
 import {
   activities,
   activityCategories,
+  CANCELLED,
   distanceMetres,
   organisation,
   organisationOf,
@@ -184,6 +185,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   const existing = activities.get(fields.actid)
   if (existing && Number(fields.actid) > 0) {
     if (existing.org_id !== org.id) return fail('不能修改其他组织的活动')
+    if (existing.status === CANCELLED) return fail('活动已取消')
     Object.assign(existing, draft)
     return ok('保存成功', { actid: existing.id })
   }
@@ -204,6 +206,8 @@ function saveSupport(ctx: RouteContext): ReturnType<typeof ok> {
   const act = activities.get(fields.actid)
   const org = user && organisationOf(user.id)
   if (!act || !org || act.org_id !== org.id) return fail('活动不存在')
+  // Publishing again would bring a cancelled activity back.
+  if (act.status === CANCELLED) return fail('活动已取消')
   act.ensure = fields.ensure ?? ''
   act.ensure_ids = fields.ensure_ids ?? ''
   act.status = 1
@@ -325,6 +329,8 @@ export const routes = defineRoutes({
       const act = activities.get(fields.id)
       const mine = act && activities.enrolmentOf(act.id, user!.id)
       if (!act || !mine) return fail('您未报名该活动')
+      // Its days still come, but a cancelled activity is served by nobody: no signs, no hours.
+      if (act.status === CANCELLED) return fail('活动已取消，不能签到')
       if (mine.status !== 1) return fail('报名审核通过后才能签到')
       if (timing(act).act_int !== 3) return fail('活动未在进行中，不能签到')
       const type = Number(fields.type)

@@ -93,6 +93,9 @@ export interface Signing {
   place: number | string
 }
 
+/** The `status` of an activity its organisation cancelled: it stays so, taking no enrolments or signs. */
+export const CANCELLED = 2
+
 export interface Enrolment {
   id: number
   act_id: number
