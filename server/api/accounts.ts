@@ -234,6 +234,8 @@ export const routes = defineRoutes({
         const next = fields.new_password ?? ''
         if (next === '') return fail('请输入新密码')
         if (next !== (fields.re_password ?? '')) return fail('两次密码不一致')
+        // The page sends what was typed: the rule a registration and a reset hold is held here too.
+        if (!passwordOk(next)) return fail('密码必须由6-12位数字加字母组成')
         const hashed = await stores.users.hashNew(next)
         // After the waits: the session must still stand and nobody else changed the password.
         if (!stores.sessions.valid(me.id, fields.token ?? ''))
