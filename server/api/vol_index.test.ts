@@ -166,6 +166,36 @@ describe('the volunteer road on the demo server', () => {
     expect((await call('user/userinfo_get', {}, vol)).data.fuwu_time).toBe(hours)
   })
 
+  it("shows volunteers only the activities that passed the platform's review", async () => {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    const vol = await login('13800000001')
+    const listed = async () =>
+      (await call('vol_index/act_all_lists', { class_id: 2, page: 1, limit: 50 })).list.some(
+        (a: { id: number }) => a.id === actid,
+      )
+    expect(await listed()).toBe(true)
+    for (const review of [0, 2]) {
+      expect((await server.demo('act_review', { id: actid, review })).code).toBe(0)
+      expect(await listed()).toBe(false)
+      for (const uid of ['', vol])
+        expect(await call('vol_index/enroll_detail', { id: actid, latlng: '' }, uid)).toMatchObject({
+          code: 1,
+          msg: '活动不存在或已下架',
+        })
+      expect(await call('vol_index/lj_enroll', { id: actid, temp_check: 1 }, vol)).toMatchObject({
+        code: 1,
+        msg: '活动不存在或已下架',
+      })
+      // Its organisation still opens it.
+      expect((await call('vol_index/enroll_detail', { id: actid, latlng: '' }, org)).code).toBe(0)
+    }
+    await server.demo('act_review', { id: actid, review: 1 })
+    expect(await listed()).toBe(true)
+    expect((await call('vol_index/lj_enroll', { id: actid, temp_check: 1 }, vol)).code).toBe(0)
+  })
+
   it.each([
     [{ class_id: 0 }, '请选择活动分类'],
     [{ recruit: 'abc' }, '招募人数须为正整数'],

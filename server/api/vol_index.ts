@@ -111,7 +111,7 @@ function signPlaces(act: Activity): SignPlace[] {
 
 function visibleTo(act: Activity | undefined, user: UserRecord | undefined): act is Activity {
   if (!act) return false
-  return act.status === 1 || (!!user && organisationOf(user.id)?.id === act.org_id)
+  return activities.isPublic(act) || (!!user && organisationOf(user.id)?.id === act.org_id)
 }
 
 function signAllowed(p: SignPlace, type: number): boolean {
@@ -298,7 +298,7 @@ export const routes = defineRoutes({
     auth: 'required',
     handle({ fields, user, baseUrl }) {
       const act = activities.get(fields.id)
-      if (!act || act.status !== 1) return fail('活动不存在或已下架')
+      if (!act || !activities.isPublic(act)) return fail('活动不存在或已下架')
       if (String(fields.temp_check) !== '1') return fail('请勾选服务协议')
       if (Number(user!.is_zyz) !== 1) return fail('报名前，请先完善资料')
       if (activities.enrolmentOf(act.id, user!.id)) return fail('您已报名该活动，请勿重复报名')
