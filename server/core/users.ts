@@ -73,6 +73,8 @@ interface Row extends PasswordHash {
 }
 
 const KEY_LENGTH = 32
+/** Hashed against when a login names a number without an account. */
+const NO_ONES_SALT = randomBytes(16).toString('hex')
 
 /** For the seeded accounts, once per process at start-up. */
 function hashPasswordNow(password: string, salt: string): string {
@@ -264,6 +266,20 @@ export const users = {
     const given = Buffer.from(await hashPassword(password, salt), 'hex')
     if (rows.get(Number(id)) !== row || row.hash !== hash) return false
     return timingSafeEqual(given, Buffer.from(hash, 'hex'))
+  },
+  /**
+   * The account a login names, when the password is its own. A number without an account is
+   * hashed as well (against a salt of no one's), so the time a refusal takes tells no one which
+   * numbers have accounts. After the wait the account must still be the one of that number.
+   */
+  async verifyLogin(username: string, password: string): Promise<UserRecord | undefined> {
+    const user = users.byPhone(username)
+    if (!user) {
+      await hashPassword(password, NO_ONES_SALT)
+      return undefined
+    }
+    if (!(await users.verifyPassword(user.id, password))) return undefined
+    return users.byPhone(username) === user ? user : undefined
   },
   /** Sets a new password; false when the account is gone (also when it went during the hashing). */
   async setPassword(id: number | string, password: string): Promise<boolean> {
