@@ -276,4 +276,38 @@ describe('static files', () => {
       rmSync(dist, { recursive: true, force: true })
     }
   })
+
+  it("lets no other site frame the app's pages, and no answer be sniffed into another type", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'tevanu-dist-'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tevanu app</title>')
+    writeFileSync(path.join(dist, 'app.js'), 'console.log(1)')
+    const site = await buildServer({ distDir: dist })
+    try {
+      for (const url of ['/', '/index.html', '/pages/me/me3']) {
+        const res = await site.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+        expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'self'")
+        expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+        expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      }
+      const answers = [
+        await site.inject({ method: 'GET', url: '/app.js' }),
+        await site.inject({ method: 'GET', url: '/imagexcx/logo.png' }),
+        await site.inject({
+          method: 'POST',
+          url: '/api.php/index/site_get',
+          headers: FORM,
+          payload: form(signed()),
+        }),
+        await site.inject({ method: 'GET', url: '/missing.js' }),
+      ]
+      for (const res of answers) {
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+        // Scripts, pictures and answers keep no page policy of their own.
+        expect(res.headers['content-security-policy']).toBeUndefined()
+      }
+    } finally {
+      await site.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
 })

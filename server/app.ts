@@ -141,6 +141,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     bodyLimit: MAX_UPLOAD,
   })
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
+
+  // No answer is read as another type than the one it is sent as, and the app's pages are
+  // framed by no other site (a page that frames the app could lay its own buttons over it).
+  // Nothing more: the built app's own scripts and inline styles are left to run as they are.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      if (reply.getHeader('content-security-policy') === undefined)
+        reply.header('content-security-policy', "frame-ancestors 'self'")
+    }
+    return payload
+  })
   const switchesOn = opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1'
 
   // The test switches answer only the server's own pages: a page of another site could

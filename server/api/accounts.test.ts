@@ -192,10 +192,24 @@ describe('the logged-in account', () => {
   it('changes the password only with the current one', async () => {
     const { uid } = await login('13800000001')
     const change = (password: string) =>
-      call('user/set_user', { uid, password, new_password: 'x', re_password: 'x' }, uid)
+      call('user/set_user', { uid, password, new_password: 'next123', re_password: 'next123' }, uid)
     expect(await change('wrong')).toMatchObject({ code: 1, msg: '原密码错误' })
     expect(await change('tevanu123')).toMatchObject({ code: 0 })
-    expect(await login('13800000001', 'x')).toMatchObject({ code: 0 })
+    expect(await login('13800000001', 'next123')).toMatchObject({ code: 0 })
+  })
+
+  it('takes no new password weaker than a registration takes', async () => {
+    const { uid } = await login('13800000001')
+    for (const weak of ['x', '1', '12345678', 'abcdefg', 'ab1', 'abcdef1234567'])
+      expect(
+        await call(
+          'user/set_user',
+          { uid, password: 'tevanu123', new_password: weak, re_password: weak },
+          uid,
+        ),
+        weak,
+      ).toEqual({ code: 1, msg: '密码必须由6-12位数字加字母组成' })
+    expect(await login('13800000001', 'tevanu123')).toMatchObject({ code: 0 })
   })
 
   it('binds a new number after the current one was proven; the new number is the login name', async () => {

@@ -3,7 +3,9 @@ import {
   clientOf,
   FailureCounter,
   loginSucceeded,
+  numberCheckPassed,
   startLogin,
+  startNumberCheck,
   TOO_MANY_FAILURES,
 } from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
@@ -152,6 +154,9 @@ export const routes = defineRoutes({
       const phone = (fields.phone ?? '').trim()
       const make = fields.make ?? ''
       if (!isPhone(phone)) return fail('请填写正确的手机号')
+      const client = clientOf(request)
+      const limited = startNumberCheck(client)
+      if (limited) return fail(limited)
       const owner = stores.users.byPhone(phone)
       if (fields.phone_unique === '1' && owner) return fail('该手机号已注册，请直接登录')
       if (fields.phone_unique === '2' && !owner) return fail('该手机号未注册')
@@ -164,7 +169,8 @@ export const routes = defineRoutes({
       } else if (make !== PURPOSE.register && make !== PURPOSE.reset) {
         return fail('验证码类型不正确')
       }
-      if (!issue(make, phone, clientOf(request))) return fail(SENT_TOO_OFTEN)
+      if (!issue(make, phone, client)) return fail(SENT_TOO_OFTEN)
+      numberCheckPassed(client)
       return ok('发送成功')
     },
   },
@@ -177,14 +183,18 @@ export const routes = defineRoutes({
       // An account needs a code that proves the number; a form without one gets nowhere.
       if (!('code' in fields)) return fail('请先获取短信验证码')
       if (!isPhone(username)) return fail('请填写正确的手机号')
+      const client = clientOf(request)
+      const limited = startNumberCheck(client)
+      if (limited) return fail(limited)
       if (stores.users.byPhone(username)) return fail('该手机号已注册，请直接登录')
       if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')
       if (fields.make !== PURPOSE.register) return fail(CODE_REFUSED)
-      const refused = redeem(PURPOSE.register, username, fields.code ?? '', clientOf(request))
+      const refused = redeem(PURPOSE.register, username, fields.code ?? '', client)
       if (refused) return fail(refused)
       // The number is looked at again once the password is hashed: two registrations of one
       // number sent together make one account.
       if (!(await stores.users.create(username, password))) return fail('该手机号已注册，请直接登录')
+      numberCheckPassed(client)
       return ok('注册成功，请登录')
     },
   },
@@ -194,14 +204,18 @@ export const routes = defineRoutes({
     async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
+      const client = clientOf(request)
+      const limited = startNumberCheck(client)
+      if (limited) return fail(limited)
       const user = stores.users.byPhone(username)
       if (!user) return fail('该手机号未注册')
       if (!passwordOk(password)) return fail('密码必须由6-12位数字加字母组成')
-      const refused = redeem(PURPOSE.reset, username, fields.code ?? '', clientOf(request))
+      const refused = redeem(PURPOSE.reset, username, fields.code ?? '', client)
       if (refused) return fail(refused)
       if (!(await stores.users.setPassword(user.id, password))) return fail('该手机号未注册')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
+      numberCheckPassed(client)
       return ok('密码重置成功')
     },
   },
@@ -220,6 +234,8 @@ export const routes = defineRoutes({
         const next = fields.new_password ?? ''
         if (next === '') return fail('请输入新密码')
         if (next !== (fields.re_password ?? '')) return fail('两次密码不一致')
+        // The page sends what was typed: the rule a registration and a reset hold is held here too.
+        if (!passwordOk(next)) return fail('密码必须由6-12位数字加字母组成')
         const hashed = await stores.users.hashNew(next)
         // After the waits: the session must still stand and nobody else changed the password.
         if (!stores.sessions.valid(me.id, fields.token ?? ''))
@@ -282,15 +298,19 @@ export const routes = defineRoutes({
       const at = proven.get(me.id)
       if (at === undefined || Date.now() - at > CODE_LIFETIME_MS) return fail('请先验证当前手机号')
       if (!isPhone(phone)) return fail('请填写正确的手机号')
+      const client = clientOf(request)
+      const limited = startNumberCheck(client)
+      if (limited) return fail(limited)
       const owner = stores.users.byPhone(phone)
       if (owner && owner.id !== me.id) return fail('该手机号已被其他账号使用')
       if (fields.make !== PURPOSE.bind) return fail(CODE_REFUSED)
-      const refused = redeem(PURPOSE.bind, phone, fields.code ?? '', clientOf(request))
+      const refused = redeem(PURPOSE.bind, phone, fields.code ?? '', client)
       if (refused) return fail(refused)
       proven.delete(me.id)
       const patch: Partial<UserRecord> = { username: phone }
       if (me.lx_tel === me.username || !me.lx_tel) patch.lx_tel = phone
       stores.users.update(me.id, patch)
+      numberCheckPassed(client)
       return ok('手机号修改成功')
     },
   },

@@ -16,10 +16,8 @@ export const routes = defineRoutes({
       const client = clientOf(request)
       const refused = startLogin(username, client)
       if (refused) return fail(refused)
-      const user = stores.users.byPhone(username)
-      if (!user || !(await stores.users.verifyPassword(user.id, password))) return fail('账号或密码错误')
-      // After the wait: the account must still be the one that answers to this number.
-      if (stores.users.byPhone(username) !== user) return fail('账号或密码错误')
+      const user = await stores.users.verifyLogin(username, password)
+      if (!user) return fail('账号或密码错误')
       // The app draws a new token for each login. One that another session holds would let each
       // of the two act as the other: the login fails (the next one draws afresh), and it counts as
       // a guess of the address, for it tells that the token is in use.

@@ -27,11 +27,8 @@ export const routes = defineRoutes({
       const client = clientOf(request)
       const refused = startLogin(username, client)
       if (refused) return { code: 0, msg: '', Msg: refused, data: {} }
-      const user = stores.users.byPhone(username)
-      if (!user || !(await stores.users.verifyPassword(user.id, password)))
-        return { code: 0, msg: '', Msg: '账号或密码错误', data: {} }
-      if (stores.users.byPhone(username) !== user)
-        return { code: 0, msg: '', Msg: '账号或密码错误', data: {} }
+      const user = await stores.users.verifyLogin(username, password)
+      if (!user) return { code: 0, msg: '', Msg: '账号或密码错误', data: {} }
       loginSucceeded(username, client)
       return { code: 1, msg: '', Msg: '登录成功', data: { uid: user.id } }
     },

@@ -51,6 +51,22 @@ describe('logins', () => {
     for (const r of await Promise.all(logins)) expect(r.code).toBe(0)
   })
 
+  it('of numbers without an account hash as well, so that the time of the answer tells nothing', async () => {
+    let finished = 0
+    const logins = Array.from({ length: 10 }, (_, i) =>
+      login(`1370001${String(i).padStart(4, '0')}`, 'abc123').then((r) => {
+        finished += 1
+        return r
+      }),
+    )
+    const list = await call('goods/goods_list', { keywords: '', page: 1, cid: 0 })
+    const finishedWhenListed = finished
+    expect(list.datal.list).toHaveLength(6)
+    // Answered at once, every one of them would be in before the list.
+    expect(finishedWhenListed).toBeLessThan(10)
+    for (const r of await Promise.all(logins)) expect(r).toMatchObject({ code: 1, msg: '账号或密码错误' })
+  })
+
   it('stop for a number after five wrong passwords, the right one included, while other numbers go on', async () => {
     for (let i = 0; i < LOGIN_FAILURES_PER_PHONE; i++)
       expect(await login('13800000001', `wrong${i}`)).toMatchObject({ code: 1, msg: '账号或密码错误' })

@@ -1,5 +1,5 @@
 import { defineRoutes, type Answer } from '../core/route.ts'
-import { clientOf } from '../core/guard.ts'
+import { clientOf, numberCheckPassed, startNumberCheck } from '../core/guard.ts'
 import { isPhone, issue, passwordOk, PURPOSE, redeem, SENT_TOO_OFTEN } from './accounts.ts'
 
 /**
@@ -14,12 +14,15 @@ function older(status: number, msg: string, data: Record<string, unknown> = {}):
 }
 
 export const routes = defineRoutes({
-  // 0: the number belongs to an account; 1: it does not.
+  // 0: the number belongs to an account; 1: it does not; 2: the address asked too often (and
+  // learns neither).
   'user/yanzheng_username': {
     signed: false,
     auth: 'none',
-    handle({ fields, stores }) {
+    handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
+      const limited = startNumberCheck(clientOf(request))
+      if (limited) return older(2, limited)
       return stores.users.byPhone(username) ? older(0, '手机号已注册') : older(1, '手机号不存在')
     },
   },
@@ -31,9 +34,13 @@ export const routes = defineRoutes({
     handle({ fields, stores, request }) {
       const phone = (fields.phone ?? '').trim()
       if (!isPhone(phone)) return older(0, '请填写正确的手机号')
+      const client = clientOf(request)
+      const limited = startNumberCheck(client)
+      if (limited) return older(0, limited)
       if (!stores.users.byPhone(phone)) return older(0, '手机号不存在')
       // One code a minute for a number, whichever endpoint asks for it.
-      if (!issue(PURPOSE.reset, phone, clientOf(request))) return older(0, SENT_TOO_OFTEN)
+      if (!issue(PURPOSE.reset, phone, client)) return older(0, SENT_TOO_OFTEN)
+      numberCheckPassed(client)
       return older(1, '发送成功', { tel: phone })
     },
   },
@@ -45,14 +52,18 @@ export const routes = defineRoutes({
     async handle({ fields, stores, request }) {
       const username = (fields.username ?? '').trim()
       const password = fields.password ?? ''
+      const client = clientOf(request)
+      const limited = startNumberCheck(client)
+      if (limited) return older(0, limited)
       const user = stores.users.byPhone(username)
       if (!user) return older(0, '手机号不存在')
       if (!passwordOk(password)) return older(0, '密码必须由6-12位数字加字母组成')
-      const refused = redeem(PURPOSE.reset, username, fields.code ?? '', clientOf(request))
+      const refused = redeem(PURPOSE.reset, username, fields.code ?? '', client)
       if (refused) return older(0, refused)
       if (!(await stores.users.setPassword(user.id, password))) return older(0, '手机号不存在')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
+      numberCheckPassed(client)
       return older(1, '密码重置成功')
     },
   },

@@ -1,6 +1,7 @@
 import {
   activities,
   activityCategories,
+  CANCELLED,
   organisation,
   organisationOf,
   timing,
@@ -17,22 +18,15 @@ import { users, type UserRecord } from '../core/users.ts'
  * activity with its counts and its cancellation, and the review of enrolments. Every action
  * checks that the activity belongs to the caller's organisation.
  *
- * The platform's review of published activities: an activity passes at once when published;
- * the switch `demo/act_review` `{ id, review: 0 | 1 | 2 }` puts it back under review (0), passes
- * it (1) or refuses it (2).
+ * The platform's review of published activities (`activities.review`): an activity passes at
+ * once when published; the switch `demo/act_review` `{ id, review: 0 | 1 | 2 }` puts it back
+ * under review (0), passes it (1) or refuses it (2). Volunteers see only the passed ones.
  */
-
-const CANCELLED = 2
-let review = new Map<number, number>()
-
-export function reset(): void {
-  review = new Map()
-}
 
 /** The list tab (`sate`) an activity stands under and the stamp (`status`) of its row. */
 function standing(act: Activity): { tab: number; status: number; name: string } {
   if (act.status === CANCELLED) return { tab: 4, status: 3, name: '已取消' }
-  const r = review.get(act.id) ?? 1
+  const r = activities.review(act)
   if (r === 0) return { tab: 1, status: 0, name: '审核中' }
   if (r === 2) return { tab: 2, status: 2, name: '未通过' }
   const t = timing(act)
@@ -204,7 +198,7 @@ export const routes = defineRoutes({
       const act = activities.get(fields.id)
       const r = Number(fields.review)
       if (!act || ![0, 1, 2].includes(r)) return fail('id and review 0, 1 or 2')
-      review.set(act.id, r)
+      activities.setReview(act, r)
       return ok('ok')
     },
   },

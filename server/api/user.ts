@@ -2,7 +2,7 @@ import { activities, organisationOf, serviceHours } from '../core/activities.ts'
 import { OCCUPATIONS, SCHOOLS } from '../core/kirrow.ts'
 import { clientFailures, clientOf, TOO_MANY_FAILURES } from '../core/guard.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import { educationLists, userView, type UserRecord } from '../core/users.ts'
+import { educationLists, maskedName, userView, type UserRecord } from '../core/users.ts'
 
 /**
  * The user record. Its owner reads all of it; another user reads only what the pages that show
@@ -46,12 +46,6 @@ function reviews(viewer: UserRecord, applicantId: number): boolean {
   return activities
     .ofOrganisation(org.id)
     .some((a) => activities.ofActivity(a.id).some((e) => e.uid === applicantId))
-}
-
-/** The name as the volunteer card shows it: every character but the last masked. */
-function maskedName(name: string): string {
-  const chars = Array.from(name)
-  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
 
 function pick(record: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {

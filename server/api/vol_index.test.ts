@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { ORG_APPLICATION, testServer } from '../testing.ts'
 import { dayFromToday } from '../core/clock.ts'
 
 const server = testServer({ token: '4321' })
@@ -96,7 +96,7 @@ describe('the volunteer road on the demo server', () => {
     await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)
     page = await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)
     expect(page.detail.enroll_find).not.toBe('')
-    expect(page.detail.enroll).toEqual([expect.objectContaining({ truename: '林晓雯' })])
+    expect(page.detail.enroll).toEqual([expect.objectContaining({ truename: '**雯' })])
     expect(page.sign_find).toMatchObject({ is_wc: 1, sign_sate: 1, sign_type: 1 })
 
     // A day and a half later cancelling is refused; on the activity's day signing opens.
@@ -135,6 +135,65 @@ describe('the volunteer road on the demo server', () => {
     expect(
       (await call('vol_index/enroll_detail', { id: actid, uid: vol, latlng: '' }, vol)).sign_find.is_wc,
     ).toBe(2)
+  })
+
+  it('keeps a cancelled activity cancelled: no signing, no hours, no second publishing', async () => {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    const publish = () =>
+      call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    expect((await publish()).code).toBe(0)
+    const vol = await login('13800000001')
+    expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
+    expect(await call('vol_index/get_act_cancel', { id: actid }, org)).toMatchObject({ code: 0 })
+    expect(await publish()).toMatchObject({ code: 1, msg: '活动已取消' })
+    expect(await call('vol_index/get_act_submit', draft({ actid }), org)).toMatchObject({
+      code: 1,
+      msg: '活动已取消',
+    })
+    expect(
+      (await call('vol_index/lj_enroll', { id: actid, uid: await login('13800000003'), temp_check: 1 })).code,
+    ).toBe(1)
+    const hours = (await call('user/userinfo_get', {}, vol)).data.fuwu_time
+    // On the activity's day its approved volunteer is where the sign place is.
+    await moveClock(2)
+    const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
+    for (const type of [1, 2])
+      expect(await call('vol_index/sign_submit', { ...near, type }, vol)).toMatchObject({
+        code: 1,
+        msg: '活动已取消，不能签到',
+      })
+    expect((await call('user/userinfo_get', {}, vol)).data.fuwu_time).toBe(hours)
+  })
+
+  it("shows volunteers only the activities that passed the platform's review", async () => {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    const vol = await login('13800000001')
+    const listed = async () =>
+      (await call('vol_index/act_all_lists', { class_id: 2, page: 1, limit: 50 })).list.some(
+        (a: { id: number }) => a.id === actid,
+      )
+    expect(await listed()).toBe(true)
+    for (const review of [0, 2]) {
+      expect((await server.demo('act_review', { id: actid, review })).code).toBe(0)
+      expect(await listed()).toBe(false)
+      for (const uid of ['', vol])
+        expect(await call('vol_index/enroll_detail', { id: actid, latlng: '' }, uid)).toMatchObject({
+          code: 1,
+          msg: '活动不存在或已下架',
+        })
+      expect(await call('vol_index/lj_enroll', { id: actid, temp_check: 1 }, vol)).toMatchObject({
+        code: 1,
+        msg: '活动不存在或已下架',
+      })
+      // Its organisation still opens it.
+      expect((await call('vol_index/enroll_detail', { id: actid, latlng: '' }, org)).code).toBe(0)
+    }
+    await server.demo('act_review', { id: actid, review: 1 })
+    expect(await listed()).toBe(true)
+    expect((await call('vol_index/lj_enroll', { id: actid, temp_check: 1 }, vol)).code).toBe(0)
   })
 
   it.each([
@@ -190,6 +249,37 @@ describe('the volunteer road on the demo server', () => {
     const set = await call('vol_index/set', {}, org)
     expect(set.data.user).toMatchObject({ is_org: 1, org_status: 2, org_name: 'Kirrow青年志愿者协会' })
     expect(set.data.act_ensure.find((o: { id: number }) => o.id === 5).name).toBe('其他')
+  })
+})
+
+describe("other users' records on the activity page", () => {
+  it('names the enrolled volunteers masked but for their last character, to anyone', async () => {
+    const org = await login('13800000002')
+    for (const uid of ['', await login('13800000003'), org]) {
+      const { detail } = await call('vol_index/enroll_detail', { id: 2, latlng: '' }, uid)
+      const names = detail.enroll.map((e: { truename: string }) => e.truename)
+      expect(names).toHaveLength(2)
+      expect(names).toContain('**雯')
+      for (const name of names) expect(name).toMatch(/^\*+[^*]$/)
+    }
+  })
+
+  it("keeps each organisation's description templates to that organisation", async () => {
+    const org = await login('13800000002')
+    const mine = '本组织自用模板：活动当天请提前二十分钟到达集合点，佩戴志愿者证件。'
+    await call('vol_index/get_act_submit', draft({ info: mine, temp_check: 1 }), org)
+    const templates = async (uid: string) =>
+      (await call('vol_index/get_act_set', {}, uid)).data.act_temp_list.map((t: { name: string }) => t.name)
+    expect(await templates(org)).toContain(mine)
+    // Another organisation, a volunteer and an anonymous caller see the common templates only.
+    const other = await login('13800000003')
+    expect((await call('vol_index/zz_shenqing', ORG_APPLICATION, other)).code).toBe(0)
+    expect((await server.demo('org_review', { phone: '13800000003', pass: 1 })).code).toBe(0)
+    for (const uid of [other, await login('13800000001'), '']) {
+      const seen = await templates(uid)
+      expect(seen.length).toBeGreaterThan(0)
+      expect(seen).not.toContain(mine)
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 import {
   activities,
   activityCategories,
+  CANCELLED,
   distanceMetres,
   organisation,
   organisationOf,
@@ -17,7 +18,7 @@ import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath, ownPicturePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import { users, type UserRecord } from '../core/users.ts'
+import { maskedName, users, type UserRecord } from '../core/users.ts'
 import { showcaseSettings } from './deme.ts'
 
 /** The volunteer area: settings, the activity page's enrolment and sign-in, publishing. */
@@ -57,11 +58,12 @@ const TEMPLATES = [
   '活动内容：协助社区开展便民服务，包括秩序引导、信息登记和宣传资料发放。请着志愿者服装参加。',
 ]
 
-let savedTemplates: string[] = []
+/** Descriptions each organisation saved as templates, by organisation id: its own, seen by it alone. */
+let savedTemplates = new Map<number, string[]>()
 
 export function reset(): void {
   resetActivities()
-  savedTemplates = []
+  savedTemplates = new Map()
 }
 
 export function forgetUser(uid: number): void {
@@ -109,7 +111,7 @@ function signPlaces(act: Activity): SignPlace[] {
 
 function visibleTo(act: Activity | undefined, user: UserRecord | undefined): act is Activity {
   if (!act) return false
-  return act.status === 1 || (!!user && organisationOf(user.id)?.id === act.org_id)
+  return activities.isPublic(act) || (!!user && organisationOf(user.id)?.id === act.org_id)
 }
 
 function signAllowed(p: SignPlace, type: number): boolean {
@@ -177,11 +179,13 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
     hdTimes: times.length === 2 ? times : (['', ''] as [string, string]),
     sign_list: places,
   }
-  if (fields.temp_check === '1' && draft.info.trim() && !savedTemplates.includes(draft.info))
-    savedTemplates.push(draft.info)
+  const saved = savedTemplates.get(org.id) ?? []
+  if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
+    savedTemplates.set(org.id, [...saved, draft.info])
   const existing = activities.get(fields.actid)
   if (existing && Number(fields.actid) > 0) {
     if (existing.org_id !== org.id) return fail('不能修改其他组织的活动')
+    if (existing.status === CANCELLED) return fail('活动已取消')
     Object.assign(existing, draft)
     return ok('保存成功', { actid: existing.id })
   }
@@ -202,6 +206,8 @@ function saveSupport(ctx: RouteContext): ReturnType<typeof ok> {
   const act = activities.get(fields.actid)
   const org = user && organisationOf(user.id)
   if (!act || !org || act.org_id !== org.id) return fail('活动不存在')
+  // Publishing again would bring a cancelled activity back.
+  if (act.status === CANCELLED) return fail('活动已取消')
   act.ensure = fields.ensure ?? ''
   act.ensure_ids = fields.ensure_ids ?? ''
   act.status = 1
@@ -266,10 +272,11 @@ export const routes = defineRoutes({
           class_name: category?.name ?? '',
           recruit_ybm: enrolled.length,
           recruit: act.recruit,
+          // Anyone may open the page: the volunteers' names leave the server masked, as the strip shows them.
           enroll: enrolled.map((e) => ({
             uid: e.uid,
             avatar: fullAddress(ctx, e.avatar),
-            truename: e.truename,
+            truename: maskedName(e.truename),
           })),
           zmtime: period(act.zmRange),
           hdtime: period(act.hdRange, act.hdTimes),
@@ -291,7 +298,7 @@ export const routes = defineRoutes({
     auth: 'required',
     handle({ fields, user, baseUrl }) {
       const act = activities.get(fields.id)
-      if (!act || act.status !== 1) return fail('活动不存在或已下架')
+      if (!act || !activities.isPublic(act)) return fail('活动不存在或已下架')
       if (String(fields.temp_check) !== '1') return fail('请勾选服务协议')
       if (Number(user!.is_zyz) !== 1) return fail('报名前，请先完善资料')
       if (activities.enrolmentOf(act.id, user!.id)) return fail('您已报名该活动，请勿重复报名')
@@ -322,6 +329,8 @@ export const routes = defineRoutes({
       const act = activities.get(fields.id)
       const mine = act && activities.enrolmentOf(act.id, user!.id)
       if (!act || !mine) return fail('您未报名该活动')
+      // Its days still come, but a cancelled activity is served by nobody: no signs, no hours.
+      if (act.status === CANCELLED) return fail('活动已取消，不能签到')
       if (mine.status !== 1) return fail('报名审核通过后才能签到')
       if (timing(act).act_int !== 3) return fail('活动未在进行中，不能签到')
       const type = Number(fields.type)
@@ -373,7 +382,9 @@ export const routes = defineRoutes({
             actimg: slashed(c.actimg),
             check: 0,
           })),
-          act_temp_list: [...TEMPLATES, ...savedTemplates].map((name) => ({ name })),
+          act_temp_list: [...TEMPLATES, ...((org && savedTemplates.get(org.id)) ?? [])].map((name) => ({
+            name,
+          })),
           // The real-name registration's option lists and rules.
           zzmm: POLITICAL_STATUS.map((o) => ({ label: o.name, value: o.id })),
           chongye: OCCUPATIONS.map((o) => ({ label: o.name, value: o.id })),

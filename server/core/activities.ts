@@ -93,6 +93,9 @@ export interface Signing {
   place: number | string
 }
 
+/** The `status` of an activity its organisation cancelled: it stays so, taking no enrolments or signs. */
+export const CANCELLED = 2
+
 export interface Enrolment {
   id: number
   act_id: number
@@ -357,7 +360,14 @@ let orgs: Organisation[] = []
 /** The newest enrolment id handed out; ids of cancelled or forgotten enrolments are not handed out again. */
 let lastEnrolmentId = 0
 
+/**
+ * The platform's review of published activities, by activity id: 0 under review, 1 passed,
+ * 2 refused. An activity passes when it is published; the test switch `demo/act_review` moves it.
+ */
+let reviews = new Map<number, number>()
+
 export function resetActivities(): void {
+  reviews = new Map()
   orgs = SEED_ORGANISATIONS.map((o) => ({ ...o }))
   acts = seedActivities()
   enrols = seedEnrolments()
@@ -398,9 +408,23 @@ export const activities = {
   get(id: unknown): Activity | undefined {
     return acts.find((a) => a.id === Number(id))
   },
-  /** Every published activity, newest first. */
+  /** The platform's review of an activity: 0 under review, 1 passed, 2 refused. */
+  review(act: Activity): number {
+    return reviews.get(act.id) ?? 1
+  },
+  setReview(act: Activity, review: number): void {
+    reviews.set(act.id, review)
+  },
+  /**
+   * Whether volunteers see the activity and may enrol: published, not cancelled, and passed by
+   * the platform's review. Its own organisation sees it whatever its state.
+   */
+  isPublic(act: Activity): boolean {
+    return act.status === 1 && activities.review(act) === 1
+  },
+  /** Every activity volunteers see, newest first. */
   published(): Activity[] {
-    return acts.filter((a) => a.status === 1).sort((a, b) => b.id - a.id)
+    return acts.filter((a) => activities.isPublic(a)).sort((a, b) => b.id - a.id)
   },
   ofOrganisation(orgId: number): Activity[] {
     return acts.filter((a) => a.org_id === orgId).sort((a, b) => b.id - a.id)

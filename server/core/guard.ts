@@ -114,6 +114,26 @@ export function loginSucceeded(phone: string, client: string): void {
   clientFailures.undo(client)
 }
 
+/**
+ * A request whose answer tells whether a phone number has an account (the registration, the
+ * password reset and their code requests, the phone change). Such answers let a caller find out,
+ * number after number, who uses the app: each counts as an attempt of the client address before
+ * the number is looked at, as a login does, and an address that has used up its attempts is
+ * refused (the answer to give). A request that went on to do its work (a code sent, an account
+ * made, a password reset, a number bound) takes its attempt back with `numberCheckPassed`: what
+ * it did has limits of its own.
+ */
+export function startNumberCheck(client: string): string | undefined {
+  if (clientFailures.reached(client)) return TOO_MANY_FAILURES
+  clientFailures.add(client)
+  return undefined
+}
+
+/** A request counted by `startNumberCheck` that did its work. */
+export function numberCheckPassed(client: string): void {
+  clientFailures.undo(client)
+}
+
 export function resetGuards(): void {
   loginFailures.reset()
   clientFailures.reset()

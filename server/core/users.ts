@@ -73,6 +73,8 @@ interface Row extends PasswordHash {
 }
 
 const KEY_LENGTH = 32
+/** Hashed against when a login names a number without an account. */
+const NO_ONES_SALT = randomBytes(16).toString('hex')
 
 /** For the seeded accounts, once per process at start-up. */
 function hashPasswordNow(password: string, salt: string): string {
@@ -265,6 +267,20 @@ export const users = {
     if (rows.get(Number(id)) !== row || row.hash !== hash) return false
     return timingSafeEqual(given, Buffer.from(hash, 'hex'))
   },
+  /**
+   * The account a login names, when the password is its own. A number without an account is
+   * hashed as well (against a salt of no one's), so the time a refusal takes tells no one which
+   * numbers have accounts. After the wait the account must still be the one of that number.
+   */
+  async verifyLogin(username: string, password: string): Promise<UserRecord | undefined> {
+    const user = users.byPhone(username)
+    if (!user) {
+      await hashPassword(password, NO_ONES_SALT)
+      return undefined
+    }
+    if (!(await users.verifyPassword(user.id, password))) return undefined
+    return users.byPhone(username) === user ? user : undefined
+  },
   /** Sets a new password; false when the account is gone (also when it went during the hashing). */
   async setPassword(id: number | string, password: string): Promise<boolean> {
     if (!rows.has(Number(id))) return false
@@ -291,6 +307,15 @@ export const users = {
     rows = seededRows()
     lastId = FIRST_NEW_ID - 1
   },
+}
+
+/**
+ * A person's name as others see it (the volunteer card, the activity page's strip): every
+ * character but the last masked.
+ */
+export function maskedName(name: string): string {
+  const chars = Array.from(name)
+  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
 
 /** The record as an answer carries it: a copy with the avatar as a full address. */
