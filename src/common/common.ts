@@ -94,6 +94,7 @@ export {
   usePhoneChangeCode,
   type SmsCountdown,
 } from './sms'
+export { useSecondTimer, type SecondTimer } from './second-timer'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
 export {
   openServerLink,

@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '../platform'
-import { onShow, onUnload } from '../runtime'
+import { onShow } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
+import { useSecondTimer } from './second-timer'
 
 /** Storage key of the resend wait's end time (Unix seconds), shared by the SMS-code pages. */
 export const SMS_END_KEY = 'sj_yzm_time'
@@ -54,12 +55,7 @@ export function useSmsCountdown(): SmsCountdown {
   const end = ref<number | ''>('')
   const sec = ref('--')
   let clock = 0
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const timer = useSecondTimer()
 
   function tick(): void {
     clock += 1000
@@ -75,7 +71,7 @@ export function useSmsCountdown(): SmsCountdown {
       end.value = stored
       return
     }
-    stop()
+    timer.stop()
     platform().storage.set(SMS_END_KEY, '')
     end.value = ''
     sec.value = '--'
@@ -83,8 +79,7 @@ export function useSmsCountdown(): SmsCountdown {
 
   function run(from: number): void {
     clock = from * 1000
-    stop()
-    timer = setInterval(tick, 1000)
+    timer.run(tick)
   }
 
   function start(): void {
@@ -104,7 +99,6 @@ export function useSmsCountdown(): SmsCountdown {
   }
 
   onShow(resume)
-  onUnload(stop)
 
   const running = computed(() => end.value !== '')
   return {
@@ -166,31 +160,23 @@ export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: strin
 export function usePhoneChangeCode() {
   const label = ref('获取验证码')
   const canSend = ref(true)
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const timer = useSecondTimer()
 
   function start(): void {
     if (!canSend.value) return
     canSend.value = false
     let left = SMS_WAIT_SECONDS
-    stop()
-    timer = setInterval(() => {
+    timer.run(() => {
       left -= 1
       if (left > 0) {
         label.value = `${left}秒后重新获取`
         return
       }
-      stop()
+      timer.stop()
       label.value = '重新获取验证码'
       canSend.value = true
-    }, 1000)
+    })
   }
-
-  onUnload(stop)
 
   let sending = false
   /** Sends the code request; "发送成功" and the wait on success, else the server's text. */
