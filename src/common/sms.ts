@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import { onShow } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { useSecondTimer } from './second-timer'
+import { oneAtATime } from './single-flight'
 
 /** Storage key of the resend wait's end time (Unix seconds), shared by the SMS-code pages. */
 export const SMS_END_KEY = 'sj_yzm_time'
@@ -118,13 +119,11 @@ export function useSmsCountdown(): SmsCountdown {
 export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: string) => FieldMap) {
   /** The number the last code went to; empty until a code request succeeded. */
   const tel = ref('')
-  let sending = false
 
-  async function send(phone: string): Promise<void> {
-    if (countdown.running.value || sending) return
+  const send = oneAtATime(async (phone: string) => {
+    if (countdown.running.value) return
     if (phone === '') return toast('手机号不能为空！')
     if (phone.length !== 11) return toast('请填写有效手机号', 2000)
-    sending = true
     const p = platform()
     p.feedback.showLoading({ title: '短信发送中', mask: false })
     try {
@@ -142,11 +141,10 @@ export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: strin
         },
       })
     } finally {
-      sending = false
       // An ended session answers no handler; the indicator must not stay behind.
       p.feedback.hideLoading()
     }
-  }
+  })
 
   return { tel, send }
 }
