@@ -72,7 +72,7 @@ export {
 export { newestWins, type NewestWins } from './newest'
 export { useDetailLoad, type DetailLoad } from './detail-load'
 export { directPost } from './direct'
-export { isEmptyValue, namesOf, lastMatch, shownText } from './form-values'
+export { isEmptyValue, namesOf, lastMatch, shownText, valueText } from './form-values'
 export {
   useLoginForm,
   useRegistrationForm,
