@@ -30,7 +30,7 @@ export {
   type PostOptions,
   type PostImgOptions,
 } from './request'
-export { usePagedList, type PagedList, type PagedListOptions } from './paged'
+export { showRefusal, usePagedList, type PagedList, type PagedListOptions } from './paged'
 export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'
 export {
   checkIDCard,
