@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
+import { useFakeClock } from '../../tests/support/clock'
 import { FAIL } from '../platform/fake'
 import { behindLoading } from './behind-loading'
 import { post, toast } from './request'
@@ -7,11 +8,10 @@ import { post, toast } from './request'
 const PATH = '/api.php/vol_index/get_act_set'
 let app: AppDriver
 
+useFakeClock()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   app = await openPage('pages/login/login2')
 })
-afterEach(() => vi.useRealTimers())
 
 /** Sends behind the indicator; the answer's handler does what `handle` says. */
 const send = (handle: 'nothing' | 'later' | 'hand over') =>
