@@ -2,17 +2,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SIGN_DEFAULTS } from '../src/common/sign.ts'
 import { buildServer } from './app.ts'
-import { form, signed, testServer } from './testing.ts'
+import { form, signed } from './testing.ts'
+import { seededTestServer } from './testing-hooks.ts'
 import { users } from './core/users.ts'
 
-const server = testServer()
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
+const server = seededTestServer()
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

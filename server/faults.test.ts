@@ -1,13 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
-import { form, signed, testServer } from './testing.ts'
+import { form, signed } from './testing.ts'
+import { seededTestServer } from './testing-hooks.ts'
 
-const server = testServer()
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
+const server = seededTestServer()
 
 const setFault = (fault: object) =>
   server.app().inject({ method: 'POST', url: '/__demo/fault', payload: fault })

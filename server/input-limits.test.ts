@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FIELD_MAX, MAX_FIELDS } from './core/fields.ts'
-import { form, multipart, signed, testServer, TINY_PNG } from './testing.ts'
+import { form, multipart, signed, TINY_PNG } from './testing.ts'
+import { seededTestServer } from './testing-hooks.ts'
 import { PENDING_PER_USER } from './api/goods.ts'
 
-const server = testServer({ token: '4321' })
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
+const server = seededTestServer({ token: '4321' })
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { dayFromToday } from './core/clock.ts'
-import { ORG_APPLICATION, testServer } from './testing.ts'
+import { ORG_APPLICATION } from './testing.ts'
+import { seededTestServer } from './testing-hooks.ts'
 
-const server = testServer({ token: '4321' })
+const server = seededTestServer({ token: '4321' })
 const { call } = server
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 
 const state = { uid: '' }
 const STORED = 'uploads/0123456789abcdef0123456789abcdef.png'

@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FAILURES_PER_CLIENT } from './core/guard.ts'
-import { form, signed, testServer } from './testing.ts'
+import { form, signed } from './testing.ts'
+import { seededTestServer } from './testing-hooks.ts'
 
-const server = testServer()
+const server = seededTestServer()
 
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 afterEach(() => vi.restoreAllMocks())
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

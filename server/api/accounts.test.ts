@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { seededTestServer } from '../testing-hooks.ts'
 import { DEMO_SMS_CODE } from './accounts.ts'
 
-const server = testServer({ token: '4821' })
+const server = seededTestServer({ token: '4821' })
 const { call } = server
 
 async function login(phone: string, password = 'tevanu123') {
@@ -13,10 +13,6 @@ async function login(phone: string, password = 'tevanu123') {
 async function record(uid: string | number) {
   return (await call('user/userinfo_get', {}, uid)).data
 }
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 
 describe('registration and reset', () => {
   it('registers a new number with the demo code, after which it logs in', async () => {

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { multipart, signed, testServer, TINY_PNG } from '../testing.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { multipart, signed, TINY_PNG } from '../testing.ts'
+import { volunteerTestServer } from '../testing-hooks.ts'
 import { DRAWINGS_KEPT } from './cert.ts'
 
-const server = testServer({ token: '4822', uid: 1 })
+const server = volunteerTestServer({ token: '4822', uid: 1 })
 const { call } = server
 
-beforeAll(async () => {
-  await server.start()
-  await server.reset()
-  expect(await call('login/login', { username: '13800000001', password: 'tevanu123' }, '')).toMatchObject({
-    code: 0,
-  })
-})
-afterAll(server.stop)
 afterEach(() => vi.restoreAllMocks())
 
 async function uploadPicture(): Promise<string> {

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { practice } from '../core/practice.ts'
-import { multipart, signed, testServer } from '../testing.ts'
+import { multipart, signed } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 import { DEMO_SMS_CODE } from './accounts.ts'
 
 const TOKEN = '5150'
-const server = testServer({ token: TOKEN })
+const server = seededTestServer({ token: TOKEN })
 const { call } = server
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 
 /** Answers of this server say success with 0 or "0", endpoint by endpoint. */
 function done(answer: { code: unknown; msg?: unknown }): void {

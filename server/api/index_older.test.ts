@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { seededTestServer } from '../testing-hooks.ts'
 
-const server = testServer({ token: '2468', uid: '' })
+const server = seededTestServer({ token: '2468', uid: '' })
 const { call } = server
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(() => server.reset())
 
 describe('home feed asked without a position (the older home pages)', () => {
   it('answers postings with full picture addresses and salary kinds, activities with hours, three adverts', async () => {

@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FAILURES_PER_CLIENT, LOGIN_FAILURES_PER_PHONE } from '../core/guard.ts'
 import { sessions } from '../core/sessions.ts'
 import { users } from '../core/users.ts'
-import { form, signed, testServer } from '../testing.ts'
+import { form, signed } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 import { DEMO_SMS_CODE } from './accounts.ts'
 
-const server = testServer({ token: '4821' })
+const server = seededTestServer({ token: '4821' })
 const { call } = server
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { form, testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { form } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 import { DEMO_SMS_CODE } from './accounts.ts'
 
-const server = testServer({ token: '4821' })
+const server = seededTestServer({ token: '4821' })
 const { call } = server
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 
 // Sent as the older reset page sends them: base URL ending in "/" + path, unsigned, no uid.
 async function direct(path: string, fields: Record<string, string> = {}) {

@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ORG_APPLICATION, TEXT30, testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { ORG_APPLICATION, TEXT30 } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 
-const server = testServer({ token: '4321' })
+const server = seededTestServer({ token: '4321' })
 
 const { call } = server
 
 const login = (phone: string) => server.login(phone)
 
 const APPLICATION = ORG_APPLICATION
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(async () => {
-  await server.reset()
-})
 
 describe('organisation applications', () => {
   it('puts the application under review, answers it back as the form reads it, and the review decides', async () => {

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { seededTestServer } from '../testing-hooks.ts'
 
-const server = testServer({ token: '4321' })
+const server = seededTestServer({ token: '4321' })
 
 const { call } = server
 
 const login = (phone: string) => server.login(phone)
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(async () => {
-  await server.reset()
-})
 
 describe("an organisation's own activities", () => {
   it('lists them by review state and moves them with the review switch', async () => {

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { seededTestServer } from '../testing-hooks.ts'
 
-const server = testServer({ token: '4242' })
+const server = seededTestServer({ token: '4242' })
 
 const { call } = server
 
 const login = (phone: string) => server.login(phone)
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(async () => {
-  await server.reset()
-})
 
 describe('practice reports', () => {
   it('lists the demo volunteer’s reported enrolment, and the posting and its enrolment agree on it', async () => {

@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { seededTestServer } from '../testing-hooks.ts'
 import { addUnread } from './unread.ts'
 
-const server = testServer({ token: '3579' })
+const server = seededTestServer({ token: '3579' })
 const { call, demo } = server
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 
 async function login(phone = '13800000001'): Promise<string> {
   const a = await call('login/login', { username: phone, password: 'tevanu123' })

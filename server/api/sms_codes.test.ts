@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { form, signed, testServer } from '../testing.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { form, signed } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 import { CODE_TRIES, DEMO_SMS_CODE, SENDS_PER_CLIENT, SENDS_PER_NUMBER } from './accounts.ts'
 
-const server = testServer({ token: '4821' })
+const server = seededTestServer({ token: '4821' })
 const { call } = server
 
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
 afterEach(() => vi.useRealTimers())
 
 async function older(path: string, fields: Record<string, string>) {

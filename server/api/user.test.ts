@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { form, signed, testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { form, signed } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 
-const server = testServer()
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(server.reset)
+const server = seededTestServer()
 
 /** Logs a seeded account in with its own token; answers its uid. */
 async function login(phone: string, token: string): Promise<string> {

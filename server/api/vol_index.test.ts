@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ORG_APPLICATION, testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { ORG_APPLICATION } from '../testing.ts'
+import { seededTestServer } from '../testing-hooks.ts'
 import { dayFromToday } from '../core/clock.ts'
 
-const server = testServer({ token: '4321' })
+const server = seededTestServer({ token: '4321' })
 
 const { call } = server
 
@@ -12,12 +13,6 @@ const login = (phone: string) => server.login(phone)
 async function moveClock(days: number) {
   await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days } })
 }
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(async () => {
-  await server.reset()
-})
 
 /** Step 1 of the publishing form, as the page sends it. */
 function draft(over: Record<string, string | number> = {}) {

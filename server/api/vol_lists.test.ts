@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { volunteerTestServer } from '../testing-hooks.ts'
 
-const server = testServer({ token: '4821', uid: 1 })
+const server = volunteerTestServer({ token: '4821', uid: 1 })
 const { call } = server
 type Row = Record<string, unknown>
-
-beforeAll(async () => {
-  await server.start()
-  await server.reset()
-  expect(await call('login/login', { username: '13800000001', password: 'tevanu123' }, '')).toMatchObject({
-    code: 0,
-  })
-})
-afterAll(server.stop)
 
 describe('the volunteer lists', () => {
   it('lists a category with its name, and the volunteer card by otherId', async () => {

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { seededTestServer } from '../testing-hooks.ts'
 import { practice } from '../core/practice.ts'
 
-const server = testServer({ token: '3579' })
+const server = seededTestServer({ token: '3579' })
 
 const { call } = server
 
 const login = (phone: string) => server.login(phone)
-
-beforeAll(server.start)
-afterAll(server.stop)
-beforeEach(async () => {
-  await server.reset()
-})
 
 const soonest = () =>
   practice.postings.find(

@@ -65,24 +65,17 @@ export function useLoginForm() {
  * logging in. A second call while one is out does nothing. Made in a page's setup.
  */
 function registrationSender() {
-  let busy = false
   const backLater = useBackLater()
-  return async (fields: FieldMap): Promise<void> => {
-    if (busy) return
-    busy = true
-    try {
-      await post({
-        url: '/api.php/login/register',
-        formData: fields,
-        success: (res) => {
-          msg(res.data.msg ?? '')
-          if (sameCode(res.data.code, 0)) backLater(800)
-        },
-      })
-    } finally {
-      busy = false
-    }
-  }
+  return oneAtATime(async (fields: FieldMap) => {
+    await post({
+      url: '/api.php/login/register',
+      formData: fields,
+      success: (res) => {
+        msg(res.data.msg ?? '')
+        if (sameCode(res.data.code, 0)) backLater(800)
+      },
+    })
+  })
 }
 
 /**

@@ -32,12 +32,17 @@ export function optionIndex(list: readonly OptionItem[], id: unknown): number {
   return list.findIndex((e) => e && sameCode(e.id, String(id)))
 }
 
-/** Asks for the option lists; `done` gets them on success, a refusal shows its message. */
-export function loadBasicLists(done: (lists: BasicLists) => void): Promise<void> {
+/**
+ * Asks for the option lists; `done` gets them on success, a refusal shows its message. With
+ * `current`, an answer that comes when it no longer holds (a newer load began) is dropped
+ * unread, a refusal included.
+ */
+export function loadBasicLists(done: (lists: BasicLists) => void, current?: () => boolean): Promise<void> {
   return post<Loose>({
     url: '/api.php/index/basic_list_get',
     formData: { limit: 1000 },
     success: (res) => {
+      if (current && !current()) return
       const d = res.data
       if (!sameCode(d.code, 0)) return msg(String(d.msg ?? ''))
       const names = (v: unknown) => valuesOf(v).map(String)

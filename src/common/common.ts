@@ -30,7 +30,7 @@ export {
   type PostOptions,
   type PostImgOptions,
 } from './request'
-export { usePagedList, type PagedList, type PagedListOptions } from './paged'
+export { showRefusal, usePagedList, type PagedList, type PagedListOptions } from './paged'
 export { currentUserId, isLoggedIn, loginGate, type LoginGateOptions } from './session'
 export {
   checkIDCard,
@@ -72,7 +72,7 @@ export {
 export { newestWins, type NewestWins } from './newest'
 export { useDetailLoad, type DetailLoad } from './detail-load'
 export { directPost } from './direct'
-export { isEmptyValue, namesOf, lastMatch, shownText } from './form-values'
+export { isEmptyValue, namesOf, lastMatch, shownText, valueText } from './form-values'
 export {
   useLoginForm,
   useRegistrationForm,
@@ -94,6 +94,7 @@ export {
   usePhoneChangeCode,
   type SmsCountdown,
 } from './sms'
+export { useSecondTimer, type SecondTimer } from './second-timer'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
 export {
   openServerLink,

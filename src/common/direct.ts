@@ -1,6 +1,4 @@
-import { AppSettings, BuildSettings } from '../app/settings'
-import { platform } from '../platform'
-import { encodeForm, type FieldMap, type Loose } from './request'
+import { parseRecord, sendForm, type FieldMap, type Loose } from './request'
 
 /**
  * A form POST to one of the server's older endpoints, outside the request client: no
@@ -9,15 +7,7 @@ import { encodeForm, type FieldMap, type Loose } from './request'
  */
 export async function directPost(path: string, fields: FieldMap): Promise<Loose | null> {
   try {
-    const answer = await platform().http.request({
-      url: AppSettings.https + path,
-      method: 'POST',
-      header: { ...AppSettings.header },
-      body: encodeForm(fields),
-      timeout: BuildSettings.timeout,
-    })
-    const parsed: unknown = JSON.parse(answer.body)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Loose) : null
+    return parseRecord((await sendForm(path, fields)).body) as Loose | null
   } catch {
     return null
   }

@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils'
 /* eslint-disable vue/one-component-per-file -- two stand-in tab pages */
 import { defineComponent, h } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
+import { useFakeClock } from '../../tests/support/clock'
 import ForcedUpdateOverlay from '../components/ForcedUpdateOverlay.vue'
 import { FAIL } from '../platform/fake'
 import { navigateBack, onShow, switchTab, tabBarState } from '../runtime'
@@ -18,13 +19,9 @@ import {
 
 let app: AppDriver
 
+useFakeClock()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   app = await openPage('pages/login/login2')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const MESSAGES = 'pages/message/message'

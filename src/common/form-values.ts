@@ -2,6 +2,11 @@ import { sameCode } from './request'
 
 /** Values of the server's records as the forms treat them. */
 
+/** A value as text: a missing one (absent or null) reads as empty, anything else as `String` writes it. */
+export function valueText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** A server value as the pages show it: a missing one (absent or null), a record or a list reads as empty. */
 export function shownText(v: unknown): string {
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)

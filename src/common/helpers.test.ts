@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
+import { useFakeClock } from '../../tests/support/clock'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL } from '../platform/fake'
 import {
@@ -30,14 +31,9 @@ import { scramblerConfigFrom, SCRAMBLER_DEFAULTS, unscramble } from './scramble'
 
 let app: AppDriver
 
+useFakeClock(new Date('2026-12-26T08:00:00'))
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2026-12-26T08:00:00'))
   app = await openPage('pages/login/login2')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 /** A resident card number with its GB 11643 check character, for fixtures. */

@@ -4,6 +4,7 @@ import type { PermissionName, PermissionState } from '../platform/types'
 import { redirectTo } from '../runtime'
 import { msg, post, randomInt, sameCode, type Loose } from './request'
 import { scramble } from './scramble'
+import { valueText } from './form-values'
 
 // ---- identity documents ----------------------------------------------------------------------
 
@@ -14,18 +15,14 @@ export {
   type IdentityDocumentType,
 } from './identity'
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /** Whether the text is a mainland mobile number: 11 digits, "1" then 3 to 9. */
 export function isPoneAvailable(text: unknown): boolean {
-  return /^1[3-9]\d{9}$/.test(textOf(text))
+  return /^1[3-9]\d{9}$/.test(valueText(text))
 }
 
 /** The name with every character but the last masked: "张小明" → "**明". */
 export function formatName(name: unknown): string {
-  const chars = Array.from(textOf(name))
+  const chars = Array.from(valueText(name))
   if (chars.length <= 1) return chars.join('')
   return '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
@@ -284,7 +281,7 @@ export function barDraw2d(chart: BarChart, canvasId: string, size: { width: numb
     ctx.moveTo(x, bottom)
     ctx.lineTo(x, bottom + 5)
     ctx.stroke()
-    const label = textOf(labels[j])
+    const label = valueText(labels[j])
     const cx = left + slot * j + slot / 2
     if (ctx.measureText(label).width > slot - 2) {
       const chars = Array.from(label)
@@ -328,7 +325,7 @@ export function NonceStr(): string {
 /** prefix + "+" + text + "+" + nonce + "+" + suffix, scrambled (three times as long). */
 export function getSign(text: unknown): string {
   const cfg = BuildSettings.scrambler
-  const plain = [cfg.prefix, textOf(text), NonceStr(), cfg.suffix].join('+')
+  const plain = [cfg.prefix, valueText(text), NonceStr(), cfg.suffix].join('+')
   return scramble(plain, cfg, () => randomInt(0, cfg.alphabet.length - 1))
 }
 
@@ -356,7 +353,7 @@ export function getMaxNum(values: readonly unknown[] = []): number {
 /** The query parameter `name` of the address (case-insensitive, decoded); "" when absent. */
 export function getParam(address: unknown, name: string): string {
   const escaped = String(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-  const m = new RegExp(`(?:^|[?&])${escaped}=([^&]*)`, 'i').exec(textOf(address))
+  const m = new RegExp(`(?:^|[?&])${escaped}=([^&]*)`, 'i').exec(valueText(address))
   if (!m) return ''
   return m[1]!
     .replace(/\+/g, ' ')
@@ -367,7 +364,7 @@ export function getParam(address: unknown, name: string): string {
 
 /** The text without leading and trailing white space; mode "g" removes all of it. */
 export function Trim(text: unknown, mode?: string): string {
-  const t = textOf(text)
+  const t = valueText(text)
   return mode === 'g' || mode === 'G' ? t.replace(/\s/g, '') : t.trim()
 }
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { isRecord } from './payload'
-import { post, type AnswerRecord, type FieldMap, type Loose } from './request'
+import { msg, post, sameCode, type AnswerRecord, type FieldMap, type Loose } from './request'
 
 export interface PagedListOptions<F extends FieldMap> {
   /** The server path of the list. */
@@ -44,6 +44,11 @@ export interface PagedList<Row, F extends FieldMap> {
   restart(filters?: F): Promise<void>
   /** Asks for the next page with the committed filters; past the end it still asks. */
   more(): Promise<void>
+}
+
+/** The `onAnswer` of a list that shows a refused page's message (any code but "0"). */
+export function showRefusal(res: AnswerRecord): void {
+  if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
 }
 
 /**

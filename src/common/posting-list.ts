@@ -1,12 +1,4 @@
-import {
-  currentUserId,
-  isLoggedIn,
-  msg,
-  sameCode,
-  usePagedList,
-  type AnswerRecord,
-  type FieldMap,
-} from './common'
+import { currentUserId, isLoggedIn, sameCode, showRefusal, usePagedList, type FieldMap } from './common'
 import type { PostingCard } from './practice'
 
 /**
@@ -21,9 +13,7 @@ export function usePostingCards(fields: (page: number, keywords: string) => Fiel
       fields: (page, f) => fields(page, f.keywords),
       rows: (d) => d.data,
       isSuccess: (d) => sameCode(d.code, 0),
-      onAnswer: (res: AnswerRecord) => {
-        if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
-      },
+      onAnswer: showRefusal,
       clearsEndOnAsk: true,
     },
     { keywords: '' },
@@ -60,9 +50,7 @@ export function useMyPostings(
     }),
     rows: (d) => d.data,
     isSuccess: (d) => sameCode(d.code, 0),
-    onAnswer: (res: AnswerRecord) => {
-      if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
-    },
+    onAnswer: showRefusal,
     clearsEndOnAsk: opts.hideEndWhileAsking,
     asksWhen: sendsUid ? isLoggedIn : undefined,
   })

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
+import { useFakeClock } from '../../tests/support/clock'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
 import { exit, getRandomstr, llog, post, postimg, toLogin, user_info, type FieldMap } from './common'
@@ -11,14 +12,9 @@ const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 
 let app: AppDriver
 
+useFakeClock(new Date('2026-12-26T08:00:00.750Z'))
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2026-12-26T08:00:00.750Z'))
   app = await openPage('pages/login/login2')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const ok = { code: 0, msg: 'ok' }

@@ -1,5 +1,6 @@
 import { AppSettings, BuildSettings } from '../app/settings'
 import { platform } from '../platform'
+import type { HttpAnswer } from '../platform/types'
 import { navigateTo, redirectTo } from '../runtime'
 import { makeSign } from './sign'
 
@@ -141,7 +142,19 @@ export function encodeForm(fields: FieldMap): string {
 }
 
 /** Parses an answer body; only a JSON object counts as an answer of the server. */
-function parseRecord(body: string): ApiResponse | null {
+/** The form POST of `fields` to a path of the main server, with the app's headers and time-out. */
+export function sendForm(path: string, fields: FieldMap): Promise<HttpAnswer> {
+  return platform().http.request({
+    url: AppSettings.https + path,
+    method: 'POST',
+    header: { ...AppSettings.header },
+    body: encodeForm(fields),
+    timeout: BuildSettings.timeout,
+  })
+}
+
+/** An answer body read as a JSON object; null when it is not JSON or not an object (a list included). */
+export function parseRecord(body: string): ApiResponse | null {
   try {
     const v: unknown = JSON.parse(body)
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiResponse) : null
@@ -251,36 +264,28 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
   }
 
   return tracked(
-    p.http
-      .request({
-        url: AppSettings.https + opts.url,
-        method: 'POST',
-        header: { ...AppSettings.header },
-        body: encodeForm(fields),
-        timeout: BuildSettings.timeout,
-      })
-      .then(
-        (answer) => {
-          const data = parseRecord(answer.body)
-          if (!data) return failed()
-          if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
-          if (sameCode(data.code, -1)) {
-            scheduleSessionEnd(fields.fromPage === 'index')
-            return
-          }
-          if (opts.url === LOGIN_PATH) p.storage.set('token', token)
-          try {
-            opts.success({
-              data: data as ApiResponse<T>,
-              statusCode: answer.statusCode,
-              header: answer.header,
-            })
-          } catch (e) {
-            handlerBroke(e)
-          }
-        },
-        () => failed(),
-      ),
+    sendForm(opts.url, fields).then(
+      (answer) => {
+        const data = parseRecord(answer.body)
+        if (!data) return failed()
+        if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
+        if (sameCode(data.code, -1)) {
+          scheduleSessionEnd(fields.fromPage === 'index')
+          return
+        }
+        if (opts.url === LOGIN_PATH) p.storage.set('token', token)
+        try {
+          opts.success({
+            data: data as ApiResponse<T>,
+            statusCode: answer.statusCode,
+            header: answer.header,
+          })
+        } catch (e) {
+          handlerBroke(e)
+        }
+      },
+      () => failed(),
+    ),
   )
 }
 

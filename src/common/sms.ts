@@ -1,7 +1,9 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '../platform'
-import { onShow, onUnload } from '../runtime'
+import { onShow } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
+import { useSecondTimer } from './second-timer'
+import { oneAtATime } from './single-flight'
 
 /** Storage key of the resend wait's end time (Unix seconds), shared by the SMS-code pages. */
 export const SMS_END_KEY = 'sj_yzm_time'
@@ -54,12 +56,7 @@ export function useSmsCountdown(): SmsCountdown {
   const end = ref<number | ''>('')
   const sec = ref('--')
   let clock = 0
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const timer = useSecondTimer()
 
   function tick(): void {
     clock += 1000
@@ -75,7 +72,7 @@ export function useSmsCountdown(): SmsCountdown {
       end.value = stored
       return
     }
-    stop()
+    timer.stop()
     platform().storage.set(SMS_END_KEY, '')
     end.value = ''
     sec.value = '--'
@@ -83,8 +80,7 @@ export function useSmsCountdown(): SmsCountdown {
 
   function run(from: number): void {
     clock = from * 1000
-    stop()
-    timer = setInterval(tick, 1000)
+    timer.run(tick)
   }
 
   function start(): void {
@@ -104,7 +100,6 @@ export function useSmsCountdown(): SmsCountdown {
   }
 
   onShow(resume)
-  onUnload(stop)
 
   const running = computed(() => end.value !== '')
   return {
@@ -124,13 +119,11 @@ export function useSmsCountdown(): SmsCountdown {
 export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: string) => FieldMap) {
   /** The number the last code went to; empty until a code request succeeded. */
   const tel = ref('')
-  let sending = false
 
-  async function send(phone: string): Promise<void> {
-    if (countdown.running.value || sending) return
+  const send = oneAtATime(async (phone: string) => {
+    if (countdown.running.value) return
     if (phone === '') return toast('手机号不能为空！')
     if (phone.length !== 11) return toast('请填写有效手机号', 2000)
-    sending = true
     const p = platform()
     p.feedback.showLoading({ title: '短信发送中', mask: false })
     try {
@@ -148,11 +141,10 @@ export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: strin
         },
       })
     } finally {
-      sending = false
       // An ended session answers no handler; the indicator must not stay behind.
       p.feedback.hideLoading()
     }
-  }
+  })
 
   return { tel, send }
 }
@@ -166,31 +158,23 @@ export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: strin
 export function usePhoneChangeCode() {
   const label = ref('获取验证码')
   const canSend = ref(true)
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const timer = useSecondTimer()
 
   function start(): void {
     if (!canSend.value) return
     canSend.value = false
     let left = SMS_WAIT_SECONDS
-    stop()
-    timer = setInterval(() => {
+    timer.run(() => {
       left -= 1
       if (left > 0) {
         label.value = `${left}秒后重新获取`
         return
       }
-      stop()
+      timer.stop()
       label.value = '重新获取验证码'
       canSend.value = true
-    }, 1000)
+    })
   }
-
-  onUnload(stop)
 
   let sending = false
   /** Sends the code request; "发送成功" and the wait on success, else the server's text. */

@@ -23,10 +23,52 @@ export function rememberFocus(): (dialog?: Element | null) => void {
   }
 }
 
+/** The focus and the layer of one dialog: `open()` as it shows, `close()` as it goes. */
+export interface DialogFocus {
+  /** Remembers where focus is; once drawn, the dialog becomes an open layer and takes focus. */
+  open(): void
+  /** Closes the layer and gives focus back to where it was (for `dialog`, the one it closed). */
+  close(dialog?: Element | null): void
+}
+
+/**
+ * The one mechanism behind every dialog, sheet and picker of our own: on `open()` it remembers
+ * where focus is, and after the next render moves focus into `dialog` and opens it as a layer
+ * (see `openLayer`: modal unless `opts.modal` is false, closed by the system back when
+ * `opts.dismiss` is given); on `close()` the layer closes and focus goes back. Opening twice,
+ * or closing what is not open, does nothing; a close before the render opens no layer.
+ */
+export function dialogFocus(
+  dialog: () => HTMLElement | null | undefined,
+  opts: LayerOptions = {},
+): DialogFocus {
+  let restore: ReturnType<typeof rememberFocus> | null = null
+  let last: HTMLElement | null = null
+  let close: (() => void) | null = null
+  return {
+    open() {
+      if (restore) return
+      restore = rememberFocus()
+      void nextTick(() => {
+        if (!restore) return
+        last = dialog() ?? null
+        if (last && !close) close = openLayer(last, opts)
+        focusInto(last)
+      })
+    },
+    close(closed = last ?? dialog()) {
+      if (!restore) return
+      close?.()
+      close = null
+      restore(closed)
+      restore = null
+    },
+  }
+}
+
 /**
  * Focus for a dialog, sheet or picker of a component: while `shown` holds, focus is moved into
- * `dialog` and the dialog is an open layer (see `openLayer`: modal unless `opts.modal` is false,
- * closed by the system back when `opts.dismiss` is given); when it stops holding (or the
+ * `dialog` and the dialog is an open layer (`dialogFocus`); when it stops holding (or the
  * component goes), focus goes back to where it was.
  */
 export function useDialogFocus(
@@ -34,35 +76,16 @@ export function useDialogFocus(
   dialog: () => HTMLElement | null | undefined,
   opts: LayerOptions = {},
 ): void {
-  let restore: ReturnType<typeof rememberFocus> | null = null
-  let last: HTMLElement | null = null
-  let close: (() => void) | null = null
+  const focus = dialogFocus(dialog, opts)
   watch(
     shown,
     (open) => {
-      if (open && !restore) {
-        restore = rememberFocus()
-        void nextTick(() => {
-          if (!restore) return
-          last = dialog() ?? null
-          if (last && !close) close = openLayer(last, opts)
-          focusInto(last)
-        })
-      } else if (!open && restore) {
-        close?.()
-        close = null
-        restore(last ?? dialog())
-        restore = null
-      }
+      if (open) focus.open()
+      else focus.close()
     },
     { immediate: true, flush: 'post' },
   )
-  onBeforeUnmount(() => {
-    close?.()
-    close = null
-    restore?.(last)
-    restore = null
-  })
+  onBeforeUnmount(() => focus.close())
 }
 
 let interacted = false

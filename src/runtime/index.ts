@@ -35,6 +35,7 @@ export {
   showTabBar,
   hideTabBar,
   tabBarState,
+  BESIDE_TAB_BAR,
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
 export { usePageInstance, useTitleBarSlot } from './context'

@@ -57,3 +57,9 @@ export function resetTabBar(): void {
     it.dot = false
   }
 }
+
+/**
+ * The layer options of a cover over a tab page that leaves the tab bar usable beside it (the
+ * consent popup, the forced-update layer): the bar stays in the Tab round and live.
+ */
+export const BESIDE_TAB_BAR = { beside: () => [document.querySelector('.rt-tabbar')] }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { afterReaches, numbered, pageOf } from '../../../tests/support/paged'
 import { navigateBack } from '../../runtime'
 
 const LIST = '/api.php/baoxian/api_list'
@@ -16,11 +17,10 @@ const record = (i: number, state: unknown = i % 3) => ({
 const server =
   (total: number) =>
   (req: RecordedRequest): FakeAnswer => {
-    const page = Number(req.fields.page)
-    const all = Array.from({ length: total }, (_, i) => record(i + 1)).filter(
+    const all = numbered(total, (i) => record(i)).filter(
       (r) => req.fields.state === '-1' || String(r.state) === req.fields.state,
     )
-    return { code: 0, msg: '', list: all.slice((page - 1) * 10, page * 10) }
+    return { code: 0, msg: '', list: pageOf(all, req) }
   }
 
 const open = (
@@ -79,10 +79,11 @@ describe('insurance list', () => {
     [12, 2, 12, true],
   ])('%s records, %s reaches of the bottom: %s rows, end text %s', async (total, bottoms, shown, end) => {
     const app = await open(undefined, server(total))
-    for (let i = 0; i < bottoms; i++) await app.reachBottom()
-    expect(rows(app)).toBe(shown)
-    expect(app.text().includes(END)).toBe(end)
-    expect(app.find('[data-empty]')).toBeNull()
+    expect(await afterReaches(app, bottoms, '[data-testid=insurance-row]', END)).toEqual({
+      rows: shown,
+      end,
+      empty: false,
+    })
   })
 
   it('coming back from a record reloads page 1 of the chosen tab', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { AppSettings, BuildSettings } from '../../app/settings'
 import { openServerLink, webPageUrl, webViewAddress } from '../../common/common'
@@ -9,12 +10,7 @@ const main = new URL(AppSettings.https).origin
 
 let app: AppDriver
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('fixed texts', () => {
   it.each([

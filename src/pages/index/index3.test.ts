@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { BuildSettings } from '../../app/settings'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
@@ -119,12 +120,7 @@ function watchPosition(fake: FakePlatform, fix: { latitude: number; longitude: n
 
 let app: AppDriver
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('consent popup', () => {
   it('on first use covers an empty page and sends nothing, asks no position, until a button', async () => {

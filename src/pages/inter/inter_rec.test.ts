@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { numbered, pageOf } from '../../../tests/support/paged'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const REC = '/api.php/inter/inter_rec'
@@ -17,9 +18,7 @@ function entry(i: number, type = 'add') {
 
 /** Twelve entries, ten to a page. */
 function server(req: RecordedRequest): FakeAnswer {
-  const page = Number(req.fields.page)
-  const all = Array.from({ length: 12 }, (_, i) => entry(i + 1))
-  return { code: '0', msg: '', data: all.slice((page - 1) * 10, page * 10) }
+  return { code: '0', msg: '', data: pageOf(numbered(12, entry), req) }
 }
 
 function open(

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type AppDriver } from '../../../tests/support/app'
-import type { FakeAnswer } from '../../platform/fake'
+import { COUNT, openMePage, record, tapAndBack, withRecord } from '../../../tests/support/me-tab'
 import { tabBarState } from '../../runtime'
 
-const USER = '/api.php/user/userinfo_get'
-const COUNT = '/api.php/message/wd_count'
-
-const record = { id: 5, name: '林晓', username: '13800000001', avatar: 'http://x/a.png', qz_state: 1 }
-
-function open(page: string, user: FakeAnswer, storage: Record<string, unknown> = { id: 5 }, count = '4') {
-  return openPage(page, {
-    storage,
-    setup: (f) => {
-      f.respond(USER, user)
-      f.respond(COUNT, { code: 0, count })
-      tabBarState.items[1]!.badge = '9'
-    },
-  })
-}
-const withRecord = (r: Record<string, unknown> = record) => ({ code: 0, msg: 'ok', data: r })
-
-async function tapAndBack(app: AppDriver, label: string): Promise<string> {
-  await app.tap(label)
-  return app.stack().at(-1)!
-}
+const open = openMePage
 
 describe('older me page (pages/me/me2)', () => {
   it('without a record: zero counters, the header and the entry block open the login page', async () => {

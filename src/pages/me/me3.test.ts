@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
 import { tabBarState } from '../../runtime'
@@ -25,12 +26,7 @@ const groupText = (title: string) =>
 
 let app: AppDriver
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('me tab', () => {
   it('logged out: fallbacks, "申请处理", the badge cleared, and login entries lead to the login page after 1000 ms', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppSettings } from '../../app/settings'
 import type { FakeAnswer, FakePlatform, RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { numbered, pageOf } from '../../../tests/support/paged'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const LIST = '/api.php/zhuanpan/api_list'
@@ -23,9 +24,14 @@ function prize(i: number, over: Record<string, unknown> = {}) {
 
 /** Twelve prizes, ten to a page. */
 function pages(req: RecordedRequest): FakeAnswer {
-  const page = Number(req.fields.page)
-  const all = Array.from({ length: 12 }, (_, i) => prize(i + 1))
-  return { code: 0, msg: '', list: all.slice((page - 1) * 10, page * 10) }
+  return {
+    code: 0,
+    msg: '',
+    list: pageOf(
+      numbered(12, (i) => prize(i)),
+      req,
+    ),
+  }
 }
 
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage } from '../../../tests/support/app'
 import { AppSettings } from '../../app/settings'
 import type { RecordedRequest } from '../../platform/fake'
@@ -29,13 +30,7 @@ const row = (n: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(NOW)
 
 function openList(path: string, rows: unknown[], storage: Record<string, unknown> = { id: 7 }) {
   return openPage(path, {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { afterReaches, numbered, pageOf } from '../../../tests/support/paged'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const LIST = '/api.php/shijian_baogao/api_list'
@@ -17,9 +18,7 @@ const report = (i: number) => ({
 const server =
   (total: number) =>
   (req: RecordedRequest): FakeAnswer => {
-    const page = Number(req.fields.page)
-    const all = Array.from({ length: total }, (_, i) => report(i + 1))
-    return { code: 0, msg: '获取成功', data: all.slice((page - 1) * 10, page * 10) }
+    return { code: 0, msg: '获取成功', data: pageOf(numbered(total, report), req) }
   }
 
 const open = (responder: (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) =>
@@ -55,10 +54,11 @@ describe('practice report list', () => {
     '%s reports, %s reaches of the bottom: %s rows, end %s, empty %s',
     async (total, bottoms, shown, end, empty) => {
       const app = await open(server(total))
-      for (let i = 0; i < bottoms; i++) await app.reachBottom()
-      expect(rows(app)).toBe(shown)
-      expect(app.text().includes('-- 亲，已经到底了 --')).toBe(end)
-      expect(app.find('[data-empty]') !== null).toBe(empty)
+      expect(await afterReaches(app, bottoms, '[data-testid=report-row]')).toEqual({
+        rows: shown,
+        end,
+        empty,
+      })
     },
   )
 

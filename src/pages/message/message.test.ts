@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { navigateBack, tabBarState } from '../../runtime'
@@ -17,12 +18,7 @@ const rows = (from: number, n: number, state: unknown = 1) =>
 
 let app: AppDriver
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('messages tab', () => {
   it('logged out: sends nothing, shows the empty picture and clears the badge', async () => {

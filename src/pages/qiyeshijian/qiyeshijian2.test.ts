@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { numbered, pageOf } from '../../../tests/support/paged'
 import { navigateBack } from '../../runtime'
 
 const LIST = '/api.php/pcm/api_list'
@@ -22,9 +23,7 @@ const unit = (i: number, postings = [{ id: 200 + i, name: `实践岗位${i}` }])
 const server =
   (total: number) =>
   (req: RecordedRequest): FakeAnswer => {
-    const page = Number(req.fields.page)
-    const all = Array.from({ length: total }, (_, i) => unit(i + 1))
-    return { code: '0', msg: '', data: all.slice((page - 1) * 10, page * 10) }
+    return { code: '0', msg: '', data: pageOf(numbered(total, unit), req) }
   }
 
 function open(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { afterReaches, numbered, pageOf } from '../../../tests/support/paged'
 import { navigateBack } from '../../runtime'
 
 const LIST = '/api.php/rencaizengce/api_list'
@@ -14,9 +15,7 @@ const item = (i: number) => ({
 const server =
   (total: number) =>
   (req: RecordedRequest): FakeAnswer => {
-    const page = Number(req.fields.page)
-    const all = Array.from({ length: total }, (_, i) => item(i + 1))
-    return { code: 0, msg: '', list: all.slice((page - 1) * 10, page * 10) }
+    return { code: 0, msg: '', list: pageOf(numbered(total, item), req) }
   }
 
 const open = (responder: (req: RecordedRequest) => FakeAnswer = server(12)) =>
@@ -62,10 +61,11 @@ describe('talent policy list', () => {
     '%s articles, %s reaches of the bottom: %s rows, end %s, empty %s',
     async (total, bottoms, shown, end, empty) => {
       const app = await open(server(total))
-      for (let i = 0; i < bottoms; i++) await app.reachBottom()
-      expect(rows(app)).toBe(shown)
-      expect(app.text().includes('-- 亲，已经到底了 --')).toBe(end)
-      expect(app.find('[data-empty]') !== null).toBe(empty)
+      expect(await afterReaches(app, bottoms, '[data-testid=policy-row]')).toEqual({
+        rows: shown,
+        end,
+        empty,
+      })
     },
   )
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
 import { navigateTo } from '../../runtime'
@@ -9,10 +10,7 @@ const DEL = '/api.php/user/user_zhiwei_del'
 
 const saved = { zw_id_1: 2, zw_id_2: 21, zw_id_3: 211, zw_name_3: '软件测试', s_xinzi: '3500', e_xinzi: 5000 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 /** The editor opened over the list, with the search page's category stored. */
 async function open(query: string, info?: Record<string, unknown>, storage: Record<string, unknown> = {}) {

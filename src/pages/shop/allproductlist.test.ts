@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { pageOf } from '../../../tests/support/paged'
 import { navigateBack, navigateTo } from '../../runtime'
 
 const LIST = '/api.php/goods/goods_list'
@@ -11,8 +12,7 @@ function goods(id: number) {
 
 /** Five goods, two to a page; category 4 is named by the server. */
 function server(req: RecordedRequest) {
-  const page = Number(req.fields.page)
-  const list = [1, 2, 3, 4, 5].slice((page - 1) * 2, page * 2).map(goods)
+  const list = pageOf([1, 2, 3, 4, 5], req, 2).map(goods)
   return {
     code: 0,
     msg: '',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../platform/fake'
 import { openPage } from '../../../tests/support/app'
+import { pageOf } from '../../../tests/support/paged'
 import { navigateBack } from '../../runtime'
 
 const LIST = '/api.php/goods/inter_order_list'
@@ -23,8 +24,7 @@ function server(req: RecordedRequest) {
   const all = [order(3, 0), order(2, 1), order(1, 7)]
   const f = Number(req.fields.send_status)
   const rows = all.filter((o) => f === 0 || o.send_status === f - 1)
-  const page = Number(req.fields.page)
-  return { code: '0', msg: '', datal: { list: rows.slice((page - 1) * 2, page * 2) } }
+  return { code: '0', msg: '', datal: { list: pageOf(rows, req, 2) } }
 }
 
 function open(responder: (req: RecordedRequest) => unknown = server) {

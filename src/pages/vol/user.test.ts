@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
 import { byRole, tapRow } from '../../../tests/support/rows'
@@ -82,12 +83,7 @@ async function open(record: Record<string, unknown> = RECORD, below?: string, ar
 
 const row = (app: AppDriver, name: string) => byRole(app, 'button', name)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('volunteer profile editor', () => {
   it('shows the record and sends the eighteen fields in order, then goes back 1000 ms later', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage } from '../../../tests/support/app'
 import type { FakeAnswer } from '../../platform/fake'
 import { topPage } from '../../runtime/stack'
@@ -19,10 +20,7 @@ const position = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 function open(over: Record<string, unknown> = {}, storage: Record<string, unknown> = { id: 7 }) {
   return openPage('pages/zhiwei/zhiwei?id=105', {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { AppSettings } from '../../app/settings'
 import { onAppShow } from '../../app/startup'
@@ -57,12 +58,7 @@ const barText = (app: AppDriver) => {
   return bar ? [...bar.querySelectorAll('button')].map((b) => b.textContent!.trim()).join('|') : null
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('the practice posting page', () => {
   it('loads the posting with the loading indicator and shows its card', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../tests/support/clock'
 import { openPage } from '../../../tests/support/app'
 import { AppSettings } from '../../app/settings'
 import type { FakePlatform } from '../../platform/fake'
@@ -25,11 +26,7 @@ const posting = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock(NOW)
 
 function open(
   over: Record<string, unknown> = {},

@@ -1,8 +1,7 @@
 import type { Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { nextTick } from 'vue'
-import { rememberFocus } from '../../runtime/focus'
 import { openLayer } from '../../runtime/layers'
-import { dialogLayer, lastDrawn } from './dialog-layer'
+import { answerDialog, lastDrawn } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { sendRequest } from './http'
@@ -212,30 +211,24 @@ export function createWebPlatform(): Platform {
       modal(o) {
         // The dialog takes focus when it opens; it goes back to the control that opened it.
         // It is a modal layer; with a cancel button the system back cancels it.
-        const back = rememberFocus()
-        let closeLayer = (): void => undefined
-        return vant()
-          .then((v) => {
-            const answer = v.showDialog({
-              ...namedDialog(o.title || o.content || ''),
-              title: o.title,
-              message: o.content,
-              showCancelButton: o.showCancel !== false,
-              confirmButtonText: o.confirmText || undefined,
-              cancelButtonText: o.cancelText || undefined,
-              confirmButtonColor: 'var(--tv-red)',
-            })
-            void nextTick(() => (closeLayer = dialogLayer(o.showCancel !== false)))
-            return answer
-          })
-          .then(
-            () => ({ confirm: true, cancel: false }),
-            () => ({ confirm: false, cancel: true }),
-          )
-          .finally(() => {
-            closeLayer()
-            back(document.activeElement?.closest('.van-dialog'))
-          })
+        return answerDialog(
+          () =>
+            vant().then((v) => ({
+              answer: v.showDialog({
+                ...namedDialog(o.title || o.content || ''),
+                title: o.title,
+                message: o.content,
+                showCancelButton: o.showCancel !== false,
+                confirmButtonText: o.confirmText || undefined,
+                cancelButtonText: o.cancelText || undefined,
+                confirmButtonColor: 'var(--tv-red)',
+              }),
+            })),
+          o.showCancel !== false,
+        ).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
       },
       // The sheets, the place picker and the picture viewer load the first time they are asked for.
       actionSheet: (o) => import('./sheets').then((m) => m.showActionSheetOnce(o.itemList, o.title)),

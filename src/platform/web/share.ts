@@ -1,7 +1,5 @@
 import type { ShareService } from '../types'
-import { nextTick } from 'vue'
-import { rememberFocus } from '../../runtime/focus'
-import { dialogLayer } from './dialog-layer'
+import { answerDialog } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 
 // Vant's toast and dialog (with their styles) load apart from the entry.
@@ -33,16 +31,13 @@ export const shareWebPage: ShareService['shareWebPage'] = async (o) => {
     return
   }
   const { showDialog } = await vant()
-  const back = rememberFocus()
-  const shown = showDialog({
-    ...namedDialog('提示'),
-    title: '提示',
-    message: `请复制下面的链接，粘贴给好友\n${o.href}`,
-    confirmButtonColor: 'var(--tv-red)',
-  })
-  await nextTick()
-  const closeLayer = dialogLayer(false)
-  await shown.catch(() => undefined)
-  closeLayer()
-  back(document.activeElement?.closest('.van-dialog'))
+  await answerDialog(async () => {
+    const shown = showDialog({
+      ...namedDialog('提示'),
+      title: '提示',
+      message: `请复制下面的链接，粘贴给好友\n${o.href}`,
+      confirmButtonColor: 'var(--tv-red)',
+    })
+    return { answer: shown.catch(() => undefined) }
+  }, false)
 }

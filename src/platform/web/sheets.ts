@@ -1,10 +1,9 @@
-import { createApp, h, nextTick, ref } from 'vue'
+import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
 import type { PickedPlace, Point } from '../types'
 import PlacePicker from './PlacePicker.vue'
-import { focusInto, rememberFocus } from '../../runtime/focus'
-import { openLayer } from '../../runtime/layers'
+import { dialogFocus } from '../../runtime/focus'
 
 /**
  * Mounts a component into <body> for one answer, then removes it. While it is open its dialog
@@ -18,32 +17,28 @@ function mountOnce<T>(
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const back = rememberFocus()
-    let closeLayer: (() => void) | null = null
     let answered = false
+    const focus = dialogFocus(() => host.querySelector<HTMLElement>('[role="dialog"]'), {
+      dismiss: () => dismiss(finish),
+    })
     const finish = (v: T): void => {
       if (answered) return
       answered = true
       resolve(v)
-      closeLayer?.()
-      back(host)
+      focus.close(host)
       // Let the closing animation run before the sheet goes.
       setTimeout(() => {
         app.unmount()
         host.remove()
       }, 300)
     }
+    focus.open()
     const app = createApp({
       setup() {
         return () => render(finish)
       },
     })
     app.mount(host)
-    void nextTick(() => {
-      const dialog = host.querySelector<HTMLElement>('[role="dialog"]')
-      if (dialog && !answered) closeLayer = openLayer(dialog, { dismiss: () => dismiss(finish) })
-      focusInto(dialog)
-    })
   })
 }
 
