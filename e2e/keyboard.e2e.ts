@@ -62,14 +62,21 @@ test('a list: each row is a named link opened with Enter; focus moves to the new
   await tabTo(page, first)
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/pages\/vol\/act_enroll\?id=1$/)
-  // The new page takes focus; the one beneath keeps the row for the way back.
-  await expect(top(page, 'pages/vol/act_enroll')).toBeFocused()
+  // The new page takes focus on its heading, so a reader names the page; the window bears its
+  // name too. The page beneath keeps the row for the way back.
+  const enroll = top(page, 'pages/vol/act_enroll')
+  const heading = enroll.getByRole('heading', { level: 1 })
+  await expect(heading).toBeFocused()
+  const name = (await heading.textContent())!.trim()
+  expect(name).not.toBe('')
+  await expect(page).toHaveTitle(`${name} - Tevanu`)
 
   const back = top(page, 'pages/vol/act_enroll').getByRole('button', { name: '返回' })
   await tabTo(page, back)
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/pages\/vol\/act_lists/)
   await expect(first).toBeFocused()
+  await expect(page).toHaveTitle(/关爱老人 - Tevanu/)
 })
 
 test('a sheet and a picker: named, focused when they open, focus back on the opener when they close', async ({

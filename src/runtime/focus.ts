@@ -97,12 +97,29 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', mark, { capture: true, once: true })
 }
 
+/** The window's title outside any page: the app's own name, as index.html gives it. */
+const APP_TITLE = typeof document === 'undefined' ? '' : document.title
+
+/** The page's level-1 heading, where it is drawn. */
+function pageHeading(box: HTMLElement): HTMLElement | null {
+  const heading = box.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]')
+  return heading && drawn(heading) ? heading : null
+}
+
+/** The window's title is the page's heading with the app's name after it. */
+function titleWindow(heading: HTMLElement | null): void {
+  const text = heading?.textContent?.trim()
+  document.title = text && APP_TITLE ? `${text} - ${APP_TITLE}` : text || APP_TITLE
+}
+
 /**
  * Focus across pages. A page keeps the element last focused in it; when the page is shown
  * again (the page above it closed) that element gets focus back, and a page shown for the
- * first time takes focus itself, so that a keyboard goes on in the page on screen. Focus
+ * first time takes focus on its level-1 heading (on its box while it has none drawn), so that
+ * a screen reader names the page and a keyboard goes on in the page on screen. Focus
  * that is already somewhere drawn (a dialog that opened with the page) stays there, and
- * before the user has touched anything nothing is moved.
+ * before the user has touched anything nothing is moved. The window's title follows the
+ * page shown.
  */
 export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null | undefined): void {
   let kept: HTMLElement | null = null
@@ -120,11 +137,15 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   function arrive(): void {
     if (!shown()) return
     const el = box()
-    if (!el || !interacted) return
+    if (!el) return
+    const heading = pageHeading(el)
+    titleWindow(heading)
+    if (!interacted) return
     const active = document.activeElement
     if (active && active !== document.body && drawn(active)) return
     if (kept && el.contains(kept) && drawn(kept)) kept.focus({ preventScroll: true })
-    else focusInto(el)
+    // A screen reader says the heading it lands on: the page's name, not the whole page.
+    else focusInto(heading ?? el)
   }
   onMounted(() => {
     box()?.addEventListener('focusin', keep)
