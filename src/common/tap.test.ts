@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { h, withDirectives } from 'vue'
+import { h, nextTick, ref, withDirectives } from 'vue'
 import { vTap, type TapRole } from './tap'
 
 /** Draws one element with `v-tap` (and the given attributes) and counts its clicks. */
@@ -46,5 +46,34 @@ describe('v-tap', () => {
     press(t.el.querySelector('.inner')!, 'Enter')
     press(t.el.querySelector('.inner')!, ' ')
     expect(t.clicks()).toBe(0)
+  })
+
+  it.each([
+    ['checkbox', {}, 'aria-checked'],
+    ['radio', {}, 'aria-checked'],
+    ['switch', {}, 'aria-checked'],
+    ['option', {}, 'aria-selected'],
+    ['tab', {}, 'aria-selected'],
+    ['button', {}, 'aria-pressed'],
+    [undefined, { role: 'radio' }, 'aria-checked'],
+  ] as const)(
+    'a state bound with role %s (own attributes %o) is said by %s and follows the value',
+    async (role, attrs, attribute) => {
+      const on = ref(false)
+      const w = mount({
+        render: () => withDirectives(h('div', { ...attrs }), [[vTap, on.value, role]]),
+      })
+      const el = w.element as HTMLElement
+      expect(el.getAttribute('role')).toBe(role ?? attrs.role)
+      expect(el.getAttribute(attribute)).toBe('false')
+      on.value = true
+      await nextTick()
+      expect(el.getAttribute(attribute)).toBe('true')
+    },
+  )
+
+  it('says no state where none is bound', () => {
+    const el = drawn({}, 'link').el
+    expect(el.getAttributeNames().filter((a) => /^aria-(checked|selected|pressed)$/.test(a))).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
+import { byRole } from '../../../tests/support/rows'
 import type { FakePlatform, RecordedRequest } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
 
@@ -105,10 +106,15 @@ describe('real-name registration', () => {
     await navigateTo('pages/vol/renzheng')
     await app.flush()
     await fillAll(app)
-    const consent = () => app.find('[data-test="consent"]')!
-    consent().click()
+    const consent = () => byRole(app, 'checkbox', '我已知晓上述内容，并同意上述规定。')
+    expect(consent().getAttribute('aria-checked')).toBe('false')
+    expect(consent().tabIndex).toBe(0)
     consent().click()
     await app.flush()
+    expect(consent().getAttribute('aria-checked')).toBe('true')
+    consent().click()
+    await app.flush()
+    expect(consent().getAttribute('aria-checked')).toBe('false')
     await app.tap('提交')
     expect(app.fake.lastToast()).toBe('请勾选我已知晓')
     consent().click()
