@@ -28,3 +28,16 @@ export async function tapRow(app: AppDriver, name: string): Promise<void> {
   byRole(app, 'button', name).click()
   await app.flush()
 }
+
+/**
+ * The name of the checked radio of the group named `group` (what a screen reader says is
+ * chosen), or null while none is; fails where more than one is checked.
+ */
+export function checkedChoice(app: AppDriver, group: string): string | null {
+  const radios = [...byRole(app, 'radiogroup', group).querySelectorAll('[role="radio"]')]
+  const checked = radios.filter((r) => r.getAttribute('aria-checked') === 'true')
+  if (radios.some((r) => !['true', 'false'].includes(r.getAttribute('aria-checked') ?? '')))
+    throw new Error(`a radio of "${group}" says no state`)
+  if (checked.length > 1) throw new Error(`several radios of "${group}" are checked`)
+  return checked[0] ? accessibleName(checked[0]) : null
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
+import { checkedChoice } from '../../../tests/support/rows'
 import { FAIL } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
 
@@ -35,7 +36,7 @@ describe('the online resume', () => {
     expect(app.fake.requestsTo(SCHOOLS)[0]!.fields.limit).toBe('1000')
     expect(app.text()).toContain('2000-01')
     expect(app.text()).toContain('2020-01')
-    expect(app.find('[aria-pressed="true"]')!.textContent!.trim()).toBe('男')
+    expect(checkedChoice(app, '性别')).toBe('男')
     await app.type('请填写姓名', '李思远')
     await app.tap('下一步')
     expect(saves(app)[0]).toMatchObject({
@@ -56,7 +57,7 @@ describe('the online resume', () => {
     const app = await open({ name: '王雨桐', sex: 0, school_id: '3', xueli_id: 4, birthday_time: '1999-05' })
     expect((app.find('input[placeholder="请填写姓名"]') as HTMLInputElement).value).toBe('王雨桐')
     expect(app.text()).toContain('1999-05')
-    expect(app.find('[aria-pressed="true"]')!.textContent!.trim()).toBe('男')
+    expect(checkedChoice(app, '性别')).toBe('男')
     await app.tap('下一步')
     expect(app.text()).toContain('Kirrow师范大学（东校区）')
     expect(app.text()).toContain('本科')
@@ -68,6 +69,7 @@ describe('the online resume', () => {
   ])('the sex buttons set the value they name: %s', async (_c, button, sent) => {
     const app = await open({ name: '王雨桐' })
     await app.tap(button)
+    expect(checkedChoice(app, '性别')).toBe(button)
     await app.tap('下一步')
     expect(saves(app)[0]!.sex).toBe(sent)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { byRole, tapRow } from '../../../tests/support/rows'
+import { byRole, checkedChoice, tapRow } from '../../../tests/support/rows'
 import { useFakeClock } from '../../../tests/support/clock'
 import { pickOptions } from '../../../tests/support/picker'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
@@ -58,7 +58,12 @@ async function pick(app: AppDriver, label: string, ...options: string[]) {
   await pickOptions(app, ...options)
 }
 const saved = (app: AppDriver) => app.fake.requestsTo(SAVE).at(-1)!
-const on = (app: AppDriver) => [...app.pageEl().querySelectorAll('.is-on')].map((b) => b.textContent!.trim())
+// The chosen sex and graduation, as drawn and as a screen reader hears them.
+const on = (app: AppDriver) => {
+  const drawn = [...app.pageEl().querySelectorAll('.is-on')].map((b) => b.textContent!.trim())
+  expect([checkedChoice(app, '性别'), checkedChoice(app, '是否毕业')]).toEqual(drawn)
+  return drawn
+}
 
 // Fake timers throughout: the way back after a save must not outlive its test.
 useFakeClock()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { byRole, tapRow } from '../../../tests/support/rows'
+import { byRole, checkedChoice, tapRow } from '../../../tests/support/rows'
 import type { FakePlatform } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
 
@@ -178,10 +178,13 @@ describe('personal-data form', () => {
 
   it('sets the sex each button names, never toggling it', async () => {
     const app = await open({ ...RECORD, sex: 0 })
+    expect(checkedChoice(app, '性别')).toBeNull()
     await app.tap('女')
     await app.tap('女')
     expect(app.find('.user2__sex .is-on')!.textContent).toBe('女')
+    expect(checkedChoice(app, '性别')).toBe('女')
     await app.tap('男')
+    expect(checkedChoice(app, '性别')).toBe('男')
     await app.tap('保存')
     expect(saved(app)!.fields.sex).toBe('1')
   })

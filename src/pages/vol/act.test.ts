@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { useFakeClock } from '../../../tests/support/clock'
+import { checkedChoice } from '../../../tests/support/rows'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
 import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
@@ -192,6 +193,7 @@ describe('publishing form: loading', () => {
     expect(app.text()).toContain('Kirrow市-南湖区')
     expect((app.find('input[placeholder="请输入标题"]') as HTMLInputElement).value).toBe('旧标题')
     expect(app.find('.pub__tile-name--on')!.textContent).toBe('环境保护')
+    expect(checkedChoice(app, '请选择活动类型')).toBe('环境保护')
     expect(app.find('[data-testid="pub-picture"]')!.style.backgroundImage).toContain('/uploads/a.png')
     expect(app.pageEl().querySelectorAll('[data-testid="pub-place"]')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
@@ -232,6 +234,7 @@ describe('publishing form: the controls', () => {
     app.fake.respond(UPLOAD, { code: 0, msg: '上传成功', filePath: 'uploads/x.png' })
     const bg = () => app.find('[data-testid="pub-picture"]')!.style.backgroundImage
     expect(bg()).toContain('/imagexcx/act-morenimg-001.png')
+    expect(checkedChoice(app, '请选择活动类型')).toBeNull()
     await app.tap('上传图片')
     expect(app.fake.requestsTo(UPLOAD)[0]!.filePath).toBe('blob:pic')
     expect(bg()).toContain('uploads/x.png')
@@ -239,6 +242,7 @@ describe('publishing form: the controls', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(app.fake.rec.loading).toBeNull()
     await app.tap('关爱老人')
+    expect(checkedChoice(app, '请选择活动类型')).toBe('关爱老人')
     expect(bg()).toContain('/imagexcx/actimg1.png')
     await app.tap('上传图片')
     expect(bg()).toContain('uploads/x.png')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useFakeClock } from '../../../tests/support/clock'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { pickOptions } from '../../../tests/support/picker'
-import { byRole, tapRow } from '../../../tests/support/rows'
+import { byRole, checkedChoice, tapRow } from '../../../tests/support/rows'
 import { navigateTo } from '../../runtime'
 
 const USER = '/api.php/user/userinfo_get'
@@ -147,7 +147,9 @@ describe('volunteer profile editor', () => {
     [2, '男', '1'],
   ])('sex %s, tapping "%s", sends %s', async (sex, button, sent) => {
     const app = await open({ ...RECORD, sex })
+    expect(checkedChoice(app, '性别')).toBe(sex === 1 ? '男' : '女')
     await app.tap(button)
+    expect(checkedChoice(app, '性别')).toBe(button)
     await app.tap('保存')
     expect(app.fake.requestsTo(SAVE)[0]!.fields.sex).toBe(sent)
   })
