@@ -10,6 +10,7 @@ import DateRangeDayCell from './DateRangeDayCell.vue'
 import DateRangePicker from './DateRangePicker.vue'
 import JpSelect from './JpSelect.vue'
 import MonthPicker from './MonthPicker.vue'
+import OptionPicker from '../OptionPicker.vue'
 import type { CascadeChoice, PickerNode } from './types'
 
 let fake: FakePlatform
@@ -496,6 +497,70 @@ describe('DateRangeDayCell and the mouse', () => {
       await settle()
       expect(fake.rec.toasts).toHaveLength(toasts)
       expect(w.emitted('handleMouse')?.[0]).toEqual(moved)
+    },
+  )
+})
+
+describe('the wheels of every picker', () => {
+  const current = () =>
+    [...document.body.querySelectorAll('.van-picker-column__item[aria-current="true"]')].map((e) =>
+      e.textContent?.trim(),
+    )
+  const drawnCurrent = () =>
+    [...document.body.querySelectorAll('.van-picker-column__item--selected')].map((e) =>
+      e.textContent?.trim(),
+    )
+
+  it.each([
+    [
+      'a single column',
+      () =>
+        mount(OptionPicker, {
+          attachTo: document.body,
+          props: { names: ['男', '女'], index: 1, show: true },
+        }),
+      ['女'],
+      '男',
+      ['男'],
+    ],
+    [
+      'linked columns',
+      () => openCascade({ mode: 'multiSelector', list: REGIONS, level: 2, modelValue: ['2', '22'] }),
+      ['白石区域', '北塘区'],
+      '青岚区域',
+      ['青岚区域', '东湖区'],
+    ],
+    [
+      'a month',
+      async () => {
+        const w = mount(MonthPicker, {
+          props: { type: 'year-month', datestring: '2000-01' },
+        }) as unknown as Picker
+        w.vm.show()
+        return w
+      },
+      ['2000年', '01月'],
+      '2003年',
+      ['2003年', '01月'],
+    ],
+    [
+      'a time',
+      () => mount(ChDatetimePicker, { props: { isShow: true, format: 'hh:mm', value: '07:15' } }),
+      ['07', '15'],
+      '08',
+      ['08', '15'],
+    ],
+  ] as const)(
+    '%s: the option each wheel stands on is the current one, and follows a tap',
+    async (_c, open, before, tap, after) => {
+      await open()
+      await settle()
+      expect(current()).toEqual(before)
+      expect(current()).toEqual(drawnCurrent())
+      await tapText(tap, columns()[0])
+      await settle()
+      expect(current()).toEqual(after)
+      expect(current()).toEqual(drawnCurrent())
     },
   )
 })
