@@ -16,8 +16,12 @@ function at(date: string) {
 const days = (w: ReturnType<typeof mount>) => w.findAll('.sw-calendar__day:not(.sw-calendar__day--blank)')
 const greyed = (w: ReturnType<typeof mount>) =>
   w.findAll('.sw-calendar__day--disabled').map((c) => Number(c.text()))
-const highlighted = (w: ReturnType<typeof mount>) =>
-  w.findAll('.sw-calendar__day--today').map((c) => c.text())
+const highlighted = (w: ReturnType<typeof mount>) => {
+  const drawn = w.findAll('.sw-calendar__day--today').map((c) => c.text())
+  // A screen reader is told the highlighted day as the current date.
+  expect(w.findAll('[aria-current="date"]').map((c) => c.text())).toEqual(drawn)
+  return drawn
+}
 
 describe('month cells', () => {
   it.each([

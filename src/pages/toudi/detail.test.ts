@@ -24,6 +24,9 @@ function open(answer: Record<string, unknown>) {
 }
 
 const litSteps = () => [...document.querySelectorAll('[data-lit="true"]')].map((e) => e.textContent?.trim())
+// The step a screen reader is told the application stands at.
+const currentSteps = () =>
+  [...document.querySelectorAll('[aria-current="step"]')].map((e) => e.textContent?.trim())
 
 describe('the application page', () => {
   it.each([
@@ -34,6 +37,7 @@ describe('the application page', () => {
     const app = await open({ code: 0, info: application(state) })
     expect(app.fake.requestsTo(DETAIL)[0]!.fields.id).toBe('12')
     expect(litSteps()).toEqual(steps)
+    expect(currentSteps()).toEqual(steps.slice(-1))
     expect(!!app.find('[data-feedback]')).toBe(feedback)
     expect(app.text()).toContain('3.5k-5k')
     expect(app.text()).toContain('Kirrow市青禾区')
@@ -50,6 +54,7 @@ describe('the application page', () => {
     const app = await open({ code: 1, msg: '投递记录不存在' })
     expect(app.fake.lastToast()).toBe('投递记录不存在')
     expect(litSteps()).toEqual(['已投递'])
+    expect(currentSteps()).toEqual(['已投递'])
     expect(app.text()).toContain('职位详情')
     expect(app.find('[data-feedback]')).toBeNull()
     expect(app.text()).not.toContain('0k')
