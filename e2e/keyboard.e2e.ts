@@ -146,3 +146,27 @@ test('the tab bar: a named navigation whose current tab is marked, switched with
   await expect(nav.getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-current', 'page')
   await expect(page.getByRole('main')).toHaveCount(1)
 })
+
+test('a single choice: a named radio group, the checked one said and drawn, changed with the arrow keys', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await page.goto('/#/pages/me/jianli')
+  const sex = top(page, 'pages/me/jianli').getByRole('radiogroup', { name: '性别' })
+  const checked = sex.getByRole('radio', { checked: true })
+  await expect(checked).toHaveCount(1)
+  const before = (await checked.textContent())!.trim()
+  const other = before === '男' ? '女' : '男'
+  const fill = (name: string) =>
+    sex.getByRole('radio', { name }).evaluate((el) => getComputedStyle(el).backgroundColor)
+  const checkedFill = await fill(before)
+  expect(await fill(other)).not.toBe(checkedFill)
+
+  await tabTo(page, sex.getByRole('radio', { name: before }))
+  await page.keyboard.press('ArrowRight')
+  await expect(sex.getByRole('radio', { name: other })).toBeFocused()
+  await expect(sex.getByRole('radio', { name: other, checked: true })).toBeVisible()
+  await expect(sex.getByRole('radio', { name: before, checked: false })).toBeVisible()
+  expect(await fill(other)).toBe(checkedFill)
+})
