@@ -17,7 +17,7 @@ test('a logged-in user fills in the resume, uploads an attachment, names an expe
   // The page fills the form from the user's record each time it is shown: type once it has.
   await expect(resume.getByPlaceholder('请填写姓名')).toHaveValue('林晓雯')
   await resume.getByPlaceholder('请填写姓名').fill('李思远')
-  await resume.getByRole('button', { name: '女' }).click()
+  await resume.getByRole('radio', { name: '女' }).click()
   await resume.getByRole('button', { name: '下一步' }).click()
   await expect(resume.getByText('填写大学教育经历')).toBeVisible()
   await resume.getByPlaceholder('请填写专业名称').fill('软件工程')
