@@ -250,12 +250,22 @@ describe('request record', () => {
 })
 
 describe('static files', () => {
-  it("serves the built app at / with index.html, and the server's pictures", async () => {
+  /** A server of a small built app (index.html and app.js), closed and removed after `use`. */
+  async function withSite(use: (site: Awaited<ReturnType<typeof buildServer>>) => Promise<void>) {
     const dist = mkdtempSync(path.join(tmpdir(), 'tevanu-dist-'))
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tevanu app</title>')
     writeFileSync(path.join(dist, 'app.js'), 'console.log(1)')
     const site = await buildServer({ distDir: dist })
     try {
+      await use(site)
+    } finally {
+      await site.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  }
+
+  it("serves the built app at / with index.html, and the server's pictures", async () => {
+    await withSite(async (site) => {
       for (const url of ['/', '/index.html', '/pages/me/me3']) {
         const res = await site.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
         expect(res.statusCode, url).toBe(200)
@@ -268,18 +278,11 @@ describe('static files', () => {
         expect(res.headers['content-type']).toBe('image/png')
       }
       expect((await site.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
-    } finally {
-      await site.close()
-      rmSync(dist, { recursive: true, force: true })
-    }
+    })
   })
 
   it("lets no other site frame the app's pages, and no answer be sniffed into another type", async () => {
-    const dist = mkdtempSync(path.join(tmpdir(), 'tevanu-dist-'))
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tevanu app</title>')
-    writeFileSync(path.join(dist, 'app.js'), 'console.log(1)')
-    const site = await buildServer({ distDir: dist })
-    try {
+    await withSite(async (site) => {
       for (const url of ['/', '/index.html', '/pages/me/me3']) {
         const res = await site.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
         expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'self'")
@@ -302,9 +305,6 @@ describe('static files', () => {
         // Scripts, pictures and answers keep no page policy of their own.
         expect(res.headers['content-security-policy']).toBeUndefined()
       }
-    } finally {
-      await site.close()
-      rmSync(dist, { recursive: true, force: true })
-    }
+    })
   })
 })

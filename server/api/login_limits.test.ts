@@ -30,9 +30,11 @@ const login = (phone: string, password: string, from = '127.0.0.1') =>
   postFrom(from, 'login/login', { username: phone, password })
 
 describe('logins', () => {
-  it('hash off the main thread: a list request is answered while ten logins hash', async () => {
-    const phones = Array.from({ length: 10 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
-    for (const phone of phones) await users.create(phone, 'abc123')
+  /**
+   * Ten logins of these numbers sent together with a list request: how many of them were
+   * answered before the list, and their answers.
+   */
+  async function loginsBesideAList(phones: string[]) {
     let finished = 0
     const logins = phones.map((phone) =>
       login(phone, 'abc123').then((r) => {
@@ -41,27 +43,27 @@ describe('logins', () => {
       }),
     )
     const list = await call('goods/goods_list', { keywords: '', page: 1, cid: 0 })
-    const finishedWhenListed = finished
+    const beforeList = finished
     expect(list.datal.list).toHaveLength(6)
+    return { beforeList, answers: await Promise.all(logins) }
+  }
+  const tenPhones = (prefix: string) =>
+    Array.from({ length: 10 }, (_, i) => `${prefix}${String(i).padStart(4, '0')}`)
+
+  it('hash off the main thread: a list request is answered while ten logins hash', async () => {
+    const phones = tenPhones('1370000')
+    for (const phone of phones) await users.create(phone, 'abc123')
+    const { beforeList, answers } = await loginsBesideAList(phones)
     // With hashing on the main thread every login would be answered before the list.
-    expect(finishedWhenListed).toBeLessThan(10)
-    for (const r of await Promise.all(logins)) expect(r.code).toBe(0)
+    expect(beforeList).toBeLessThan(10)
+    for (const r of answers) expect(r.code).toBe(0)
   })
 
   it('of numbers without an account hash as well, so that the time of the answer tells nothing', async () => {
-    let finished = 0
-    const logins = Array.from({ length: 10 }, (_, i) =>
-      login(`1370001${String(i).padStart(4, '0')}`, 'abc123').then((r) => {
-        finished += 1
-        return r
-      }),
-    )
-    const list = await call('goods/goods_list', { keywords: '', page: 1, cid: 0 })
-    const finishedWhenListed = finished
-    expect(list.datal.list).toHaveLength(6)
+    const { beforeList, answers } = await loginsBesideAList(tenPhones('1370001'))
     // Answered at once, every one of them would be in before the list.
-    expect(finishedWhenListed).toBeLessThan(10)
-    for (const r of await Promise.all(logins)) expect(r).toMatchObject({ code: 1, msg: '账号或密码错误' })
+    expect(beforeList).toBeLessThan(10)
+    for (const r of answers) expect(r).toMatchObject({ code: 1, msg: '账号或密码错误' })
   })
 
   it('stop for a number after five wrong passwords, the right one included, while other numbers go on', async () => {

@@ -141,7 +141,6 @@ export function encodeForm(fields: FieldMap): string {
     .join('&')
 }
 
-/** Parses an answer body; only a JSON object counts as an answer of the server. */
 /** The form POST of `fields` to a path of the main server, with the app's headers and time-out. */
 export function sendForm(path: string, fields: FieldMap): Promise<HttpAnswer> {
   return platform().http.request({
