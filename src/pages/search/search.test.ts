@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { accessibleName } from '../../../tests/support/rows'
 import type { FakePlatform } from '../../platform/fake'
 
 const TABS = '/api.php/user/user_zhiwei'
@@ -121,6 +122,10 @@ describe('the job search', () => {
     app.fake.respond(TABS, { code: 0, list: [] })
     app.find('[data-dropdown]')!.click()
     await app.flush()
+    // The open list is named by its button, and says which category is the one shown.
+    const shown = app.find('[data-dropdown]')!.textContent!.trim()
+    expect(accessibleName(app.find('[role="listbox"]')!)).toBe(shown)
+    expect(accessibleName(app.find('[role="option"][aria-selected="true"]')!)).toBe(shown)
     await app.tap('社会实践')
     expect(app.fake.storageSnapshot().class_id).toBe(2)
     expect(last(app, TABS).class_id).toBe('2')
