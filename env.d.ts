@@ -42,4 +42,6 @@ declare module 'virtual:picture-sizes' {
   /** The width and height of each picture the app names, by the path it is served at. */
   const sizes: Record<string, [number, number]>
   export default sizes
+  /** The address paths the pictures are served at, the keys' first part. */
+  export const folders: string[]
 }

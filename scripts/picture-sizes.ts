@@ -56,17 +56,24 @@ export function pictureSizes(
   return sizes
 }
 
+/** The folders of pictures the app names, and the address path each is served at. */
+const FOLDERS = [
+  { dir: ['public', 'static', 'images'], served: 'static/images' },
+  { dir: ['server', 'public', 'imagexcx'], served: 'imagexcx' },
+]
+
 export function pictureSizesPlugin(root: string): Plugin {
   return {
     name: 'tevanu-picture-sizes',
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined
-      const sizes = pictureSizes(path.join(root, 'src'), [
-        { dir: path.join(root, 'public', 'static', 'images'), served: 'static/images' },
-        { dir: path.join(root, 'server', 'public', 'imagexcx'), served: 'imagexcx' },
-      ])
-      return `export default ${JSON.stringify(sizes)}`
+      const sizes = pictureSizes(
+        path.join(root, 'src'),
+        FOLDERS.map((f) => ({ dir: path.join(root, ...f.dir), served: f.served })),
+      )
+      const served = FOLDERS.map((f) => f.served)
+      return `export const folders = ${JSON.stringify(served)}\nexport default ${JSON.stringify(sizes)}`
     },
   }
 }

@@ -1,4 +1,4 @@
-import sizes from 'virtual:picture-sizes'
+import sizes, { folders } from 'virtual:picture-sizes'
 
 /**
  * Pictures the app names by their file (its own, and the main server's own under /imagexcx/)
@@ -7,7 +7,7 @@ import sizes from 'virtual:picture-sizes'
  * arrives. Its box gets `aspect-ratio: auto W / H`, so the picture's own shape still wins once
  * it is in, and a box whose size the page sets already is not changed by it.
  */
-const PICTURE_PATH = /(?:^|\/)((?:static\/images|imagexcx)\/[^?#]+)$/
+const PICTURE_PATH = new RegExp(`(?:^|/)((?:${folders.join('|')})/[^?#]+)$`)
 
 /** The size of the picture at this address, if it is one the app names. */
 export function knownSize(src: string, table: Record<string, [number, number]> = sizes) {
