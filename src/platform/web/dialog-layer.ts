@@ -33,7 +33,8 @@ export async function answerDialog<T>(
   let closeLayer = (): void => undefined
   try {
     const { answer } = await show()
-    void nextTick(() => (closeLayer = dialogLayer(cancellable)))
+    await nextTick()
+    closeLayer = dialogLayer(cancellable)
     return await answer
   } finally {
     closeLayer()
