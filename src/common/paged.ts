@@ -87,8 +87,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   function ask(n: number): Promise<void> {
     const mine = generation
     const committed = filters.value
-    const reload = n === 1 && kept !== null
-    if (opts.clearsEndOnAsk && !reload) ended.value = false
+    if (opts.clearsEndOnAsk) ended.value = false
     return post({
       url: opts.url,
       formData: opts.fields(n, committed),
