@@ -302,6 +302,9 @@ export const routes = defineRoutes({
       if (String(fields.temp_check) !== '1') return fail('请勾选服务协议')
       if (Number(user!.is_zyz) !== 1) return fail('报名前，请先完善资料')
       if (activities.enrolmentOf(act.id, user!.id)) return fail('您已报名该活动，请勿重复报名')
+      // The organisation's refusal stands: the volunteer does not apply to that activity again.
+      if (activities.ofActivity(act.id).some((e) => e.uid === user!.id && e.status === 2))
+        return fail('您的报名未通过审核，不能再次报名')
       if (timing(act).zm_sate !== 2) return fail('当前不在招募时间内')
       if (activities.enrolled(act.id).length >= act.recruit) return fail('报名人数已满')
       const status = act.is_shz ? 0 : 1
