@@ -120,6 +120,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     resetGuards()
     users.reset()
     clock.reset()
+    uploads.forgetOwners()
     for (const reset of resets) reset()
   }
   resetAll()
@@ -127,6 +128,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // sessions and the account itself go. Ids are never handed out again (users.create).
   const removeAccount = (uid: number) => {
     for (const forget of forgetters) forget(uid, uploads)
+    uploads.forgetOwners(uid)
     sessions.forget(uid)
     users.remove(uid)
   }

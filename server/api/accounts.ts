@@ -222,7 +222,8 @@ export const routes = defineRoutes({
 
   'user/set_user': {
     auth: 'required',
-    async handle({ fields, stores, user, baseUrl, request }) {
+    async handle(ctx) {
+      const { fields, stores, user, request } = ctx
       const me = user!
       if ('new_password' in fields) {
         const client = clientOf(request)
@@ -254,7 +255,7 @@ export const routes = defineRoutes({
       // Our own pictures are kept as paths, so the record follows the server's address. An avatar
       // is one of them: an upload of this server or one of its own pictures, nothing else.
       if (typeof patch.avatar === 'string' && patch.avatar !== me.avatar) {
-        const avatar = ownPicturePath(patch.avatar, baseUrl)
+        const avatar = ownPicturePath(patch.avatar, ctx)
         if (!avatar) return fail('头像不正确，请重新上传')
         patch.avatar = avatar
       }

@@ -30,7 +30,7 @@ async function store(ctx: RouteContext, rule: UploadRule): Promise<string | Answ
   // Looked at again after the wait: uploads sent together count too.
   if (stored.reached(key)) return fail(TOO_MANY_UPLOADS)
   stored.add(key)
-  return ctx.uploads.save(file.data, kind)
+  return ctx.uploads.save(file.data, kind, ctx.user!.id)
 }
 
 /** The name an attachment is listed under: the client's file name without any folder. */

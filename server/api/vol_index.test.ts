@@ -285,7 +285,10 @@ describe("other users' records on the activity page", () => {
     expect(await templates(org)).toContain(mine)
     // Another organisation, a volunteer and an anonymous caller see the common templates only.
     const other = await login('13800000003')
-    expect((await call('vol_index/zz_shenqing', ORG_APPLICATION, other)).code).toBe(0)
+    const letter = await server.upload(other)
+    expect((await call('vol_index/zz_shenqing', { ...ORG_APPLICATION, org_sqhan: letter }, other)).code).toBe(
+      0,
+    )
     expect((await server.demo('org_review', { phone: '13800000003', pass: 1 })).code).toBe(0)
     for (const uid of [other, await login('13800000001'), '']) {
       const seen = await templates(uid)

@@ -158,7 +158,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   // Places added on the form but left empty are dropped.
   places = places.filter((p) => readPoint(p.latlng) && Number(p.range) > 0)
   if (!places.length) return fail('最少设置一个签到地点')
-  const img = fields.actimg ? ownPicturePath(fields.actimg, ctx.baseUrl) : category.actimg
+  const img = fields.actimg ? ownPicturePath(fields.actimg, ctx) : category.actimg
   if (!img) return fail('活动图片不正确，请重新上传')
   const draft = {
     org_id: org.id,

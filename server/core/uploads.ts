@@ -128,12 +128,19 @@ export function uploadHeaders(filePath: string): Record<string, string> {
 export interface UploadStore {
   /** The folder the files are kept in. */
   dir: string
-  /** Keeps the bytes under a new name of the server's own; answers "uploads/<name>.<ext>". */
-  save(data: Buffer, kind: StoredKind): string
+  /**
+   * Keeps the bytes under a new name of the server's own; answers "uploads/<name>.<ext>".
+   * `owner`, the uid of the user who sent them, is remembered for `ownerOf`.
+   */
+  save(data: Buffer, kind: StoredKind, owner?: number): string
   /** The bytes of a stored file, by its path; nothing for any other path. */
   read(storedPath: string): Buffer | undefined
-  /** Deletes a stored file; any other path is left alone. */
+  /** Deletes a stored file (and who sent it); any other path is left alone. */
   remove(storedPath: string): void
+  /** The uid of the user who uploaded a stored file, while the store knows it. */
+  ownerOf(storedPath: string): number | undefined
+  /** Forgets who sent the files: one user's (deregistration), or everyone's (a reset). */
+  forgetOwners(uid?: number): void
 }
 
 export function uploadStore(dir: string): UploadStore {
@@ -141,11 +148,14 @@ export function uploadStore(dir: string): UploadStore {
     const m = STORED_NAME.exec(storedPath)
     return m ? path.join(dir, `${m[1]}.${m[2]}`) : undefined
   }
+  // Kept in memory, like the records that name the files: by the file's name in the folder.
+  const owners = new Map<string, number>()
   return {
     dir,
-    save(data, kind) {
+    save(data, kind, owner) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(path.join(dir, name), data)
+      if (owner !== undefined) owners.set(name, owner)
       return `uploads/${name}`
     },
     read(storedPath) {
@@ -154,7 +164,17 @@ export function uploadStore(dir: string): UploadStore {
     },
     remove(storedPath) {
       const file = fileOf(storedPath)
-      if (file) rmSync(file, { force: true })
+      if (!file) return
+      rmSync(file, { force: true })
+      owners.delete(path.basename(file))
+    },
+    ownerOf(storedPath) {
+      const file = fileOf(storedPath)
+      return file ? owners.get(path.basename(file)) : undefined
+    },
+    forgetOwners(uid) {
+      if (uid === undefined) owners.clear()
+      else for (const [name, owner] of owners) if (owner === uid) owners.delete(name)
     },
   }
 }
