@@ -8,6 +8,7 @@ import {
   startNumberCheck,
   TOO_MANY_FAILURES,
 } from '../core/guard.ts'
+import { capReached } from '../core/caps.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
 import { ownPicturePath } from '../core/images.ts'
@@ -330,6 +331,8 @@ export const routes = defineRoutes({
       const info = fields.info ?? ''
       if (!info.trim()) return fail('请填写反馈意见')
       if (info.length > 2000) return fail('反馈内容不能超过2000字')
+      const full = capReached('feedback', feedback.filter((f) => f.uid === user!.id).length)
+      if (full) return full
       feedback.push({ uid: user!.id, info, tel: fields.tel ?? '', at: new Date().toISOString() })
       return ok('提交成功，感谢您的反馈')
     },

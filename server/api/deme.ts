@@ -1,4 +1,5 @@
 import { activities, organisation, organisationOf } from '../core/activities.ts'
+import { capReached } from '../core/caps.ts'
 import { clock, dayFromToday } from '../core/clock.ts'
 import { imagePath, ownPicturePath } from '../core/images.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
@@ -212,6 +213,8 @@ export const routes = defineRoutes({
         Object.assign(post, draft)
         return ok('提交成功，请等待审核')
       }
+      const full = capReached('posts', posts.filter((p) => p.org_id === org.id).length)
+      if (full) return full
       const d = new Date(clock.now())
       const pad = (n: number) => String(n).padStart(2, '0')
       posts.push({

@@ -14,6 +14,7 @@ import {
   type Enrolment,
   type SignPlace,
 } from '../core/activities.ts'
+import { capReached, RECORDS_KEPT } from '../core/caps.ts'
 import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath, ownPicturePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
@@ -179,13 +180,20 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
     hdTimes: times.length === 2 ? times : (['', ''] as [string, string]),
     sign_list: places,
   }
-  const saved = savedTemplates.get(org.id) ?? []
-  if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
-    savedTemplates.set(org.id, [...saved, draft.info])
   const existing = activities.get(fields.actid)
-  if (existing && Number(fields.actid) > 0) {
+  const editing = existing && Number(fields.actid) > 0
+  if (editing) {
     if (existing.org_id !== org.id) return fail('不能修改其他组织的活动')
     if (existing.status === CANCELLED) return fail('活动已取消')
+  } else {
+    const full = capReached('activities', activities.ofOrganisation(org.id).length)
+    if (full) return full
+  }
+  // Checked, nothing refused: the template is kept with the save (the newest few of them).
+  const saved = savedTemplates.get(org.id) ?? []
+  if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
+    savedTemplates.set(org.id, [...saved, draft.info].slice(-RECORDS_KEPT.templates))
+  if (editing) {
     Object.assign(existing, draft)
     return ok('保存成功', { actid: existing.id })
   }
