@@ -10,6 +10,7 @@ import {
   fieldsFromObject,
   MAX_FIELDS,
   overlongField,
+  overlongFileName,
   parseForm,
   parseJson,
   parseLooseBody,
@@ -304,7 +305,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     } else {
       fields = fieldsFromObject(request.body)
     }
-    const overlong = overlongField(fields)
+    // A file's name is a text the client sends and a record may keep (the attachment's listed name).
+    const overlong = overlongField(fields) ?? (file && overlongFileName(file.filename))
     if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
     if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 
