@@ -38,6 +38,8 @@ export interface ServerOptions {
   baseUrl?: string
   /** Where uploads are kept (default server/.uploads). */
   uploadDir?: string
+  /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
+  uploadQuota?: number
   logger?: boolean
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
@@ -109,7 +111,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
   mkdirSync(uploadDir, { recursive: true })
-  const uploads = uploadStore(uploadDir)
+  const uploads = uploadStore(uploadDir, opts.uploadQuota)
   const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
 
