@@ -5,7 +5,7 @@ import { createFakePlatform } from '../platform/fake'
 import { installPlatform } from '../platform'
 import AppShell from './AppShell.vue'
 import NotAvailable from './NotAvailable.vue'
-import { prefetchLinkedPages } from './prefetch'
+import { inIdleSlices, prefetchLinkedPages } from './prefetch'
 import { configureRuntime } from './registry'
 import { navigateTo, reLaunch, resetStack, settled } from './stack'
 
@@ -68,5 +68,27 @@ it('fetches, once the app is idle, the pages the shown page names and the other 
   // a was fetched already and opens from what was fetched; only b is new. No tab is named by a
   // non-tab page.
   expect(loaded).toEqual(['pages/x/b'])
+  vi.useRealTimers()
+})
+
+it('runs idle steps in order, as many per idle period as it has room for and at least one', async () => {
+  vi.useFakeTimers()
+  const left = [30, 12, 3, 0, 0]
+  const periods: string[][] = []
+  vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) =>
+    setTimeout(() => {
+      periods.push([])
+      const room = left.shift() ?? 0
+      // Each step takes 10 ms of the period.
+      cb({ didTimeout: false, timeRemaining: () => room - 10 * periods.at(-1)!.length })
+    }, 50),
+  )
+  const ran: string[] = []
+  inIdleSlices(['a', 'b', 'c', 'd', 'e', 'f'].map((s) => () => periods.at(-1)!.push(s) && ran.push(s)))
+  await vi.advanceTimersByTimeAsync(1000)
+  // 30 ms: a (20 left), b (10 left: no room). 12 ms: c (2 left). 3 ms: d. Nothing left: one step.
+  expect(periods).toEqual([['a', 'b'], ['c'], ['d'], ['e'], ['f']])
+  expect(ran).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
