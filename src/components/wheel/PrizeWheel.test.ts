@@ -72,3 +72,42 @@ describe('PrizeWheel', () => {
     expect(w.emitted('start')).toHaveLength(2)
   })
 })
+
+describe('PrizeWheel drawing', () => {
+  /** What each canvas was last made to show: texts written on it, or the canvas drawn onto it. */
+  function recordCanvases() {
+    const drawn = new Map<HTMLCanvasElement, (string | HTMLCanvasElement)[]>()
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const log = drawn.get(this) ?? []
+      drawn.set(this, log)
+      const ops: Record<string, (...a: unknown[]) => void> = {
+        clearRect: () => log.splice(0),
+        fillText: (text) => log.push(String(text)),
+        drawImage: (from) => log.push(from as HTMLCanvasElement),
+      }
+      return new Proxy({}, { get: (_, name) => ops[String(name)] ?? (() => undefined), set: () => true }) as never
+    })
+    /** The names the canvas shows, written on it or on the picture drawn onto it. */
+    const names = (c: HTMLCanvasElement): string[] =>
+      (drawn.get(c) ?? []).flatMap((e) => (typeof e === 'string' ? [e] : names(e)))
+    return names
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('shows the prizes on the wheel as soon as it is drawn, and the same face while it turns', async () => {
+    const names = recordCanvases()
+    const { w, frames, go } = wheel()
+    const canvas = w.get('canvas').element as HTMLCanvasElement
+    const all = prizes.map((p) => p.name)
+    expect(names(canvas)).toEqual(all)
+    await go()
+    await w.setProps({ pending: true })
+    await frames.run(300)
+    expect(names(canvas)).toEqual(all)
+    await w.setProps({ prizeList: prizes.slice(0, 3) })
+    expect(names(canvas)).toEqual(all.slice(0, 3))
+    await frames.run(100)
+    expect(names(canvas)).toEqual(all.slice(0, 3))
+  })
+})
