@@ -32,6 +32,22 @@ describe('RichHtml', () => {
     expect(plain.find('img').attributes('loading')).toBeUndefined()
   })
 
+  it('a known picture the text gives no size stands at its own size before it comes in', async () => {
+    const w = mount(RichHtml, {
+      props: {
+        html:
+          '<img id="a" src="/imagexcx/gh.png"><img id="b" src="/imagexcx/gh.png" width="120">' +
+          '<img id="c" src="http://127.0.0.1:8080/uploads/ab12.png">',
+      },
+    })
+    await w.vm.$nextTick()
+    const size = (id: string) => [w.get(`#${id}`).attributes('width'), w.get(`#${id}`).attributes('height')]
+    expect(size('a')).toEqual(['300', '300'])
+    // The text's own size stands; a picture of unknown size is left as it is.
+    expect(size('b')).toEqual(['120', undefined])
+    expect(size('c')).toEqual([undefined, undefined])
+  })
+
   it('an anchor with a malformed escape is taken as written, without an error', async () => {
     const errors: unknown[] = []
     const html = '<p><a href="#%E0%A4%A">附则</a></p><p id="%E0%A4%A">附则内容</p>'

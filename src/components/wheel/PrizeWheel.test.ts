@@ -77,7 +77,9 @@ describe('PrizeWheel drawing', () => {
   /** What each canvas was last made to show: texts written on it, or the canvas drawn onto it. */
   function recordCanvases() {
     const drawn = new Map<HTMLCanvasElement, (string | HTMLCanvasElement)[]>()
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
       const log = drawn.get(this) ?? []
       drawn.set(this, log)
       const ops: Record<string, (...a: unknown[]) => void> = {
@@ -85,7 +87,10 @@ describe('PrizeWheel drawing', () => {
         fillText: (text) => log.push(String(text)),
         drawImage: (from) => log.push(from as HTMLCanvasElement),
       }
-      return new Proxy({}, { get: (_, name) => ops[String(name)] ?? (() => undefined), set: () => true }) as never
+      return new Proxy(
+        {},
+        { get: (_, name) => ops[String(name)] ?? (() => undefined), set: () => true },
+      ) as never
     })
     /** The names the canvas shows, written on it or on the picture drawn onto it. */
     const names = (c: HTMLCanvasElement): string[] =>
