@@ -350,3 +350,14 @@ describe('a push asked twice', () => {
     expect(stack()).toEqual(['t0', 'a', 'b', 'b', 'b'])
   })
 })
+
+describe('a back while the loading indicator blocks the page', () => {
+  it('ends the indicator, so the page the user is back on takes taps at once', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    fake.platform.feedback.showLoading({ title: '加载中', mask: true })
+    await systemBack()
+    expect(stack()).toEqual(['t0'])
+    expect(fake.rec.loading).toBeNull()
+  })
+})

@@ -343,6 +343,9 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
     closeAbove(n)
+    // A blocking indicator belongs to a page now closed: the page the user is back on takes
+    // taps at once, not when the closed page's request ends (up to its time-out).
+    platform().feedback.hideLoading()
     const top = topPage.value
     if (top && !top.shown) show(top)
     emit({ kind: 'back', url: top?.url ?? '', delta: n, depth: stack.length, fromHistory })
