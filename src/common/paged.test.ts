@@ -124,6 +124,27 @@ describe('later pages', () => {
   })
 })
 
+describe('a later page that never answers', () => {
+  it.each([
+    ['not reached', FAIL],
+    ['not readable', 'not json'],
+  ])('%s: the next reach of the bottom asks it again, so no rows are skipped', async (_, broken) => {
+    const app = await openPage('pages/login/login2')
+    let fail = false
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) =>
+      fail ? (broken as FakeAnswer) : { code: 0, list: [{ id: Number(r.fields.page) }] },
+    )
+    const l = list()
+    await l.restart({ keywords: '' })
+    fail = true
+    await l.more()
+    fail = false
+    await l.more()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2])
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+  })
+})
+
 describe('the empty state', () => {
   it('shows whenever there are no rows, also while the first page is on its way', async () => {
     const app = await openPage('pages/login/login2')

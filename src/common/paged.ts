@@ -88,19 +88,23 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     const mine = generation
     const committed = filters.value
     if (opts.clearsEndOnAsk) ended.value = false
+    let answered = false
     return post({
       url: opts.url,
       formData: opts.fields(n, committed),
       success: (res) => {
+        answered = true
         landed(mine, n)
         if (mine !== generation) return
         if (n === 1) {
           loading.value = false
           // Page 1 is back: its answer, whatever it says, takes the place of the rows kept.
           first = null
-          if (kept) rows.value = []
-          if (kept) ended.value = false
-          kept = null
+          if (kept) {
+            rows.value = []
+            ended.value = false
+            kept = null
+          }
         }
         if (success(res.data)) {
           const got = opts.rows(res.data)
@@ -112,7 +116,13 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       },
     }).finally(() => {
       landed(mine, n)
-      if (mine !== generation || n !== 1) return
+      if (mine !== generation) return
+      // A later page that never answered (not reached, not readable) is asked again at the
+      // next reach of the bottom, so its rows are not skipped.
+      if (n > 1) {
+        if (!answered && page.value === n) page.value = n - 1
+        return
+      }
       loading.value = false
       first = null
       // Not reached, or not readable: the rows kept stay, and so does the place of the next page.
