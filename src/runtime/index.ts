@@ -36,6 +36,7 @@ export {
   hideTabBar,
   tabBarState,
   BESIDE_TAB_BAR,
+  badgedName,
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
 export { usePageInstance, useTitleBarSlot } from './context'
