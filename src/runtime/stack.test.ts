@@ -341,3 +341,28 @@ describe('navigation on behalf of a page', () => {
     expect(stack()).toEqual(['t0', 'a'])
   })
 })
+
+describe('a push asked twice', () => {
+  it('while the first is on its way opens the page once; asked again once it is open, it opens another', async () => {
+    await reLaunch('pages/t/t0')
+    // Two taps on one row while its page is still loading.
+    await Promise.all([navigateTo('pages/x/a?id=1'), navigateTo('pages/x/a?id=1')])
+    expect(stack()).toEqual(['t0', 'a'])
+    // Another address, or the same one asked by the page now on top, opens a page each.
+    await Promise.all([navigateTo('pages/x/b?id=1'), navigateTo('pages/x/b?id=2')])
+    expect(stack()).toEqual(['t0', 'a', 'b', 'b'])
+    await navigateTo('pages/x/b?id=2')
+    expect(stack()).toEqual(['t0', 'a', 'b', 'b', 'b'])
+  })
+})
+
+describe('a back while the loading indicator blocks the page', () => {
+  it('ends the indicator, so the page the user is back on takes taps at once', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    fake.platform.feedback.showLoading({ title: '加载中', mask: true })
+    await systemBack()
+    expect(stack()).toEqual(['t0'])
+    expect(fake.rec.loading).toBeNull()
+  })
+})
