@@ -57,12 +57,6 @@ export function showRefusal(res: AnswerRecord): void {
 }
 
 /**
- * The paged list every list page shares: a restart empties the rows and starts at page 1;
- * the first page's rows become the list, later pages append, an empty later page marks the
- * end; answers that belong to an earlier restart are dropped; the filters committed at the
- * restart travel with every later page.
- */
-/**
  * What a screen reader hears when a page of a list has come back: the rows a later page added
  * and how many the list now holds, that a later page brought none (the end), or that the first
  * page brought none (the empty state). Rows of a first page are not said: the page or the tab
@@ -73,6 +67,13 @@ function sayWhatCame(page: number, added: number, total: number): void {
   else if (!total) announce('暂无数据')
 }
 
+/**
+ * The paged list every list page shares: a restart starts at page 1 (new filters empty the
+ * rows at once, the same filters keep them until page 1 answers); the first page's rows become
+ * the list, later pages append, an empty later page marks the
+ * end; answers that belong to an earlier restart are dropped; the filters committed at the
+ * restart travel with every later page.
+ */
 export function usePagedList<Row, F extends FieldMap = FieldMap>(
   opts: PagedListOptions<F>,
   initialFilters: F = {} as F,
