@@ -2,6 +2,7 @@
  * What the posting pages and the user's posting lists share: the collect switch, the
  * contact call, the share of a posting and the cancel window rule of an enrolment.
  */
+import { isRecord } from './payload'
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { getTimstamp, msg, post, sameCode, type Loose } from './request'
@@ -40,7 +41,7 @@ export function isSet(v: unknown): boolean {
 
 /** The record of an answer's payload field; anything that is not a record counts as empty. */
 export function recordOf<T>(v: unknown): T | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
+  return isRecord(v) ? (v as T) : null
 }
 
 /**
