@@ -25,11 +25,13 @@ const PAGE_PATHS = pagesToVisit(process.env.HOSTILE_PAGES)
 
 /**
  * The page tests' sweep runs every variant; the browser adds what only it can show (script of
- * an answer running, a shield left over the screen), so by default it spoils the texts.
+ * an answer running, a shield left over the screen, a text drawn past the screen's edge), so by
+ * default it spoils the texts: as markup, and with long runs that do not break.
  * `HOSTILE_VARIANTS=a,b` chooses others.
  */
 const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? [
   'texts-as-markup',
+  'texts-long',
 ]
 
 /** Pages opened at once, each in a browser page of its own. */
