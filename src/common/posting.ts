@@ -2,7 +2,6 @@
  * What the posting pages and the user's posting lists share: the collect switch, the
  * contact call, the share of a posting and the cancel window rule of an enrolment.
  */
-import { isRecord } from './payload'
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { getTimstamp, msg, post, sameCode, type Loose } from './request'
@@ -37,11 +36,6 @@ export interface Posting {
 /** Whether a posting's field holds a value: not empty, not absent, not 0. */
 export function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && !sameCode(v, 0)
-}
-
-/** The record of an answer's payload field; anything that is not a record counts as empty. */
-export function recordOf<T>(v: unknown): T | null {
-  return isRecord(v) ? (v as T) : null
 }
 
 /**
