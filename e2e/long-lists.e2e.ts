@@ -1,4 +1,14 @@
-import { consentGiven, demo, expect, loggedIn, resetServer, serverRequests, test, top } from './support'
+import {
+  consentGiven,
+  demo,
+  expect,
+  loggedIn,
+  resetServer,
+  serverRequests,
+  setFault,
+  test,
+  top,
+} from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -29,4 +39,39 @@ test('a long list scrolled in large steps reaches its end, asking each page once
   await expect(rows).toHaveCount(53)
   const asked = (await serverRequests(request, '/api.php/message/api_list')).map((r) => r.fields.page)
   expect(asked).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+})
+
+test.describe('a list shown again', () => {
+  // A short screen, so that the first page of messages is taller than it.
+  test.use({ viewport: { width: 390, height: 560 } })
+
+  test('keeps its rows and its place while it reloads, and keeps them when the reload fails', async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await consentGiven(page)
+    await page.goto('/#/pages/message/message')
+    const list = top(page, 'pages/message/message')
+    const rows = list.locator('[data-test="message"]')
+    await expect(rows).toHaveCount(10)
+    await list.evaluate((box) => (box.scrollTop = 120))
+    const place = () => list.evaluate((box) => box.scrollTop)
+
+    for (const kind of ['delay', '500'] as const) {
+      await setFault(request, { path: '/api.php/message/api_list', kind, ms: 1500, times: 1 })
+      await rows.nth(3).click()
+      await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
+      const reloaded = page.waitForResponse('**/api.php/message/api_list')
+      await page.goBack()
+      // While the reload is on its way, the rows and the place are those left.
+      await expect(list).toBeVisible()
+      await expect(rows).toHaveCount(10)
+      expect(await place()).toBe(120)
+      await reloaded
+      await expect(rows).toHaveCount(10)
+      await expect(list.locator('[data-empty]')).toHaveCount(0)
+      expect(await place()).toBe(120)
+    }
+  })
 })

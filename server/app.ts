@@ -10,6 +10,7 @@ import {
   fieldsFromObject,
   MAX_FIELDS,
   overlongField,
+  overlongFileName,
   parseForm,
   parseJson,
   parseLooseBody,
@@ -37,6 +38,8 @@ export interface ServerOptions {
   baseUrl?: string
   /** Where uploads are kept (default server/.uploads). */
   uploadDir?: string
+  /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
+  uploadQuota?: number
   logger?: boolean
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
@@ -108,7 +111,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
   mkdirSync(uploadDir, { recursive: true })
-  const uploads = uploadStore(uploadDir)
+  const uploads = uploadStore(uploadDir, opts.uploadQuota)
   const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
 
@@ -120,6 +123,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     resetGuards()
     users.reset()
     clock.reset()
+    uploads.forgetOwners()
     for (const reset of resets) reset()
   }
   resetAll()
@@ -127,6 +131,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // sessions and the account itself go. Ids are never handed out again (users.create).
   const removeAccount = (uid: number) => {
     for (const forget of forgetters) forget(uid, uploads)
+    uploads.forgetOwners(uid)
     sessions.forget(uid)
     users.remove(uid)
   }
@@ -302,7 +307,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     } else {
       fields = fieldsFromObject(request.body)
     }
-    const overlong = overlongField(fields)
+    // A file's name is a text the client sends and a record may keep (the attachment's listed name).
+    const overlong = overlongField(fields) ?? (file && overlongFileName(file.filename))
     if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
     if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 

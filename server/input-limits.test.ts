@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { FIELD_MAX, MAX_FIELDS } from './core/fields.ts'
+import { FIELD_MAX, FILE_NAME_MAX, MAX_FIELDS } from './core/fields.ts'
 import { form, multipart, signed, TINY_PNG } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 import { PENDING_PER_USER } from './api/goods.ts'
@@ -63,6 +63,31 @@ describe('text fields', () => {
       payload: body,
     })
     expect(res.statusCode).toBe(400)
+  })
+
+  it.each([
+    ['a file name as long as a file system allows', FILE_NAME_MAX, 200, 0],
+    ['a longer file name', FILE_NAME_MAX + 1, 400, 1],
+  ])('takes the name of an upload like a text field: %s', async (_name, length, status, code) => {
+    const uid = await server.login('13800000001')
+    // The resume attachment keeps its file's name as the listed name.
+    const { body, contentType } = await multipart(signed({}, { uid, token: '4321' }), {
+      name: `${'简'.repeat(length - 4)}.png`,
+      type: 'image/png',
+      data: TINY_PNG,
+    })
+    for (const a of (await server.call('jianli_files/api_list', {}, uid)).list as { id: number }[])
+      await server.call('jianli_files/del', { id: a.id }, uid)
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/upload/file_uploads',
+      headers: { 'content-type': contentType },
+      payload: body,
+    })
+    expect([res.statusCode, res.json().code]).toEqual([status, code])
+    if (code) expect(res.json().msg).toBe(`文件名不能超过${FILE_NAME_MAX}个字`)
+    const listed = (await server.call('jianli_files/api_list', {}, uid)).list as { name: string }[]
+    expect(listed.length).toBe(code ? 0 : 1)
   })
 })
 

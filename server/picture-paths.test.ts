@@ -8,7 +8,8 @@ const server = seededTestServer({ token: '4321' })
 const { call } = server
 
 const state = { uid: '' }
-const STORED = 'uploads/0123456789abcdef0123456789abcdef.png'
+/** A name of the store's form that it never gave out. */
+const NEVER_STORED = 'uploads/0123456789abcdef0123456789abcdef.png'
 
 /** Each endpoint that keeps a picture path a client sends, with what it answers and reads back. */
 const ENDPOINTS = [
@@ -89,10 +90,20 @@ describe('picture paths sent by clients', () => {
       expect(await e.send(p)).toMatchObject({ code: 1, msg: e.refused })
     })
 
-    it("keeps a stored upload, also when sent with the server's own address", async () => {
-      expect((await e.send(`http://127.0.0.1:8080/${STORED}`)).code).toBe(0)
+    it("keeps the caller's own upload, also when sent with the server's own address", async () => {
+      const stored = await server.upload(state.uid)
+      expect((await e.send(`http://127.0.0.1:8080/${stored}`)).code).toBe(0)
       const kept = await e.kept()
-      expect(kept.endsWith(STORED) && !kept.includes('8080/http')).toBe(true)
+      expect(kept.endsWith(stored) && !kept.includes('8080/http')).toBe(true)
+    })
+
+    it.each([
+      ["another user's upload", () => server.login('13800000001').then((other) => server.upload(other))],
+      ['a name the store never gave out', async () => NEVER_STORED],
+    ])('refuses %s', async (_, path) => {
+      const p = await path()
+      expect(await e.send(p)).toMatchObject({ code: 1, msg: e.refused })
+      expect(await e.send(`/${p}`)).toMatchObject({ code: 1, msg: e.refused })
     })
   })
 })

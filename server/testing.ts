@@ -53,7 +53,10 @@ export async function multipart(
 /** A text of exactly 30 characters: the shortest an organisation's introduction and reason may be. */
 export const TEXT30 = '我们是一支扎根社区的青年志愿服务队伍，长期开展敬老助残等活动'
 
-/** A complete organisation application, as the app sends it. */
+/**
+ * A complete organisation application, as the app sends it; a test puts in a letter the
+ * applicant uploaded (`upload` of `testServer()`), since only one's own upload is kept.
+ */
 export const ORG_APPLICATION = {
   org_name: '云湾青年服务队',
   org_dj_sate: 2,
@@ -137,6 +140,23 @@ export function testServer(opts: { token?: string; uid?: string | number } = {})
     /** Logs a seeded user in (no uid sent) and answers the uid the server gave. */
     async login(phone: string, password = 'tevanu123'): Promise<string> {
       return String((await call('login/login', { username: phone, password }, '')).uid)
+    },
+    /** Uploads a picture (a tiny PNG unless given) as that user; answers its path ("uploads/…"). */
+    async upload(uid: string | number, data: Buffer = TINY_PNG): Promise<string> {
+      const { body, contentType } = await multipart(signed({}, { uid, token: tokenOf(uid) }), {
+        name: 'picture.png',
+        type: 'image/png',
+        data,
+      })
+      const res = await app().inject({
+        method: 'POST',
+        url: '/api.php/upload/uploads_img',
+        headers: { 'content-type': contentType },
+        payload: body,
+      })
+      const answer = res.json() as Answer
+      if (answer.code !== 0) throw new Error(`upload refused: ${answer.msg}`)
+      return String(answer.filePath)
     },
     /** The token the calls with this uid carry (for a session a test opens itself). */
     setToken(uid: string | number, token: string): void {

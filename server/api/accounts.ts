@@ -8,6 +8,7 @@ import {
   startNumberCheck,
   TOO_MANY_FAILURES,
 } from '../core/guard.ts'
+import { capReached } from '../core/caps.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
 import { ownPicturePath } from '../core/images.ts'
@@ -222,7 +223,8 @@ export const routes = defineRoutes({
 
   'user/set_user': {
     auth: 'required',
-    async handle({ fields, stores, user, baseUrl, request }) {
+    async handle(ctx) {
+      const { fields, stores, user, request } = ctx
       const me = user!
       if ('new_password' in fields) {
         const client = clientOf(request)
@@ -254,7 +256,7 @@ export const routes = defineRoutes({
       // Our own pictures are kept as paths, so the record follows the server's address. An avatar
       // is one of them: an upload of this server or one of its own pictures, nothing else.
       if (typeof patch.avatar === 'string' && patch.avatar !== me.avatar) {
-        const avatar = ownPicturePath(patch.avatar, baseUrl)
+        const avatar = ownPicturePath(patch.avatar, ctx)
         if (!avatar) return fail('头像不正确，请重新上传')
         patch.avatar = avatar
       }
@@ -329,6 +331,8 @@ export const routes = defineRoutes({
       const info = fields.info ?? ''
       if (!info.trim()) return fail('请填写反馈意见')
       if (info.length > 2000) return fail('反馈内容不能超过2000字')
+      const full = capReached('feedback', feedback.filter((f) => f.uid === user!.id).length)
+      if (full) return full
       feedback.push({ uid: user!.id, info, tel: fields.tel ?? '', at: new Date().toISOString() })
       return ok('提交成功，感谢您的反馈')
     },

@@ -46,15 +46,18 @@ describe('certificates', () => {
     expect(Number(d.shijian_time)).toBeLessThan(Number(d.cert_h_shijian))
   })
 
-  it('draws the certificate with the name, and refuses a photo path that is not an upload', async () => {
+  it("draws the certificate with the name, and refuses a photo path that is not the user's upload", async () => {
     const made = await call('cert/create_cert', { isLoad: 'true', is_new: 1, link_url: 'nothing' })
     expect(made.code).toBe(0)
     const pic = await server.app().inject({ method: 'GET', url: `/${String(made.cert_link)}` })
     expect(pic.body).toContain('林晓雯')
+    const othersPhoto = await server.upload(await server.login('13800000002'))
     for (const link of [
       '../server/core/users.ts',
       'uploads/0123456789abcdef0123456789abcdef.png',
       'http://x/a.png',
+      othersPhoto,
+      String(made.cert_link),
     ])
       expect(await call('cert/create_cert', { is_new: 1, link_url: link })).toMatchObject({ code: 1 })
   })

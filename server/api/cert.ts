@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { IMAGE_DIR } from '../core/images.ts'
+import { IMAGE_DIR, ownPicturePath } from '../core/images.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
-import { isStoredPath, PICTURE_TYPES, type UploadStore } from '../core/uploads.ts'
+import { PICTURE_TYPES, type UploadStore } from '../core/uploads.ts'
 import { users, type UserRecord } from '../core/users.ts'
 
 /**
@@ -111,11 +111,6 @@ ${lines}
 </svg>`
 }
 
-/** Only a picture this server stored as an upload may become a certificate photo. */
-function isUploadedPicture(link: string): boolean {
-  return isStoredPath(link) && path.extname(link).slice(1) in PICTURE_TYPES
-}
-
 export const routes = defineRoutes({
   'cert/detail': {
     auth: 'required',
@@ -144,7 +139,9 @@ export const routes = defineRoutes({
     handle(ctx) {
       const u = ctx.user!
       const link = String(ctx.fields.link_url ?? '')
-      if (link !== 'nothing' && !(isUploadedPicture(link) && ctx.uploads.read(link)))
+      // Only a picture the user uploaded to this server may become the photo.
+      const photo = link === 'nothing' ? undefined : ownPicturePath(link, ctx)
+      if (link !== 'nothing' && !(photo?.startsWith('uploads/') && ctx.uploads.read(photo)))
         return fail('照片不正确，请重新上传')
       if (!u.name || !u.idcard) return fail('请先完成实名认证')
       // The request does not say which card it came from: the user gets the certificate whose
@@ -154,7 +151,7 @@ export const routes = defineRoutes({
       const practice = volunteer < CERT_HOURS && practiceHours >= PRACTICE_CERT_HOURS
       const hours = practice ? practiceHours : volunteer
       if (!practice && hours < CERT_HOURS) return fail(`公益或实践时长累计达到${CERT_HOURS}小时才能制作证书`)
-      if (link !== 'nothing') photos.set(u.id, link.replace(/^\/+/, ''))
+      if (photo) photos.set(u.id, photo)
       const rows: [string, string][] = practice
         ? [
             ['学生姓名:', u.name],

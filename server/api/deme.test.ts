@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
-import { form, signed } from '../testing.ts'
+import { form, multipart, signed, TINY_PNG } from '../testing.ts'
 
 let app: FastifyInstance
 /** Each account logs in with a token of its own (the last four digits of its number). */
@@ -31,6 +31,27 @@ async function login(phone: string): Promise<string> {
   return uid
 }
 
+/** A picture uploaded by that user: its path. */
+async function upload(uid: string): Promise<string> {
+  const { body, contentType } = await multipart(signed({}, { uid, token: tokens.get(uid) }), {
+    name: 'p.png',
+    type: 'image/png',
+    data: TINY_PNG,
+  })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api.php/upload/uploads_img',
+    headers: { 'content-type': contentType },
+    payload: body,
+  })
+  return String(res.json().filePath)
+}
+
+/** The post with a cover and a picture the organisation uploaded. */
+async function post(org: string) {
+  return { ...POST, imgs: await upload(org), feng_img: await upload(org) }
+}
+
 beforeAll(async () => {
   app = await buildServer({ distDir: '/nonexistent', demoSwitches: true })
 })
@@ -43,8 +64,8 @@ const POST = {
   title: '冬日送温暖',
   act_id: 1,
   content: '志愿者为老人送去棉衣。',
-  imgs: 'uploads/a.png',
-  feng_img: 'uploads/c.png',
+  imgs: '',
+  feng_img: '',
   deme_id: 0,
 }
 
@@ -52,7 +73,8 @@ describe('showcase posts', () => {
   it('waits for review, is seen only by its organisation until published, and may be withdrawn then deleted', async () => {
     const org = await login('13800000002')
     const volunteer = await login('13800000001')
-    expect((await call('vol_index/act_deme_fabu', POST, org)).code).toBe(0)
+    const sent = await post(org)
+    expect((await call('vol_index/act_deme_fabu', sent, org)).code).toBe(0)
     const mine = (await call('vol_index/act_deme_list', { page: 1, limit: 10 }, org)).list
     const id = mine[0].id
     expect(mine[0].status).toBe(0)
@@ -63,17 +85,17 @@ describe('showcase posts', () => {
     expect((await call('vol_index/act_deme_del', { id }, org)).code).not.toBe(0)
     expect((await call('vol_index/act_deme_cx', { id }, org)).code).toBe(0)
     const settings = (await call('vol_index/get_act_set', { deme_id: id }, org)).data
-    expect(settings.act_detail).toMatchObject({ title: '冬日送温暖', act_id: 1, imgs: ['/uploads/a.png'] })
+    expect(settings.act_detail).toMatchObject({ title: '冬日送温暖', act_id: 1, imgs: [`/${sent.imgs}`] })
     expect((await call('vol_index/act_deme_del', { id }, org)).code).toBe(0)
     expect((await call('vol_index/act_deme_detail', { id }, org)).code).not.toBe(0)
   })
 
   it.each([
     [{ feng_img: 'https://elsewhere.example/x.png' }, '封面必传'],
-    [{ imgs: 'uploads/a.png,../secret' }, '图片地址无效'],
+    [{ imgs: 'imagexcx/deme_1.png,../secret' }, '图片地址无效'],
     [{ act_id: 999 }, '关联活动不存在'],
   ])('refuses %o', async (over, text) => {
     const org = await login('13800000002')
-    expect((await call('vol_index/act_deme_fabu', { ...POST, ...over }, org)).msg).toBe(text)
+    expect((await call('vol_index/act_deme_fabu', { ...(await post(org)), ...over }, org)).msg).toBe(text)
   })
 })

@@ -1,4 +1,5 @@
 import { activities, organisation, organisationOf } from '../core/activities.ts'
+import { capReached } from '../core/caps.ts'
 import { clock, dayFromToday } from '../core/clock.ts'
 import { imagePath, ownPicturePath } from '../core/images.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
@@ -181,16 +182,17 @@ export const routes = defineRoutes({
 
   'vol_index/act_deme_fabu': {
     auth: 'required',
-    handle({ fields, user, baseUrl }) {
+    handle(ctx) {
+      const { fields, user } = ctx
       const org = organisationOf(user!.id)
       if (!org) return fail('您还不是志愿服务组织')
-      const cover = ownPicturePath(fields.feng_img ?? '', baseUrl)
+      const cover = ownPicturePath(fields.feng_img ?? '', ctx)
       if (!cover) return fail('封面必传')
       if (!fields.title?.trim()) return fail('标题必填')
       if (!fields.content?.trim()) return fail('风采内容必填')
       if (fields.content.length > 3000) return fail('风采内容最多3000字')
       const imgs = (fields.imgs ?? '').split(',').filter((p) => p.trim())
-      const own = imgs.map((p) => ownPicturePath(p, baseUrl))
+      const own = imgs.map((p) => ownPicturePath(p, ctx))
       if (own.some((p) => !p)) return fail('图片地址无效')
       const actId = Number(fields.act_id) || 0
       const act = activities.get(actId)
@@ -211,6 +213,8 @@ export const routes = defineRoutes({
         Object.assign(post, draft)
         return ok('提交成功，请等待审核')
       }
+      const full = capReached('posts', posts.filter((p) => p.org_id === org.id).length)
+      if (full) return full
       const d = new Date(clock.now())
       const pad = (n: number) => String(n).padStart(2, '0')
       posts.push({

@@ -9,11 +9,13 @@ const { call } = server
 
 const login = (phone: string) => server.login(phone)
 
-const APPLICATION = ORG_APPLICATION
+/** The complete application with a letter the applicant uploaded. */
+const application = async (uid: string) => ({ ...ORG_APPLICATION, org_sqhan: await server.upload(uid) })
 
 describe('organisation applications', () => {
   it('puts the application under review, answers it back as the form reads it, and the review decides', async () => {
     const uid = await login('13800000003')
+    const APPLICATION = await application(uid)
     expect((await call('vol_index/zz_shenqing', APPLICATION, uid)).code).toBe(0)
     expect((await call('user/userinfo_get', {}, uid)).data.org_status).toBe(1)
     expect((await call('vol_index/zz_shenqing', APPLICATION, uid)).msg).toBe('申请审核中，请耐心等待')
@@ -40,12 +42,14 @@ describe('organisation applications', () => {
     [{ org_info: TEXT30.slice(1) }, '组织介绍不能少于30个字！'],
   ])('refuses %o', async (over, text) => {
     const uid = await login('13800000003')
-    expect((await call('vol_index/zz_shenqing', { ...APPLICATION, ...over }, uid)).msg).toBe(text)
+    expect((await call('vol_index/zz_shenqing', { ...(await application(uid)), ...over }, uid)).msg).toBe(
+      text,
+    )
   })
 
   it('withdraws a refused application back to none', async () => {
     const uid = await login('13800000003')
-    await call('vol_index/zz_shenqing', APPLICATION, uid)
+    await call('vol_index/zz_shenqing', await application(uid), uid)
     await server.demo('org_review', { phone: '13800000003', pass: 0 })
     expect((await call('vol_index/zz_shenqing_chexiao', {}, uid)).code).toBe(0)
     expect((await call('vol_index/set', {}, uid)).data.org_status).toBe(0)

@@ -128,7 +128,8 @@ export const routes = defineRoutes({
 
   'vol_index/zz_shenqing': {
     auth: 'required',
-    handle({ fields, user, baseUrl }) {
+    handle(ctx) {
+      const { fields, user } = ctx
       const u = user!
       if (u.org_status === 1) return fail('申请审核中，请耐心等待')
       if (u.org_status === 2 || organisationOf(u.id)) return fail('您已是志愿服务组织')
@@ -145,7 +146,7 @@ export const routes = defineRoutes({
       if (!PHONE.test(fields.org_fuze_tel ?? '')) return fail('请输入正确的负责人电话！')
       if (province !== HOME_PROVINCE || !region) return fail('请选择所在地区！')
       if (!fields.org_sqhan) return fail('请上传组织申请函！')
-      const letter = ownPicturePath(fields.org_sqhan, baseUrl)
+      const letter = ownPicturePath(fields.org_sqhan, ctx)
       if (!letter) return fail('组织申请函不正确，请重新上传！')
       if ((fields.org_info ?? '').length < 30) return fail('组织介绍不能少于30个字！')
       if ((fields.org_sq_reason ?? '').length < 30) return fail('申请原因不能少于30个字！')

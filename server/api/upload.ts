@@ -23,14 +23,18 @@ export function reset(): void {
 async function store(ctx: RouteContext, rule: UploadRule): Promise<string | Answer> {
   const { file } = ctx
   if (!file || file.data.length === 0) return fail('请选择要上传的文件')
-  const key = String(ctx.user!.id)
+  const uid = ctx.user!.id
+  const key = String(uid)
+  const full = () => ctx.uploads.heldBy(uid) + file.data.length > ctx.uploads.quota
   if (stored.reached(key)) return fail(TOO_MANY_UPLOADS)
+  if (full()) return fail(UPLOADS_FULL)
   const kind = await checkUpload(file, rule)
   if (typeof kind !== 'string') return fail(kind.refused)
   // Looked at again after the wait: uploads sent together count too.
   if (stored.reached(key)) return fail(TOO_MANY_UPLOADS)
+  if (full()) return fail(UPLOADS_FULL)
   stored.add(key)
-  return ctx.uploads.save(file.data, kind)
+  return ctx.uploads.save(file.data, kind, uid)
 }
 
 /** The name an attachment is listed under: the client's file name without any folder. */
@@ -39,6 +43,7 @@ function listedName(filename: string): string {
 }
 
 const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
+const UPLOADS_FULL = '您上传的文件已达上限，请删除不用的文件后再试'
 
 export const routes = defineRoutes({
   /** Answers the picture's full address. */

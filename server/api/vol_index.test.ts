@@ -226,6 +226,23 @@ describe('the volunteer road on the demo server', () => {
     expect((await enrol()).code).toBe(0)
   })
 
+  it('keeps a refused enrolment: the volunteer cannot enrol in that activity again', async () => {
+    // The seeded volunteer's enrolment in activity 5 was refused by its organisation.
+    const vol = await login('13800000001')
+    const mine = async () =>
+      (
+        (await call('vol_index/enroll_list', { page: 1, limit: 50, sate: 1 }, vol)).list as {
+          act_id: number
+        }[]
+      ).filter((e) => e.act_id === 5).length
+    expect(await mine()).toBe(1)
+    expect(await call('vol_index/lj_enroll', { id: 5, uid: vol, temp_check: 1 }, vol)).toMatchObject({
+      code: 1,
+      msg: '您的报名未通过审核，不能再次报名',
+    })
+    expect(await mine()).toBe(1)
+  })
+
   it('updates the saved activity when step 1 is sent again with its id, and refuses a volunteer', async () => {
     const org = await login('13800000002')
     const { actid } = await call('vol_index/get_act_submit', draft(), org)
@@ -268,7 +285,10 @@ describe("other users' records on the activity page", () => {
     expect(await templates(org)).toContain(mine)
     // Another organisation, a volunteer and an anonymous caller see the common templates only.
     const other = await login('13800000003')
-    expect((await call('vol_index/zz_shenqing', ORG_APPLICATION, other)).code).toBe(0)
+    const letter = await server.upload(other)
+    expect((await call('vol_index/zz_shenqing', { ...ORG_APPLICATION, org_sqhan: letter }, other)).code).toBe(
+      0,
+    )
     expect((await server.demo('org_review', { phone: '13800000003', pass: 1 })).code).toBe(0)
     for (const uid of [other, await login('13800000001'), '']) {
       const seen = await templates(uid)

@@ -14,6 +14,7 @@ import {
   type Enrolment,
   type SignPlace,
 } from '../core/activities.ts'
+import { capReached, RECORDS_KEPT } from '../core/caps.ts'
 import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath, ownPicturePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
@@ -158,7 +159,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   // Places added on the form but left empty are dropped.
   places = places.filter((p) => readPoint(p.latlng) && Number(p.range) > 0)
   if (!places.length) return fail('最少设置一个签到地点')
-  const img = fields.actimg ? ownPicturePath(fields.actimg, ctx.baseUrl) : category.actimg
+  const img = fields.actimg ? ownPicturePath(fields.actimg, ctx) : category.actimg
   if (!img) return fail('活动图片不正确，请重新上传')
   const draft = {
     org_id: org.id,
@@ -179,13 +180,20 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
     hdTimes: times.length === 2 ? times : (['', ''] as [string, string]),
     sign_list: places,
   }
-  const saved = savedTemplates.get(org.id) ?? []
-  if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
-    savedTemplates.set(org.id, [...saved, draft.info])
   const existing = activities.get(fields.actid)
-  if (existing && Number(fields.actid) > 0) {
+  const editing = existing && Number(fields.actid) > 0
+  if (editing) {
     if (existing.org_id !== org.id) return fail('不能修改其他组织的活动')
     if (existing.status === CANCELLED) return fail('活动已取消')
+  } else {
+    const full = capReached('activities', activities.ofOrganisation(org.id).length)
+    if (full) return full
+  }
+  // Checked, nothing refused: the template is kept with the save (the newest few of them).
+  const saved = savedTemplates.get(org.id) ?? []
+  if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
+    savedTemplates.set(org.id, [...saved, draft.info].slice(-RECORDS_KEPT.templates))
+  if (editing) {
     Object.assign(existing, draft)
     return ok('保存成功', { actid: existing.id })
   }
@@ -302,6 +310,9 @@ export const routes = defineRoutes({
       if (String(fields.temp_check) !== '1') return fail('请勾选服务协议')
       if (Number(user!.is_zyz) !== 1) return fail('报名前，请先完善资料')
       if (activities.enrolmentOf(act.id, user!.id)) return fail('您已报名该活动，请勿重复报名')
+      // The organisation's refusal stands: the volunteer does not apply to that activity again.
+      if (activities.ofActivity(act.id).some((e) => e.uid === user!.id && e.status === 2))
+        return fail('您的报名未通过审核，不能再次报名')
       if (timing(act).zm_sate !== 2) return fail('当前不在招募时间内')
       if (activities.enrolled(act.id).length >= act.recruit) return fail('报名人数已满')
       const status = act.is_shz ? 0 : 1

@@ -103,6 +103,14 @@ const FIELD_LIMITS: Record<string, { max: number; label?: string }> = {
   signListArr: { max: 100_000 },
 }
 
+/** The longest name an uploaded file may carry (a file system's own limit). */
+export const FILE_NAME_MAX = 255
+
+/** The refusal text for an uploaded file's name that is too long, if it is. */
+export function overlongFileName(name: string): string | undefined {
+  return name.length > FILE_NAME_MAX ? `文件名不能超过${FILE_NAME_MAX}个字` : undefined
+}
+
 /** The refusal text for the first field that is too long, if any. */
 export function overlongField(fields: Fields): string | undefined {
   for (const [key, value] of Object.entries(fields)) {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { isStoredPath, PICTURE_KINDS, type UploadStore } from './uploads.ts'
 
 /** Folder of the server's own pictures, served under /imagexcx/. */
 export const IMAGE_DIR = fileURLToPath(new URL('../public/imagexcx/', import.meta.url))
@@ -22,15 +23,28 @@ export function absoluteUrl(baseUrl: string, pathOrUrl: string): string {
   return baseUrl + pathOrUrl.replace(/^\/+/, '')
 }
 
+/** Who sends a picture path: the server's address, its upload store and the logged-in caller. */
+export interface PictureSender {
+  baseUrl: string
+  uploads: UploadStore
+  user?: { id: number }
+}
+
 /**
- * A picture path a client sends back to be kept: a file of the upload store or one of the
- * server's own pictures, with or without a leading "/" or the server's own address before it.
- * Answers the path as records keep it ("uploads/…", "imagexcx/…"), else nothing: no other
- * site, no scheme, no way out of those two folders.
+ * A picture path a client sends back to be kept: a picture the caller uploaded to the store, or
+ * one of the server's own pictures, with or without a leading "/" or the server's own address
+ * before it. Answers the path as records keep it ("uploads/…", "imagexcx/…"), else nothing: no
+ * other site, no scheme, no way out of those two folders, no file of the store but the
+ * caller's own pictures (another user's upload, an attachment or a drawing is refused).
  */
-export function ownPicturePath(sent: string, baseUrl = ''): string | undefined {
+export function ownPicturePath(sent: string, from: PictureSender): string | undefined {
   let p = sent.trim()
-  if (baseUrl && p.startsWith(baseUrl)) p = p.slice(baseUrl.length)
+  if (from.baseUrl && p.startsWith(from.baseUrl)) p = p.slice(from.baseUrl.length)
   p = p.replace(/^\/+/, '')
-  return /^(uploads|imagexcx)\/[\w.-]+(\/[\w.-]+)*$/.test(p) && !p.includes('..') ? p : undefined
+  if (p.startsWith('uploads/')) {
+    const ext = p.slice(p.lastIndexOf('.') + 1)
+    const mine = from.user !== undefined && from.uploads.ownerOf(p) === from.user.id
+    return isStoredPath(p) && (PICTURE_KINDS as readonly string[]).includes(ext) && mine ? p : undefined
+  }
+  return /^imagexcx\/[\w.-]+(\/[\w.-]+)*$/.test(p) && !p.includes('..') ? p : undefined
 }

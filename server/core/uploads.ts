@@ -128,24 +128,42 @@ export function uploadHeaders(filePath: string): Record<string, string> {
 export interface UploadStore {
   /** The folder the files are kept in. */
   dir: string
-  /** Keeps the bytes under a new name of the server's own; answers "uploads/<name>.<ext>". */
-  save(data: Buffer, kind: StoredKind): string
+  /**
+   * Keeps the bytes under a new name of the server's own; answers "uploads/<name>.<ext>".
+   * `owner`, the uid of the user who sent them, is remembered for `ownerOf`.
+   */
+  save(data: Buffer, kind: StoredKind, owner?: number): string
   /** The bytes of a stored file, by its path; nothing for any other path. */
   read(storedPath: string): Buffer | undefined
-  /** Deletes a stored file; any other path is left alone. */
+  /** Deletes a stored file (and who sent it); any other path is left alone. */
   remove(storedPath: string): void
+  /** The uid of the user who uploaded a stored file, while the store knows it. */
+  ownerOf(storedPath: string): number | undefined
+  /** The bytes of the files a user uploaded that the store still keeps. */
+  heldBy(uid: number): number
+  /** The most bytes one user's uploads may hold in the store. */
+  quota: number
+  /** Forgets who sent the files: one user's (deregistration), or everyone's (a reset). */
+  forgetOwners(uid?: number): void
 }
 
-export function uploadStore(dir: string): UploadStore {
+/** The bytes one user's uploads may hold (a hundred files at the largest size). */
+export const UPLOAD_QUOTA = 1024 * MB
+
+export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
   const fileOf = (storedPath: string): string | undefined => {
     const m = STORED_NAME.exec(storedPath)
     return m ? path.join(dir, `${m[1]}.${m[2]}`) : undefined
   }
+  // Kept in memory, like the records that name the files: by the file's name in the folder.
+  const owners = new Map<string, { uid: number; bytes: number }>()
   return {
     dir,
-    save(data, kind) {
+    quota,
+    save(data, kind, owner) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(path.join(dir, name), data)
+      if (owner !== undefined) owners.set(name, { uid: owner, bytes: data.length })
       return `uploads/${name}`
     },
     read(storedPath) {
@@ -154,7 +172,22 @@ export function uploadStore(dir: string): UploadStore {
     },
     remove(storedPath) {
       const file = fileOf(storedPath)
-      if (file) rmSync(file, { force: true })
+      if (!file) return
+      rmSync(file, { force: true })
+      owners.delete(path.basename(file))
+    },
+    ownerOf(storedPath) {
+      const file = fileOf(storedPath)
+      return file ? owners.get(path.basename(file))?.uid : undefined
+    },
+    heldBy(uid) {
+      let bytes = 0
+      for (const owner of owners.values()) if (owner.uid === uid) bytes += owner.bytes
+      return bytes
+    },
+    forgetOwners(uid) {
+      if (uid === undefined) owners.clear()
+      else for (const [name, owner] of owners) if (owner.uid === uid) owners.delete(name)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
-import { navigateBack, switchTab, topPage, usePageInstance } from '../runtime'
+import { asPage, navigateBack, switchTab, usePageInstance } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { isPoneAvailable } from './helpers'
 import { oneAtATime } from './single-flight'
@@ -21,9 +21,7 @@ export function useBackLater(): (delay: number, delta?: number) => void {
   })
   return (delay, delta = 1) => {
     if (timer !== undefined) return
-    timer = setTimeout(() => {
-      if (!page || topPage.value === page) void navigateBack(delta)
-    }, delay)
+    timer = setTimeout(() => asPage(page, () => void navigateBack(delta)), delay)
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
-import type { RecordedRequest } from '../platform/fake'
+import { FAIL, type FakeAnswer, type RecordedRequest } from '../platform/fake'
 import { usePagedList } from './common'
 
 function list() {
@@ -105,7 +105,7 @@ describe('later pages', () => {
     expect(l.rows.value.map((r) => r.id)).toEqual([10, 20, 30])
     // A restart while a later page is on its way: the new list asks its own later pages.
     const stale = l.more()
-    const again = l.restart()
+    const again = l.restart({ keywords: 'other' })
     held[4]!(null)
     await again
     const next = l.more()
@@ -121,6 +121,27 @@ describe('later pages', () => {
       '2',
     ])
     expect(l.rows.value.map((r) => r.id)).toEqual([10, 20])
+  })
+})
+
+describe('a later page that never answers', () => {
+  it.each([
+    ['not reached', FAIL],
+    ['not readable', 'not json'],
+  ])('%s: the next reach of the bottom asks it again, so no rows are skipped', async (_, broken) => {
+    const app = await openPage('pages/login/login2')
+    let fail = false
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) =>
+      fail ? (broken as FakeAnswer) : { code: 0, list: [{ id: Number(r.fields.page) }] },
+    )
+    const l = list()
+    await l.restart({ keywords: '' })
+    fail = true
+    await l.more()
+    fail = false
+    await l.more()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2])
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
   })
 })
 
@@ -162,5 +183,70 @@ describe('a list that may not ask', () => {
     expect(l.rows.value).toEqual([])
     expect(l.loading.value).toBe(false)
     expect(app.fake.requestsTo('/api.php/x/list')).toHaveLength(1)
+  })
+})
+
+describe('a reload with the same filters (each showing of a list page)', () => {
+  /** Rows 1 and 2 on page 1 and 3 on page 2, then the reload's page 1 held for the test to answer. */
+  async function shownThenReload(): Promise<{
+    app: AppDriver
+    l: ReturnType<typeof list>
+    answer: (a: FakeAnswer) => void
+    reload: Promise<void>
+  }> {
+    const app = await openPage('pages/login/login2')
+    let answer: (a: FakeAnswer) => void = () => {}
+    let reloading = false
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) =>
+      reloading
+        ? new Promise<FakeAnswer>((resolve) => (answer = resolve))
+        : { code: 0, list: r.fields.page === '1' ? [{ id: 1 }, { id: 2 }] : [{ id: 3 }] },
+    )
+    const l = list()
+    await l.restart({ keywords: 'a' })
+    await l.more()
+    reloading = true
+    const reload = l.restart({ keywords: 'a' })
+    return { app, l, answer: (a) => answer(a), reload }
+  }
+
+  it.each([
+    ['its rows replace them', { code: 0, list: [{ id: 7 }] }, [7]],
+    ['a refusal empties the list', { code: 1, msg: '不行' }, []],
+    ['an answer without rows empties it', { code: 0 }, []],
+  ])('keeps the rows on screen until page 1 answers: %s', async (_, got, after) => {
+    const { l, answer, reload } = await shownThenReload()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(l.empty.value).toBe(false)
+    answer(got)
+    await reload
+    expect(l.rows.value.map((r) => r.id)).toEqual(after)
+  })
+
+  it('keeps the rows and where the next page starts when page 1 never answers', async () => {
+    const { app, l, answer, reload } = await shownThenReload()
+    answer(FAIL)
+    await reload
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 3])
+    app.fake.respond('/api.php/x/list', () => ({ code: 0, list: [{ id: 4 }] }))
+    await l.more()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '1', '3'])
+  })
+
+  it('asks page 2 only after page 1 of the reload, and other filters empty the rows at once', async () => {
+    const { app, l, answer, reload } = await shownThenReload()
+    const pages = () => app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)
+    const more = l.more()
+    expect(pages()).toEqual(['1', '2', '1'])
+    answer({ code: 0, list: [{ id: 7 }] })
+    await reload
+    await app.flush()
+    expect(pages()).toEqual(['1', '2', '1', '2'])
+    answer({ code: 0, list: [{ id: 8 }] })
+    await more
+    expect(l.rows.value.map((r) => r.id)).toEqual([7, 8])
+    void l.restart({ keywords: 'b' })
+    expect(l.rows.value).toEqual([])
   })
 })

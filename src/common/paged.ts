@@ -40,7 +40,11 @@ export interface PagedList<Row, F extends FieldMap> {
   empty: ComputedRef<boolean>
   /** The filters committed at the last restart. */
   filters: Ref<F>
-  /** Empties the rows and asks for page 1 with these filters (the last ones when omitted). */
+  /**
+   * Asks for page 1 with these filters (the last ones when omitted). New filters empty the rows
+   * at once; the same filters again (a reload, as on each showing of the page) keep the rows on
+   * screen until page 1 answers and takes their place, and keep them if it never answers.
+   */
   restart(filters?: F): Promise<void>
   /** Asks for the next page with the committed filters; past the end it still asks. */
   more(): Promise<void>
@@ -73,6 +77,10 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   const landed = (mine: number, n: number) => {
     if (later && later.generation === mine && later.page === n) later = null
   }
+  /** Page 1 of the current restart on its way; a later page waits for it. */
+  let first: { generation: number; done: Promise<void> } | null = null
+  /** What a reload keeps on screen while its page 1 is on its way. */
+  let kept: { page: number; ended: boolean } | null = null
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
   const mayAsk = opts.asksWhen ?? (() => true)
 
@@ -80,13 +88,24 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     const mine = generation
     const committed = filters.value
     if (opts.clearsEndOnAsk) ended.value = false
+    let answered = false
     return post({
       url: opts.url,
       formData: opts.fields(n, committed),
       success: (res) => {
+        answered = true
         landed(mine, n)
         if (mine !== generation) return
-        if (n === 1) loading.value = false
+        if (n === 1) {
+          loading.value = false
+          // Page 1 is back: its answer, whatever it says, takes the place of the rows kept.
+          first = null
+          if (kept) {
+            rows.value = []
+            ended.value = false
+            kept = null
+          }
+        }
         if (success(res.data)) {
           const got = opts.rows(res.data)
           const list = Array.isArray(got) ? (got.filter(isRecord) as Row[]) : []
@@ -97,11 +116,30 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       },
     }).finally(() => {
       landed(mine, n)
-      if (mine === generation && n === 1) loading.value = false
+      if (mine !== generation) return
+      // A later page that never answered (not reached, not readable) is asked again at the
+      // next reach of the bottom, so its rows are not skipped.
+      if (n > 1) {
+        if (!answered && page.value === n) page.value = n - 1
+        return
+      }
+      loading.value = false
+      first = null
+      // Not reached, or not readable: the rows kept stay, and so does the place of the next page.
+      if (kept) {
+        page.value = kept.page
+        ended.value = kept.ended
+        kept = null
+      }
     })
   }
 
-  return {
+  const sameFilters = (a: F, b: F) => {
+    const keys = Object.keys(a)
+    return keys.length === Object.keys(b).length && keys.every((k) => String(a[k]) === String(b[k]))
+  }
+
+  const list: PagedList<Row, F> = {
     rows,
     page,
     ended,
@@ -110,18 +148,33 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     filters,
     restart(next?: F) {
       generation++
+      const same = !next || sameFilters(next, filters.value)
       if (next) filters.value = { ...next }
-      rows.value = []
-      ended.value = false
+      // A reload over a reload still on its way keeps what the first one kept.
+      kept =
+        same && rows.value.length > 0 && mayAsk() ? (kept ?? { page: page.value, ended: ended.value }) : null
+      if (!kept) {
+        rows.value = []
+        ended.value = false
+      }
       page.value = 1
+      first = null
       if (!mayAsk()) {
         loading.value = false
         return Promise.resolve()
       }
       loading.value = true
-      return ask(1)
+      const mine = { generation, done: ask(1) }
+      first = mine
+      return mine.done
     },
     more() {
+      // Page 1 first: a reach of the bottom while it is on its way waits for it, then asks
+      // page 2, so no later page lands before (or, on a reload, under the rows kept for) page 1.
+      if (first && first.generation === generation) {
+        const g = generation
+        return first.done.then(() => (g === generation ? list.more() : undefined))
+      }
       // One later page at a time: a second reach of the bottom while one is on its way asks
       // nothing more, so pages neither overtake each other nor get skipped.
       if (later && later.generation === generation) return later.done
@@ -133,4 +186,5 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       return mine.done
     },
   }
+  return list
 }

@@ -6,7 +6,7 @@ import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
 import { exit, getRandomstr, llog, post, postimg, toLogin, user_info, type FieldMap } from './common'
 import { SIGN_DEFAULTS } from './sign'
-import { navigateTo } from '../runtime'
+import { navigateBack, navigateTo, redirectTo } from '../runtime'
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 
@@ -218,6 +218,32 @@ describe('post', () => {
     expect(handler).toHaveBeenCalledWith(
       expect.objectContaining({ data: { code: 3, msg: 'bad' }, statusCode: 500 }),
     )
+  })
+})
+
+describe('a handler of a page the user has left', () => {
+  it.each([
+    ['a back', () => void navigateBack()],
+    ['a replace', () => void redirectTo('pages/me/zhanghaoanquan')],
+  ])('opens and closes no page: %s', async (_, go) => {
+    await navigateTo('pages/me/modifypass')
+    await navigateTo('pages/me/feedback')
+    let answer: (a: FakeAnswer) => void = () => {}
+    app.fake.respond('/api.php/x/save', () => new Promise<FakeAnswer>((r) => (answer = r)))
+    const sent = post({ url: '/api.php/x/save', formData: {}, success: go })
+    // The back button while the save is on its way.
+    await navigateBack()
+    answer(ok)
+    await sent
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/login/login2', 'pages/me/modifypass'])
+    // Asked from the page on top, the handler still navigates.
+    await navigateTo('pages/me/feedback')
+    const again = post({ url: '/api.php/x/save', formData: {}, success: go })
+    answer(ok)
+    await again
+    await app.flush()
+    expect(app.stack()).not.toEqual(['pages/login/login2', 'pages/me/modifypass', 'pages/me/feedback'])
   })
 })
 

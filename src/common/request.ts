@@ -2,7 +2,7 @@ import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { platform } from '../platform'
 import type { HttpAnswer } from '../platform/types'
-import { navigateTo, redirectTo } from '../runtime'
+import { actingPage, asPage, navigateTo, redirectTo } from '../runtime'
 import { makeSign } from './sign'
 
 /** The login page every gate of the app leads to. */
@@ -257,6 +257,8 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
 
   const loading = fields.isLoad === true
   if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
+  // The handler acts for the page that asked: once the user has left it, it opens and closes no page.
+  const asker = actingPage()
 
   const failed = () => {
     if (loading) p.feedback.hideLoading()
@@ -275,11 +277,13 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
         }
         if (opts.url === LOGIN_PATH) p.storage.set('token', token)
         try {
-          opts.success({
-            data: data as ApiResponse<T>,
-            statusCode: answer.statusCode,
-            header: answer.header,
-          })
+          asPage(asker, () =>
+            opts.success({
+              data: data as ApiResponse<T>,
+              statusCode: answer.statusCode,
+              header: answer.header,
+            }),
+          )
         } catch (e) {
           handlerBroke(e)
         }
@@ -314,6 +318,7 @@ export function postimg(opts: PostImgOptions): Promise<void> {
     ['token', String(getToken(path))],
     ['phone_type', getPhoneType()],
   ]
+  const asker = actingPage()
   return p.http
     .upload({
       url: AppSettings.https + path,
@@ -325,7 +330,7 @@ export function postimg(opts: PostImgOptions): Promise<void> {
     .then(
       (answer) => {
         try {
-          opts.success(answer.body)
+          asPage(asker, () => opts.success(answer.body))
         } catch (e) {
           handlerBroke(e)
         }

@@ -12,6 +12,9 @@ export {
   topPage,
   onNavigate,
   settled,
+  asPage,
+  actingPage,
+  laterOnPage,
   type PageInstance,
   type NavigationEvent,
 } from './stack'

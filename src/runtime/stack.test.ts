@@ -10,6 +10,8 @@ import NotAvailable from './NotAvailable.vue'
 import { configureRuntime, type PageConfig } from './registry'
 import { resetStack } from './stack'
 import {
+  asPage,
+  laterOnPage,
   navigateBack,
   navigateTo,
   onBackPress,
@@ -26,6 +28,7 @@ import {
   setTabBarBadge,
   showTabBarRedDot,
   hideTabBar,
+  topPage,
 } from './index'
 
 let events: string[] = []
@@ -288,5 +291,48 @@ describe('reset', () => {
     resetStack()
     await late
     expect(currentPages()).toEqual([])
+  })
+})
+
+describe('navigation on behalf of a page', () => {
+  type Go = () => Promise<void>
+  it.each<[string, Go]>([
+    ['a back', () => navigateBack()],
+    ['a push', () => navigateTo('pages/x/c')],
+    ['a replace', () => redirectTo('pages/x/c')],
+    ['a relaunch', () => reLaunch('pages/x/c')],
+    ['a tab switch', () => switchTab('pages/t/t1')],
+  ])('%s asked for a page the user has left does nothing; for the page on top it is done', async (_, go) => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    await navigateTo('pages/x/b')
+    const b = topPage.value
+    // The user goes back from b; then b's late answer asks its navigation.
+    await navigateBack()
+    await asPage(b, go)
+    expect(stack()).toEqual(['t0', 'a'])
+    // Covered by another page, a page takes nobody anywhere either.
+    const a = topPage.value
+    await navigateTo('pages/x/b')
+    await asPage(a, go)
+    expect(stack()).toEqual(['t0', 'a', 'b'])
+    // The page on top still navigates.
+    await asPage(topPage.value, go)
+    expect(stack()).not.toEqual(['t0', 'a', 'b'])
+  })
+
+  it('a step asked for later acts for the page that asked, and a back the user asks first counts', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    await navigateTo('pages/x/b')
+    await new Promise<void>((done) => {
+      laterOnPage(5, () => void navigateBack().then(done))
+      // Before the step's time the user goes back himself: the step must not close a as well.
+      void navigateBack()
+    })
+    expect(stack()).toEqual(['t0', 'a'])
+    await navigateTo('pages/x/b')
+    await new Promise<void>((done) => laterOnPage(5, () => void navigateBack().then(done)))
+    expect(stack()).toEqual(['t0', 'a'])
   })
 })

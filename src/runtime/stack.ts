@@ -81,10 +81,45 @@ function emit(e: NavigationEvent): void {
   }
 }
 
+/**
+ * The page on whose behalf code runs that the user did not start just now: an answer's
+ * handler, a delayed step (`asPage`, `laterOnPage`). Null while a tap or the runtime runs.
+ */
+let actingFor: PageInstance | null = null
+
+/**
+ * Runs `fn` on behalf of `page`: a navigation it asks for is done only if `page` is still the
+ * page on top when the navigation's turn comes. A page the user has left meanwhile (with the
+ * back button, or by opening another) takes nobody anywhere: its late answer neither closes
+ * the page below it nor opens one over the page the user is on.
+ */
+export function asPage<T>(page: PageInstance | null | undefined, fn: () => T): T {
+  const before = actingFor
+  actingFor = page ?? null
+  try {
+    return fn()
+  } finally {
+    actingFor = before
+  }
+}
+
+/** The page that code running now acts for: the page it runs for, else the page on top. */
+export function actingPage(): PageInstance | null {
+  return actingFor ?? topPage.value ?? null
+}
+
+/** Runs `fn` `ms` later on behalf of the page acting now (see `asPage`); the timer's handle is returned. */
+export function laterOnPage(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+  const page = actingPage()
+  return setTimeout(() => asPage(page, fn), ms)
+}
+
 /** Operations run one after another, in the order they were asked for. */
 function enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
   const asked = epoch
-  const guarded = () => (asked === epoch ? op() : Promise.resolve(undefined))
+  const asker = actingFor
+  const guarded = () =>
+    asked === epoch && (!asker || asker === topPage.value) ? op() : Promise.resolve(undefined)
   const run = queue.then(guarded, guarded).catch((e: unknown) => {
     if (e instanceof Superseded) return undefined
     throw e

@@ -55,20 +55,25 @@ describe('published activities', () => {
     else expect(img).toBeNull()
   })
 
-  it('a tab empties the rows at once, and a late answer of the tab left behind is dropped', async () => {
+  it('another tab empties the rows at once, and a late answer of the tab left behind is dropped', async () => {
     const pending: Record<string, (a: FakeAnswer) => void> = {}
     let hold = false
     const app = await open((req) =>
-      req.fields.sate === '1' && hold
-        ? new Promise<FakeAnswer>((r) => (pending['1'] = r))
+      hold
+        ? new Promise<FakeAnswer>((r) => (pending[req.fields.sate!] = r))
         : { code: 0, list: rows(2, Number(req.fields.sate) * 10) },
     )
     expect(titles(app)).toEqual(['活动10', '活动11'])
     hold = true
+    // The tab shown, again: its rows stay until its answer takes their place.
     await app.tap('审核中')
+    expect(titles(app)).toEqual(['活动10', '活动11'])
+    await app.tap('已结束')
     expect(titles(app)).toEqual([])
     expect(app.find('[data-empty]')).not.toBeNull()
-    await app.tap('已结束')
+    hold = false
+    pending['5']!({ code: 0, list: rows(2, 50) })
+    await app.flush()
     expect(titles(app)).toEqual(['活动50', '活动51'])
     pending['1']!({ code: 0, list: rows(1, 99) })
     await app.flush()
