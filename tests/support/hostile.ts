@@ -7,13 +7,17 @@
 /** The flag an answer's script would set if it ever ran. */
 export const HOSTILE_FLAG = '__hostileRan'
 
-export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>`
-export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 /**
  * A run of 200 letters and digits with nowhere to break a line, as a long address, number or
  * name would be: a text that holds it must wrap inside the screen's width.
  */
 export const LONG_RUN = 'Kirrow2026'.repeat(20)
+/**
+ * Markup that runs script if it is ever drawn as markup, followed by a long run: what is left of
+ * it once it is escaped or sanitised must still wrap, so one pass of the browser sweep checks both.
+ */
+export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
+export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
 
 export const VARIANTS = [
