@@ -209,10 +209,15 @@ describe('tab bar', () => {
     setTabBarBadge(1, '3')
     await flush()
     expect(document.querySelector('.rt-tabbar__badge')?.textContent).toBe('3')
+    // A reader hears the tab's label first, then what its badge or dot says.
+    const names = () =>
+      [...document.querySelectorAll('.rt-tabbar__item')].map((b) => b.getAttribute('aria-label'))
+    expect(names().slice(0, 2)).toEqual([null, 'T1，3条新消息'])
     showTabBarRedDot(1)
     await flush()
     expect(document.querySelector('.rt-tabbar__badge')).toBeNull()
     expect(document.querySelector('[data-testid="tab-red-dot"]')).not.toBeNull()
+    expect(names().slice(0, 2)).toEqual([null, 'T1，有新消息'])
     ;(document.querySelectorAll('.rt-tabbar__item')[1] as HTMLElement).click()
     await flush()
     expect(stack()).toEqual(['t1'])
@@ -334,5 +339,30 @@ describe('navigation on behalf of a page', () => {
     await navigateTo('pages/x/b')
     await new Promise<void>((done) => laterOnPage(5, () => void navigateBack().then(done)))
     expect(stack()).toEqual(['t0', 'a'])
+  })
+})
+
+describe('a push asked twice', () => {
+  it('while the first is on its way opens the page once; asked again once it is open, it opens another', async () => {
+    await reLaunch('pages/t/t0')
+    // Two taps on one row while its page is still loading.
+    await Promise.all([navigateTo('pages/x/a?id=1'), navigateTo('pages/x/a?id=1')])
+    expect(stack()).toEqual(['t0', 'a'])
+    // Another address, or the same one asked by the page now on top, opens a page each.
+    await Promise.all([navigateTo('pages/x/b?id=1'), navigateTo('pages/x/b?id=2')])
+    expect(stack()).toEqual(['t0', 'a', 'b', 'b'])
+    await navigateTo('pages/x/b?id=2')
+    expect(stack()).toEqual(['t0', 'a', 'b', 'b', 'b'])
+  })
+})
+
+describe('a back while the loading indicator blocks the page', () => {
+  it('ends the indicator, so the page the user is back on takes taps at once', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    fake.platform.feedback.showLoading({ title: '加载中', mask: true })
+    await systemBack()
+    expect(stack()).toEqual(['t0'])
+    expect(fake.rec.loading).toBeNull()
   })
 })

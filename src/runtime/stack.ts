@@ -263,9 +263,23 @@ export interface OpenOptions {
   unlessOnTop?: boolean
 }
 
-/** Opens the page on top of the current one. A tab page is switched to instead. */
+/** The pushes asked for and not yet done, by the page that asked and the address. */
+const pushesOnTheirWay = new Map<string, Promise<void>>()
+
+/**
+ * Opens the page on top of the current one. A tab page is switched to instead. The same push
+ * asked again by the same page while the first is still on its way (a second tap on a row whose
+ * page is still loading) opens nothing more: it settles with the first.
+ */
 export function navigateTo(url: string, opts: OpenOptions = {}): Promise<void> {
-  return openOnStack(url, 'push', () => hide(topPage.value), opts.unlessOnTop)
+  const key = `${actingPage()?.key ?? ''} ${url}`
+  const pending = pushesOnTheirWay.get(key)
+  if (pending) return pending
+  const push = openOnStack(url, 'push', () => hide(topPage.value), opts.unlessOnTop).finally(() => {
+    if (pushesOnTheirWay.get(key) === push) pushesOnTheirWay.delete(key)
+  })
+  pushesOnTheirWay.set(key, push)
+  return push
 }
 
 /** Closes the current page and opens the target in its place. */
@@ -329,6 +343,9 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
     closeAbove(n)
+    // A blocking indicator belongs to a page now closed: the page the user is back on takes
+    // taps at once, not when the closed page's request ends (up to its time-out).
+    platform().feedback.hideLoading()
     const top = topPage.value
     if (top && !top.shown) show(top)
     emit({ kind: 'back', url: top?.url ?? '', delta: n, depth: stack.length, fromHistory })
@@ -386,6 +403,7 @@ export function resetStack(): void {
   stack.splice(0, stack.length)
   tabPages.clear()
   listeners.splice(0, listeners.length)
+  pushesOnTheirWay.clear()
   queue = Promise.resolve()
 }
 
