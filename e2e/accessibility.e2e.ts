@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, sessionOf, type Session, pagesToVisit, resetServer, test } from './support'
+import {
+  DEMO_USER,
+  expect,
+  overflowing,
+  sessionOf,
+  type Session,
+  pagesToVisit,
+  resetServer,
+  test,
+} from './support'
 
 /**
  * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
@@ -379,26 +388,6 @@ test('every page of the page list passes the accessibility check', async ({ page
     'serious or critical violations',
   ).toEqual([])
 })
-
-/**
- * What sticks out of the page sideways: the elements drawn past the right edge of the screen
- * that no scrolling or clipping box of the page holds.
- */
-function overflowing(path: string): string[] {
-  const box = document.querySelector(`[data-page="${path}"]`)!
-  const width = window.innerWidth
-  const out: string[] = []
-  for (const el of box.querySelectorAll('*')) {
-    const r = el.getBoundingClientRect()
-    if (r.width === 0 || r.right <= width + 1) continue
-    let held = false
-    for (let a = el.parentElement; a && a !== box && !held; a = a.parentElement) {
-      held = getComputedStyle(a).overflowX !== 'visible'
-    }
-    if (!held) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-  }
-  return out
-}
 
 test.describe('at twice the size', () => {
   // Zooming to 200 % halves the width the page is laid out in.

@@ -266,6 +266,19 @@ describe('older home page: enrolment', () => {
     },
   )
 
+  it.each([
+    ['a list', [{ id: 5, is_wanshan: 1 }]],
+    ['a text', 'abc'],
+    ['null', null],
+  ])('a user answer that is %s is no profile: no form, no dialog, no enrolment', async (_, data) => {
+    const app = await open({ isFirstpop: 1, id: 5 }, feed(), (f) => f.respond(USER, { code: 0, data }))
+    await app.tap('立即报名')
+    expect(app.stack().at(-1)).toBe('pages/index/index2')
+    expect(app.fake.lastToast()).not.toBe('请完善资料')
+    expect(app.fake.rec.modals).toHaveLength(0)
+    expect(app.fake.requestsTo(ENROL)).toHaveLength(0)
+  })
+
   it('confirmed: posts id and uid, shows the msg, opens the posting 800 ms later; the rows stay as loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const app = await open({ isFirstpop: 1, id: 5 }, feed(), (f) => {
