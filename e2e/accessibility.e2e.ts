@@ -1,13 +1,24 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, sessionOf, type Session, pagesToVisit, resetServer, test } from './support'
+import {
+  DEMO_USER,
+  expect,
+  overflowing,
+  sessionOf,
+  type Session,
+  pagesToVisit,
+  resetServer,
+  test,
+} from './support'
 
 /**
  * Every page of the page list, opened with the demo server's seeded records and the demo volunteer
  * logged in (the organisation's own pages as the demo organisation), is checked with axe: a serious
  * or critical violation fails the test unless it is one of the colour cases below, and so does a
- * page shown without a visible level-1 heading. A second test
+ * page shown without a visible level-1 heading, and what a screen reader or keyboard user meets on
+ * the page shown that axe does not judge (`readerFaults`: nameless controls, pictures named by
+ * their files, one name on several controls, control roles out of the tab order). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -193,11 +204,101 @@ const KEPT_COLOURS = 'color-contrast, kept colours'
 const SHOWN_HEADING_ONE = 'page-has-heading-one, on the page shown'
 
 /**
- * What fails the check: a serious or critical violation, and a page shown without a visible
- * level-1 heading (axe rates that moderate, but every page names itself by one).
+ * What a screen reader meets on the page shown that axe does not judge, read from the page's
+ * accessibility tree (`ariaSnapshot`) and its elements: each is a rule of its own.
+ */
+const READER_RULES = {
+  unnamed: 'control without a name, on the page shown',
+  fileName: 'picture named by its file or address, on the page shown',
+  sameName: 'same name on several controls without a description telling them apart, on the page shown',
+  unreachable: 'element with a control role outside the tab order, on the page shown',
+} as const
+
+/**
+ * What fails the check: a serious or critical violation, a page shown without a visible
+ * level-1 heading (axe rates that moderate, but every page names itself by one), and the
+ * reader's rules above.
  */
 function failsTheCheck(rule: string, impact: string): boolean {
-  return FAILING_IMPACTS.has(impact) || rule === SHOWN_HEADING_ONE
+  return (
+    FAILING_IMPACTS.has(impact) ||
+    rule === SHOWN_HEADING_ONE ||
+    (Object.values(READER_RULES) as string[]).includes(rule)
+  )
+}
+
+const CONTROL_ROLES = 'button|link|checkbox|radio|switch|tab|option|menuitem'
+const FIELD_ROLES = 'textbox|searchbox|combobox|spinbutton|slider'
+/** One node of an aria snapshot: `- role "name" [state]: …`, the line quoted where it holds ": ". */
+const SNAPSHOT_NODE = /^\s*- '?([a-z]+)(?: "((?:[^"\\]|\\.)*)")?/
+const IS_CONTROL = new RegExp(`^(${CONTROL_ROLES})$`)
+const IS_FIELD = new RegExp(`^(${FIELD_ROLES})$`)
+/** A name that is a picture's file or address rather than what it shows. */
+const FILE_NAME = /\.(png|jpe?g|gif|webp|svg|bmp)\b|^\/|^(https?|data|blob):/i
+
+/**
+ * The reader's rules on the page shown: a control or a field with no name; a picture whose
+ * name is its file or address; two controls of the same role and name (the same "立即报名" on
+ * every row) unless each has a description of its own; an element given a control's role that
+ * a keyboard cannot reach.
+ */
+async function readerFaults(page: Page, path: string): Promise<Found[]> {
+  const box = page.locator(`[data-page="${path}"]:visible`)
+  const snapshot = await box.ariaSnapshot()
+  const found: Found[] = []
+  const fault = (rule: string, targets: string[]) =>
+    targets.length && found.push({ page: path, rule, impact: 'serious', targets, unexcused: targets })
+  const unnamed: string[] = []
+  const files: string[] = []
+  const names = new Map<string, number>()
+  for (const line of snapshot.split('\n')) {
+    const m = SNAPSHOT_NODE.exec(line)
+    if (!m) continue
+    const [, role, name] = m
+    if (IS_CONTROL.test(role!) || IS_FIELD.test(role!)) {
+      if (!name?.trim()) unnamed.push(line.trim())
+      else if (IS_CONTROL.test(role!))
+        names.set(`${role} "${name}"`, (names.get(`${role} "${name}"`) ?? 0) + 1)
+    }
+    if (role === 'img' && name && FILE_NAME.test(name.replace(/\\"/g, '"'))) files.push(line.trim())
+  }
+  fault(READER_RULES.unnamed, unnamed)
+  fault(READER_RULES.fileName, files)
+  const repeated: string[] = []
+  for (const [key, count] of names) {
+    if (count < 2) continue
+    const [, role, name] = /^(\S+) "(.*)"$/.exec(key)!
+    const descriptions = await box
+      .getByRole(role as Parameters<Page['getByRole']>[0], { name: name!.replace(/\\"/g, '"'), exact: true })
+      .evaluateAll((els) =>
+        els.map((e) =>
+          (e.getAttribute('aria-describedby') ?? '')
+            .split(/\s+/)
+            .map((id) => (id && document.getElementById(id)?.textContent?.trim()) || '')
+            .join(' ')
+            .trim(),
+        ),
+      )
+    const toldApart = descriptions.every((d) => d) && new Set(descriptions).size === descriptions.length
+    if (!toldApart) repeated.push(`${key} ×${count}`)
+  }
+  fault(READER_RULES.sameName, repeated)
+  fault(
+    READER_RULES.unreachable,
+    await box.evaluate((root, roles) => {
+      const out: string[] = []
+      for (const e of root.querySelectorAll<HTMLElement>(roles.map((r) => `[role="${r}"]`).join(','))) {
+        if (e.closest('[inert], [aria-hidden="true"]') || !e.checkVisibility()) continue
+        const native =
+          /^(BUTTON|INPUT|SELECT|TEXTAREA)$/.test(e.tagName) || (e.tagName === 'A' && e.hasAttribute('href'))
+        if (!native && !e.hasAttribute('tabindex')) {
+          out.push(`${e.tagName.toLowerCase()}.${[...e.classList].join('.')}[role=${e.getAttribute('role')}]`)
+        }
+      }
+      return out
+    }, CONTROL_ROLES.split('|')),
+  )
+  return found
 }
 
 async function shownHeadingOne(page: Page, path: string): Promise<Found[]> {
@@ -215,6 +316,7 @@ async function check(page: Page, path: string): Promise<Found[]> {
   const results = await new AxeBuilder({ page }).analyze()
   return [
     ...(await shownHeadingOne(page, path)),
+    ...(await readerFaults(page, path)),
     ...results.violations.flatMap((v) => {
       const target = (n: (typeof v.nodes)[number]) => n.target.join(' ')
       const open = v.nodes.filter((n) => !excused(path, v.id, n))
@@ -286,26 +388,6 @@ test('every page of the page list passes the accessibility check', async ({ page
     'serious or critical violations',
   ).toEqual([])
 })
-
-/**
- * What sticks out of the page sideways: the elements drawn past the right edge of the screen
- * that no scrolling or clipping box of the page holds.
- */
-function overflowing(path: string): string[] {
-  const box = document.querySelector(`[data-page="${path}"]`)!
-  const width = window.innerWidth
-  const out: string[] = []
-  for (const el of box.querySelectorAll('*')) {
-    const r = el.getBoundingClientRect()
-    if (r.width === 0 || r.right <= width + 1) continue
-    let held = false
-    for (let a = el.parentElement; a && a !== box && !held; a = a.parentElement) {
-      held = getComputedStyle(a).overflowX !== 'visible'
-    }
-    if (!held) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-  }
-  return out
-}
 
 test.describe('at twice the size', () => {
   // Zooming to 200 % halves the width the page is laid out in.

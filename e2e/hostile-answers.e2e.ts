@@ -1,13 +1,23 @@
 import { devices, type Page } from '@playwright/test'
 import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/hostile.ts'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import { DEMO_USER, expect, sessionOf, isAllowedUrl, pagesToVisit, resetServer, test } from './support'
+import {
+  DEMO_USER,
+  expect,
+  isAllowedUrl,
+  overflowing,
+  pagesToVisit,
+  resetServer,
+  sessionOf,
+  test,
+} from './support'
 
 /**
  * Every page of the page list in the browser, while every answer of the demo server is spoiled
  * by a variant of `tests/support/hostile.ts`. A page fails on an uncaught error or rejection, an error Vue logs,
- * the loading indicator still up once the page is quiet, script of an answer run, or a screen
- * whose middle does not take a tap (a shield or cover left over it).
+ * the loading indicator still up once the page is quiet, script of an answer run, a screen
+ * whose middle does not take a tap (a shield or cover left over it), or anything of the page drawn
+ * past the right edge of a 390 px wide phone screen (a long text that does not wrap).
  */
 
 /** `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages. */
@@ -15,7 +25,9 @@ const PAGE_PATHS = pagesToVisit(process.env.HOSTILE_PAGES)
 
 /**
  * The page tests' sweep runs every variant; the browser adds what only it can show (script of
- * an answer running, a shield left over the screen), so by default it spoils the texts.
+ * an answer running, a shield left over the screen, a text drawn past the screen's edge), so by
+ * default it spoils the texts as markup, which ends in a long run that does not break
+ * (`texts-long` alone extends each text by the run instead of replacing it).
  * `HOSTILE_VARIANTS=a,b` chooses others.
  */
 const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? [
@@ -75,6 +87,8 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
       : ''
   }, path)
   if (blocked) found.push(`a tap in the middle of the screen lands on ${blocked}`)
+  const wide = await page.evaluate(overflowing, path)
+  if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
   return found.map((f) => `${path} [${variant}]: ${f}`)
 }
 
@@ -92,7 +106,12 @@ test('every page of the page list holds up against spoiled answers', async ({
   const outside: string[] = []
   const contexts = await Promise.all(
     Array.from({ length: AT_ONCE }, async () => {
-      const ctx = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+      // A narrow phone's screen: a text that does not wrap shows past its edge.
+      const ctx = await browser.newContext({
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        baseURL,
+      })
       await ctx.route(
         (url) => !isAllowedUrl(url.href),
         (route) => {

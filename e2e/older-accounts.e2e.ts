@@ -30,7 +30,7 @@ test('the older reset changes a password that then works at the login page', asy
   expect(sent.request().postData()).toBe(`phone=${PHONE}`)
   expect(await sent.json()).toMatchObject({ status: 1, data: { tel: PHONE } })
   await expect(page.getByText('发送成功')).toBeVisible()
-  await expect(reset.getByRole('button', { name: /^\d\ds$|^--s$/ })).toBeVisible()
+  await expect(reset.getByRole('button', { name: /^\d\ds$|^--s$/, disabled: true })).toBeVisible()
 
   await reset.getByPlaceholder('验证码', { exact: true }).fill(DEMO_SMS_CODE)
   await reset.getByPlaceholder('设置新密码').fill(NEW_PASSWORD)

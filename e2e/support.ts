@@ -157,3 +157,25 @@ const ALL_PAGES: string[] = (() => {
 export function pagesToVisit(only: string | undefined): string[] {
   return only ? ALL_PAGES.filter((p) => only.split(',').includes(p)) : ALL_PAGES
 }
+
+/**
+ * What sticks out of the page sideways: the elements of the page box `path` drawn past the right
+ * edge of the screen that no scrolling or clipping box of the page holds (a carousel's further
+ * slides and a row that scrolls sideways are held). Run in the page: `page.evaluate(overflowing, path)`.
+ */
+export function overflowing(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const width = window.innerWidth
+  const out: string[] = []
+  for (const el of box.querySelectorAll('*')) {
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.right <= width + 1) continue
+    let held = false
+    for (let a = el.parentElement; a && a !== box && !held; a = a.parentElement) {
+      held = getComputedStyle(a).overflowX !== 'visible'
+    }
+    if (!held) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  }
+  return out
+}

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { readUpdateRecord, UPDATE_RECORD_KEY, writeUpdateRecord } from '../common/update-record'
-import { navigateTo } from '../runtime'
+import { buildPageUrl, navigateTo } from '../runtime'
 import { setAppId, getAppId } from './settings'
 
 /** The id the app hands to the outside update checker. */
@@ -90,8 +90,7 @@ export function onAppShow(): Promise<void> {
       if (!arg) return
       const id = launchArgumentId(arg)
       p.app.clearLaunchArgument()
-      if (id)
-        void navigateTo(`${POSTING_PAGE}?id=${encodeURIComponent(id)}`).catch(logFailure('launch argument'))
+      if (id) void navigateTo(buildPageUrl(POSTING_PAGE, { id })).catch(logFailure('launch argument'))
     })
     .catch(logFailure('launch argument'))
 }

@@ -1,3 +1,4 @@
+import { recordOf } from './payload'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { AppSettings } from '../app/settings'
 import { hideTabBarRedDot, onShow, removeTabBarBadge, setTabBarBadge } from '../runtime'
@@ -31,7 +32,7 @@ export interface SiteSettings {
  * never newer.
  */
 export function forcedUpdateFlagOf(site: unknown): 2 | -2 {
-  const s = site && typeof site === 'object' ? (site as SiteSettings) : {}
+  const s = recordOf<SiteSettings>(site)
   const raw = s.banben_id
   const newest = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
   return newest > AppSettings.version_number && sameCode(s.qiangzhi_gengxin, 1) ? 2 : -2

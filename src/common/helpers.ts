@@ -1,3 +1,4 @@
+import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { platform } from '../platform'
 import type { PermissionName, PermissionState } from '../platform/types'
@@ -114,7 +115,7 @@ export function getShen(fn: (flag: unknown) => void): Promise<void> {
     success: (res) => {
       if (!sameCode(res.data.code, 0)) return
       const set = res.data.set
-      fn(set && typeof set === 'object' ? (set.tongyong_shenhe ?? '') : '')
+      fn(isRecord(set) ? (set.tongyong_shenhe ?? '') : '')
     },
   })
 }

@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { isKnownPage, isTabPage, navigateTo, parsePageUrl, switchTab } from '../runtime'
+import { buildPageUrl, isKnownPage, isTabPage, navigateTo, parsePageUrl, switchTab } from '../runtime'
 
 /** The app's in-app web page; the address travels encoded in its `url` query value. */
 export const WEB_PAGE = 'pages/index/url'
@@ -38,10 +38,8 @@ export function webFrameSandbox(address: string): string {
 
 /** The page url of the in-app web page for an address: the address travels encoded in `url`. */
 export function webPageUrl(address: string, uid?: string | number): string {
-  let out = `${WEB_PAGE}?url=${encodeURIComponent(address)}`
-  if (uid !== undefined && uid !== null && String(uid) !== '')
-    out += `&uid=${encodeURIComponent(String(uid))}`
-  return out
+  const withUid = uid !== undefined && uid !== null && String(uid) !== ''
+  return buildPageUrl(WEB_PAGE, withUid ? { url: address, uid } : { url: address })
 }
 
 /**

@@ -89,6 +89,34 @@ describe('asking for a further page clears the end flag first', () => {
   })
 })
 
+describe('what a screen reader hears of a list', () => {
+  const cases: ListCase[] = [
+    { page: 'pages/qiyeshijian/qiyeshijian3', url: '/api.php/pcm/api_list2', key: 'data' },
+    { page: 'pages/rencai/rencai', url: '/api.php/rencaizengce/api_list', key: 'list' },
+    { page: 'pages/toudi/toudi', url: '/api.php/toudi/api_list', key: 'list' },
+    { page: 'pages/baoxian/baoxian', url: '/api.php/baoxian/api_list', key: 'list' },
+  ]
+  const announced = () => document.querySelector('[data-testid="announcer"]')?.textContent?.trim() ?? null
+
+  it.each(cases)('$page: a later page says what it added, then the end is said', async (c) => {
+    const app = await openList(c, {
+      1: () => ({ code: 0, msg: '', [c.key]: rowsOf(10) }),
+      2: () => ({ code: 0, msg: '', [c.key]: rowsOf(4, 11) }),
+    })
+    // Nothing is said of the first page's rows, only once a page adds to them.
+    expect(announced()).toBe('')
+    await app.reachBottom()
+    expect(announced()).toBe('已加载4条，共14条')
+    await app.reachBottom()
+    expect(announced()).toBe('没有更多了')
+  })
+
+  it.each(cases)('$page: an empty first page is said', async (c) => {
+    await openList(c, {})
+    expect(announced()).toBe('暂无数据')
+  })
+})
+
 describe('the empty-state picture while the first page is on its way', () => {
   const cases: ListCase[] = [
     {

@@ -1,3 +1,4 @@
+import { recordOf } from './payload'
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { shownText } from './form-values'
@@ -14,7 +15,7 @@ export function mallSuccess(data: Loose | undefined): boolean {
 /** The payload of a mall answer; anything that is not a record reads as an empty one. */
 export function datalOf(data: Loose | undefined): Loose {
   const d: unknown = data?.datal
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Loose) : {}
+  return recordOf(d)
 }
 
 /** Closes the loading indicator 100 ms after a mall answer. */

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { announce } from '../runtime/announce'
 import { isRecord } from './payload'
 import { msg, post, sameCode, type AnswerRecord, type FieldMap, type Loose } from './request'
 
@@ -56,8 +57,20 @@ export function showRefusal(res: AnswerRecord): void {
 }
 
 /**
- * The paged list every list page shares: a restart empties the rows and starts at page 1;
- * the first page's rows become the list, later pages append, an empty later page marks the
+ * What a screen reader hears when a page of a list has come back: the rows a later page added
+ * and how many the list now holds, that a later page brought none (the end), or that the first
+ * page brought none (the empty state). Rows of a first page are not said: the page or the tab
+ * that asked for them was just named.
+ */
+function sayWhatCame(page: number, added: number, total: number): void {
+  if (page > 1) announce(added ? `已加载${added}条，共${total}条` : '没有更多了')
+  else if (!total) announce('暂无数据')
+}
+
+/**
+ * The paged list every list page shares: a restart starts at page 1 (new filters empty the
+ * rows at once, the same filters keep them until page 1 answers); the first page's rows become
+ * the list, later pages append, an empty later page marks the
  * end; answers that belong to an earlier restart are dropped; the filters committed at the
  * restart travel with every later page.
  */
@@ -111,6 +124,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
           const list = Array.isArray(got) ? (got.filter(isRecord) as Row[]) : []
           rows.value = rows.value.length ? [...rows.value, ...list] : list
           if (!list.length && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
+          sayWhatCame(n, list.length, rows.value.length)
         }
         opts.onAnswer?.(res, n)
       },

@@ -1,3 +1,4 @@
+import { isRecord } from './payload'
 import { platform } from '../platform'
 import { msg, NETWORK_FAILURE, postimg, sameCode, type Loose } from './request'
 
@@ -36,7 +37,7 @@ export async function uploadPicture(file: string, url?: string): Promise<Loose |
       answered = true
       try {
         const parsed: unknown = JSON.parse(raw)
-        if (parsed && typeof parsed === 'object') answer = parsed as Loose
+        if (isRecord(parsed)) answer = parsed
       } catch {
         answer = null
       }

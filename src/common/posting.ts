@@ -38,11 +38,6 @@ export function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && !sameCode(v, 0)
 }
 
-/** The record of an answer's payload field; anything that is not a record counts as empty. */
-export function recordOf<T>(v: unknown): T | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
-}
-
 /**
  * Switches the caller's collect state of a posting; the server decides which way. Behind the
  * login gate that opens the login page at once. `after(res)` runs on success before the toast,

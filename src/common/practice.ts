@@ -6,8 +6,7 @@ import { hasConsented } from './consent'
 import { setLocation } from './helpers'
 import { platform } from '../platform'
 import { newestWins } from './newest'
-import { recordsOf as listOf } from './payload'
-import { recordOf } from './posting'
+import { recordsOf as listOf, recordOf } from './payload'
 import { msg, post, sameCode } from './request'
 
 /** A posting as a list item (`PostingCard` of `/api.php/zhaopin/index`). */
@@ -116,7 +115,7 @@ export function useUnitLoads() {
             if (units.isNewest(ticket)) msg(String(res.data.msg ?? ''))
             return
           }
-          if (units.accept(ticket)) apply(recordOf<PracticeUnit>(res.data.info) ?? {})
+          if (units.accept(ticket)) apply(recordOf<PracticeUnit>(res.data.info))
         },
       })
     },

@@ -1,3 +1,4 @@
+import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { platform } from '../platform'
 import type { HttpAnswer } from '../platform/types'
@@ -156,7 +157,7 @@ export function sendForm(path: string, fields: FieldMap): Promise<HttpAnswer> {
 export function parseRecord(body: string): ApiResponse | null {
   try {
     const v: unknown = JSON.parse(body)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiResponse) : null
+    return isRecord(v) ? (v as ApiResponse) : null
   } catch {
     return null
   }

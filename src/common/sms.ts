@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '../platform'
-import { onShow } from '../runtime'
+import { announce, onShow } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { useSecondTimer } from './second-timer'
 import { oneAtATime } from './single-flight'
@@ -135,6 +135,8 @@ export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: strin
             p.feedback.hideLoading()
             tel.value = phone
             countdown.start()
+            // The indicator just ended and nothing else on screen says that the code went out.
+            announce(`验证码已发送，${SMS_WAIT_SECONDS}秒后可重新获取`)
           } else {
             msg(res.data.msg ?? '')
           }

@@ -1,3 +1,4 @@
+import { isRecord } from './payload'
 import { platform } from '../platform'
 
 /** Storage key of the pending-update record. */
@@ -17,7 +18,7 @@ export interface UpdateRecord {
 /** The stored record, or null when there is none (or it is not a record). */
 export function readUpdateRecord(): Partial<UpdateRecord> | null {
   const raw = platform().storage.get(UPDATE_RECORD_KEY)
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Partial<UpdateRecord>) : null
+  return isRecord(raw) ? (raw as Partial<UpdateRecord>) : null
 }
 
 export function writeUpdateRecord(record: UpdateRecord): void {

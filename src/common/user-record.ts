@@ -1,3 +1,4 @@
+import { isRecord } from './payload'
 import { shallowRef, type ShallowRef } from 'vue'
 import { onShow } from '../runtime'
 import { newestWins } from './newest'
@@ -18,7 +19,7 @@ export function useUserRecordOnShow(): ShallowRef<Loose | null> {
       .then((res) => {
         if (!answers.accept(ticket)) return
         const data: unknown = res?.data
-        record.value = data && typeof data === 'object' && !Array.isArray(data) ? (data as Loose) : null
+        record.value = isRecord(data) ? data : null
       })
       .catch(() => {})
   })

@@ -39,6 +39,7 @@ export {
   hideTabBar,
   tabBarState,
   BESIDE_TAB_BAR,
+  badgedName,
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
 export { usePageInstance, useTitleBarSlot } from './context'
@@ -46,3 +47,4 @@ export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'
 export { focusInto, rememberFocus, useDialogFocus } from './focus'
 export { openLayer, type LayerOptions } from './layers'
+export { announce } from './announce'

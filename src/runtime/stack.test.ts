@@ -209,10 +209,15 @@ describe('tab bar', () => {
     setTabBarBadge(1, '3')
     await flush()
     expect(document.querySelector('.rt-tabbar__badge')?.textContent).toBe('3')
+    // A reader hears the tab's label first, then what its badge or dot says.
+    const names = () =>
+      [...document.querySelectorAll('.rt-tabbar__item')].map((b) => b.getAttribute('aria-label'))
+    expect(names().slice(0, 2)).toEqual([null, 'T1，3条新消息'])
     showTabBarRedDot(1)
     await flush()
     expect(document.querySelector('.rt-tabbar__badge')).toBeNull()
     expect(document.querySelector('[data-testid="tab-red-dot"]')).not.toBeNull()
+    expect(names().slice(0, 2)).toEqual([null, 'T1，有新消息'])
     ;(document.querySelectorAll('.rt-tabbar__item')[1] as HTMLElement).click()
     await flush()
     expect(stack()).toEqual(['t1'])

@@ -63,3 +63,15 @@ export function resetTabBar(): void {
  * consent popup, the forced-update layer): the bar stays in the Tab round and live.
  */
 export const BESIDE_TAB_BAR = { beside: () => [document.querySelector('.rt-tabbar')] }
+
+/**
+ * The name of an entry that carries a count badge or a red dot (a tab, a me-tab entry): its
+ * label, then what the badge says. The badge is drawn over the entry's icon, before its label,
+ * and a dot draws no text at all; named this way a reader hears "消息，3条新消息" instead of
+ * "3 消息", and hears the dot. Without a badge or a dot the entry keeps its own text as its name
+ * (undefined).
+ */
+export function badgedName(label: string, badge: string | undefined, dot = false): string | undefined {
+  if (badge) return `${label}，${badge}条新消息`
+  return dot ? `${label}，有新消息` : undefined
+}

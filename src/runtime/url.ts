@@ -52,8 +52,21 @@ function safeDecode(text: string): string {
   }
 }
 
-/** Writes a page address with every query value encoded. */
-export function buildPageUrl(path: string, query: Query = {}): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+/**
+ * Writes a page address with every query key and value encoded, so that a value holding "&",
+ * "=", "#", "?" or spaces reaches the page as it stands (`parseQuery` decodes it once). A value
+ * is written as text: a text or a number as it stands, anything else (missing, null, a record,
+ * a list) as empty. The address of every page that is opened with values is made here.
+ */
+export function buildPageUrl(path: string, query: Record<string, unknown> = {}): string {
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryText(v))}`,
+  )
   return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+function queryText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  return ''
 }

@@ -11,6 +11,7 @@ import AppShell from '../../src/runtime/AppShell.vue'
 import { currentPages, onNavigate, reLaunch, settled, topPage } from '../../src/runtime/stack'
 import { resetStack } from '../../src/runtime/stack'
 import { resetTabBar } from '../../src/runtime/tabbar'
+import { resetAnnouncement } from '../../src/runtime/announce'
 import { runHooks } from '../../src/runtime/lifecycle'
 
 let wrapper: VueWrapper | null = null
@@ -182,6 +183,7 @@ export function closeApp(): void {
   wrapper = null
   resetStack()
   resetTabBar()
+  resetAnnouncement()
   resetRequestClient()
   // Server tests run without a DOM.
   if (typeof document !== 'undefined') document.body.innerHTML = ''

@@ -7,7 +7,16 @@
 /** The flag an answer's script would set if it ever ran. */
 export const HOSTILE_FLAG = '__hostileRan'
 
-export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>`
+/**
+ * A run of 200 letters and digits with nowhere to break a line, as a long address, number or
+ * name would be: a text that holds it must wrap inside the screen's width.
+ */
+export const LONG_RUN = 'Kirrow2026'.repeat(20)
+/**
+ * Markup that runs script if it is ever drawn as markup, followed by a long run: what is left of
+ * it once it is escaped or sanitised must still wrap, so one pass of the browser sweep checks both.
+ */
+export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
 
@@ -31,6 +40,7 @@ export const VARIANTS = [
   'numbers-negative-fractions',
   'texts-as-markup',
   'texts-as-script-links',
+  'texts-long',
   'nested-records-null',
 ] as const
 
@@ -102,6 +112,9 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? MARKUP : x) })
     case 'texts-as-script-links':
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? SCRIPT_LINK : x) })
+    case 'texts-long':
+      // The text stays at the front, so a picture's or a date's own part is still there.
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })
     case 'nested-records-null':
       // Records below the payload's top become null, in lists and in fields alike.
       return walk(value, 0, {

@@ -113,6 +113,8 @@ describe('bottom-nav', () => {
     const icons = [...el(app, '[data-testid="bottom-nav"]').querySelectorAll('img')].map((i) => i.getAttribute('src'))
     expect(icons).toEqual(['static/images/icon_home2.png', 'static/images/nav3_.png', 'static/images/icon_me2.png'])
     expect(el(app, '[data-testid="bottom-nav"]').style.zIndex).toBe(String(Z_BOTTOM_BAR))
+    // Named apart from the page's other landmarks.
+    expect(el(app, '[data-testid="bottom-nav"]').getAttribute('aria-label')).toBe('志愿服务导航')
   })
 
   it.each([

@@ -227,6 +227,27 @@ describe('older home page', () => {
 describe('older home page: enrolment', () => {
   const user = (is_wanshan: unknown) => ({ code: 0, data: { id: 5, is_wanshan } })
 
+  it('names each "立即报名" and each "更多" by what it is for', async () => {
+    const posting = feed().shijian[0]!
+    const app = await open({}, feed({ shijian: [posting, { ...posting, id: 22, name: '政务大厅导办员' }] }))
+    const names = (selector: string) =>
+      [...app.pageEl().querySelectorAll(selector)].map((b) => b.getAttribute('aria-label'))
+    expect(names('.practice__enrol')).toEqual(['立即报名：社区图书馆助理', '立即报名：政务大厅导办员'])
+    expect(names('.older-home__head a[role="link"]')).toEqual(['更多：社会实践', '更多：就业信息'])
+  })
+
+  it('reads the places taken with their meaning, the drawn "2/10人" hidden from readers', async () => {
+    const app = await open()
+    for (const [selector, drawn, said] of [
+      ['.practice__count', '2/10人', '已报名2人，招募10人'],
+      ['.act__count', '3/20人', '已报名3人，招募20人'],
+    ] as const) {
+      const count = app.pageEl().querySelector(selector)!
+      expect(count.querySelector('[aria-hidden="true"]')!.textContent).toBe(drawn)
+      expect(count.querySelector('.visually-hidden')!.textContent).toBe(said)
+    }
+  })
+
   it('no user: "请先登录" and the login page, without opening the posting', async () => {
     const app = await open()
     await app.tap('立即报名')
@@ -244,6 +265,19 @@ describe('older home page: enrolment', () => {
       expect(app.fake.rec.modals).toHaveLength(0)
     },
   )
+
+  it.each([
+    ['a list', [{ id: 5, is_wanshan: 1 }]],
+    ['a text', 'abc'],
+    ['null', null],
+  ])('a user answer that is %s is no profile: no form, no dialog, no enrolment', async (_, data) => {
+    const app = await open({ isFirstpop: 1, id: 5 }, feed(), (f) => f.respond(USER, { code: 0, data }))
+    await app.tap('立即报名')
+    expect(app.stack().at(-1)).toBe('pages/index/index2')
+    expect(app.fake.lastToast()).not.toBe('请完善资料')
+    expect(app.fake.rec.modals).toHaveLength(0)
+    expect(app.fake.requestsTo(ENROL)).toHaveLength(0)
+  })
 
   it('confirmed: posts id and uid, shows the msg, opens the posting 800 ms later; the rows stay as loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

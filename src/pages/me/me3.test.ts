@@ -87,6 +87,11 @@ describe('me tab', () => {
     expect(text).toContain('1260')
     const badges = [...app.pageEl().querySelectorAll('[data-test="entry-badge"]')].map((b) => b.textContent)
     expect(badges).toEqual(['3'])
+    // The badged entry is named by its label, then its count; the others by their own text.
+    const named = [...app.pageEl().querySelectorAll('.me__entry[aria-label]')].map((e) =>
+      e.getAttribute('aria-label'),
+    )
+    expect(named).toEqual(['我的志愿，3条新消息'])
     expect(groupText('志愿服务组织')).toBe('志愿服务组织申请入驻入驻说明')
   })
 

@@ -58,6 +58,20 @@ describe('phone change, step 1', () => {
     expect(app.fake.requestsTo(SEND)).toHaveLength(2)
   })
 
+  it('names the code input by its label alone, and holds the button back while it waits', async () => {
+    const app = await open(1)
+    const input = app.find('input[placeholder="请输入验证码"]')!
+    const button = app.find('.plain-form__send')!
+    const names = () => (input.getAttribute('aria-labelledby') ?? '').split(' ')
+    expect(names().map((id) => document.getElementById(id)?.textContent)).toEqual(['验证码'])
+    await app.tap('获取验证码')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button.getAttribute('aria-disabled')).toBe('true')
+    expect(names().map((id) => document.getElementById(id)?.textContent)).toEqual(['验证码'])
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(button.getAttribute('aria-disabled')).toBeNull()
+  })
+
   it('drops the wait when the page is left; a new visit starts idle', async () => {
     const app = await open(1)
     await app.tap('获取验证码')

@@ -138,6 +138,8 @@ describe('the practice enrolments: the row button and the cancel window', () => 
   ])('%s: %s', async (_c, over, label) => {
     const app = await openList('pages/me/myshijian', [row(1, over)])
     expect(app.find('.mpr button')!.textContent!.trim()).toBe(label)
+    // Named by its row, as the same button stands on every row.
+    expect(app.find('.mpr button')!.getAttribute('aria-label')).toBe(`${label}：实践1`)
   })
 
   it.each([

@@ -26,8 +26,17 @@ function open(record: Record<string, unknown>, pages: unknown[][] = [[card(1)]])
     },
   })
 }
+/** The star pictures drawn, filled as ★ and empty as ☆. */
 const stars = () =>
-  [...document.querySelectorAll<HTMLImageElement>('[data-testid="stars"] img')].map((i) => i.alt).join('')
+  [...document.querySelectorAll<HTMLImageElement>('[data-testid="stars"] img')]
+    .map((i) => (i.src.includes('star_have') ? '★' : '☆'))
+    .join('')
+/** What a reader hears for the rating: one picture with its name, the stars themselves silent. */
+const spokenRating = () => {
+  const box = document.querySelector('[data-testid="stars"]')
+  const silent = [...(box?.querySelectorAll('img') ?? [])].every((i) => i.alt === '')
+  return box && box.getAttribute('role') === 'img' && silent ? box.getAttribute('aria-label') : null
+}
 
 describe('the volunteer card', () => {
   it('asks for the volunteer record and activities by the volunteer id, the caller uid kept', async () => {
@@ -50,13 +59,14 @@ describe('the volunteer card', () => {
   })
 
   it.each([
-    [0, '☆☆☆☆☆'],
-    [3, '★★★☆☆'],
-    [5, '★★★★★'],
-    [undefined, ''],
-  ])('star %s draws %s', async (star, want) => {
+    [0, '☆☆☆☆☆', '评分：0星，满分5星'],
+    [3, '★★★☆☆', '评分：3星，满分5星'],
+    [5, '★★★★★', '评分：5星，满分5星'],
+    [undefined, '', null],
+  ])('star %s draws %s, read as one rating', async (star, want, spoken) => {
     await open({ name: '林晓雯', star })
     expect(stars()).toBe(want)
+    expect(spokenRating()).toBe(spoken)
   })
 
   it('with no activity shows the counters (0 when missing) and the empty state', async () => {

@@ -135,6 +135,12 @@ describe('daily sign-in', () => {
     await tapSign(app)
     expect(app.text()).toContain('已经连续签到2天')
     expect(tiles(app).slice(0, 3)).toEqual(['第1天✓', '第2天✓', '第3天'])
+    // A reader hears the tick as what it says, not as a symbol.
+    const ticks = [...app.pageEl().querySelectorAll('.sign__tick')]
+    expect(ticks.map((t) => `${t.getAttribute('role')} ${t.getAttribute('aria-label')}`)).toEqual([
+      'img 已签到',
+      'img 已签到',
+    ])
     expect(app.text()).toContain('110积分')
   })
 

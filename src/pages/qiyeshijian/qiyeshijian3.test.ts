@@ -131,6 +131,8 @@ describe('the nearby tab', () => {
     sort.vm.$emit('confirm', 1)
     await app.flush()
     expect(app.find('[data-sort]')!.textContent).toContain('距离最近')
+    // Named by what it chooses, the drawn arrow left out.
+    expect(app.find('[data-sort]')!.getAttribute('aria-label')).toBe('排序 距离最近')
     expect(last(app, UNITS)).toMatchObject({ order_type: '1', class_id: '1', keywords: '图书馆' })
     await app.tap('重置')
     expect(last(app, UNITS)).toMatchObject({ order_type: '', area_id: '', class_id: '1', keywords: '图书馆' })

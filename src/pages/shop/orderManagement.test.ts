@@ -86,6 +86,19 @@ describe('order list', () => {
     expect(app.text()).not.toContain('-- 亲，已经到底了 --')
   })
 
+  it('an order id holding "&", "=", "#", "?" and spaces reaches the detail page as it stands', async () => {
+    const id = '5&uid=7#top ?a=b'
+    const app = await open(() => ({
+      code: '0',
+      msg: '',
+      datal: { list: [{ ...order(5, 1), id, status: 1 }] },
+    }))
+    await app.tap('商品5')
+    expect(app.stack().at(-1)).toBe('pages/shop/orderFinish')
+    expect(app.fake.requestsTo('/api.php/goods/inter_order_info')[0]!.fields).toMatchObject({ oid: id })
+    expect(app.fake.requestsTo('/api.php/goods/inter_order_info')[0]!.fields).not.toHaveProperty('uid', '7')
+  })
+
   it('an empty first page shows the empty picture, and page 2 is still asked', async () => {
     const app = await open((req) =>
       req.fields.page === '2'

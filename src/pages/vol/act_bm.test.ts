@@ -47,6 +47,10 @@ describe('enrolment review list', () => {
       ['待审核', 0],
     ])
     expect(app.text()).toContain('报名时间：2026-12-20 10:00')
+    // Each decision is named by its volunteer, as every waiting row has the same two buttons.
+    expect(
+      [...app.pageEl().querySelectorAll('.rv__button')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['同意：王思远', '拒绝：王思远'])
   })
 
   it.each([

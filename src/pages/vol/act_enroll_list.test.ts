@@ -14,7 +14,11 @@ const row = (n: number, status: number, act_status = 2) => ({
   act_status,
 })
 
-const stamps = () => [...document.querySelectorAll<HTMLImageElement>('[data-test="stamp"]')].map((i) => i.alt)
+/** The stamps of the rows: each picture's file and the state its text says. */
+const stamps = () =>
+  [...document.querySelectorAll<HTMLImageElement>('[data-test="stamp"]')].map(
+    (i) => `${new URL(i.src).pathname.replace(/^\/+/, '/')} ${i.alt}`,
+  )
 const titles = () =>
   [...document.querySelectorAll('[data-test="enrolment"]')].map(
     (e) => e.querySelector('.ael__name')!.textContent,
@@ -66,10 +70,10 @@ describe('my enrolments', () => {
   })
 
   it.each([
-    [0, 2, ['/imagexcx/shz.png']],
-    [1, 2, ['/imagexcx/ytg.png']],
-    [2, 2, ['/imagexcx/wtg.png']],
-    [1, 4, ['/imagexcx/ytg.png', '/imagexcx/yjs.png']],
+    [0, 2, ['/imagexcx/shz.png 审核中']],
+    [1, 2, ['/imagexcx/ytg.png 已通过']],
+    [2, 2, ['/imagexcx/wtg.png 未通过']],
+    [1, 4, ['/imagexcx/ytg.png 已通过', '/imagexcx/yjs.png 已结束']],
   ])(
     'state %s of an activity in state %s shows the stamps %j, the ended one last',
     async (status, act, want) => {

@@ -42,17 +42,18 @@ describe('published activities', () => {
   })
 
   it.each([
-    [1, '/imagexcx/ytg.png'],
-    [2, '/imagexcx/wtg.png'],
-    [3, '/imagexcx/yqx.png'],
-    ['4', '/imagexcx/yjs.png'],
-    [0, null],
-    [7, null],
-  ])('a row of state %s carries the stamp %s', async (status, stamp) => {
+    [1, '/imagexcx/ytg.png', '已通过'],
+    [2, '/imagexcx/wtg.png', '未通过'],
+    [3, '/imagexcx/yqx.png', '已取消'],
+    ['4', '/imagexcx/yjs.png', '已结束'],
+    [0, null, null],
+    [7, null, null],
+  ])('a row of state %s carries the stamp %s, read as %s', async (status, stamp, text) => {
     const app = await open({ code: 0, list: rows(1, 1, status) })
     const img = app.find('[data-testid="pl-stamp"]')
     if (stamp) expect(img!.getAttribute('src')).toMatch(new RegExp(`${stamp.replace(/\./g, '\\.')}$`))
     else expect(img).toBeNull()
+    if (text) expect(img!.getAttribute('alt')).toBe(text)
   })
 
   it('another tab empties the rows at once, and a late answer of the tab left behind is dropped', async () => {

@@ -57,6 +57,10 @@ describe('organisation home', () => {
     expect(blocks[0]!.textContent).toContain('待审核志愿者3人')
     expect(blocks[1]!.textContent).not.toContain('去审核')
     expect(blocks[2]!.textContent).not.toContain('去审核')
+    // Named by its activity, so a reader tells one row's button from another's.
+    expect(blocks[0]!.querySelector('button')!.getAttribute('aria-label')).toBe(
+      '去审核：西林小学周末课业辅导',
+    )
     await app.tap('去审核')
     expect(app.stack()).toEqual(['pages/vol/fabuact', 'pages/vol/act_bm'])
   })

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { isRecord, recordOf, recordsOf, valuesOf } from './payload'
+
+describe('payload readers', () => {
+  const record = { a: 1 }
+  it.each([
+    ['a record', record, true, record],
+    ['an empty record', {}, true, {}],
+    ['a list', [record], false, {}],
+    ['an empty list', [], false, {}],
+    ['null', null, false, {}],
+    ['undefined', undefined, false, {}],
+    ['a text', 'abc', false, {}],
+    ['a number', 0, false, {}],
+    ['true', true, false, {}],
+  ])('%s: isRecord %s, recordOf %o', (_, v, is, read) => {
+    expect(isRecord(v)).toBe(is)
+    expect(recordOf(v)).toEqual(read)
+    if (is) expect(recordOf(v)).toBe(v)
+  })
+
+  it('recordsOf keeps only the records of a list; valuesOf keeps a list as it is', () => {
+    expect(recordsOf([record, [record], null, 'x', 3, {}])).toEqual([record, {}])
+    expect(recordsOf({ 0: record })).toEqual([])
+    expect(valuesOf(['x', 3])).toEqual(['x', 3])
+    expect(valuesOf({ 0: 'x' })).toEqual([])
+  })
+})
