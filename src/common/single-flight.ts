@@ -1,6 +1,22 @@
 /**
+ * The control a tap started the action from: the element whose listener got the event (a
+ * button, or the row the page made tappable). A control whose template states its own
+ * `aria-disabled` (the SMS code buttons, the enrolment bar) keeps it as its template says.
+ */
+function startedFrom(args: readonly unknown[]): HTMLElement | null {
+  for (const a of args) {
+    if (typeof Event === 'undefined' || !(a instanceof Event)) continue
+    const el = a.currentTarget
+    if (el instanceof HTMLElement && !el.hasAttribute('aria-disabled')) return el
+  }
+  return null
+}
+
+/**
  * Runs an action that creates something at most once at a time: a call while the last one
- * is still on its way does nothing (its arguments are dropped).
+ * is still on its way does nothing (its arguments are dropped). The control tapped to start
+ * it says so meanwhile (`aria-disabled` and `aria-busy`), and is usable again once the action
+ * has ended, whatever its end.
  */
 export function oneAtATime<A extends unknown[]>(
   action: (...args: A) => Promise<void>,
@@ -9,10 +25,15 @@ export function oneAtATime<A extends unknown[]>(
   return async (...args) => {
     if (busy) return
     busy = true
+    const control = startedFrom(args)
+    control?.setAttribute('aria-disabled', 'true')
+    control?.setAttribute('aria-busy', 'true')
     try {
       await action(...args)
     } finally {
       busy = false
+      control?.removeAttribute('aria-disabled')
+      control?.removeAttribute('aria-busy')
     }
   }
 }
