@@ -13,6 +13,20 @@ function startedFrom(args: readonly unknown[]): HTMLElement | null {
 }
 
 /**
+ * Marks the control a tap started an action from as busy (`aria-disabled`, `aria-busy`);
+ * the returned function gives it back once the action has ended.
+ */
+export function busyWhile(args: readonly unknown[]): () => void {
+  const control = startedFrom(args)
+  control?.setAttribute('aria-disabled', 'true')
+  control?.setAttribute('aria-busy', 'true')
+  return () => {
+    control?.removeAttribute('aria-disabled')
+    control?.removeAttribute('aria-busy')
+  }
+}
+
+/**
  * Runs an action that creates something at most once at a time: a call while the last one
  * is still on its way does nothing (its arguments are dropped). The control tapped to start
  * it says so meanwhile (`aria-disabled` and `aria-busy`), and is usable again once the action
@@ -25,15 +39,12 @@ export function oneAtATime<A extends unknown[]>(
   return async (...args) => {
     if (busy) return
     busy = true
-    const control = startedFrom(args)
-    control?.setAttribute('aria-disabled', 'true')
-    control?.setAttribute('aria-busy', 'true')
+    const free = busyWhile(args)
     try {
       await action(...args)
     } finally {
       busy = false
-      control?.removeAttribute('aria-disabled')
-      control?.removeAttribute('aria-busy')
+      free()
     }
   }
 }
