@@ -13,8 +13,8 @@ import {
 
 /**
  * A send on a slow or failing network, on the pages that create or spend something: two quick
- * taps on the button send it once, and after a failed send the form keeps what the user typed,
- * says the failure, and its button sends again.
+ * taps on the button send it once and the button says it is busy meanwhile; after a failed send
+ * the form keeps what the user typed, says the failure, and its button sends again.
  */
 interface Send {
   page: string
@@ -26,8 +26,8 @@ interface Send {
   path: string
   /** What the page says once the send has failed. */
   failure: string
-  /** How the failure is made: no answer at all, or the server's refusal of a real request. */
-  fault?: 'drop' | 'refused'
+  /** How the failure is made: an answer that is no record (an HTTP 500 page), or the server's refusal. */
+  fault?: '500' | 'refused'
 }
 
 const SENDS: Send[] = [
@@ -122,6 +122,9 @@ for (const s of SENDS) {
     } else {
       await tapTwice(page, button)
     }
+    // While the answer is on its way the button says it is busy.
+    await expect(button).toHaveAttribute('aria-busy', 'true')
+    await expect(button).toHaveAttribute('aria-disabled', 'true')
     await answered
     await page.waitForLoadState('networkidle')
     expect(await sendsTo(request, s.path)).toBe(1)
@@ -131,7 +134,7 @@ for (const s of SENDS) {
     page,
     request,
   }) => {
-    if (s.fault !== 'refused') await setFault(request, { path: s.path, kind: 'drop', times: 1 })
+    if (s.fault !== 'refused') await setFault(request, { path: s.path, kind: '500', times: 1 })
     const button = await openAndType(page, s)
     const send = async () => {
       await button.click()

@@ -1,15 +1,20 @@
+const CONTROL = 'button, [role="button"], a[href], [role="link"]'
+
 /**
  * The control a tap started the action from: the element whose listener got the event (a
- * button, or the row the page made tappable). A control whose template states its own
+ * button, or the row the page made tappable), from the event handed to the action or, where
+ * the page's listener calls it without the event, the event being dispatched (`window.event`);
+ * a form's submission names its submit button. A control whose template states its own
  * `aria-disabled` (the SMS code buttons, the enrolment bar) keeps it as its template says.
  */
 function startedFrom(args: readonly unknown[]): HTMLElement | null {
-  for (const a of args) {
-    if (typeof Event === 'undefined' || !(a instanceof Event)) continue
-    const el = a.currentTarget
-    if (el instanceof HTMLElement && !el.hasAttribute('aria-disabled')) return el
-  }
-  return null
+  if (typeof Event === 'undefined') return null
+  const given = args.find((a): a is Event => a instanceof Event)
+  const current = typeof window === 'undefined' ? undefined : (window.event as Event | undefined)
+  let el = (given ?? current)?.currentTarget
+  if (el instanceof HTMLFormElement) el = el.querySelector('[type="submit"]')
+  if (!(el instanceof HTMLElement) || !el.matches(CONTROL) || el.hasAttribute('aria-disabled')) return null
+  return el
 }
 
 /**
