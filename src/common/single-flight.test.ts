@@ -45,12 +45,15 @@ describe('oneAtATime', () => {
     expect(runs).toBe(2)
   })
 
-  it("leaves a control's own aria-disabled as its template states it", async () => {
+  it.each([
+    ['states its own aria-disabled', { 'aria-disabled': 'false' }, 'false'],
+    ['says its own wait', { 'data-own-busy': '' }, null],
+  ])('leaves a control that %s as its template has it', async (_, attrs, shown) => {
     const step = later()
     const send = oneAtATime(async (_e: Event) => step.run)
-    const button = controlWith(send, { 'aria-disabled': 'false' })
+    const button = controlWith(send, attrs)
     button.click()
-    expect(button.getAttribute('aria-disabled')).toBe('false')
+    expect(button.getAttribute('aria-disabled')).toBe(shown)
     expect(button.hasAttribute('aria-busy')).toBe(false)
     step.end()
   })

@@ -5,7 +5,9 @@ const CONTROL = 'button, [role="button"], a[href], [role="link"]'
  * button, or the row the page made tappable), from the event handed to the action or, where
  * the page's listener calls it without the event, the event being dispatched (`window.event`);
  * a form's submission names its submit button. A control whose template states its own
- * `aria-disabled` (the SMS code buttons, the enrolment bar) keeps it as its template says.
+ * `aria-disabled` (the enrolment bar), or that says its own wait and marks itself
+ * `data-own-busy` (the SMS code buttons, whose countdown follows the send), keeps what its
+ * template says: marking it here would take away an `aria-disabled` its template set meanwhile.
  */
 function startedFrom(args: readonly unknown[]): HTMLElement | null {
   if (typeof Event === 'undefined') return null
@@ -13,7 +15,8 @@ function startedFrom(args: readonly unknown[]): HTMLElement | null {
   const current = typeof window === 'undefined' ? undefined : (window.event as Event | undefined)
   let el = (given ?? current)?.currentTarget
   if (el instanceof HTMLFormElement) el = el.querySelector('[type="submit"]')
-  if (!(el instanceof HTMLElement) || !el.matches(CONTROL) || el.hasAttribute('aria-disabled')) return null
+  if (!(el instanceof HTMLElement) || !el.matches(CONTROL)) return null
+  if (el.hasAttribute('aria-disabled') || el.hasAttribute('data-own-busy')) return null
   return el
 }
 
