@@ -115,7 +115,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
 
-  const { routes, resets, forgetters } = await loadRoutes()
+  const { routes, resets, forgetters, holders } = await loadRoutes()
+  // Every record that may show an upload: the users' avatars and what the modules keep.
+  const shownFiles = () => [users.list(), ...holders.map((h) => h())]
   const resetAll = () => {
     faultSwitch.clear()
     requestLog.clear()
@@ -131,9 +133,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // sessions and the account itself go. Ids are never handed out again (users.create).
   const removeAccount = (uid: number) => {
     for (const forget of forgetters) forget(uid, uploads)
+    users.remove(uid)
+    // What the user sent that no record shows any more goes with the account.
+    uploads.sweep(shownFiles(), uid)
     uploads.forgetOwners(uid)
     sessions.forget(uid)
-    users.remove(uid)
   }
 
   const app = Fastify({
@@ -346,7 +350,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       request,
       reply,
     }
-    return route.handle(ctx)
+    try {
+      return await route.handle(ctx)
+    } finally {
+      // A picture a record stopped showing (a replaced avatar, cover or photo) is freed.
+      uploads.sweep(shownFiles())
+    }
   }
   app.post('/api.php/*', apiHandler)
   app.options('/api.php/*', (_req, reply) => {

@@ -7,6 +7,7 @@ import {
   organisationOf,
   readPoint,
   resetActivities,
+  activityRecords,
   forgetActivityUser,
   serviceHours,
   timing,
@@ -69,6 +70,10 @@ export function reset(): void {
 
 export function forgetUser(uid: number): void {
   forgetActivityUser(uid)
+}
+
+export function filesInUse(): unknown {
+  return activityRecords()
 }
 
 function own<T>(list: T[]): T[] {

@@ -145,7 +145,16 @@ export interface UploadStore {
   quota: number
   /** Forgets who sent the files: one user's (deregistration), or everyone's (a reset). */
   forgetOwners(uid?: number): void
+  /**
+   * Looks at which uploads the records show (`records`: any values, searched for stored paths
+   * and addresses): an upload a record has shown and none shows any more is removed, so a
+   * replaced picture stops counting for its sender. An upload no record has shown yet (sent
+   * for a form not saved yet) stays, unless it is `leaving`'s, a user being deregistered.
+   */
+  sweep(records: unknown, leaving?: number): void
 }
+
+const STORED_IN_TEXT = /uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp|pdf|doc|docx|svg))/g
 
 /** The bytes one user's uploads may hold (a hundred files at the largest size). */
 export const UPLOAD_QUOTA = 1024 * MB
@@ -156,14 +165,19 @@ export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
     return m ? path.join(dir, `${m[1]}.${m[2]}`) : undefined
   }
   // Kept in memory, like the records that name the files: by the file's name in the folder.
-  const owners = new Map<string, { uid: number; bytes: number }>()
+  // `shown`: a record has shown the file since it came.
+  const owners = new Map<string, { uid: number; bytes: number; shown: boolean }>()
+  const drop = (name: string) => {
+    rmSync(path.join(dir, name), { force: true })
+    owners.delete(name)
+  }
   return {
     dir,
     quota,
     save(data, kind, owner) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(path.join(dir, name), data)
-      if (owner !== undefined) owners.set(name, { uid: owner, bytes: data.length })
+      if (owner !== undefined) owners.set(name, { uid: owner, bytes: data.length, shown: false })
       return `uploads/${name}`
     },
     read(storedPath) {
@@ -188,6 +202,15 @@ export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
     forgetOwners(uid) {
       if (uid === undefined) owners.clear()
       else for (const [name, owner] of owners) if (owner.uid === uid) owners.delete(name)
+    },
+    sweep(records, leaving) {
+      if (owners.size === 0) return
+      const shown = new Set<string>()
+      for (const m of JSON.stringify(records ?? null).matchAll(STORED_IN_TEXT)) shown.add(m[1]!)
+      for (const [name, owner] of owners) {
+        if (shown.has(name)) owner.shown = true
+        else if (owner.shown || owner.uid === leaving) drop(name)
+      }
     },
   }
 }
