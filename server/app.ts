@@ -9,11 +9,13 @@ import { faultSwitch, normalisePath } from './core/faults.ts'
 import {
   fieldsFromObject,
   MAX_FIELDS,
+  MULTIPART_FIELD_MAX,
   overlongField,
   overlongFileName,
   parseForm,
   parseJson,
   parseLooseBody,
+  TEXT_BODY_MAX,
   TOO_MANY_FIELDS,
   type Fields,
 } from './core/fields.ts'
@@ -62,6 +64,8 @@ const LIMIT_TEXTS: Record<string, string> = {
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PROTO_VIOLATION: '请求体无法解析：字段名不正确',
 }
+
+const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
 
@@ -176,7 +180,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
   // content type at all) arrive as objects; multipart is read by the endpoint handler.
   app.removeAllContentTypeParsers()
-  const textBody = { parseAs: 'string' } as const
+  const textBody = { parseAs: 'string', bodyLimit: TEXT_BODY_MAX } as const
   app.addContentTypeParser('application/x-www-form-urlencoded', textBody, (_req, body, done) => {
     try {
       done(null, parseForm(body as string))
@@ -199,7 +203,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done(badBody(err), undefined)
     }
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: MAX_FIELDS } })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD, files: 1, fields: MAX_FIELDS, fieldSize: MULTIPART_FIELD_MAX },
+  })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
@@ -300,6 +306,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
             }
           } else {
+            // The reader cuts a field at its limit; a cut text is refused, never taken as sent.
+            if (part.valueTruncated) return reply.code(400).send({ code: 1, msg: FIELD_TOO_LONG })
             fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
         }
