@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -24,7 +25,7 @@ import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
 import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
-import { isStoredPath, uploadHeaders, uploadStore } from './core/uploads.ts'
+import { uploadHeaders, uploadStore } from './core/uploads.ts'
 import { sessions } from './core/sessions.ts'
 import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
 import { users } from './core/users.ts'
@@ -38,7 +39,10 @@ export interface ServerOptions {
    * setting); without it, the address the server listens on. A request's Host header never decides it.
    */
   baseUrl?: string
-  /** Where uploads are kept (default server/.uploads). */
+  /**
+   * Where uploads are kept. Without it, a fresh folder of the system's temporary folder, removed
+   * when the server closes: the records naming the files live only as long as the server.
+   */
   uploadDir?: string
   /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
   uploadQuota?: number
@@ -111,9 +115,19 @@ function fromOwnPage(request: FastifyRequest, baseUrl: string | undefined): bool
   return origin === own && literalHost(request.hostname)
 }
 
+const uploadDirs = new WeakMap<FastifyInstance, string>()
+
+/** The folder a server keeps its uploads in. */
+export function ownUploadDir(app: FastifyInstance): string {
+  return uploadDirs.get(app)!
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
-  const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
+  const ownDir = opts.uploadDir === undefined
+  const uploadDir = ownDir
+    ? mkdtempSync(path.join(tmpdir(), 'tevanu-uploads-'))
+    : path.resolve(opts.uploadDir!)
   mkdirSync(uploadDir, { recursive: true })
   const uploads = uploadStore(uploadDir, opts.uploadQuota)
   const baseUrl = configuredBaseUrl(opts.baseUrl)
@@ -129,7 +143,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     resetGuards()
     users.reset()
     clock.reset()
-    uploads.forgetOwners()
+    uploads.clear()
     for (const reset of resets) reset()
   }
   resetAll()
@@ -153,6 +167,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
   })
+  uploadDirs.set(app, uploadDir)
+  if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
   // No answer is read as another type than the one it is sent as, and the app's pages are
@@ -181,14 +197,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // content type at all) arrive as objects; multipart is read by the endpoint handler.
   app.removeAllContentTypeParsers()
   const textBody = { parseAs: 'string', bodyLimit: TEXT_BODY_MAX } as const
-  app.addContentTypeParser('application/x-www-form-urlencoded', textBody, (_req, body, done) => {
+  app.addContentTypeParser<string>('application/x-www-form-urlencoded', textBody, (_req, body, done) => {
     try {
       done(null, parseForm(body as string))
     } catch (err) {
       done(badBody(err), undefined)
     }
   })
-  app.addContentTypeParser('application/json', textBody, (_req, body, done) => {
+  app.addContentTypeParser<string>('application/json', textBody, (_req, body, done) => {
     const text = (body as string).trim()
     try {
       done(null, text ? parseJson(text) : {})
@@ -196,7 +212,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done(badBody(err), undefined)
     }
   })
-  app.addContentTypeParser('*', textBody, (_req, body, done) => {
+  app.addContentTypeParser<string>('*', textBody, (_req, body, done) => {
     try {
       done(null, parseLooseBody(body as string))
     } catch (err) {
@@ -241,7 +257,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
-    allowedPath: (pathName) => isStoredPath(`uploads/${pathName.replace(/^\/+/, '')}`),
+    allowedPath: (pathName) => uploads.holds(`uploads/${pathName.replace(/^\/+/, '')}`),
     setHeaders: (res, filePath) => {
       for (const [name, value] of Object.entries(uploadHeaders(filePath))) res.setHeader(name, value)
     },
