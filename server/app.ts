@@ -90,6 +90,33 @@ function foldSlashes(url: string): string {
 /** The placeholder behind /apk/tevanu.apk: a few bytes of text, clearly no app. */
 const DEMO_PACKAGE = Buffer.from('Tevanu demo package: a placeholder for the update download, not an app.\n')
 
+/**
+ * The policy of the app's pages. Scripts come only from the app's own files (no inline script
+ * element, no eval, no script of another site); styles may be inline (the components set them).
+ * Event-handler attributes are left to the sanitiser: it parses server HTML in inert documents,
+ * which inherit this policy and would report every handler they hold as a violation, though none
+ * runs. Pictures, fonts, the requests to the main server and the web pages the app frames may come
+ * from any http(s) address, since the main server and the pages it names are the deployment's
+ * choice (a blocked fallback font address would be reported, though the embedded font serves);
+ * picked files are blob: addresses.
+ */
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-attr 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data: http: https:",
+  "connect-src 'self' blob: data: http: https:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const isSwitchPath = (p: string) => p.startsWith('/__demo/') || p.startsWith('/api.php/demo/')
@@ -171,15 +198,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
-  // No answer is read as another type than the one it is sent as, and the app's pages are
-  // framed by no other site (a page that frames the app could lay its own buttons over it).
-  // Nothing more: the built app's own scripts and inline styles are left to run as they are.
+  // No answer is read as another type than the one it is sent as; the app's pages are framed by
+  // no other site (a page that frames the app could lay its own buttons over it), run no script
+  // but the app's own files, and tell other sites nothing of the page they came from.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.header('referrer-policy', 'same-origin')
       if (reply.getHeader('content-security-policy') === undefined)
-        reply.header('content-security-policy', "frame-ancestors 'self'")
+        reply.header('content-security-policy', PAGE_POLICY)
     }
     return payload
   })
