@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
@@ -47,6 +48,8 @@ export interface ServerOptions {
   /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
   uploadQuota?: number
   logger?: boolean
+  /** The most requests one client address may send within a minute (default `REQUESTS_PER_MINUTE`). */
+  requestsPerMinute?: number
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
   /**
@@ -58,6 +61,14 @@ export interface ServerOptions {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD = 20 * 1024 * 1024
+
+/**
+ * The most requests, of any kind, one client address may send within a minute: a hundred a
+ * second, far above what a phone (or the browser tests, all from this machine) sends, so that
+ * only a flood meets it. The costly requests have limits of their own (logins, codes, uploads).
+ */
+export const REQUESTS_PER_MINUTE = 6000
+const FLOODED = '请求过于频繁，请稍后再试'
 
 /** The answers to the body readers' own limits, in place of their English texts. */
 const LIMIT_TEXTS: Record<string, string> = {
@@ -193,6 +204,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
+  })
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: opts.requestsPerMinute ?? REQUESTS_PER_MINUTE,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })
   uploadDirs.set(app, uploadDir)
   if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
