@@ -80,6 +80,8 @@ const LIMIT_TEXTS: Record<string, string> = {
   FST_PROTO_VIOLATION: '请求体无法解析：字段名不正确',
 }
 
+const BAD_ADDRESS = '请求地址无法解析'
+
 const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
@@ -204,6 +206,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
+    // An address the router cannot read (a broken percent escape) is answered like every other
+    // refusal, not with the framework's own English one.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = reply as FastifyReply
+      answer.code(400).send({ code: 1, msg: error.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : '请求无法解析' })
+    },
   })
   await app.register(fastifyRateLimit, {
     global: true,
@@ -273,7 +281,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) request.log.error(err)
     const code = (err as { code?: string }).code ?? ''
-    const msg = status >= 500 ? '服务器内部错误' : (LIMIT_TEXTS[code] ?? err.message)
+    // The framework's and plugins' own refusals are English: they are answered with a text of ours.
+    const own = /[\u4e00-\u9fff]/.test(err.message) ? err.message : '请求无法解析'
+    const msg = status >= 500 ? '服务器内部错误' : (LIMIT_TEXTS[code] ?? own)
     reply.code(status).send({ code: 1, msg })
   })
 

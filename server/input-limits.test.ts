@@ -235,6 +235,19 @@ describe('many fields', () => {
   })
 })
 
+describe('malformed addresses', () => {
+  it.each([
+    ['POST', '/api.php/user/%c0%ae', '请求地址无法解析'],
+    ['GET', '/imagexcx/%c0%ae%c0%ae/logo.png', '请求地址无法解析'],
+    ['GET', '/imagexcx/logo.png%00.html', '请求无法解析'],
+  ])('answers %s %s with 400 in the usual shape', async (method, url, msg) => {
+    const res = await server
+      .app()
+      .inject({ method: method as 'GET' | 'POST', url, headers: FORM, payload: '' })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 1, msg }])
+  })
+})
+
 describe('malformed bodies', () => {
   const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)
   it.each([
