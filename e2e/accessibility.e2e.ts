@@ -4,6 +4,7 @@ import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support
 import {
   DEMO_USER,
   expect,
+  fieldFaults,
   overflowing,
   sessionOf,
   type Session,
@@ -18,7 +19,8 @@ import {
  * or critical violation fails the test unless it is one of the colour cases below, and so does a
  * page shown without a visible level-1 heading, and what a screen reader or keyboard user meets on
  * the page shown that axe does not judge (`readerFaults`: nameless controls, pictures named by
- * their files, one name on several controls, control roles out of the tab order). A second test
+ * their files, one name on several controls, control roles out of the tab order, fields without
+ * their name, keyboard or input purpose: `fieldFaults`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -212,6 +214,7 @@ const READER_RULES = {
   fileName: 'picture named by its file or address, on the page shown',
   sameName: 'same name on several controls without a description telling them apart, on the page shown',
   unreachable: 'element with a control role outside the tab order, on the page shown',
+  field: 'field without its name, keyboard or input purpose, on the page shown',
 } as const
 
 /**
@@ -298,6 +301,7 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
       return out
     }, CONTROL_ROLES.split('|')),
   )
+  fault(READER_RULES.field, await page.evaluate(fieldFaults, path))
   return found
 }
 

@@ -179,3 +179,53 @@ export function overflowing(path: string): string[] {
   }
   return out
 }
+
+/**
+ * What a phone user meets typing into the fields of the page box `path`: a field with no name of
+ * its own (a label, `aria-label`, `aria-labelledby`; a placeholder goes once the user types), a
+ * phone number without the phone keypad or an autofill setting, an SMS code without the digit
+ * keyboard and `one-time-code`, a password that is not hidden, a search box that is not one,
+ * and any other editable field that leaves autofill to the browser's guess (no `autocomplete`).
+ * Run in the page: `page.evaluate(fieldFaults, path)`; each fault reads `rule: field`.
+ */
+export function fieldFaults(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const out: string[] = []
+  const skip = /^(hidden|file|checkbox|radio|range|color|button|submit|reset|image)$/
+  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (el instanceof HTMLInputElement && skip.test(el.type)) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
+    const byIds = (el.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id && document.getElementById(id)?.textContent) || '')
+      .join(' ')
+    const name = (
+      el.getAttribute('aria-label') ||
+      byIds ||
+      [...(el.labels ?? [])].map((l) => l.textContent).join(' ') ||
+      el.title ||
+      ''
+    ).trim()
+    const what = `${el.tagName.toLowerCase()}[${name || el.placeholder || el.className}]`
+    if (!name) out.push(`no name: ${what}`)
+    if (el.readOnly || el.disabled) continue
+    const said = `${name} ${el.placeholder}`
+    const type = el instanceof HTMLInputElement ? el.type : 'textarea'
+    const mode = el.getAttribute('inputmode')
+    const auto = el.getAttribute('autocomplete')
+    if (/验证码/.test(said)) {
+      if (!(mode === 'numeric' || (!mode && type === 'number')))
+        out.push(`code without digit keyboard: ${what}`)
+      if (auto !== 'one-time-code') out.push(`code without one-time-code: ${what}`)
+    } else if (/电话|手机/.test(said)) {
+      if (!(mode === 'tel' || (!mode && type === 'tel'))) out.push(`phone without phone keypad: ${what}`)
+    } else if (/密码/.test(said)) {
+      if (type !== 'password') out.push(`password not hidden: ${what}`)
+    } else if (/搜索/.test(said)) {
+      if (type !== 'search') out.push(`search box not of type search: ${what}`)
+    }
+    if (!auto) out.push(`no autocomplete: ${what}`)
+  }
+  return out
+}
