@@ -348,14 +348,18 @@ function shownFaults(root: Element): { clippedRead: string[]; carousel: string[]
   const reported = new Set<Element>()
   for (const e of readable) {
     if (silent(e) || e.closest('.visually-hidden') || !e.checkVisibility()) continue
-    if (e.matches('p, span, div') && ![...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
+    if (
+      e.matches('p, span, div') &&
+      ![...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())
+    )
       continue
     const c = clipOf(e)
     if (!c) continue
     const r = e.getBoundingClientRect()
     const b = c.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) continue
-    const outside = r.right <= b.left + 1 || r.left >= b.right - 1 || r.bottom <= b.top + 1 || r.top >= b.bottom - 1
+    const outside =
+      r.right <= b.left + 1 || r.left >= b.right - 1 || r.bottom <= b.top + 1 || r.top >= b.bottom - 1
     if (outside && !reported.has(c)) {
       reported.add(c)
       clippedRead.push(`${name(e)} in ${name(c)}`)
@@ -368,7 +372,8 @@ function shownFaults(root: Element): { clippedRead: string[]; carousel: string[]
     const slides = [...swipe.querySelectorAll('.van-swipe-item')]
     if (!region) carousel.push(`${name(swipe)} unnamed`)
     if (slides.some((s) => !s.getAttribute('aria-label'))) carousel.push(`${name(swipe)} slides unnamed`)
-    if (slides.length > 1 && !region?.querySelector('button')) carousel.push(`${name(swipe)} cannot be stopped`)
+    if (slides.length > 1 && !region?.querySelector('button'))
+      carousel.push(`${name(swipe)} cannot be stopped`)
   }
   const map: string[] = []
   for (const m of root.querySelectorAll('.leaflet-container')) {
@@ -491,7 +496,9 @@ test.describe('at twice the size', () => {
       const out = await page.evaluate(overflowing, path)
       if (out.length) wide.push(`${path}: ${[...new Set(out)].slice(0, 5).join(' ')}`)
       await page.setViewportSize({ width: 320, height: 568 })
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
       const cut = await page.evaluate(clippedOrOverlapping, path)
       if (cut.length) cramped.push(`${path}: ${[...new Set(cut)].slice(0, 5).join(' ; ')}`)
     }

@@ -280,7 +280,8 @@ export function clippedOrOverlapping(path: string): string[] {
       if (a.el === b.el) continue
       const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
       const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
-      if (w > 2 && h > 2) out.push(`overlap ${name(a.el)} "${a.text.slice(0, 8)}" / ${name(b.el)} "${b.text.slice(0, 8)}"`)
+      if (w > 2 && h > 2)
+        out.push(`overlap ${name(a.el)} "${a.text.slice(0, 8)}" / ${name(b.el)} "${b.text.slice(0, 8)}"`)
     }
   }
   return out
