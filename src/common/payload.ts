@@ -24,3 +24,13 @@ export function valuesOf(v: unknown): unknown[] {
 export function recordOf<T extends object = Loose>(v: unknown): Partial<T> {
   return isRecord(v) ? (v as Partial<T>) : {}
 }
+
+/**
+ * A record's id as a text, when it is one: a non-empty text or a finite number (5 and "5" name
+ * the same record). Anything else (missing, null, a record, a list, a boolean, NaN) is no id.
+ */
+export function idText(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null
+  if (typeof v === 'string') return v.trim() ? v.trim() : null
+  return null
+}
