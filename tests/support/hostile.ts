@@ -42,6 +42,10 @@ export const VARIANTS = [
   'texts-as-script-links',
   'texts-long',
   'nested-records-null',
+  /** Every list of records holds each of its records twice, as a page overlapping the one before does. */
+  'lists-doubled',
+  /** Records carry no `id`. */
+  'ids-missing',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -122,6 +126,17 @@ function spoil(value: unknown, variant: Variant): unknown {
         record: (r, depth) => {
           if (depth === 0) return r
           return null
+        },
+      })
+    case 'lists-doubled':
+      return walk(value, 0, {
+        list: (items) => (items.some(isRecord) ? [...items, ...items.filter(isRecord)] : items),
+      })
+    case 'ids-missing':
+      return walk(value, 0, {
+        record: (r) => {
+          const { id: _id, ...rest } = r
+          return rest
         },
       })
     case 'payload-missing':
