@@ -46,6 +46,12 @@ export const VARIANTS = [
   'lists-doubled',
   /** Records carry no `id`. */
   'ids-missing',
+  /** Numbers as texts with spaces around, in exponent form, with a fraction (" 1.2e1 "). */
+  'numbers-odd-forms',
+  /** Flags and numbers as the texts "true", "false", "0", "1". */
+  'flags-as-text',
+  /** Dates as "0000-00-00", times and timestamps as 0 and below. */
+  'dates-odd',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -137,6 +143,28 @@ function spoil(value: unknown, variant: Variant): unknown {
         record: (r) => {
           const { id: _id, ...rest } = r
           return rest
+        },
+      })
+    case 'numbers-odd-forms':
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'number' || (typeof x === 'string' && numeric(x))
+            ? ` ${Number(x).toExponential()} `
+            : x,
+      })
+    case 'flags-as-text':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'boolean' ? String(x) : typeof x === 'number' ? (x ? '1' : '0') : x),
+      })
+    case 'dates-odd':
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x === 'number') return x > 1e9 ? 0 : x
+          if (typeof x !== 'string') return x
+          if (/^\s*\d{10,13}\s*$/.test(x)) return '-1'
+          if (/^\d{4}[-/.]\d{1,2}/.test(x)) return x.replace(/\d/g, '0')
+          if (/^\d{1,2}:\d{2}/.test(x)) return '99:99'
+          return x
         },
       })
     case 'payload-missing':
