@@ -19,6 +19,8 @@ export const LONG_RUN = 'Kirrow2026'.repeat(20)
 export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
 
 export const VARIANTS = [
   /** The normal answer: the sweep's own baseline. */
@@ -52,6 +54,14 @@ export const VARIANTS = [
   'flags-as-text',
   /** Dates as "0000-00-00", times and timestamps as 0 and below. */
   'dates-odd',
+  /** The body is a proxy's HTML error page, with a status of 502. */
+  'answer-html',
+  /** The body is empty. */
+  'answer-empty',
+  /** A record without `code` (its `msg` and payload kept). */
+  'code-missing',
+  /** The normal answer with a field of 2 MB beside it. */
+  'answer-huge',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -177,6 +187,10 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'data-number':
       return 12345
     case 'answer-a-list':
+    case 'answer-html':
+    case 'answer-empty':
+    case 'code-missing':
+    case 'answer-huge':
       return value
   }
 }
@@ -185,6 +199,14 @@ function spoil(value: unknown, variant: Variant): unknown {
 export function hostileAnswer(answer: unknown, variant: Variant): unknown {
   if (!isRecord(answer)) return answer
   if (variant === 'answer-a-list') return [answer]
+  if (variant === 'answer-html')
+    return { statusCode: 502, body: HTML_ERROR_PAGE, header: { 'content-type': 'text/html' } }
+  if (variant === 'answer-empty') return ''
+  if (variant === 'code-missing') {
+    const { code: _code, ...rest } = answer
+    return rest
+  }
+  if (variant === 'answer-huge') return { ...answer, padding: 'x'.repeat(2 * 1024 * 1024) }
   const onlyData = variant.startsWith('data-')
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(answer)) {
