@@ -32,7 +32,9 @@ function keysOf(rows: readonly unknown[], idOf: IdOf): Keys {
 /**
  * The key of row `i` of `rows`, by the id `idOf` reads (the row's `id` unless given). The keys
  * of one list are worked out once for all its rows and kept while the list holds the same rows,
- * so a list of thousands of rows costs one pass, not one per row.
+ * so a list of thousands of rows costs one pass, not one per row. `rows` is the list the `v-for`
+ * walks itself, not one made again for each row (a small list made while drawing, such as the
+ * chips of a card, is keyed by its place).
  */
 export function rowKey<R extends object>(
   rows: readonly R[],

@@ -19,6 +19,8 @@ export const LONG_RUN = 'Kirrow2026'.repeat(20)
 export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
+/** The rows of one answer's list in `lists-long`. */
+const LONG_LIST = 10_000
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
 
@@ -62,6 +64,8 @@ export const VARIANTS = [
   'code-missing',
   /** The normal answer with a field of 2 MB beside it. */
   'answer-huge',
+  /** Every list of records holds 10,000 of them (its own, again and again, each with an id of its own). */
+  'lists-long',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -175,6 +179,19 @@ function spoil(value: unknown, variant: Variant): unknown {
           if (/^\d{4}[-/.]\d{1,2}/.test(x)) return x.replace(/\d/g, '0')
           if (/^\d{1,2}:\d{2}/.test(x)) return '99:99'
           return x
+        },
+      })
+    case 'lists-long':
+      // The payload's own lists, not the lists inside their records: 10,000 of each would be
+      // 100,000,000 entries, which no server sends.
+      return walk(value, 0, {
+        list: (items, depth) => {
+          const records = items.filter(isRecord)
+          if (!records.length || depth > 1) return items
+          return Array.from({ length: LONG_LIST }, (_, i) => {
+            const r = records[i % records.length]!
+            return { ...r, id: `${String(r.id ?? 'r')}-${i}` }
+          })
         },
       })
     case 'payload-missing':
