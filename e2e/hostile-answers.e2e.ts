@@ -34,6 +34,11 @@ const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant
   'texts-as-markup',
 ]
 
+const isAnswerBody = (
+  v: unknown,
+): v is { statusCode: number; body: string; header: Record<string, string> } =>
+  typeof v === 'object' && v !== null && 'statusCode' in v && 'body' in v
+
 /** Pages opened at once, each in a browser page of its own. */
 const AT_ONCE = 4
 
@@ -58,12 +63,21 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
     } catch {
       return route.fulfill({ response: res })
     }
-    await route.fulfill({ response: res, json: hostileAnswer(normal, variant) })
+    const spoiled = hostileAnswer(normal, variant)
+    // A variant may make the whole body: a text, or a status with a body.
+    if (typeof spoiled === 'string') return route.fulfill({ response: res, body: spoiled })
+    if (isAnswerBody(spoiled))
+      return route.fulfill({ status: spoiled.statusCode, body: spoiled.body, headers: spoiled.header })
+    await route.fulfill({ response: res, json: spoiled })
   })
   await page.goto('about:blank')
   const query = pageQuery(path, origin)
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
-  await expect(page.locator(`[data-page="${path}"]:visible`)).toBeVisible()
+  const shown = await expect(page.locator(`[data-page="${path}"]:visible`))
+    .toBeVisible()
+    .then(() => true)
+    .catch(() => false)
+  if (!shown) return [`${path} [${variant}]: the page does not show`]
   await page.waitForLoadState('networkidle')
   // A page that reloads on a timer puts the indicator up now and then; it must come down.
   await expect(page.locator('.van-toast--loading:visible'), `${path}: the loading indicator stays`)

@@ -1,4 +1,5 @@
 import { AppSettings } from '../app/settings'
+import { numberOf } from './payload'
 
 /*
  * Reading the home feed (/api.php/index/index) as the home pages show it.
@@ -29,8 +30,8 @@ export function serverPicBackground(path: unknown): { backgroundImage: string } 
 
 /** A distance in metres as shown beside an activity: "1.234km", unrounded; nothing for 0 or none. */
 export function distanceText(juli: unknown): string {
-  const m = Number(juli)
-  return m && Number.isFinite(m) ? `${m / 1000}km` : ''
+  const m = numberOf(juli)
+  return m ? `${m / 1000}km` : ''
 }
 
 /**
@@ -38,12 +39,11 @@ export function distanceText(juli: unknown): string {
  * thousands ("3k-4.5k", unrounded); anything else (or a bound that is no number) nothing.
  */
 export function salaryText(kind: unknown, low: unknown, high: unknown): string {
-  const k = kind === '' || kind === null || kind === undefined ? NaN : Number(kind)
+  const k = numberOf(kind)
   if (k === 0) return '面议'
   if (k !== 1 && k !== 2 && k !== 3) return ''
-  const bound = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v))
-  const s = bound(low)
-  const e = bound(high)
-  if (!Number.isFinite(s) || !Number.isFinite(e)) return ''
+  const s = numberOf(low)
+  const e = numberOf(high)
+  if (s === null || e === null) return ''
   return `${s / 1000}k-${e / 1000}k`
 }

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
 import { useFakeClock } from '../../tests/support/clock'
 import ForcedUpdateOverlay from '../components/ForcedUpdateOverlay.vue'
-import { FAIL } from '../platform/fake'
+import { FAIL, type FakeAnswer } from '../platform/fake'
 import { navigateBack, onShow, switchTab, tabBarState } from '../runtime'
 import { configureRuntime, runtimeConfig } from '../runtime/registry'
 import {
@@ -138,6 +138,17 @@ describe('getRedPoint', () => {
     const [req] = app.fake.requestsTo('/api.php/message/wd_count')
     expect(req!.fields.uid).toBe('7')
     expect(app.fake.rec.toasts).toEqual([])
+  })
+
+  it('an older count landing after a newer one leaves the newer on the badge', async () => {
+    app.fake.platform.storage.set('id', 7)
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/message/wd_count', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const asked = [getRedPoint(), getRedPoint()]
+    held[1]!({ code: 0, msg: 'ok', count: 0 })
+    held[0]!({ code: 0, msg: 'ok', count: 4 })
+    await Promise.all(asked)
+    expect(badge()).toEqual({ badge: '', dot: false })
   })
 
   it('logged in, a refused answer leaves the badge, silently', async () => {

@@ -66,6 +66,9 @@ function clearBadge(): void {
  * the badge (messages, me and nearby tabs), "keep" leaves it (home tab). `onCount` hears the
  * count of each accepted answer.
  */
+let countsAsked = 0
+let countShown = 0
+
 export function getRedPoint(
   opts: { loggedOut?: 'clear' | 'keep'; onCount?: (count: number) => void } = {},
 ): Promise<void> {
@@ -73,9 +76,14 @@ export function getRedPoint(
     if ((opts.loggedOut ?? 'clear') === 'clear') clearBadge()
     return Promise.resolve()
   }
+  const mine = ++countsAsked
   return post<{ count?: number | string }>({
     url: '/api.php/message/wd_count',
     success: (res) => {
+      // The badge is the app's, asked by every tab page on its showing: an older count landing
+      // after a newer one is out of date.
+      if (mine < countShown) return
+      countShown = mine
       if (!sameCode(res.data.code, 0)) return
       const count = res.data.count
       // No count at all reads as none.

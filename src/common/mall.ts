@@ -53,11 +53,7 @@ export function mallPicture(path: unknown): string {
  * An amount of the mall (a price, a stock, a user's points) as a number, or null when it is
  * missing, empty or not a number: such an amount is never compared or exchanged.
  */
-export function amountOf(v: unknown): number | null {
-  if (v === undefined || v === null || typeof v === 'object' || String(v).trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
+export { numberOf as amountOf } from './payload'
 
 /** Points as the mall shows them: the amount directly followed by "积分", nothing when it is missing. */
 export function pointsText(v: unknown): string {

@@ -86,6 +86,34 @@ describe('a malformed page', () => {
   })
 })
 
+describe('rows the server sends again', () => {
+  it('leaves out a row whose id the list already holds, keeps rows without a usable id', async () => {
+    const app = await openPage('pages/login/login2')
+    const noId = { name: 'a' }
+    const oddId = { id: { x: 1 } }
+    const pages: Record<string, unknown> = {
+      // A record added before page 2 was asked pushes row 2 down into it; 3 comes twice in one page.
+      1: [{ id: 1 }, { id: 2 }],
+      2: [{ id: 2 }, { id: 3 }, { id: '3' }, noId, oddId, { id: ' 1 ' }, { id: '' }, { id: null }],
+      // Only rows already shown: not the end, the next page is asked at the next reach.
+      3: [{ id: 1 }, { id: 3 }],
+      4: [{ id: 4 }],
+    }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = list()
+    await l.restart({ keywords: '' })
+    await l.more()
+    expect(l.rows.value).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, noId, oddId, { id: '' }, { id: null }])
+    await l.more()
+    expect(l.ended.value).toBe(false)
+    await l.more()
+    expect(l.rows.value.map((r) => r.id).slice(-1)).toEqual([4])
+    // A reload starts the list again: its rows are not held against the rows it replaces.
+    await l.restart()
+    expect(l.rows.value).toEqual([{ id: 1 }, { id: 2 }])
+  })
+})
+
 describe('later pages', () => {
   it('go one at a time: a second ask while one is on its way asks nothing, and a restart frees it', async () => {
     const app = await openPage('pages/login/login2')

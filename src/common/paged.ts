@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { announce } from '../runtime/announce'
-import { isRecord } from './payload'
+import { idText, isRecord } from './payload'
 import { msg, post, sameCode, type AnswerRecord, type FieldMap, type Loose } from './request'
 
 export interface PagedListOptions<F extends FieldMap> {
@@ -27,6 +27,12 @@ export interface PagedListOptions<F extends FieldMap> {
    * no page is asked.
    */
   asksWhen?: () => boolean
+  /**
+   * The id of a row (its `id` unless given). A row whose id is already in the list (the server
+   * sends a row again when records were added between two pages, or twice in one page) is left
+   * out; a row without a usable id (see `idText`) is always kept.
+   */
+  rowId?: (row: Loose) => unknown
 }
 
 export interface PagedList<Row, F extends FieldMap> {
@@ -96,6 +102,24 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   let kept: { page: number; ended: boolean } | null = null
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
   const mayAsk = opts.asksWhen ?? (() => true)
+  const idOf = opts.rowId ?? ((row: Loose) => row.id)
+  /** The rows of an answer that are records and not in the list already (by their id). */
+  const newRows = (got: unknown): Row[] => {
+    if (!Array.isArray(got)) return []
+    const ids = new Set<string>()
+    for (const row of rows.value) {
+      const id = idText(idOf(row as Loose))
+      if (id !== null) ids.add(id)
+    }
+    return got.filter((row): row is Row => {
+      if (!isRecord(row)) return false
+      const id = idText(idOf(row))
+      if (id === null) return true
+      if (ids.has(id)) return false
+      ids.add(id)
+      return true
+    })
+  }
 
   function ask(n: number): Promise<void> {
     const mine = generation
@@ -121,10 +145,13 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         }
         if (success(res.data)) {
           const got = opts.rows(res.data)
-          const list = Array.isArray(got) ? (got.filter(isRecord) as Row[]) : []
+          const list = newRows(got)
           rows.value = rows.value.length ? [...rows.value, ...list] : list
-          if (!list.length && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
-          sayWhatCame(n, list.length, rows.value.length)
+          // A page of rows already shown is not the end: rows were added before it, and the
+          // next page holds the ones it pushed down.
+          const brought = list.length || (Array.isArray(got) && got.some(isRecord))
+          if (!brought && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
+          if (list.length || !brought) sayWhatCame(n, list.length, rows.value.length)
         }
         opts.onAnswer?.(res, n)
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRecord, recordOf, recordsOf, valuesOf } from './payload'
+import { idText, isRecord, numberOf, recordOf, recordsOf, valuesOf } from './payload'
 
 describe('payload readers', () => {
   const record = { a: 1 }
@@ -24,5 +24,29 @@ describe('payload readers', () => {
     expect(recordsOf({ 0: record })).toEqual([])
     expect(valuesOf(['x', 3])).toEqual(['x', 3])
     expect(valuesOf({ 0: 'x' })).toEqual([])
+  })
+})
+
+describe('numbers and ids of an answer', () => {
+  it.each([
+    [12, 12, '12'],
+    [-2.5, -2.5, '-2.5'],
+    [' 12 ', 12, '12'],
+    [' 1.2e3 ', 1200, '1.2e3'],
+    ['0', 0, '0'],
+    ['', null, null],
+    ['  ', null, null],
+    ['abc', null, 'abc'],
+    ['1e400', null, '1e400'],
+    [Infinity, null, null],
+    [NaN, null, null],
+    [true, null, null],
+    [null, null, null],
+    [undefined, null, null],
+    [[5], null, null],
+    [{ n: 5 }, null, null],
+  ])('%j reads as the number %j and the id %j', (v, n, id) => {
+    expect(numberOf(v)).toBe(n)
+    expect(idText(v)).toBe(id)
   })
 })

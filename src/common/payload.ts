@@ -24,3 +24,25 @@ export function valuesOf(v: unknown): unknown[] {
 export function recordOf<T extends object = Loose>(v: unknown): Partial<T> {
   return isRecord(v) ? (v as Partial<T>) : {}
 }
+
+/**
+ * A record's id as a text, when it is one: a non-empty text or a finite number (5 and "5" name
+ * the same record). Anything else (missing, null, a record, a list, a boolean, NaN) is no id.
+ */
+export function idText(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null
+  if (typeof v === 'string') return v.trim() ? v.trim() : null
+  return null
+}
+
+/**
+ * A number of an answer (an amount, a count, a distance, a balance) given as a number or as a
+ * text of one, spaces, a fraction or an exponent form included (" 1.2e3 " is 1200); null when it
+ * is missing, empty, of another kind (a flag, a record, a list) or not a finite number.
+ */
+export function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}

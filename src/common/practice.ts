@@ -6,7 +6,7 @@ import { hasConsented } from './consent'
 import { setLocation } from './helpers'
 import { platform } from '../platform'
 import { newestWins } from './newest'
-import { recordsOf as listOf, recordOf } from './payload'
+import { numberOf, recordsOf as listOf, recordOf } from './payload'
 import { msg, post, sameCode } from './request'
 
 /** A posting as a list item (`PostingCard` of `/api.php/zhaopin/index`). */
@@ -75,8 +75,8 @@ export interface PracticeUnit {
 
 /** A distance in metres as "0.8km" (divided by 1000, not rounded); empty for 0 or no number. */
 export function distanceLabel(metres: unknown): string {
-  const m = Number(metres)
-  if (metres === '' || metres === null || metres === undefined || !Number.isFinite(m) || m === 0) return ''
+  const m = numberOf(metres)
+  if (!m) return ''
   return `${m / 1000}km`
 }
 

@@ -473,3 +473,32 @@ describe('toLogin', () => {
     expect(app.stack()).toEqual(['pages/index/index3', LOGIN])
   })
 })
+
+describe('a request the page asks again', () => {
+  it.each([
+    ['the later answer lands first: the older one is dropped', [1, 0], ['second']],
+    ['in order: both are handed over', [0, 1], ['first', 'second']],
+  ])('%s', async (_, order, handed) => {
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/detail', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const got: string[] = []
+    const ask = (name: string) =>
+      post({ url: '/api.php/x/detail', formData: {}, latest: true, success: () => void got.push(name) })
+    const sent = [ask('first'), ask('second')]
+    for (const i of order) held[i]!(ok)
+    await Promise.all(sent)
+    expect(got).toEqual(handed)
+  })
+
+  it('is told apart by its kind, and requests without one are all handed over', async () => {
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/detail', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const got: string[] = []
+    const ask = (name: string, latest?: string) =>
+      post({ url: '/api.php/x/detail', formData: {}, latest, success: () => void got.push(name) })
+    const sent = [ask('city', 'city'), ask('area', 'area'), ask('plain'), ask('plain again')]
+    for (const i of [3, 2, 1, 0]) held[i]!(ok)
+    await Promise.all(sent)
+    expect(got).toEqual(['plain again', 'plain', 'area', 'city'])
+  })
+})

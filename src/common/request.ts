@@ -40,6 +40,33 @@ export interface PostOptions<T extends object = Loose> {
   url: string
   formData?: FieldMap
   success: (res: AnswerRecord<T>) => void
+  /**
+   * The page asks the same thing again (a reload on each showing, a filter or tab switched, a
+   * search typed, a picker's options for the level above): its answer is handed over only while
+   * no later request of this kind from the same page has been answered, so an older answer
+   * landing late never takes the place of a newer one. `true` names the kind by `url`.
+   */
+  latest?: boolean | string
+}
+
+/** Per page (or the app, for requests of no page) and kind: the last request begun, and the last handed over. */
+const latestOf = new WeakMap<object, Map<string, { begun: number; handed: number }>>()
+const NO_PAGE = {}
+
+/** Begins a request of a kind that asks again; what it gives says, once it is answered, whether its answer may act. */
+function latestTicket(page: object | null, kind: string): () => boolean {
+  const owner = page ?? NO_PAGE
+  let kinds = latestOf.get(owner)
+  if (!kinds) latestOf.set(owner, (kinds = new Map()))
+  let k = kinds.get(kind)
+  if (!k) kinds.set(kind, (k = { begun: 0, handed: 0 }))
+  const state = k
+  const mine = ++state.begun
+  return () => {
+    if (mine < state.handed) return false
+    state.handed = mine
+    return true
+  }
 }
 
 /** Codes and ids from the server are compared by value, text or number alike. */
@@ -303,6 +330,9 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
   if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
   // The handler acts for the page that asked: once the user has left it, it opens and closes no page.
   const asker = actingPage()
+  const handOver = opts.latest
+    ? latestTicket(asker, typeof opts.latest === 'string' ? opts.latest : opts.url)
+    : () => true
 
   const failed = () => {
     if (loading) p.feedback.hideLoading()
@@ -326,6 +356,8 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
           return
         }
         if (opts.url === LOGIN_PATH) p.storage.set('token', token)
+        // A later request of the same kind has been answered: this answer is out of date.
+        if (!handOver()) return
         try {
           asPage(asker, () =>
             opts.success({

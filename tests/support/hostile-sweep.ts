@@ -2,6 +2,7 @@ import { fork } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, test, vi } from 'vitest'
 import { PAGE_PATHS } from '../../src/app/pages'
+import type { VNode } from 'vue'
 import type { RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
 import { form, signed } from '../../server/testing'
@@ -146,6 +147,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
           found.push(`the loading indicator "${app.fake.rec.loading.title}" stays`)
         if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
         found.push(...unsafeMarkup())
+        found.push(...sharedKeys(app.wrapper.vm.$.subTree))
         for (const u of app.fake.rec.opened) if (/^\s*javascript:/i.test(u)) found.push(`opened ${u}`)
         for (const n of app.fake.rec.navigations) {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
@@ -188,6 +190,30 @@ export function unsafeMarkup(): string[] {
     }
   }
   return out
+}
+
+/**
+ * Rows of one list drawn under one key: Vue patches them as one row, so a row may show or act on
+ * another's record. Read from the rendered tree, pages kept beneath and teleported parts included.
+ */
+export function sharedKeys(root: VNode): string[] {
+  const out = new Set<string>()
+  const walk = (v: VNode | null | undefined) => {
+    if (!v || typeof v !== 'object') return
+    if (v.component) return walk(v.component.subTree)
+    if (!Array.isArray(v.children)) return
+    const keys = new Set<unknown>()
+    for (const c of v.children as VNode[]) {
+      if (!c || typeof c !== 'object') continue
+      if (c.key != null) {
+        if (keys.has(c.key)) out.add(`two rows share the key ${String(c.key)}`)
+        keys.add(c.key)
+      }
+      walk(c)
+    }
+  }
+  walk(root)
+  return [...out].slice(0, 3)
 }
 
 /** Whether the page on top, its title bar or the tab bar offers anything to tap. */

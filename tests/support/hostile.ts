@@ -19,6 +19,10 @@ export const LONG_RUN = 'Kirrow2026'.repeat(20)
 export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
+/** The rows of one answer's list in `lists-long`. */
+const LONG_LIST = 10_000
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
 
 export const VARIANTS = [
   /** The normal answer: the sweep's own baseline. */
@@ -42,6 +46,26 @@ export const VARIANTS = [
   'texts-as-script-links',
   'texts-long',
   'nested-records-null',
+  /** Every list of records holds each of its records twice, as a page overlapping the one before does. */
+  'lists-doubled',
+  /** Records carry no `id`. */
+  'ids-missing',
+  /** Numbers as texts with spaces around, in exponent form, with a fraction (" 1.2e1 "). */
+  'numbers-odd-forms',
+  /** Flags and numbers as the texts "true", "false", "0", "1". */
+  'flags-as-text',
+  /** Dates as "0000-00-00", times and timestamps as 0 and below. */
+  'dates-odd',
+  /** The body is a proxy's HTML error page, with a status of 502. */
+  'answer-html',
+  /** The body is empty. */
+  'answer-empty',
+  /** A record without `code` (its `msg` and payload kept). */
+  'code-missing',
+  /** The normal answer with a field of 2 MB beside it. */
+  'answer-huge',
+  /** Every list of records holds 10,000 of them (its own, again and again, each with an id of its own). */
+  'lists-long',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -124,6 +148,52 @@ function spoil(value: unknown, variant: Variant): unknown {
           return null
         },
       })
+    case 'lists-doubled':
+      return walk(value, 0, {
+        list: (items) => (items.some(isRecord) ? [...items, ...items.filter(isRecord)] : items),
+      })
+    case 'ids-missing':
+      return walk(value, 0, {
+        record: (r) => {
+          const { id: _id, ...rest } = r
+          return rest
+        },
+      })
+    case 'numbers-odd-forms':
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'number' || (typeof x === 'string' && numeric(x))
+            ? ` ${Number(x).toExponential()} `
+            : x,
+      })
+    case 'flags-as-text':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'boolean' ? String(x) : typeof x === 'number' ? (x ? '1' : '0') : x),
+      })
+    case 'dates-odd':
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x === 'number') return x > 1e9 ? 0 : x
+          if (typeof x !== 'string') return x
+          if (/^\s*\d{10,13}\s*$/.test(x)) return '-1'
+          if (/^\d{4}[-/.]\d{1,2}/.test(x)) return x.replace(/\d/g, '0')
+          if (/^\d{1,2}:\d{2}/.test(x)) return '99:99'
+          return x
+        },
+      })
+    case 'lists-long':
+      // The payload's own lists, not the lists inside their records: 10,000 of each would be
+      // 100,000,000 entries, which no server sends.
+      return walk(value, 0, {
+        list: (items, depth) => {
+          const records = items.filter(isRecord)
+          if (!records.length || depth > 1) return items
+          return Array.from({ length: LONG_LIST }, (_, i) => {
+            const r = records[i % records.length]!
+            return { ...r, id: `${String(r.id ?? 'r')}-${i}` }
+          })
+        },
+      })
     case 'payload-missing':
     case 'data-missing':
       return undefined
@@ -134,6 +204,10 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'data-number':
       return 12345
     case 'answer-a-list':
+    case 'answer-html':
+    case 'answer-empty':
+    case 'code-missing':
+    case 'answer-huge':
       return value
   }
 }
@@ -142,6 +216,14 @@ function spoil(value: unknown, variant: Variant): unknown {
 export function hostileAnswer(answer: unknown, variant: Variant): unknown {
   if (!isRecord(answer)) return answer
   if (variant === 'answer-a-list') return [answer]
+  if (variant === 'answer-html')
+    return { statusCode: 502, body: HTML_ERROR_PAGE, header: { 'content-type': 'text/html' } }
+  if (variant === 'answer-empty') return ''
+  if (variant === 'code-missing') {
+    const { code: _code, ...rest } = answer
+    return rest
+  }
+  if (variant === 'answer-huge') return { ...answer, padding: 'x'.repeat(2 * 1024 * 1024) }
   const onlyData = variant.startsWith('data-')
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(answer)) {

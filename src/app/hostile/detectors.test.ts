@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
 import { openTestPage, testPage } from '../../../tests/support/harness'
 import { MARKUP, SCRIPT_LINK } from '../../../tests/support/hostile'
-import { unsafeMarkup } from '../../../tests/support/hostile-sweep'
+import { sharedKeys, unsafeMarkup } from '../../../tests/support/hostile-sweep'
+import { rowKey } from '../../common/common'
 import RichHtml from '../../components/RichHtml.vue'
 
 // The sweep's check for markup through which an answer could run script sees what a page
@@ -28,5 +29,27 @@ describe('the check for unsafe markup', () => {
     )
     expect(app.pageEl().innerHTML).toContain('<img')
     expect(unsafeMarkup()).toEqual([])
+  })
+})
+
+// The sweep's check for rows of one list drawn under one key.
+describe('the check for rows sharing a key', () => {
+  const rows = [{ id: 1 }, { id: 2 }, { id: 1 }, {}, {}]
+  it.each([
+    ['keyed by the id as it stands', (_r: { id?: number }, i: number) => String(rows[i]!.id), true],
+    ['keyed by the shared row keys', (_r: { id?: number }, i: number) => rowKey(rows, i), false],
+  ])('%s: finds a shared key %s', async (_name, key, shared) => {
+    const app = await openPage('pages/login/login2')
+    await openTestPage(
+      app,
+      'pages/test/rows',
+      testPage(() =>
+        h(
+          'ul',
+          rows.map((r, i) => h('li', { key: key(r, i) }, String(r.id ?? '-'))),
+        ),
+      ),
+    )
+    expect(sharedKeys(app.wrapper.vm.$.subTree).length > 0).toBe(shared)
   })
 })

@@ -131,6 +131,21 @@ describe('lucky wheel page', () => {
     expect(points(app)).toBe('我的积分：85.00')
   })
 
+  it.each([
+    [' 1e2 ', '我的积分：90.00'],
+    ['abc', '我的积分：abc'],
+    [null, '我的积分：'],
+  ])('points given as %j lower to %j at the draw, never to "NaN"', async (inter, shown) => {
+    const app = await open({
+      setup: (f) => {
+        f.respond(SETUP, setup({ user: { inter } }))
+        f.respond(DRAW, () => new Promise<FakeAnswer>(() => {}))
+      },
+    })
+    await app.tap('抽奖')
+    expect(points(app)).toBe(shown)
+  })
+
   it('a draw refused for too few points shows the message, keeps the points and sets no target', async () => {
     const app = await open({ setup: (f) => f.respond(DRAW, { code: 1, msg: '您的积分不足' }) })
     await app.tap('抽奖')

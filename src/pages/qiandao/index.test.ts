@@ -168,3 +168,23 @@ describe('daily sign-in', () => {
     expect(app.fake.requestsTo(SIGN)).toHaveLength(1)
   })
 })
+
+describe('the state asked on each showing', () => {
+  it('shows the answer of the latest showing when an older one lands after it', async () => {
+    const held: ((a: FakeAnswer) => void)[] = []
+    const app = await openPage('pages/qiandao/index', {
+      storage: { id: 1 },
+      setup: (f) => f.respond(STATE, () => new Promise<FakeAnswer>((r) => held.push(r))),
+    })
+    await navigateTo('pages/inter/inter_rec')
+    await navigateBack()
+    await app.flush()
+    expect(held).toHaveLength(2)
+    held[1]!(state({ inter: 120, sign_day: 2, is_sign: 1 }))
+    await app.flush()
+    held[0]!(state({ inter: 100, sign_day: 1, is_sign: 0 }))
+    await app.flush()
+    expect(app.text()).toContain('120积分')
+    expect(button(app).textContent).toBe('您今日已签到')
+  })
+})
