@@ -281,11 +281,25 @@ describe('static files', () => {
     })
   })
 
-  it("lets no other site frame the app's pages, and no answer be sniffed into another type", async () => {
+  it("lets no other site frame the app's pages, runs only the app's own scripts in them, and no answer be sniffed into another type", async () => {
     await withSite(async (site) => {
-      for (const url of ['/', '/index.html', '/pages/me/me3']) {
+      for (const url of ['/', '/index.html', '/pages/me/me3', '/imagexcx/store.html']) {
         const res = await site.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
-        expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'self'")
+        const policy = Object.fromEntries(
+          String(res.headers['content-security-policy'])
+            .split(';')
+            .map((d) => d.trim().split(/\s+/))
+            .map(([name, ...values]) => [name, values.join(' ')]),
+        )
+        expect(policy, url).toMatchObject({
+          'default-src': "'self'",
+          'script-src': "'self'",
+          'object-src': "'none'",
+          'base-uri': "'self'",
+          'form-action': "'self'",
+          'frame-ancestors': "'self'",
+        })
+        expect(res.headers['referrer-policy'], url).toBe('same-origin')
         expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
         expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       }

@@ -1,19 +1,23 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import {
   fieldsFromObject,
   MAX_FIELDS,
+  MULTIPART_FIELD_MAX,
   overlongField,
   overlongFileName,
   parseForm,
   parseJson,
   parseLooseBody,
+  TEXT_BODY_MAX,
   TOO_MANY_FIELDS,
   type Fields,
 } from './core/fields.ts'
@@ -22,7 +26,7 @@ import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
 import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
-import { isStoredPath, uploadHeaders, uploadStore } from './core/uploads.ts'
+import { uploadHeaders, uploadStore } from './core/uploads.ts'
 import { sessions } from './core/sessions.ts'
 import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
 import { users } from './core/users.ts'
@@ -36,11 +40,16 @@ export interface ServerOptions {
    * setting); without it, the address the server listens on. A request's Host header never decides it.
    */
   baseUrl?: string
-  /** Where uploads are kept (default server/.uploads). */
+  /**
+   * Where uploads are kept. Without it, a fresh folder of the system's temporary folder, removed
+   * when the server closes: the records naming the files live only as long as the server.
+   */
   uploadDir?: string
   /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
   uploadQuota?: number
   logger?: boolean
+  /** The most requests one client address may send within a minute (default `REQUESTS_PER_MINUTE`). */
+  requestsPerMinute?: number
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
   /**
@@ -53,6 +62,14 @@ export interface ServerOptions {
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD = 20 * 1024 * 1024
 
+/**
+ * The most requests, of any kind, one client address may send within a minute: a hundred a
+ * second, far above what a phone (or the browser tests, all from this machine) sends, so that
+ * only a flood meets it. The costly requests have limits of their own (logins, codes, uploads).
+ */
+export const REQUESTS_PER_MINUTE = 6000
+const FLOODED = '请求过于频繁，请稍后再试'
+
 /** The answers to the body readers' own limits, in place of their English texts. */
 const LIMIT_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大',
@@ -62,6 +79,10 @@ const LIMIT_TEXTS: Record<string, string> = {
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PROTO_VIOLATION: '请求体无法解析：字段名不正确',
 }
+
+const BAD_ADDRESS = '请求地址无法解析'
+
+const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
 
@@ -81,6 +102,33 @@ function foldSlashes(url: string): string {
 
 /** The placeholder behind /apk/tevanu.apk: a few bytes of text, clearly no app. */
 const DEMO_PACKAGE = Buffer.from('Tevanu demo package: a placeholder for the update download, not an app.\n')
+
+/**
+ * The policy of the app's pages. Scripts come only from the app's own files (no inline script
+ * element, no eval, no script of another site); styles may be inline (the components set them).
+ * Event-handler attributes are left to the sanitiser: it parses server HTML in inert documents,
+ * which inherit this policy and would report every handler they hold as a violation, though none
+ * runs. Pictures, fonts, the requests to the main server and the web pages the app frames may come
+ * from any http(s) address, since the main server and the pages it names are the deployment's
+ * choice (a blocked fallback font address would be reported, though the embedded font serves);
+ * picked files are blob: addresses.
+ */
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-attr 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data: http: https:",
+  "connect-src 'self' blob: data: http: https:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -107,15 +155,27 @@ function fromOwnPage(request: FastifyRequest, baseUrl: string | undefined): bool
   return origin === own && literalHost(request.hostname)
 }
 
+const uploadDirs = new WeakMap<FastifyInstance, string>()
+
+/** The folder a server keeps its uploads in. */
+export function ownUploadDir(app: FastifyInstance): string {
+  return uploadDirs.get(app)!
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const distDir = path.resolve(opts.distDir ?? path.join(ROOT, 'dist'))
-  const uploadDir = path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', '.uploads'))
+  const ownDir = opts.uploadDir === undefined
+  const uploadDir = ownDir
+    ? mkdtempSync(path.join(tmpdir(), 'tevanu-uploads-'))
+    : path.resolve(opts.uploadDir!)
   mkdirSync(uploadDir, { recursive: true })
   const uploads = uploadStore(uploadDir, opts.uploadQuota)
   const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
 
-  const { routes, resets, forgetters } = await loadRoutes()
+  const { routes, resets, forgetters, holders } = await loadRoutes()
+  // Every record that may show an upload: the users' avatars and what the modules keep.
+  const shownFiles = () => [users.list(), ...holders.map((h) => h())]
   const resetAll = () => {
     faultSwitch.clear()
     requestLog.clear()
@@ -123,7 +183,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     resetGuards()
     users.reset()
     clock.reset()
-    uploads.forgetOwners()
+    uploads.clear()
     for (const reset of resets) reset()
   }
   resetAll()
@@ -131,9 +191,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // sessions and the account itself go. Ids are never handed out again (users.create).
   const removeAccount = (uid: number) => {
     for (const forget of forgetters) forget(uid, uploads)
+    users.remove(uid)
+    // What the user sent that no record shows any more goes with the account.
+    uploads.sweep(shownFiles(), uid)
     uploads.forgetOwners(uid)
     sessions.forget(uid)
-    users.remove(uid)
   }
 
   const app = Fastify({
@@ -144,18 +206,34 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
+    // An address the router cannot read (a broken percent escape) is answered like every other
+    // refusal, not with the framework's own English one.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = reply as FastifyReply
+      answer.code(400).send({ code: 1, msg: error.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : '请求无法解析' })
+    },
   })
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: opts.requestsPerMinute ?? REQUESTS_PER_MINUTE,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
+  })
+  uploadDirs.set(app, uploadDir)
+  if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
-  // No answer is read as another type than the one it is sent as, and the app's pages are
-  // framed by no other site (a page that frames the app could lay its own buttons over it).
-  // Nothing more: the built app's own scripts and inline styles are left to run as they are.
+  // No answer is read as another type than the one it is sent as; the app's pages are framed by
+  // no other site (a page that frames the app could lay its own buttons over it), run no script
+  // but the app's own files, and tell other sites nothing of the page they came from.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.header('referrer-policy', 'same-origin')
       if (reply.getHeader('content-security-policy') === undefined)
-        reply.header('content-security-policy', "frame-ancestors 'self'")
+        reply.header('content-security-policy', PAGE_POLICY)
     }
     return payload
   })
@@ -172,15 +250,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Bodies: forms keep their field order; JSON and JSON sent as plain text (or with no
   // content type at all) arrive as objects; multipart is read by the endpoint handler.
   app.removeAllContentTypeParsers()
-  const textBody = { parseAs: 'string' } as const
-  app.addContentTypeParser('application/x-www-form-urlencoded', textBody, (_req, body, done) => {
+  const textBody = { parseAs: 'string', bodyLimit: TEXT_BODY_MAX } as const
+  app.addContentTypeParser<string>('application/x-www-form-urlencoded', textBody, (_req, body, done) => {
     try {
       done(null, parseForm(body as string))
     } catch (err) {
       done(badBody(err), undefined)
     }
   })
-  app.addContentTypeParser('application/json', textBody, (_req, body, done) => {
+  app.addContentTypeParser<string>('application/json', textBody, (_req, body, done) => {
     const text = (body as string).trim()
     try {
       done(null, text ? parseJson(text) : {})
@@ -188,20 +266,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done(badBody(err), undefined)
     }
   })
-  app.addContentTypeParser('*', textBody, (_req, body, done) => {
+  app.addContentTypeParser<string>('*', textBody, (_req, body, done) => {
     try {
       done(null, parseLooseBody(body as string))
     } catch (err) {
       done(badBody(err), undefined)
     }
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: MAX_FIELDS } })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD, files: 1, fields: MAX_FIELDS, fieldSize: MULTIPART_FIELD_MAX },
+  })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) request.log.error(err)
     const code = (err as { code?: string }).code ?? ''
-    const msg = status >= 500 ? '服务器内部错误' : (LIMIT_TEXTS[code] ?? err.message)
+    // The framework's and plugins' own refusals are English: they are answered with a text of ours.
+    const own = /[\u4e00-\u9fff]/.test(err.message) ? err.message : '请求无法解析'
+    const msg = status >= 500 ? '服务器内部错误' : (LIMIT_TEXTS[code] ?? own)
     reply.code(status).send({ code: 1, msg })
   })
 
@@ -231,7 +313,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
-    allowedPath: (pathName) => isStoredPath(`uploads/${pathName.replace(/^\/+/, '')}`),
+    allowedPath: (pathName) => uploads.holds(`uploads/${pathName.replace(/^\/+/, '')}`),
     setHeaders: (res, filePath) => {
       for (const [name, value] of Object.entries(uploadHeaders(filePath))) res.setHeader(name, value)
     },
@@ -296,6 +378,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
             }
           } else {
+            // The reader cuts a field at its limit; a cut text is refused, never taken as sent.
+            if (part.valueTruncated) return reply.code(400).send({ code: 1, msg: FIELD_TOO_LONG })
             fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
         }
@@ -346,7 +430,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       request,
       reply,
     }
-    return route.handle(ctx)
+    try {
+      return await route.handle(ctx)
+    } finally {
+      // A picture a record stopped showing (a replaced avatar, cover or photo) is freed.
+      uploads.sweep(shownFiles())
+    }
   }
   app.post('/api.php/*', apiHandler)
   app.options('/api.php/*', (_req, reply) => {

@@ -16,7 +16,7 @@ async function stillUp() {
 
 describe('text fields', () => {
   it.each([
-    ['a 5 MB name', { name: 'x'.repeat(5 * 1024 * 1024) }, '姓名不能超过50个字'],
+    ['a 1 MB name', { name: 'x'.repeat(1024 * 1024) }, '姓名不能超过50个字'],
     ['a name of 51 characters', { name: '林'.repeat(51) }, '姓名不能超过50个字'],
     ['a long identity number', { idcard: '5'.repeat(33) }, '证件号不能超过32个字'],
     [
@@ -88,6 +88,74 @@ describe('text fields', () => {
     if (code) expect(res.json().msg).toBe(`文件名不能超过${FILE_NAME_MAX}个字`)
     const listed = (await server.call('jianli_files/api_list', {}, uid)).list as { name: string }[]
     expect(listed.length).toBe(code ? 0 : 1)
+  })
+})
+
+describe('the size of a text body', () => {
+  /** The publishing form at its longest: as many sign places as fit and the longest description. */
+  function longestActivity(): Record<string, string | number> {
+    const place = (id: number) => ({
+      id,
+      type: '1',
+      range: '500',
+      range_adr: '500-可签到/签退',
+      latlng: '30.5728,104.0668',
+      latlng_address: `Kirrow市青禾区锦绣路${id}号锦绣广场东门${'南'.repeat(160)}`,
+    })
+    const places = []
+    while (JSON.stringify([...places, place(places.length + 1)]).length <= 100_000)
+      places.push(place(places.length + 1))
+    return {
+      info: '宣'.repeat(FIELD_MAX),
+      title: '垃圾分类宣传周',
+      gl_tel: '13800000002',
+      org_id: 1,
+      recruit: 10,
+      address: '锦'.repeat(200),
+      class_id: 2,
+      next_step: 1,
+      org_name: 'Kirrow青年志愿者协会',
+      temp_check: 0,
+      gl_truename: '陈浩然',
+      actimg: '/imagexcx/actimg2.png',
+      actid: 0,
+      cityValue: '101,10101',
+      schoolValue: '',
+      cityLabel: 'Kirrow市-青禾区',
+      hdRange: '2030-01-02,2030-01-02',
+      zmRange: '2030-01-01,2030-01-01',
+      hdTimes: '09:00,11:00',
+      signListArr: JSON.stringify(places),
+    }
+  }
+
+  it('takes the longest form the app sends', async () => {
+    const uid = await server.login('13800000002')
+    const payload = form(signed(longestActivity(), { uid, token: '4321' }))
+    expect(payload.length).toBeGreaterThan(700_000)
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/vol_index/get_act_submit',
+      headers: FORM,
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a form', FORM, (f: Record<string, string>) => form(f)],
+    ['a JSON body', { 'content-type': 'application/json' }, (f: Record<string, string>) => JSON.stringify(f)],
+    ['a body of no type', {}, (f: Record<string, string>) => form(f)],
+  ])('refuses %s larger than any form before reading it', async (_name, headers, encode) => {
+    const uid = await server.login('13800000001')
+    const fields = signed({ techang: 'x'.repeat(3 * 1024 * 1024) }, { uid, token: '4321' })
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/user/set_user',
+      headers,
+      payload: encode(fields),
+    })
+    expect([res.statusCode, res.json()]).toEqual([413, { code: 1, msg: '提交的内容过大' }])
   })
 })
 
@@ -164,6 +232,19 @@ describe('many fields', () => {
     })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toEqual({ code: 1, msg })
+  })
+})
+
+describe('malformed addresses', () => {
+  it.each([
+    ['POST', '/api.php/user/%c0%ae', '请求地址无法解析'],
+    ['GET', '/imagexcx/%c0%ae%c0%ae/logo.png', '请求地址无法解析'],
+    ['GET', '/imagexcx/logo.png%00.html', '请求无法解析'],
+  ])('answers %s %s with 400 in the usual shape', async (method, url, msg) => {
+    const res = await server
+      .app()
+      .inject({ method: method as 'GET' | 'POST', url, headers: FORM, payload: '' })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 1, msg }])
   })
 })
 

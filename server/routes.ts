@@ -9,6 +9,8 @@ import type { UploadStore } from './core/uploads.ts'
  * Each exports `routes` and may export `reset()`; nothing else needs to know they exist.
  * A module that keeps records of users exports `forgetUser(uid, uploads)`, which removes or
  * detaches that user's records (and deletes their stored files); deregistration calls them all.
+ * A module whose records keep paths or addresses of uploads exports `filesInUse()`, answering
+ * those records (any values; Maps as lists), so that the upload store knows which files are shown.
  */
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 
@@ -19,6 +21,8 @@ export interface LoadedRoutes {
   resets: (() => void)[]
   /** The modules' forgetUser() functions, in file name order. */
   forgetters: ForgetUser[]
+  /** The modules' filesInUse() functions, in file name order. */
+  holders: (() => unknown)[]
 }
 
 export type ForgetUser = (uid: number, uploads: UploadStore) => void
@@ -34,11 +38,13 @@ export async function loadRoutes(dir: string = API_DIR): Promise<LoadedRoutes> {
   const routes: LoadedRoutes['routes'] = new Map()
   const resets: (() => void)[] = []
   const forgetters: ForgetUser[] = []
+  const holders: (() => unknown)[] = []
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
       routes?: Routes
       reset?: () => void
       forgetUser?: ForgetUser
+      filesInUse?: () => unknown
     }
     if (!mod.routes || typeof mod.routes !== 'object') throw new Error(`server/api/${file} exports no routes`)
     for (const [key, def] of Object.entries(mod.routes)) {
@@ -52,6 +58,7 @@ export async function loadRoutes(dir: string = API_DIR): Promise<LoadedRoutes> {
     }
     if (typeof mod.reset === 'function') resets.push(mod.reset)
     if (typeof mod.forgetUser === 'function') forgetters.push(mod.forgetUser)
+    if (typeof mod.filesInUse === 'function') holders.push(mod.filesInUse)
   }
-  return { routes, resets, forgetters }
+  return { routes, resets, forgetters, holders }
 }

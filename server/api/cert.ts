@@ -39,6 +39,10 @@ export function forgetUser(uid: number, uploads: UploadStore): void {
   photos.delete(uid)
 }
 
+export function filesInUse(): unknown {
+  return [[...photos.values()], [...drawings.values()]]
+}
+
 function round1(n: number): number {
   return Math.round(n * 10) / 10
 }

@@ -73,6 +73,10 @@ export function reset(): void {
   lastId = Math.max(0, ...posts.map((p) => p.id))
 }
 
+export function filesInUse(): unknown {
+  return posts
+}
+
 function slashed(p: string): string {
   return p ? `/${p.replace(/^\/+/, '')}` : ''
 }

@@ -85,6 +85,9 @@ describe('deregistration', () => {
     const posting = practice.postings.find((p) => p.class_id === 2 && p.start > Date.now() / 1000)!
     done(await call('zhaopin/baoming', { id: posting.id }, old))
     const attachment = await uploadAttachment(old)
+    const avatar = await server.upload(old)
+    done(await call('user/set_user', { avatar }, old))
+    const waiting = await server.upload(old)
     done(
       await call(
         'user/user_zhiwei_set',
@@ -118,7 +121,8 @@ describe('deregistration', () => {
     expect(await call('inter/sign', {}, next))
     // The old account's enrolment left the organisation's roster, and its file the store.
     expect((await roster()).map((r) => String(r.uid))).not.toContain(old)
-    expect((await server.app().inject({ method: 'GET', url: `/${attachment}` })).statusCode).toBe(404)
+    for (const file of [attachment, avatar, waiting])
+      expect((await server.app().inject({ method: 'GET', url: `/${file}` })).statusCode, file).toBe(404)
   })
 
   it('never gives an enrolment id twice, also after the newest enrolment went', async () => {

@@ -60,6 +60,10 @@ export function forgetUser(uid: number): void {
   applications.delete(uid)
 }
 
+export function filesInUse(): unknown {
+  return [...applications.values()]
+}
+
 export function applicationOf(uid: number): Application | undefined {
   return applications.get(uid)
 }

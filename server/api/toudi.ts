@@ -19,6 +19,10 @@ export function forgetUser(uid: number, uploads: UploadStore): void {
   forgetJobsUser(uid, uploads)
 }
 
+export function filesInUse(): unknown {
+  return jobs.attachments
+}
+
 function rowOf(a: Application) {
   const { p, unit } = postingParts(a.zp_id)
   return {

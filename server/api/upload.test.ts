@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
+import { buildServer, ownUploadDir } from '../app.ts'
 import { form, multipart, signed, TINY_PNG } from '../testing.ts'
 import { UPLOADS_PER_HOUR } from './upload.ts'
 
@@ -212,5 +212,54 @@ describe('uploads of one user', () => {
     expect(readdirSync(uploadDir).length - before).toBe(UPLOADS_PER_HOUR)
     // Another user goes on.
     expect((await upload('/api.php/upload/uploads_img', uploadFields('1'))).json().code).toBe(0)
+  })
+})
+
+// Each of these servers reseeds the records of the process, so they come last.
+describe('the upload folder', () => {
+  it('serves and keeps no file of an earlier run or from before a reset: the records naming them are gone', async () => {
+    const { body, contentType } = await multipart(signed({}, { uid: 1, token }), {
+      name: 'a.png',
+      type: 'image/png',
+      data: TINY_PNG,
+    })
+    const upload = async (server: FastifyInstance) =>
+      String(
+        (
+          await server.inject({
+            method: 'POST',
+            url: '/api.php/upload/uploads_img',
+            headers: { 'content-type': contentType },
+            payload: body,
+          })
+        ).json().filePath,
+      )
+    const stored = await upload(app)
+    expect((await app.inject({ method: 'GET', url: `/${stored}` })).statusCode).toBe(200)
+    // A server started again on the same folder: nothing it holds names the file.
+    const again = await buildServer({ distDir: '/nonexistent', uploadDir, demoSwitches: true })
+    expect((await again.inject({ method: 'GET', url: `/${stored}` })).statusCode).toBe(404)
+    expect(readdirSync(uploadDir)).not.toContain(path.basename(stored))
+    await again.inject({
+      method: 'POST',
+      url: '/api.php/login/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token })),
+    })
+    const beforeReset = await upload(again)
+    expect((await again.inject({ method: 'GET', url: `/${beforeReset}` })).statusCode).toBe(200)
+    await again.inject({ method: 'POST', url: '/__demo/reset' })
+    expect((await again.inject({ method: 'GET', url: `/${beforeReset}` })).statusCode).toBe(404)
+    expect(readdirSync(uploadDir)).not.toContain(path.basename(beforeReset))
+    await again.close()
+  })
+
+  it('keeps the files of a server without a folder of its own in a fresh one, gone when it closes', async () => {
+    const own = await buildServer({ distDir: '/nonexistent' })
+    const dir = ownUploadDir(own)
+    expect(path.dirname(dir)).toBe(tmpdir())
+    expect(readdirSync(dir)).toEqual([])
+    await own.close()
+    expect(existsSync(dir)).toBe(false)
   })
 })

@@ -51,6 +51,29 @@ function draft(over: Record<string, string | number> = {}) {
   }
 }
 
+describe('sign places of a published activity', () => {
+  it.each(['20000000', '1e9', '-500', '250'])(
+    'take only the radii the form offers, not %s metres',
+    async (range) => {
+      const org = await login('13800000002')
+      const place = {
+        id: 1,
+        type: '1',
+        range,
+        range_adr: `${range}-可签到/签退`,
+        latlng: '30.5728,104.0668',
+        latlng_address: '锦绣广场',
+      }
+      const saved = await call(
+        'vol_index/get_act_submit',
+        draft({ signListArr: JSON.stringify([place]) }),
+        org,
+      )
+      expect(saved).toEqual({ code: 1, msg: '签到范围不正确，请重新选择' })
+    },
+  )
+})
+
 describe('the volunteer road on the demo server', () => {
   it('publishes in two steps, lets a volunteer enrol, cancel, enrol again and sign in only inside the radius', async () => {
     const org = await login('13800000002')

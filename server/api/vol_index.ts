@@ -7,6 +7,7 @@ import {
   organisationOf,
   readPoint,
   resetActivities,
+  activityRecords,
   forgetActivityUser,
   serviceHours,
   timing,
@@ -71,6 +72,10 @@ export function forgetUser(uid: number): void {
   forgetActivityUser(uid)
 }
 
+export function filesInUse(): unknown {
+  return activityRecords()
+}
+
 function own<T>(list: T[]): T[] {
   return list.map((x) => ({ ...x }))
 }
@@ -120,6 +125,9 @@ function signAllowed(p: SignPlace, type: number): boolean {
   return mode === '1' || (type === 1 && mode === '2') || (type === 2 && mode === '3')
 }
 
+/** The sign radii, in metres, the publishing form offers. */
+const SIGN_RANGES = ['100', '300', '500', '1000', '3000', '5000']
+
 function distanceText(m: number): string {
   return m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `${Math.round(m)}米`
 }
@@ -156,6 +164,9 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   } catch {
     return fail('签到地点格式错误')
   }
+  // The radius is one the form offers: any other would let volunteers sign from anywhere.
+  if (places.some((p) => p.range !== '' && !SIGN_RANGES.includes(p.range)))
+    return fail('签到范围不正确，请重新选择')
   // Places added on the form but left empty are dropped.
   places = places.filter((p) => readPoint(p.latlng) && Number(p.range) > 0)
   if (!places.length) return fail('最少设置一个签到地点')

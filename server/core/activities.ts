@@ -385,6 +385,11 @@ export function forgetActivityUser(uid: number): void {
   for (const o of orgs) if (o.uid === uid) o.uid = 0
 }
 
+/** The records that may show uploads: activity covers, organisation letters, enrolled volunteers' avatars. */
+export function activityRecords(): unknown {
+  return [acts, enrols, orgs]
+}
+
 export function activityCategories(): ActivityCategory[] {
   return ACTIVITY_CATEGORIES.map((c) => ({ ...c }))
 }

@@ -84,6 +84,20 @@ export function parseLooseBody(text: string): Fields {
 /** The longest text a field may carry: the longest the app's own forms let anyone type. */
 export const FIELD_MAX = 10_000
 
+/**
+ * The most bytes a text body (form, JSON, plain text) may carry: the longest form the app sends,
+ * the activity form with its sign places (100000 characters) and description (10000), comes to
+ * about 1 MB when every character is a Chinese one, form-encoded in 9 bytes. A larger body is
+ * refused while it arrives, before it is held or parsed. Uploads have their own limit.
+ */
+export const TEXT_BODY_MAX = 2 * 1024 * 1024
+
+/**
+ * The most bytes one text field of a multipart body may carry: a field of `FIELD_MAX` characters
+ * of four bytes each. A longer one is refused, never cut short.
+ */
+export const MULTIPART_FIELD_MAX = 4 * FIELD_MAX
+
 /** Fields with limits of their own, and the name the refusal gives them. */
 const FIELD_LIMITS: Record<string, { max: number; label?: string }> = {
   username: { max: 20, label: '手机号' },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import type { UploadedFile } from './route.ts'
@@ -100,6 +100,7 @@ export async function checkUpload(
 }
 
 const STORED_NAME = /^\/?uploads\/([a-f0-9]{32})\.(jpg|png|gif|webp|pdf|doc|docx|svg)$/
+const STORED_FILE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|pdf|doc|docx|svg)$/
 
 /** Whether a path names a file of the store ("uploads/<name>.<ext>", a leading "/" allowed). */
 export function isStoredPath(p: string): boolean {
@@ -143,38 +144,69 @@ export interface UploadStore {
   heldBy(uid: number): number
   /** The most bytes one user's uploads may hold in the store. */
   quota: number
-  /** Forgets who sent the files: one user's (deregistration), or everyone's (a reset). */
-  forgetOwners(uid?: number): void
+  /** Whether a path names a file this store gave out and still keeps. */
+  holds(storedPath: string): boolean
+  /** Forgets who sent one user's files (deregistration). */
+  forgetOwners(uid: number): void
+  /** Removes every file the store gave out (a reset: no record names them any more). */
+  clear(): void
+  /**
+   * Looks at which uploads the records show (`records`: any values, searched for stored paths
+   * and addresses): an upload a record has shown and none shows any more is removed, so a
+   * replaced picture stops counting for its sender. An upload no record has shown yet (sent
+   * for a form not saved yet) stays, unless it is `leaving`'s, a user being deregistered.
+   */
+  sweep(records: unknown, leaving?: number): void
 }
+
+const STORED_IN_TEXT = /uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp|pdf|doc|docx|svg))/g
 
 /** The bytes one user's uploads may hold (a hundred files at the largest size). */
 export const UPLOAD_QUOTA = 1024 * MB
 
+/**
+ * The store keeps its files in `dir`. Its records of them live in memory, as the records that
+ * name them do, so the folder's files of an earlier run (its names, and any other file) are
+ * removed at the start: none is served or counted.
+ */
 export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
+  for (const name of readdirSync(dir))
+    if (STORED_FILE.test(name)) rmSync(path.join(dir, name), { force: true })
+  // Every file given out and not removed, by its name in the folder.
+  const given = new Set<string>()
   const fileOf = (storedPath: string): string | undefined => {
     const m = STORED_NAME.exec(storedPath)
     return m ? path.join(dir, `${m[1]}.${m[2]}`) : undefined
   }
   // Kept in memory, like the records that name the files: by the file's name in the folder.
-  const owners = new Map<string, { uid: number; bytes: number }>()
+  // `shown`: a record has shown the file since it came.
+  const owners = new Map<string, { uid: number; bytes: number; shown: boolean }>()
+  const drop = (name: string) => {
+    rmSync(path.join(dir, name), { force: true })
+    owners.delete(name)
+    given.delete(name)
+  }
   return {
     dir,
     quota,
     save(data, kind, owner) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(path.join(dir, name), data)
-      if (owner !== undefined) owners.set(name, { uid: owner, bytes: data.length })
+      given.add(name)
+      if (owner !== undefined) owners.set(name, { uid: owner, bytes: data.length, shown: false })
       return `uploads/${name}`
     },
     read(storedPath) {
       const file = fileOf(storedPath)
-      return file && existsSync(file) ? readFileSync(file) : undefined
+      return file && given.has(path.basename(file)) && existsSync(file) ? readFileSync(file) : undefined
     },
     remove(storedPath) {
       const file = fileOf(storedPath)
-      if (!file) return
-      rmSync(file, { force: true })
-      owners.delete(path.basename(file))
+      if (file) drop(path.basename(file))
+    },
+    holds(storedPath) {
+      const file = fileOf(storedPath)
+      return file !== undefined && given.has(path.basename(file))
     },
     ownerOf(storedPath) {
       const file = fileOf(storedPath)
@@ -186,8 +218,19 @@ export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
       return bytes
     },
     forgetOwners(uid) {
-      if (uid === undefined) owners.clear()
-      else for (const [name, owner] of owners) if (owner.uid === uid) owners.delete(name)
+      for (const [name, owner] of owners) if (owner.uid === uid) owners.delete(name)
+    },
+    clear() {
+      for (const name of [...given]) drop(name)
+    },
+    sweep(records, leaving) {
+      if (owners.size === 0) return
+      const shown = new Set<string>()
+      for (const m of JSON.stringify(records ?? null).matchAll(STORED_IN_TEXT)) shown.add(m[1]!)
+      for (const [name, owner] of owners) {
+        if (shown.has(name)) owner.shown = true
+        else if (owner.shown || owner.uid === leaving) drop(name)
+      }
     },
   }
 }
