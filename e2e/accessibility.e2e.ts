@@ -4,6 +4,8 @@ import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support
 import {
   DEMO_USER,
   expect,
+  clippedOrOverlapping,
+  fieldFaults,
   overflowing,
   sessionOf,
   type Session,
@@ -18,7 +20,8 @@ import {
  * or critical violation fails the test unless it is one of the colour cases below, and so does a
  * page shown without a visible level-1 heading, and what a screen reader or keyboard user meets on
  * the page shown that axe does not judge (`readerFaults`: nameless controls, pictures named by
- * their files, one name on several controls, control roles out of the tab order). A second test
+ * their files, one name on several controls, control roles out of the tab order, fields without
+ * their name, keyboard or input purpose: `fieldFaults`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -212,6 +215,12 @@ const READER_RULES = {
   fileName: 'picture named by its file or address, on the page shown',
   sameName: 'same name on several controls without a description telling them apart, on the page shown',
   unreachable: 'element with a control role outside the tab order, on the page shown',
+  field: 'field without its name, keyboard or input purpose, on the page shown',
+  headings: 'more than one level-1 heading, on the page shown',
+  backAfterHeading: "back control read after the page's heading, on the page shown",
+  clippedRead: 'content clipped out of sight but read by a screen reader, on the page shown',
+  carousel: 'carousel without its name, its slides named, or a control to stop it, on the page shown',
+  map: 'map without a name or a text of what it shows, on the page shown',
 } as const
 
 /**
@@ -251,10 +260,15 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   const unnamed: string[] = []
   const files: string[] = []
   const names = new Map<string, number>()
+  const headingsOne: string[] = []
+  let backAfterHeading = ''
   for (const line of snapshot.split('\n')) {
     const m = SNAPSHOT_NODE.exec(line)
     if (!m) continue
     const [, role, name] = m
+    if (role === 'heading' && /\[level=1\]/.test(line)) headingsOne.push(line.trim())
+    if (headingsOne.length && !backAfterHeading && /^(button|link)$/.test(role!) && name === '返回')
+      backAfterHeading = `${headingsOne[0]} … ${line.trim()}`
     if (IS_CONTROL.test(role!) || IS_FIELD.test(role!)) {
       if (!name?.trim()) unnamed.push(line.trim())
       else if (IS_CONTROL.test(role!))
@@ -264,6 +278,12 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   }
   fault(READER_RULES.unnamed, unnamed)
   fault(READER_RULES.fileName, files)
+  fault(READER_RULES.headings, headingsOne.length > 1 ? headingsOne : [])
+  fault(READER_RULES.backAfterHeading, backAfterHeading ? [backAfterHeading] : [])
+  const shown = await box.evaluate(shownFaults)
+  fault(READER_RULES.clippedRead, shown.clippedRead)
+  fault(READER_RULES.carousel, shown.carousel)
+  fault(READER_RULES.map, shown.map)
   const repeated: string[] = []
   for (const [key, count] of names) {
     if (count < 2) continue
@@ -298,7 +318,77 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
       return out
     }, CONTROL_ROLES.split('|')),
   )
+  fault(READER_RULES.field, await page.evaluate(fieldFaults, path))
   return found
+}
+
+/**
+ * Read in the page box: what a screen reader reads although the screen does not show it (an
+ * element clipped wholly outside the box that clips it, such as a carousel's further slide,
+ * while neither inert nor hidden from readers; what a scrolling box holds is reached by
+ * scrolling and is not counted), a carousel (Vant's swipe) that is not a named region of named
+ * slides with a button to stop it, and a map (Leaflet's) without a name and a description.
+ */
+function shownFaults(root: Element): { clippedRead: string[]; carousel: string[]; map: string[] } {
+  const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
+  const silent = (e: Element) => !!e.closest('[inert], [aria-hidden="true"]')
+  const clipper = new Map<Element, Element | null>()
+  const clipOf = (e: Element): Element | null => {
+    const a = e.parentElement
+    if (!a || a === root) return null
+    let c = clipper.get(a)
+    if (c === undefined) {
+      const s = getComputedStyle(a)
+      const o = s.overflowX + s.overflowY
+      c = /auto|scroll/.test(o) ? null : /hidden|clip/.test(o) ? a : clipOf(a)
+      clipper.set(a, c)
+    }
+    return c
+  }
+  const clippedRead: string[] = []
+  const readable = root.querySelectorAll(
+    'img:not([alt=""]), [role="img"], [tabindex], a[href], button, input, select, textarea, p, span, div',
+  )
+  const reported = new Set<Element>()
+  for (const e of readable) {
+    if (silent(e) || e.closest('.visually-hidden') || !e.checkVisibility()) continue
+    if (
+      e.matches('p, span, div') &&
+      ![...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())
+    )
+      continue
+    const c = clipOf(e)
+    if (!c) continue
+    const r = e.getBoundingClientRect()
+    const b = c.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    const outside =
+      r.right <= b.left + 1 || r.left >= b.right - 1 || r.bottom <= b.top + 1 || r.top >= b.bottom - 1
+    if (outside && !reported.has(c)) {
+      reported.add(c)
+      clippedRead.push(`${name(e)} in ${name(c)}`)
+    }
+  }
+  const carousel: string[] = []
+  for (const swipe of root.querySelectorAll('.van-swipe')) {
+    if (!swipe.checkVisibility()) continue
+    const region = swipe.closest('[aria-roledescription][aria-label]')
+    const slides = [...swipe.querySelectorAll('.van-swipe-item')]
+    if (!region) carousel.push(`${name(swipe)} unnamed`)
+    if (slides.some((s) => !s.getAttribute('aria-label'))) carousel.push(`${name(swipe)} slides unnamed`)
+    if (slides.length > 1 && !region?.querySelector('button'))
+      carousel.push(`${name(swipe)} cannot be stopped`)
+  }
+  const map: string[] = []
+  for (const m of root.querySelectorAll('.leaflet-container')) {
+    const label = m.getAttribute('aria-label') || m.getAttribute('aria-labelledby')
+    const text = (m.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id && document.getElementById(id)?.textContent?.trim()) || '')
+      .join('')
+    if (!label || !text) map.push(name(m))
+  }
+  return { clippedRead, carousel, map }
 }
 
 async function shownHeadingOne(page: Page, path: string): Promise<Found[]> {
@@ -393,16 +483,32 @@ test.describe('at twice the size', () => {
   // Zooming to 200 % halves the width the page is laid out in.
   test.use({ viewport: { width: 206, height: 457 } })
 
+  /**
+   * Every page is opened at half the width and must draw nothing past the right edge; then, at
+   * the narrowest screen text must reflow on (320 px), no text may be cut off by its box or drawn
+   * over other text.
+   */
   test('every page of the page list keeps its layout within the screen', async ({ page, request }) => {
     test.setTimeout(PAGE_PATHS.length * 10_000)
     await resetServer(request)
     const sessionFor = await sessions(request)
     const wide: string[] = []
+    const cramped: string[] = []
     for (const path of PAGE_PATHS) {
+      await page.setViewportSize({ width: 206, height: 457 })
       await openPage(page, path, sessionFor(path))
       const out = await page.evaluate(overflowing, path)
       if (out.length) wide.push(`${path}: ${[...new Set(out)].slice(0, 5).join(' ')}`)
+      await page.setViewportSize({ width: 320, height: 568 })
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      const cut = await page.evaluate(clippedOrOverlapping, path)
+      if (cut.length) cramped.push(`${path}: ${[...new Set(cut)].slice(0, 5).join(' ; ')}`)
     }
+    if (process.env.A11Y_REPORT) console.log([...wide, ...cramped].join('\n'))
+    if (process.env.A11Y_REPORT) return
     expect(wide, 'elements past the right edge').toEqual([])
+    expect(cramped, 'text cut off or drawn over other text at 320 px').toEqual([])
   })
 })

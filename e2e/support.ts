@@ -185,3 +185,160 @@ export function overflowing(path: string): string[] {
   }
   return out
 }
+
+/**
+ * What a phone user meets typing into the fields of the page box `path`: a field with no name of
+ * its own (a label, `aria-label`, `aria-labelledby`; a placeholder goes once the user types), a
+ * phone number without the phone keypad or an autofill setting, an SMS code without the digit
+ * keyboard and `one-time-code`, a password that is not hidden, a search box that is not one,
+ * and any other editable field that leaves autofill to the browser's guess (no `autocomplete`).
+ * Run in the page: `page.evaluate(fieldFaults, path)`; each fault reads `rule: field`.
+ */
+export function fieldFaults(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const out: string[] = []
+  const skip = /^(hidden|file|checkbox|radio|range|color|button|submit|reset|image)$/
+  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (el instanceof HTMLInputElement && skip.test(el.type)) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
+    const byIds = (el.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id && document.getElementById(id)?.textContent) || '')
+      .join(' ')
+    const name = (
+      el.getAttribute('aria-label') ||
+      byIds ||
+      [...(el.labels ?? [])].map((l) => l.textContent).join(' ') ||
+      el.title ||
+      ''
+    ).trim()
+    const what = `${el.tagName.toLowerCase()}[${name || el.placeholder || el.className}]`
+    if (!name) out.push(`no name: ${what}`)
+    if (el.readOnly || el.disabled) continue
+    const said = `${name} ${el.placeholder}`
+    const type = el instanceof HTMLInputElement ? el.type : 'textarea'
+    const mode = el.getAttribute('inputmode')
+    const auto = el.getAttribute('autocomplete')
+    if (/验证码/.test(said)) {
+      if (!(mode === 'numeric' || (!mode && type === 'number')))
+        out.push(`code without digit keyboard: ${what}`)
+      if (auto !== 'one-time-code') out.push(`code without one-time-code: ${what}`)
+    } else if (/电话|手机/.test(said)) {
+      if (!(mode === 'tel' || (!mode && type === 'tel'))) out.push(`phone without phone keypad: ${what}`)
+    } else if (/密码/.test(said)) {
+      if (type !== 'password') out.push(`password not hidden: ${what}`)
+    } else if (/搜索/.test(said)) {
+      if (type !== 'search') out.push(`search box not of type search: ${what}`)
+    }
+    if (!auto) out.push(`no autocomplete: ${what}`)
+  }
+  return out
+}
+
+/**
+ * Text that is cut off or drawn over other text in the page box `path`: a box that clips its
+ * own text (overflow hidden, no ellipsis) in either direction, and two runs of text drawn over
+ * each other (neither inside a fixed or sticky bar, which the page scrolls under). Run in the
+ * page: `page.evaluate(clippedOrOverlapping, path)`.
+ */
+export function clippedOrOverlapping(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+  const hidden = (el: Element) =>
+    !!el.closest('[aria-hidden="true"], [inert], .visually-hidden') || !el.checkVisibility()
+  const pinned = new Map<Element, boolean>()
+  const onBar = (el: Element): boolean => {
+    if (el === box || !el.parentElement) return false
+    let v = pinned.get(el)
+    if (v === undefined) {
+      const p = getComputedStyle(el).position
+      v = p === 'fixed' || p === 'sticky' || onBar(el.parentElement)
+      pinned.set(el, v)
+    }
+    return v
+  }
+  // The part of the screen an element's content is drawn in: the boxes around it that clip it.
+  const clips = new Map<Element, DOMRect | null>()
+  const clipOf = (el: Element): DOMRect | null => {
+    if (el === box || !el.parentElement) return null
+    let c = clips.get(el)
+    if (c === undefined) {
+      const outer = clipOf(el.parentElement)
+      const s = getComputedStyle(el)
+      c = outer
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+        const r = el.getBoundingClientRect()
+        c = outer
+          ? new DOMRect(
+              Math.max(r.left, outer.left),
+              Math.max(r.top, outer.top),
+              Math.max(0, Math.min(r.right, outer.right) - Math.max(r.left, outer.left)),
+              Math.max(0, Math.min(r.bottom, outer.bottom) - Math.max(r.top, outer.top)),
+            )
+          : r
+      }
+      clips.set(el, c)
+    }
+    return c
+  }
+  const drawn = (el: Element, r: DOMRect): DOMRect => {
+    const c = clipOf(el)
+    if (!c) return r
+    const left = Math.max(r.left, c.left)
+    const top = Math.max(r.top, c.top)
+    return new DOMRect(left, top, Math.min(r.right, c.right) - left, Math.min(r.bottom, c.bottom) - top)
+  }
+  const out: string[] = []
+  const runs: { el: Element; r: DOMRect; whole: DOMRect; text: string }[] = []
+  const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
+  const range = document.createRange()
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    const text = n.textContent?.trim()
+    if (!el || !text || hidden(el)) continue
+    range.selectNodeContents(n)
+    for (const whole of range.getClientRects()) {
+      const r = drawn(el, whole)
+      if (r.width > 1 && r.height > 1) runs.push({ el, r, whole, text })
+    }
+  }
+  const clipping = new Set<Element>()
+  for (const { el } of runs) {
+    for (let a: Element | null = el; a && a !== box; a = a.parentElement) {
+      if (clipping.has(a)) break
+      const s = getComputedStyle(a)
+      // What a scrolling box holds is reached by scrolling it.
+      if (/auto|scroll/.test(s.overflowX + s.overflowY)) break
+      const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip'
+      const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip'
+      if (!clipsX && !clipsY) continue
+      clipping.add(a)
+      const cutX = clipsX && s.textOverflow !== 'ellipsis' && a.scrollWidth > a.clientWidth + 1
+      const cutY = clipsY && s.webkitLineClamp === 'none' && a.scrollHeight > a.clientHeight + 1
+      // Only text that lies beyond the clipping edge counts: a picture cropped by its frame does not.
+      const beyond = runs.some(
+        (t) =>
+          a.contains(t.el) &&
+          ((cutX && t.whole.right > a.getBoundingClientRect().right + 1) ||
+            (cutY && t.whole.bottom > a.getBoundingClientRect().bottom + 1)),
+      )
+      if (beyond) out.push(`clipped ${name(a)}`)
+      break
+    }
+  }
+  const loose = runs.filter((t) => !onBar(t.el))
+  for (let i = 0; i < loose.length; i++) {
+    for (let j = i + 1; j < loose.length; j++) {
+      const a = loose[i]!
+      const b = loose[j]!
+      if (a.el === b.el) continue
+      const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+      const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+      if (w > 2 && h > 2)
+        out.push(`overlap ${name(a.el)} "${a.text.slice(0, 8)}" / ${name(b.el)} "${b.text.slice(0, 8)}"`)
+    }
+  }
+  return out
+}

@@ -5,6 +5,7 @@ import { useFakeClock } from '../../tests/support/clock'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
 import { exit, getRandomstr, llog, post, postimg, toLogin, user_info, type FieldMap } from './common'
+import { CREATING_PATHS } from './request'
 import { SIGN_DEFAULTS } from './sign'
 import { navigateBack, navigateTo, redirectTo } from '../runtime'
 
@@ -218,6 +219,80 @@ describe('post', () => {
     expect(handler).toHaveBeenCalledWith(
       expect.objectContaining({ data: { code: 3, msg: 'bad' }, statusCode: 500 }),
     )
+  })
+})
+
+describe('an action that creates or spends, asked again while it is on its way', () => {
+  /** Holds every answer of the path until the test lets it go: a slow network. */
+  function held(path: string) {
+    const waiting: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond(path, () => new Promise<FakeAnswer>((r) => waiting.push(r)))
+    return (a: FakeAnswer) => waiting.splice(0).forEach((r) => r(a))
+  }
+
+  it.each([...CREATING_PATHS])(
+    '%s goes once for two taps, and again once the first has failed',
+    async (path) => {
+      const answer = held(path)
+      let handled = 0
+      const send = () => post({ url: path, formData: { id: 5, info: '文本' }, success: () => void handled++ })
+      const first = send()
+      const second = send()
+      await app.flush()
+      expect(app.fake.requestsTo(path)).toHaveLength(1)
+      // The second settles at once, without a handler of its own.
+      await second
+      expect(handled).toBe(0)
+      answer(FAIL)
+      await first
+      expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+      void send()
+      await app.flush()
+      expect(app.fake.requestsTo(path)).toHaveLength(2)
+      answer(ok)
+      await app.flush()
+      expect(handled).toBe(1)
+    },
+  )
+
+  it.each([
+    ['other fields go as well', '/api.php/vol_index/lj_enroll', { id: 5 }, { id: 6 }, 2],
+    ['a read asked again goes again', '/api.php/vol_index/act_lists', { id: 5 }, { id: 5 }, 2],
+    ['another user is no repeat', '/api.php/vol_index/lj_enroll', { id: 5 }, { id: 5, uid: 9 }, 2],
+    [
+      'the same fields in another order are a repeat',
+      '/api.php/vol_index/lj_enroll',
+      { id: 5, a: 1 },
+      { a: 1, id: 5 },
+      1,
+    ],
+    [
+      'the stored user named or left blank is a repeat',
+      '/api.php/vol_index/lj_enroll',
+      { id: 5 },
+      { id: 5, uid: 7 },
+      1,
+    ],
+  ] as const)('%s', async (_, path, first, second, count) => {
+    app.fake.platform.storage.set('id', 7)
+    held(path)
+    void post({ url: path, formData: { ...first }, success: () => {} })
+    void post({ url: path, formData: { ...second }, success: () => {} })
+    await app.flush()
+    expect(app.fake.requestsTo(path)).toHaveLength(count)
+  })
+
+  it('frees the action once its answer is in, so a handler that asks again sends', async () => {
+    const path = '/api.php/inter/sign'
+    let calls = 0
+    app.fake.respond(path, () => (++calls === 1 ? { code: 1, msg: '再试' } : ok))
+    await post({
+      url: path,
+      formData: { day: 1 },
+      success: () => void post({ url: path, formData: { day: 1 }, success: () => {} }),
+    })
+    await app.flush()
+    expect(app.fake.requestsTo(path)).toHaveLength(2)
   })
 })
 

@@ -188,6 +188,7 @@ function scheduleSessionEnd(stay: boolean): void {
 /** Forgets a session end on its way; tests start clean. */
 export function resetRequestClient(): void {
   logoutPending = null
+  creatingOnTheirWay.clear()
 }
 
 // ---- requests on their way ----------------------------------------------------------------
@@ -235,6 +236,43 @@ function handlerBroke(e: unknown): void {
   })
 }
 
+// ---- actions that create or spend -----------------------------------------------------------
+
+/**
+ * The endpoints whose call creates or spends something on the server: a second call with the
+ * same fields while the first is on its way (a second tap on a slow network) would do it twice.
+ */
+export const CREATING_PATHS: ReadonlySet<string> = new Set([
+  '/api.php/user/feedback_add',
+  '/api.php/zhaopin/baoming',
+  '/api.php/zhaopin/jiuye_baoming',
+  '/api.php/toudi/add',
+  '/api.php/vol_index/lj_enroll',
+  '/api.php/vol_index/sign_submit',
+  '/api.php/vol_index/get_act_submit',
+  '/api.php/vol_index/act_deme_fabu',
+  '/api.php/vol_index/zz_shenqing',
+  '/api.php/vol_index/get_iden_submit',
+  '/api.php/vol_index/bm_state_set',
+  '/api.php/zhuanpan/zhuanpan_chou',
+  '/api.php/zhuanpan/fm_save',
+  '/api.php/inter/sign',
+  '/api.php/goods/inter_order_pay',
+  '/api.php/cert/create_cert',
+  '/api.php/user/user_zhiwei_set',
+])
+
+/** The fields each call writes afresh: two calls differing only in these send the same form. */
+const CALL_FIELDS = new Set(['timestamp', 'randomstr', 'sign', 'token', 'phone_type'])
+
+const creatingOnTheirWay = new Set<string>()
+
+function sameSendKey(path: string, fields: FieldMap): string {
+  const own: FieldMap = {}
+  for (const k of Object.keys(fields).sort()) if (!CALL_FIELDS.has(k)) own[k] = fields[k]
+  return `${path}?${encodeForm(own)}`
+}
+
 // ---- post ----------------------------------------------------------------------------------
 
 /**
@@ -245,6 +283,12 @@ function handlerBroke(e: unknown): void {
 export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<void> {
   const p = platform()
   const fields: FieldMap = opts.formData ?? {}
+  // A create or spend action with the same fields as one still on its way is that same action
+  // asked again: it sends nothing, shows nothing and runs no handler; the first one answers.
+  const sendKey = CREATING_PATHS.has(opts.url)
+    ? sameSendKey(opts.url, { ...fields, uid: isBlankUid(fields.uid) ? currentUserId() : fields.uid })
+    : ''
+  if (sendKey && creatingOnTheirWay.has(sendKey)) return Promise.resolve()
   const timestamp = getTimestamp()
   const randomstr = getRandomstr()
   const token = getToken(opts.url)
@@ -265,8 +309,14 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
     msg(NETWORK_FAILURE)
   }
 
+  if (sendKey) creatingOnTheirWay.add(sendKey)
+  const sent = sendForm(opts.url, fields)
+  // Free again once the answer (or the failure) is in, before its handler runs: a handler that
+  // asks again (a retry) is a new action.
+  const done = () => void (sendKey && creatingOnTheirWay.delete(sendKey))
+  sent.then(done, done)
   return tracked(
-    sendForm(opts.url, fields).then(
+    sent.then(
       (answer) => {
         const data = parseRecord(answer.body)
         if (!data) return failed()

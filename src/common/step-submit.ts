@@ -1,5 +1,6 @@
 import { platform } from '../platform'
 import { onUnload } from '../runtime'
+import { busyWhile } from './single-flight'
 
 /**
  * Leaves for the next page `delay` ms later. Until then the step stays busy, and the
@@ -13,15 +14,17 @@ export type LeaveStep = (delay: number, open: () => void) => void
  * the end of the session) takes the indicator down and frees the step for another tap.
  * Made in the page's setup: a step whose page has closed meanwhile does not leave any more.
  */
-export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): () => Promise<void> {
+export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): (...tap: unknown[]) => Promise<void> {
   let busy = false
   let closed = false
   onUnload(() => {
     closed = true
   })
-  return async () => {
+  return async (...tap) => {
     if (busy) return
     busy = true
+    // The button tapped says it is busy until the step is free again.
+    const free = busyWhile(tap)
     const feedback = platform().feedback
     feedback.showLoading({ title: '加载中', mask: true })
     let leaving = false
@@ -29,6 +32,7 @@ export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): () => Pro
       leaving = true
       setTimeout(() => {
         busy = false
+        free()
         // The next page would take the indicator over; without it, it ends here.
         if (closed) feedback.hideLoading()
         else open()
@@ -39,6 +43,7 @@ export function stepSubmit(send: (leave: LeaveStep) => Promise<void>): () => Pro
     } finally {
       if (!leaving) {
         busy = false
+        free()
         feedback.hideLoading()
       }
     }

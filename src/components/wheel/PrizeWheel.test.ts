@@ -115,4 +115,22 @@ describe('PrizeWheel drawing', () => {
     await frames.run(100)
     expect(names(canvas)).toEqual(all.slice(0, 3))
   })
+
+  it('where less motion is asked, stands still while the draw is out and shows the prize at once', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q === '(prefers-reduced-motion: reduce)',
+      addEventListener() {},
+      removeEventListener() {},
+    }))
+    const { w, frames, rotation, go } = wheel()
+    await go()
+    await w.setProps({ pending: true })
+    await frames.run(500)
+    expect(rotation()).toBe(0)
+    await w.setProps({ pending: false, prizeIndex: 4 })
+    await frames.run(32)
+    expect(w.emitted('end')).toEqual([[4]])
+    expect(sectorAt(rotation(), prizes.length)).toBe(4)
+    expect(frames.waiting()).toBe(0)
+  })
 })

@@ -27,6 +27,18 @@ describe('sign-place map', () => {
     expect(app.fake.rec.requests).toHaveLength(0)
   })
 
+  it('is a region named "地图" that says in words where the point and its sign radius are', async () => {
+    const app = await openPage('pages/vol/map?latitude=30.578&longitude=104.062&range=500')
+    const map = app.find('[data-testid="map-view"]')!
+    expect(map.getAttribute('role')).toBe('region')
+    expect(map.getAttribute('aria-label')).toBe('地图')
+    const text = document.getElementById(map.getAttribute('aria-describedby')!)!
+    expect(text.textContent).toBe(
+      '地图中心：纬度30.578，经度104.062；标记：纬度30.578，经度104.062；' +
+        '范围：以纬度30.578，经度104.062为中心，半径500米',
+    )
+  })
+
   it('draws no map without a point', async () => {
     const app = await openPage('pages/vol/map?latitude=&longitude=x&range=5')
     expect(app.find('[data-testid="map-view"]')).toBeNull()

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { oneAtATime } from './single-flight'
+
+/** A control whose click starts the action, as a page's `@click="send"` does. */
+function controlWith(action: (e: Event) => Promise<void>, attrs: Record<string, string> = {}) {
+  const button = document.createElement('button')
+  for (const [k, v] of Object.entries(attrs)) button.setAttribute(k, v)
+  button.addEventListener('click', (e) => void action(e))
+  document.body.append(button)
+  return button
+}
+
+function later() {
+  let end: (fail?: boolean) => void = () => {}
+  const run = new Promise<void>((resolve, reject) => {
+    end = (fail) => (fail ? reject(new Error('network')) : resolve())
+  })
+  return { run, end }
+}
+
+describe('oneAtATime', () => {
+  it.each([
+    ['an answer', false],
+    ['a failure', true],
+  ])('runs once for two taps, says the control is busy, and frees it after %s', async (_, fail) => {
+    let runs = 0
+    let step = later()
+    const send = oneAtATime(async (_e: Event) => {
+      runs++
+      await step.run
+    })
+    const button = controlWith((e) => send(e).catch(() => {}))
+    button.click()
+    button.click()
+    expect(runs).toBe(1)
+    expect(button.getAttribute('aria-disabled')).toBe('true')
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    step.end(fail)
+    await Promise.resolve()
+    await new Promise((r) => setTimeout(r))
+    expect(button.hasAttribute('aria-disabled')).toBe(false)
+    expect(button.hasAttribute('aria-busy')).toBe(false)
+    step = later()
+    button.click()
+    expect(runs).toBe(2)
+  })
+
+  it.each([
+    ['states its own aria-disabled', { 'aria-disabled': 'false' }, 'false'],
+    ['says its own wait', { 'data-own-busy': '' }, null],
+  ])('leaves a control that %s as its template has it', async (_, attrs, shown) => {
+    const step = later()
+    const send = oneAtATime(async (_e: Event) => step.run)
+    const button = controlWith(send, attrs)
+    button.click()
+    expect(button.getAttribute('aria-disabled')).toBe(shown)
+    expect(button.hasAttribute('aria-busy')).toBe(false)
+    step.end()
+  })
+})
