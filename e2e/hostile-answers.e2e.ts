@@ -4,7 +4,7 @@ import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support
 import {
   DEMO_USER,
   expect,
-  isAllowedUrl,
+  OUTSIDE_URL,
   overflowing,
   pagesToVisit,
   resetServer,
@@ -116,6 +116,7 @@ test('every page of the page list holds up against spoiled answers', async ({
   const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
   const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
   const jobs = VARIANTS.flatMap((v) => PAGE_PATHS.map((p) => [p, v] as const))
+  const origin = new URL(baseURL!).origin
   const found: string[] = []
   const outside: string[] = []
   const contexts = await Promise.all(
@@ -126,13 +127,10 @@ test('every page of the page list holds up against spoiled answers', async ({
         viewport: { width: 390, height: 844 },
         baseURL,
       })
-      await ctx.route(
-        (url) => !isAllowedUrl(url.href),
-        (route) => {
-          outside.push(route.request().url())
-          return route.abort('blockedbyclient')
-        },
-      )
+      await ctx.route(OUTSIDE_URL, (route) => {
+        outside.push(route.request().url())
+        return route.abort('blockedbyclient')
+      })
       return ctx
     }),
   )
@@ -153,7 +151,10 @@ test('every page of the page list holds up against spoiled answers', async ({
         [volunteer, organisation, [...AS_ORGANISATION]] as const,
       )
       for (let job = jobs.shift(); job; job = jobs.shift()) {
-        found.push(...(await sweep(page, new URL(baseURL!).origin, ...job)))
+        // Each page is a step of its own: the calls of its sweep, its answers' routes among them,
+        // are filed under it, not looked up among all the steps the sweep has made so far.
+        const [path, variant] = job
+        found.push(...(await test.step(`${path} [${variant}]`, () => sweep(page, origin, path, variant))))
       }
       await ctx.close()
     }),

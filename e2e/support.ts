@@ -5,9 +5,18 @@ import { form, signed } from '../server/testing.ts'
 
 export { expect }
 
+/**
+ * Every address outside this machine: what is not the demo server on this machine or in-page data.
+ * A route on this pattern is matched by the browser, so only those requests come to the test; a
+ * route on a function takes every request through the test, and each one the test lets go on
+ * becomes a step that the runner, which walks all steps so far for each new one, pays for again
+ * on every later call (a long test slows down call by call).
+ */
+export const OUTSIDE_URL = /^(?!http:\/\/127\.0\.0\.1:|data:|blob:)/
+
 /** Addresses a page may reach: the demo server on this machine, and in-page data. */
 export function isAllowedUrl(url: string): boolean {
-  return url.startsWith('http://127.0.0.1:') || url.startsWith('data:') || url.startsWith('blob:')
+  return !OUTSIDE_URL.test(url)
 }
 
 /**
@@ -21,10 +30,7 @@ export const test = base.extend<{ outsideRequests: string[] }>({
       context.on('request', (req) => {
         if (!isAllowedUrl(req.url())) outside.push(req.url())
       })
-      await context.route(
-        (url) => !isAllowedUrl(url.href),
-        (route) => route.abort('blockedbyclient'),
-      )
+      await context.route(OUTSIDE_URL, (route) => route.abort('blockedbyclient'))
       await use(outside)
       expect(outside, 'requests to outside addresses').toEqual([])
     },
