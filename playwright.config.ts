@@ -31,14 +31,11 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'pipe',
     // The browser tests drive the server through its test switches.
-    // Every page of every test comes from this machine's one address, and a sweep opens several at
-    // once, each loading all its files: more than a phone sends, so the flood limit is raised.
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
       DIST_DIR: 'dist-e2e',
       DEMO_SWITCHES: '1',
-      REQUESTS_PER_MINUTE: '60000',
     },
   },
 })

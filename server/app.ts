@@ -63,9 +63,10 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD = 20 * 1024 * 1024
 
 /**
- * The most requests, of any kind, one client address may send within a minute: a hundred a
- * second, far above what a phone (or the browser tests, all from this machine) sends, so that
- * only a flood meets it. The costly requests have limits of their own (logins, codes, uploads).
+ * The most API requests one client address may send within a minute: a hundred a second, far
+ * above what a phone (or the browser tests, all from this machine) sends, so that only a flood
+ * meets it. The app's files and pictures are not counted. The costly requests have limits of
+ * their own (logins, codes, uploads).
  */
 export const REQUESTS_PER_MINUTE = 6000
 const FLOODED = '请求过于频繁，请稍后再试'
@@ -217,6 +218,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     global: true,
     max: opts.requestsPerMinute ?? REQUESTS_PER_MINUTE,
     timeWindow: 60_000,
+    // The app's own files and pictures are static and cheap to serve (a page brings dozens at
+    // once); what a flood must not reach is the API behind them.
+    allowList: (request) => !normalisePath(request.url).startsWith('/api.php/'),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })

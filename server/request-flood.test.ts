@@ -26,8 +26,9 @@ describe('a flood of requests from one address', () => {
     for (let i = 0; i < PER_MINUTE; i++) expect((await ask('10.0.0.7')).statusCode).toBe(200)
     const refused = await ask('10.0.0.7')
     expect([refused.statusCode, refused.json()]).toEqual([429, { code: 1, msg: '请求过于频繁，请稍后再试' }])
-    const page = await app.inject({ method: 'GET', url: '/imagexcx/logo.png', remoteAddress: '10.0.0.7' })
-    expect(page.statusCode).toBe(429)
+    // The app's own files are served still: a page's dozens of chunks and pictures are no flood.
+    const picture = await app.inject({ method: 'GET', url: '/imagexcx/logo.png', remoteAddress: '10.0.0.7' })
+    expect(picture.statusCode).not.toBe(429)
     expect((await ask('10.0.0.8')).json().code).toBe(0)
   })
 })
