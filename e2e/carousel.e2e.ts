@@ -87,3 +87,28 @@ test('where less motion is asked, the carousel stands still until started, and t
   await page.clock.runFor(4_500)
   await expect(readSlide(carousel)).toHaveAttribute('aria-label', '第2张，共3张')
 })
+
+test('a carousel whose page is covered by another stands still until its page is shown again', async ({
+  page,
+}) => {
+  const carousel = await homeCarousel(page)
+  await page.evaluate(() => (location.hash = '#/pages/login/login2'))
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250)
+      return top(page, 'pages/login/login2').count()
+    })
+    .toBe(1)
+  await page.clock.runFor(12_000)
+  await page.goBack()
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250)
+      return top(page, HOME).count()
+    })
+    .toBe(1)
+  await expect(readSlide(carousel)).toHaveAttribute('aria-label', '第1张，共3张')
+  await page.mouse.move(5, 5)
+  await page.clock.runFor(4_500)
+  await expect(readSlide(carousel)).toHaveAttribute('aria-label', '第2张，共3张')
+})
