@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { FIELD_MAX, FILE_NAME_MAX, MAX_FIELDS } from './core/fields.ts'
-import { form, multipart, signed, TINY_PNG } from './testing.ts'
+import { activityDraft, form, multipart, signed, TINY_PNG } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 import { PENDING_PER_USER } from './api/goods.ts'
 
@@ -105,28 +105,11 @@ describe('the size of a text body', () => {
     const places = []
     while (JSON.stringify([...places, place(places.length + 1)]).length <= 100_000)
       places.push(place(places.length + 1))
-    return {
+    return activityDraft({
       info: '宣'.repeat(FIELD_MAX),
-      title: '垃圾分类宣传周',
-      gl_tel: '13800000002',
-      org_id: 1,
-      recruit: 10,
       address: '锦'.repeat(200),
-      class_id: 2,
-      next_step: 1,
-      org_name: 'Kirrow青年志愿者协会',
-      temp_check: 0,
-      gl_truename: '陈浩然',
-      actimg: '/imagexcx/actimg2.png',
-      actid: 0,
-      cityValue: '101,10101',
-      schoolValue: '',
-      cityLabel: 'Kirrow市-青禾区',
-      hdRange: '2030-01-02,2030-01-02',
-      zmRange: '2030-01-01,2030-01-01',
-      hdTimes: '09:00,11:00',
       signListArr: JSON.stringify(places),
-    }
+    })
   }
 
   it('takes the longest form the app sends', async () => {

@@ -1,6 +1,7 @@
 /** Helpers for the server's own tests and for other tests that talk to the demo server. */
 import { makeSign, SIGN_DEFAULTS, type SignConfig } from '../src/common/sign.ts'
 import type { FastifyInstance } from 'fastify'
+import { dayFromToday } from './core/clock.ts'
 
 export type FieldMap = Record<string, string | number>
 
@@ -69,6 +70,43 @@ export const ORG_APPLICATION = {
   credit_dm: '',
   citys: '15,101,10102',
   org_sz_region_text: 'Kirrow市-云湾区',
+}
+
+/** Step 1 of the activity publishing form, as the page sends it; `over` replaces fields. */
+export function activityDraft(over: Record<string, string | number> = {}): Record<string, string | number> {
+  return {
+    info: '在社区广场开展垃圾分类宣传，发放宣传资料并现场指导居民分类投放。',
+    title: '垃圾分类宣传周',
+    gl_tel: '13800000002',
+    org_id: 1,
+    recruit: 10,
+    address: 'Kirrow市青禾区锦绣路9号',
+    class_id: 2,
+    next_step: 1,
+    org_name: 'Kirrow青年志愿者协会',
+    temp_check: 0,
+    gl_truename: '陈浩然',
+    actimg: '/imagexcx/actimg2.png',
+    actid: 0,
+    cityValue: '101,10101',
+    schoolValue: '',
+    cityLabel: 'Kirrow市-青禾区',
+    hdRange: `${dayFromToday(2)},${dayFromToday(2)}`,
+    zmRange: `${dayFromToday(0)},${dayFromToday(1)}`,
+    hdTimes: '09:00,11:00',
+    signListArr: JSON.stringify([
+      {
+        id: 1,
+        type: '1',
+        range: '500',
+        range_adr: '500-可签到/签退',
+        latlng: '30.5728,104.0668',
+        latlng_address: '锦绣广场',
+      },
+      { id: 2, type: '1', range: '', range_adr: '', latlng: '', latlng_address: '' },
+    ]),
+    ...over,
+  }
 }
 
 /** An answer of the demo server, read field by field. */

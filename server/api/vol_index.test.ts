@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ORG_APPLICATION } from '../testing.ts'
+import { activityDraft as draft, ORG_APPLICATION } from '../testing.ts'
 import { seededTestServer } from '../testing-hooks.ts'
 import { dayFromToday } from '../core/clock.ts'
 
@@ -12,43 +12,6 @@ const login = (phone: string) => server.login(phone)
 
 async function moveClock(days: number) {
   await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days } })
-}
-
-/** Step 1 of the publishing form, as the page sends it. */
-function draft(over: Record<string, string | number> = {}) {
-  return {
-    info: '在社区广场开展垃圾分类宣传，发放宣传资料并现场指导居民分类投放。',
-    title: '垃圾分类宣传周',
-    gl_tel: '13800000002',
-    org_id: 1,
-    recruit: 10,
-    address: 'Kirrow市青禾区锦绣路9号',
-    class_id: 2,
-    next_step: 1,
-    org_name: 'Kirrow青年志愿者协会',
-    temp_check: 0,
-    gl_truename: '陈浩然',
-    actimg: '/imagexcx/actimg2.png',
-    actid: 0,
-    cityValue: '101,10101',
-    schoolValue: '',
-    cityLabel: 'Kirrow市-青禾区',
-    hdRange: `${dayFromToday(2)},${dayFromToday(2)}`,
-    zmRange: `${dayFromToday(0)},${dayFromToday(1)}`,
-    hdTimes: '09:00,11:00',
-    signListArr: JSON.stringify([
-      {
-        id: 1,
-        type: '1',
-        range: '500',
-        range_adr: '500-可签到/签退',
-        latlng: '30.5728,104.0668',
-        latlng_address: '锦绣广场',
-      },
-      { id: 2, type: '1', range: '', range_adr: '', latlng: '', latlng_address: '' },
-    ]),
-    ...over,
-  }
 }
 
 describe('sign places of a published activity', () => {
