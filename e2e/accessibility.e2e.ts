@@ -465,10 +465,15 @@ test('every page of the page list passes the accessibility check', async ({ page
   await resetServer(request)
   const sessionFor = await sessions(request)
   const found: Found[] = []
-  for (const path of PAGE_PATHS) {
-    await openPage(page, path, sessionFor(path))
-    found.push(...(await check(page, path)))
-  }
+  // Each page under a step of its own: the runner's bookkeeping of a call walks the calls of its
+  // step, so calls outside any step would cost more with every page the test has passed.
+  for (const path of PAGE_PATHS)
+    found.push(
+      ...(await test.step(path, async () => {
+        await openPage(page, path, sessionFor(path))
+        return check(page, path)
+      })),
+    )
   const failing = found.filter((f) => failsTheCheck(f.rule, f.impact) && f.unexcused.length > 0)
   const table = summary(found)
   if (process.env.A11Y_REPORT || failing.length > 0) console.log(table)
@@ -494,18 +499,19 @@ test.describe('at twice the size', () => {
     const sessionFor = await sessions(request)
     const wide: string[] = []
     const cramped: string[] = []
-    for (const path of PAGE_PATHS) {
-      await page.setViewportSize({ width: 206, height: 457 })
-      await openPage(page, path, sessionFor(path))
-      const out = await page.evaluate(overflowing, path)
-      if (out.length) wide.push(`${path}: ${[...new Set(out)].slice(0, 5).join(' ')}`)
-      await page.setViewportSize({ width: 320, height: 568 })
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      )
-      const cut = await page.evaluate(clippedOrOverlapping, path)
-      if (cut.length) cramped.push(`${path}: ${[...new Set(cut)].slice(0, 5).join(' ; ')}`)
-    }
+    for (const path of PAGE_PATHS)
+      await test.step(path, async () => {
+        await page.setViewportSize({ width: 206, height: 457 })
+        await openPage(page, path, sessionFor(path))
+        const out = await page.evaluate(overflowing, path)
+        if (out.length) wide.push(`${path}: ${[...new Set(out)].slice(0, 5).join(' ')}`)
+        await page.setViewportSize({ width: 320, height: 568 })
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        )
+        const cut = await page.evaluate(clippedOrOverlapping, path)
+        if (cut.length) cramped.push(`${path}: ${[...new Set(cut)].slice(0, 5).join(' ; ')}`)
+      })
     if (process.env.A11Y_REPORT) console.log([...wide, ...cramped].join('\n'))
     if (process.env.A11Y_REPORT) return
     expect(wide, 'elements past the right edge').toEqual([])

@@ -128,7 +128,17 @@ for (const s of SENDS) {
     page,
     request,
   }) => {
-    await setFault(request, { path: s.path, kind: 'delay', ms: 1500, times: 1 })
+    // The send is held on its way until the test has looked at the button: a slow network with
+    // no race against the machine's speed.
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(
+      (url) => url.pathname.endsWith(s.path),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
     const button = await openAndType(page, s)
     const answered = page.waitForResponse((r) => r.url().endsWith(s.path))
     if (s.confirm) {
@@ -139,6 +149,7 @@ for (const s of SENDS) {
     }
     // While the answer is on its way the button says it is busy (disabled, or aria-disabled).
     await expect(button).toBeDisabled()
+    release()
     await answered
     await page.waitForLoadState('networkidle')
     expect(await sendsTo(request, s.path)).toBe(1)
