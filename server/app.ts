@@ -50,6 +50,10 @@ export interface ServerOptions {
   logger?: boolean
   /** The most requests one client address may send within a minute (default `REQUESTS_PER_MINUTE`). */
   requestsPerMinute?: number
+  /** How long a session stands unused, on the demo clock (default `SESSION_IDLE_MS`, 30 days). */
+  sessionIdleMs?: number
+  /** How long a session stands after its login, however much it is used (default `SESSION_LIFETIME_MS`, 180 days). */
+  sessionLifetimeMs?: number
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
   /**
@@ -173,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const uploads = uploadStore(uploadDir, opts.uploadQuota)
   const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
+  sessions.configure({ idleMs: opts.sessionIdleMs, lifetimeMs: opts.sessionLifetimeMs })
 
   const { routes, resets, forgetters, holders } = await loadRoutes()
   // Every record that may show an upload: the users' avatars and what the modules keep.

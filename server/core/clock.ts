@@ -1,7 +1,7 @@
 /**
  * The demo server's clock for records whose state follows the time of day (activities
- * recruiting, in progress, ended). Tests move it forward with POST /__demo/clock instead of
- * waiting for days to pass; sessions and signatures keep the real clock.
+ * recruiting, in progress, ended) and for the age of sessions. Tests move it forward with
+ * POST /__demo/clock instead of waiting for days to pass; signatures keep the real clock.
  */
 let offsetMs = 0
 

@@ -1,3 +1,4 @@
+import { clock } from './clock.ts'
 import {
   clientFailures,
   FAILURE_WINDOW_MS,
@@ -14,12 +15,47 @@ import {
  * `WRONG_TOKENS_PER_SESSION` wrong tokens within ten minutes, and the caller's address is
  * charged for each. A token the user held before (an older login, another phone) is refused
  * as well but counts as no guess, so two phones of one user cannot log each other out for good.
+ *
+ * A session also ends by age, on the demo clock: when it has not been used for `idleMs`, and
+ * `lifetimeMs` after its login however much it is used. An ended session is closed the moment
+ * it is looked at, so every caller sees it exactly as a closed one ("none"), and its token
+ * counts as one the user held before.
  */
-const tokens = new Map<string, string>()
+
+const DAY = 86_400_000
+/**
+ * How long an unused session stands. A phone that opens the app once a month never meets it;
+ * a phone lost, sold or left in a drawer stops acting as its user.
+ */
+export const SESSION_IDLE_MS = 30 * DAY
+/**
+ * How long a session stands after its login, however much it is used: a token that leaked
+ * (it is the only secret a call carries) is good for half a year at most, and an active user
+ * types the password again twice a year.
+ */
+export const SESSION_LIFETIME_MS = 180 * DAY
+
+export interface SessionLimits {
+  /** A session not used for longer than this ends. */
+  idleMs: number
+  /** A session ends this long after its login. */
+  lifetimeMs: number
+}
+
+interface Session {
+  token: string
+  /** When the login opened it (demo clock). */
+  opened: number
+  /** When a call last used it (demo clock). */
+  used: number
+}
+
+const byUser = new Map<string, Session>()
 /** Tokens each user held before, newest last. */
 const former = new Map<string, string[]>()
 const FORMER_KEPT = 8
 const wrongTokens = new FailureCounter(WRONG_TOKENS_PER_SESSION, FAILURE_WINDOW_MS)
+let limits: SessionLimits = { idleMs: SESSION_IDLE_MS, lifetimeMs: SESSION_LIFETIME_MS }
 
 function retire(uid: string, token: string): void {
   const list = (former.get(uid) ?? []).filter((t) => t !== token)
@@ -27,10 +63,44 @@ function retire(uid: string, token: string): void {
   former.set(uid, list.slice(-FORMER_KEPT))
 }
 
+function aged(session: Session, now: number): boolean {
+  return now - session.used > limits.idleMs || now - session.opened > limits.lifetimeMs
+}
+
+/** The user's session while it stands; one that has aged out is closed here. */
+function live(key: string, now = clock.now()): Session | undefined {
+  const session = byUser.get(key)
+  if (session === undefined || !aged(session, now)) return session
+  sessions.close(key)
+  return undefined
+}
+
+/** Every standing session, after closing those that have aged out. */
+function liveSessions(): [string, Session][] {
+  const now = clock.now()
+  for (const key of [...byUser.keys()]) live(key, now)
+  return [...byUser]
+}
+
+/** The session answers a call: it has been used now. */
+function touch(session: Session): void {
+  session.used = clock.now()
+}
+
 /** What a token is for a user: 'valid'; 'none' (no session); 'former' (held before); 'wrong'. */
 export type TokenCheck = 'valid' | 'none' | 'former' | 'wrong'
 
 export const sessions = {
+  /** Sets how long sessions stand (`buildServer` passes its settings; missing ones keep the defaults). */
+  configure(settings: Partial<SessionLimits> = {}): void {
+    limits = {
+      idleMs: settings.idleMs ?? SESSION_IDLE_MS,
+      lifetimeMs: settings.lifetimeMs ?? SESSION_LIFETIME_MS,
+    }
+  },
+  limits(): SessionLimits {
+    return { ...limits }
+  },
   /**
    * Makes the token the user's session token. False, opening nothing, when another user's
    * session holds that token: the token is all a call carries, so two users holding one
@@ -38,32 +108,39 @@ export const sessions = {
    */
   open(uid: number | string, token: string): boolean {
     const key = String(uid)
-    for (const [other, stored] of tokens) if (stored === token && other !== key) return false
-    const current = tokens.get(key)
+    // Looking at every session also clears those that aged out, so none lingers.
+    for (const [other, stored] of liveSessions()) if (stored.token === token && other !== key) return false
+    const current = byUser.get(key)?.token
     if (current !== undefined && current !== token) retire(key, current)
     former.set(
       key,
       (former.get(key) ?? []).filter((t) => t !== token),
     )
-    tokens.set(key, token)
+    const now = clock.now()
+    byUser.set(key, { token, opened: now, used: now })
     // Guesses at the previous token mean nothing for the new one.
     wrongTokens.clear(key)
     return true
   },
-  /** True when uid has a session and its token is the one given. */
+  /** True when uid has a session and its token is the one given (the call uses the session). */
   valid(uid: number | string, token: string): boolean {
-    const stored = tokens.get(String(uid))
-    return stored !== undefined && stored === token
+    const session = live(String(uid))
+    if (session === undefined || session.token !== token) return false
+    touch(session)
+    return true
   },
   /**
    * Checks a token sent for uid, counting it when it is a guess: a wrong token charges the
-   * client, and the fifth within the window closes the session.
+   * client, and the fifth within the window closes the session. A valid token uses the session.
    */
   check(uid: number | string, token: string, client: string): TokenCheck {
     const key = String(uid)
-    const stored = tokens.get(key)
-    if (stored === undefined) return 'none'
-    if (stored === token) return 'valid'
+    const session = live(key)
+    if (session === undefined) return 'none'
+    if (session.token === token) {
+      touch(session)
+      return 'valid'
+    }
     if (former.get(key)?.includes(token)) return 'former'
     clientFailures.add(client)
     if (wrongTokens.add(key) >= WRONG_TOKENS_PER_SESSION) {
@@ -76,21 +153,22 @@ export const sessions = {
   },
   /** The user whose current session carries this token, if any. */
   uidForToken(token: string): string | undefined {
-    for (const [uid, stored] of tokens) if (stored === token) return uid
-    return undefined
+    return liveSessions().find(([, s]) => s.token === token)?.[0]
   },
   /** Every user whose current session carries this token (a lookup: it counts nothing as a guess). */
   uidsForToken(token: string): string[] {
-    return [...tokens].filter(([, stored]) => stored === token).map(([uid]) => uid)
+    return liveSessions()
+      .filter(([, s]) => s.token === token)
+      .map(([uid]) => uid)
   },
   has(uid: number | string): boolean {
-    return tokens.has(String(uid))
+    return live(String(uid)) !== undefined
   },
   close(uid: number | string): void {
     const key = String(uid)
-    const current = tokens.get(key)
+    const current = byUser.get(key)?.token
     if (current !== undefined) retire(key, current)
-    tokens.delete(key)
+    byUser.delete(key)
     wrongTokens.clear(key)
   },
   /** A deregistered user: the session closes and nothing of their tokens is kept. */
@@ -99,7 +177,7 @@ export const sessions = {
     former.delete(String(uid))
   },
   reset(): void {
-    tokens.clear()
+    byUser.clear()
     former.clear()
     wrongTokens.reset()
   },
