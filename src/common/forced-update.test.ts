@@ -128,6 +128,13 @@ describe('getRedPoint', () => {
     ['0', { badge: '', dot: false }],
     [0, { badge: '', dot: false }],
     [undefined, { badge: '', dot: false }],
+    [' 8 ', { badge: '8', dot: false }],
+    [1e9, { badge: '1000000000', dot: false }],
+    ['abc', { badge: '', dot: false }],
+    ['-5', { badge: '', dot: false }],
+    ['1.5', { badge: '', dot: false }],
+    [1e21, { badge: '', dot: false }],
+    [{ n: 3 }, { badge: '', dot: false }],
   ])('logged in, count %j → %j', async (count, shown) => {
     app.fake.platform.storage.set('id', 7)
     tabBarState.items[1]!.badge = '5'

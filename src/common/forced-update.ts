@@ -1,7 +1,7 @@
 import { recordOf } from './payload'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { AppSettings } from '../app/settings'
-import { hideTabBarRedDot, onShow, removeTabBarBadge, setTabBarBadge } from '../runtime'
+import { badgeText, hideTabBarRedDot, onShow, removeTabBarBadge, setTabBarBadge } from '../runtime'
 import { getQiangZheGengxin, setQiangZheGengxin } from './helpers'
 import { msg, post, sameCode } from './request'
 import { isLoggedIn } from './session'
@@ -60,8 +60,9 @@ function clearBadge(): void {
 }
 
 /**
- * Refreshes the unread badge of the messages tab from the server's count: "0" clears the badge
- * and the red dot, any other count becomes the badge text. A refused answer leaves the badge
+ * Refreshes the unread badge of the messages tab from the server's count: a whole positive
+ * count becomes the badge text (`badgeText`); "0", none and anything that is no count clear the
+ * badge and the red dot. A refused answer leaves the badge
  * as it was, silently. Without a logged-in user nothing is asked: `loggedOut` "clear" clears
  * the badge (messages, me and nearby tabs), "keep" leaves it (home tab). `onCount` hears the
  * count of each accepted answer.
@@ -85,13 +86,12 @@ export function getRedPoint(
       if (mine < countShown) return
       countShown = mine
       if (!sameCode(res.data.code, 0)) return
-      const count = res.data.count
-      // No count at all reads as none.
-      const none = count === undefined || count === null || count === '' || sameCode(count, 0)
-      if (none) clearBadge()
-      else setTabBarBadge(MESSAGES_TAB, String(count))
-      // The count as a number for pages that keep it (0 when it is none or not a number).
-      opts.onCount?.(none ? 0 : Number(count) || 0)
+      // Only a whole positive count is drawn; none, "0" and anything that is no count clear it.
+      const count = badgeText(res.data.count)
+      if (count) setTabBarBadge(MESSAGES_TAB, count)
+      else clearBadge()
+      // The count as a number for pages that keep it (0 when it is none).
+      opts.onCount?.(count ? Number(count) : 0)
     },
   })
 }

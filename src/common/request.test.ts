@@ -356,6 +356,21 @@ describe('user_info', () => {
     await expect(user_info()).rejects.toThrow()
     expect(app.fake.rec.toasts).toHaveLength(0)
   })
+
+  it('gives an older call the newer answer when its own lands last, and its own while it is the newest', async () => {
+    app.fake.platform.storage.set('id', 8)
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/user/userinfo_get', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const first = user_info()
+    const second = user_info()
+    const third = user_info()
+    held[1]!({ code: 0, data: { username: 'b' } })
+    held[0]!({ code: 0, data: { username: 'a' } })
+    expect(await second).toEqual({ code: 0, data: { username: 'b' } })
+    expect(await first).toEqual({ code: 0, data: { username: 'b' } })
+    held[2]!({ code: 0, data: { username: 'c' } })
+    expect(await third).toEqual({ code: 0, data: { username: 'c' } })
+  })
 })
 
 describe('postimg', () => {

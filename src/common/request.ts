@@ -426,15 +426,35 @@ export function postimg(opts: PostImgOptions): Promise<void> {
 
 // ---- user record ---------------------------------------------------------------------------
 
+/*
+ * The user record is the app's: every page asks it again on its showing, and an answer that
+ * lands after a newer request's answer is out of date. `recordsAsked` numbers the requests,
+ * `recordHanded` is the number of the newest one whose answer was handed over, `recordShown`
+ * that answer.
+ */
+let recordsAsked = 0
+let recordHanded = 0
+let recordShown: ApiResponse | undefined
+
+function handRecord(mine: number, answer: ApiResponse | undefined): ApiResponse | undefined {
+  if (mine < recordHanded) return recordShown
+  recordHanded = mine
+  recordShown = answer
+  return answer
+}
+
 /**
  * The current user's record. Nothing (without a request) when nobody is logged in or the
  * answer is empty; rejects, silently, when the request does not reach the server or its
  * answer is not a record, so a page's continuation does not run. A "-1" here keeps the session.
+ * An answer that lands after a newer request's answer gives its caller the newer answer, so
+ * what a caller stores is never older than what a later caller already stored.
  */
 export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
   const p = platform()
   const uid = currentUserId()
-  if (!uid) return Promise.resolve(undefined)
+  const mine = ++recordsAsked
+  if (!uid) return Promise.resolve(handRecord(mine, undefined))
   const timestamp = getTimestamp()
   const randomstr = getRandomstr()
   const body = {
@@ -454,10 +474,10 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
         timeout: BuildSettings.timeout,
       })
       .then((answer) => {
-        if (!answer.body) return undefined
+        if (!answer.body) return handRecord(mine, undefined)
         const data = parseRecord(answer.body)
         if (!data) throw new Error('user record: the answer is not a record')
-        return data
+        return handRecord(mine, data)
       }),
   )
 }

@@ -40,6 +40,7 @@ export {
   tabBarState,
   BESIDE_TAB_BAR,
   badgedName,
+  badgeText,
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig } from './registry'
 export { usePageInstance, useTitleBarSlot } from './context'

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { numberOf } from '../common/payload'
 
 export interface TabBadgeState {
   /** Number badge text; empty when none. */
@@ -16,10 +17,23 @@ function item(index: number): TabBadgeState | undefined {
   return tabBarState.items[index]
 }
 
+/**
+ * The text of a count badge (the tab bar's, the me tab's entries, the cart button's): a whole
+ * positive count as its digits ("12", 12 and " 12 " alike), above `most` (where a badge is
+ * capped) `most` and "+"; anything else ("abc", "-5", "1.5", 0, a count past what a number
+ * holds exactly, nothing) draws no badge (empty).
+ */
+export function badgeText(count: unknown, most?: number): string {
+  const n = numberOf(count)
+  if (n === null || !Number.isSafeInteger(n) || n <= 0) return ''
+  return most !== undefined && n > most ? `${most}+` : String(n)
+}
+
+/** Sets an item's count badge in place of its red dot; a count that is no sound count draws none. */
 export function setTabBarBadge(index: number, text: string): void {
   const it = item(index)
   if (it) {
-    it.badge = String(text)
+    it.badge = badgeText(text)
     it.dot = false
   }
 }
@@ -71,7 +85,8 @@ export const BESIDE_TAB_BAR = { beside: () => [document.querySelector('.rt-tabba
  * "3 消息", and hears the dot. Without a badge or a dot the entry keeps its own text as its name
  * (undefined).
  */
-export function badgedName(label: string, badge: string | undefined, dot = false): string | undefined {
-  if (badge) return `${label}，${badge}条新消息`
+export function badgedName(label: string, badge: unknown, dot = false): string | undefined {
+  const count = badgeText(badge)
+  if (count) return `${label}，${count}条新消息`
   return dot ? `${label}，有新消息` : undefined
 }

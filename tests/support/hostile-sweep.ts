@@ -17,7 +17,7 @@ import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery, VOLUNTEER_PHONE } from 
  * a few seconds of page time, an error escapes (a handler, a render, a promise nobody awaits),
  * the loading indicator is left showing, markup of an answer could run script (an event
  * attribute, a script element, a `javascript:` link or frame), the app opened a script address
- * or a page outside the page list, or the page ends with nothing to tap.
+ * or a page outside the page list, a count badge draws what is no count, or the page ends with nothing to tap.
  */
 export function hostileSweep(variants: readonly Variant[]): void {
   let server: DemoServer
@@ -148,6 +148,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
         if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
         found.push(...unsafeMarkup())
         found.push(...sharedKeys(app.wrapper.vm.$.subTree))
+        found.push(...oddBadges())
         for (const u of app.fake.rec.opened) if (/^\s*javascript:/i.test(u)) found.push(`opened ${u}`)
         for (const n of app.fake.rec.navigations) {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
@@ -188,6 +189,19 @@ export function unsafeMarkup(): string[] {
         if (name === 'srcdoc') out.push(`<${tag} srcdoc>`)
       }
     }
+  }
+  return out
+}
+
+/**
+ * Count badges (the tab bar's, the me tab's entries', the cart's) whose text is no count: a badge
+ * draws a whole positive number, its cap and "+", or the cart's "0".
+ */
+export function oddBadges(): string[] {
+  const out: string[] = []
+  for (const el of document.querySelectorAll('.count-badge, [data-test="entry-badge"]')) {
+    const text = el.textContent ?? ''
+    if (!/^(0|[1-9]\d*\+?)$/.test(text)) out.push(`a badge reads "${text}"`)
   }
   return out
 }

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
 import { openTestPage, testPage } from '../../../tests/support/harness'
 import { MARKUP, SCRIPT_LINK } from '../../../tests/support/hostile'
-import { sharedKeys, unsafeMarkup } from '../../../tests/support/hostile-sweep'
+import { oddBadges, sharedKeys, unsafeMarkup } from '../../../tests/support/hostile-sweep'
 import { rowKey } from '../../common/common'
+import { badgeText, CountBadge } from '../../runtime'
 import RichHtml from '../../components/RichHtml.vue'
 
 // The sweep's check for markup through which an answer could run script sees what a page
@@ -51,5 +52,30 @@ describe('the check for rows sharing a key', () => {
       ),
     )
     expect(sharedKeys(app.wrapper.vm.$.subTree).length > 0).toBe(shared)
+  })
+})
+
+// The sweep's check for a badge that draws what is no count.
+describe('the check for odd badges', () => {
+  it.each([
+    ['the count as it came', (c: string) => c, true],
+    ['the count through badgeText', (c: string) => badgeText(c), false],
+  ])('%s: finds an odd badge %s', async (_name, text, odd) => {
+    const app = await openPage('pages/login/login2')
+    await openTestPage(
+      app,
+      'pages/test/badges',
+      testPage(() =>
+        h(
+          'div',
+          ['12', '-5', '1.5', 'abc']
+            .map(text)
+            .filter((t) => t !== '')
+            .map((t) => h(CountBadge, { text: t })),
+        ),
+      ),
+    )
+    expect(app.pageEl().querySelector('.count-badge')).not.toBeNull()
+    expect(oddBadges().length > 0).toBe(odd)
   })
 })

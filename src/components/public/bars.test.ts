@@ -163,6 +163,10 @@ describe('bottom-cart and top-tab', () => {
     [0, '0'],
     [99, '99'],
     [100, '99+'],
+    ['12', '12'],
+    ['-5', '0'],
+    ['1.5', '0'],
+    ['abc', '0'],
   ])('cart_num %s shows "%s"', async (cart_num, text) => {
     const app = await openBars((tag) => h(tag('bottom-cart'), { cart_num }))
     expect(el(app, '.bottom-cart__badge').textContent).toBe(text)

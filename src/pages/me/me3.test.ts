@@ -96,6 +96,19 @@ describe('me tab', () => {
   })
 
   it.each([
+    ['1.5', '-5', []],
+    ['abc', ' 4 ', ['4']],
+  ])(
+    'draws an entry badge only for a whole positive count: %j and %j → %j',
+    async (enroll, shijian, shown) => {
+      app = await me({ id: 1, name: '林晓雯', d_enroll_count: enroll, d_shijian_count: shijian, is_org: 0 })
+      const badges = [...app.pageEl().querySelectorAll('[data-test="entry-badge"]')].map((b) => b.textContent)
+      expect(badges).toEqual(shown)
+      expect(app.pageEl().querySelectorAll('.me__entry[aria-label]')).toHaveLength(shown.length)
+    },
+  )
+
+  it.each([
     [{ name: '', username: '13800000003' }, '13800000003'],
     [{ name: '', username: '' }, '登录'],
   ])('name line of %j is %s', async (record, line) => {

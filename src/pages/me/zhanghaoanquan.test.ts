@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import type { FakeAnswer } from '../../platform/fake'
 import { navigateTo } from '../../runtime'
+import { appHidden, appShown } from '../../runtime/stack'
 
 const USER = '/api.php/user/userinfo_get'
 const ZHUXIAO = '/api.php/user/zhuxiao'
@@ -42,6 +44,24 @@ describe('account security', () => {
     await navigateBack()
     await app.tap('修改密码')
     expect(app.stack().at(-1)).toBe('pages/me/modifypass')
+  })
+
+  it('keeps the number of the newer showing when the older answer lands last', async () => {
+    const app = await open()
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond(USER, () => new Promise((r) => held.push(r)))
+    appHidden()
+    appShown()
+    appHidden()
+    appShown()
+    await app.flush()
+    expect(held).toHaveLength(2)
+    held[1]!({ code: 0, data: { username: '13900000002' } })
+    await app.flush()
+    held[0]!({ code: 0, data: { username: '13800000009' } })
+    await app.flush()
+    expect(app.text()).toContain('13900000002')
+    expect(app.text()).not.toContain('13800000009')
   })
 
   it('opens the phone change with an empty number when no record came', async () => {
