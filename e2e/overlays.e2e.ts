@@ -149,8 +149,11 @@ for (const o of OVERLAYS) {
     await expect
       .poll(() => page.evaluate(() => [location.hash, (history.state as { tevanu?: number } | null)?.tevanu]))
       .toEqual([`#/${o.url}`, 2])
-    // Nothing is left inert (a global sheet that is not shown is inert of itself).
-    await expect(page.locator('[inert]:not([data-shown="false"])')).toHaveCount(0)
+    // Nothing is left inert (a global sheet that is not shown is inert of itself, and so is a
+    // carousel's slide that is not on screen).
+    await expect(
+      page.locator('[inert]:not([data-shown="false"]):not(.tv-carousel .van-swipe-item)'),
+    ).toHaveCount(0)
     await page.goBack()
     await expect(top(page, 'pages/index/index3')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index3$/)
