@@ -49,8 +49,28 @@ export interface PostOptions<T extends object = Loose> {
   latest?: boolean | string
 }
 
-/** Per page (or the app, for requests of no page) and kind: the last request begun, and the last handed over. */
-const latestOf = new WeakMap<object, Map<string, { begun: number; handed: number }>>()
+/**
+ * Requests of one kind that are asked again, numbered as they begin. `begin()` gives the hand-over
+ * of one request: once it is answered, its answer is handed over if no newer request's answer has
+ * been (`current`), else the newest answer handed over stands (`answer`).
+ */
+function newestAnswers<A>(): () => (answer: A) => { current: boolean; answer: A } {
+  let begun = 0
+  let handed = 0
+  let newest: A
+  return () => {
+    const mine = ++begun
+    return (answer) => {
+      if (mine < handed) return { current: false, answer: newest }
+      handed = mine
+      newest = answer
+      return { current: true, answer }
+    }
+  }
+}
+
+/** Per page (or the app, for requests of no page) and kind: the requests asked again. */
+const latestOf = new WeakMap<object, Map<string, () => (answer: true) => { current: boolean }>>()
 const NO_PAGE = {}
 
 /** Begins a request of a kind that asks again; what it gives says, once it is answered, whether its answer may act. */
@@ -58,15 +78,10 @@ function latestTicket(page: object | null, kind: string): () => boolean {
   const owner = page ?? NO_PAGE
   let kinds = latestOf.get(owner)
   if (!kinds) latestOf.set(owner, (kinds = new Map()))
-  let k = kinds.get(kind)
-  if (!k) kinds.set(kind, (k = { begun: 0, handed: 0 }))
-  const state = k
-  const mine = ++state.begun
-  return () => {
-    if (mine < state.handed) return false
-    state.handed = mine
-    return true
-  }
+  let begin = kinds.get(kind)
+  if (!begin) kinds.set(kind, (begin = newestAnswers<true>()))
+  const hand = begin()
+  return () => hand(true).current
 }
 
 /** Codes and ids from the server are compared by value, text or number alike. */
@@ -428,20 +443,9 @@ export function postimg(opts: PostImgOptions): Promise<void> {
 
 /*
  * The user record is the app's: every page asks it again on its showing, and an answer that
- * lands after a newer request's answer is out of date. `recordsAsked` numbers the requests,
- * `recordHanded` is the number of the newest one whose answer was handed over, `recordShown`
- * that answer.
+ * lands after a newer request's answer is out of date.
  */
-let recordsAsked = 0
-let recordHanded = 0
-let recordShown: ApiResponse | undefined
-
-function handRecord(mine: number, answer: ApiResponse | undefined): ApiResponse | undefined {
-  if (mine < recordHanded) return recordShown
-  recordHanded = mine
-  recordShown = answer
-  return answer
-}
+const userRecords = newestAnswers<ApiResponse | undefined>()
 
 /**
  * The current user's record. Nothing (without a request) when nobody is logged in or the
@@ -453,8 +457,8 @@ function handRecord(mine: number, answer: ApiResponse | undefined): ApiResponse 
 export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
   const p = platform()
   const uid = currentUserId()
-  const mine = ++recordsAsked
-  if (!uid) return Promise.resolve(handRecord(mine, undefined))
+  const hand = userRecords()
+  if (!uid) return Promise.resolve(hand(undefined).answer)
   const timestamp = getTimestamp()
   const randomstr = getRandomstr()
   const body = {
@@ -474,10 +478,10 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
         timeout: BuildSettings.timeout,
       })
       .then((answer) => {
-        if (!answer.body) return handRecord(mine, undefined)
+        if (!answer.body) return hand(undefined).answer
         const data = parseRecord(answer.body)
         if (!data) throw new Error('user record: the answer is not a record')
-        return handRecord(mine, data)
+        return hand(data).answer
       }),
   )
 }
