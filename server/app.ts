@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import {
+  emptyFields,
   fieldsFromObject,
   MAX_FIELDS,
   MULTIPART_FIELD_MAX,
@@ -376,7 +377,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         )
     }
 
-    let fields: Fields = {}
+    let fields: Fields = emptyFields()
     let file: UploadedFile | undefined
     if (request.isMultipart()) {
       try {

@@ -257,7 +257,8 @@ export const routes = defineRoutes({
   'index/articledetail': {
     auth: 'none',
     handle({ fields }) {
-      const article = ARTICLES[String(fields.id ?? '')]
+      const id = String(fields.id ?? '')
+      const article = Object.hasOwn(ARTICLES, id) ? ARTICLES[id] : undefined
       return article ? ok('获取成功', { data: article }) : fail('文章不存在')
     },
   },
