@@ -7,6 +7,13 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
+import {
+  answerClientError,
+  CONNECTION_LIMITS,
+  connectionSettings,
+  limitConnectionsPerClient,
+  type ConnectionLimits,
+} from './core/connections.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import {
   emptyFields,
@@ -48,13 +55,18 @@ export interface ServerOptions {
   uploadDir?: string
   /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
   uploadQuota?: number
+  /** Fastify's request log (`DEMO_LOG=1`). */
   logger?: boolean
+  /** Where the request log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void }
   /** The most requests one client address may send within a minute (default `REQUESTS_PER_MINUTE`). */
   requestsPerMinute?: number
   /** How long a session stands unused, on the demo clock (default `SESSION_IDLE_MS`, 30 days). */
   sessionIdleMs?: number
   /** How long a session stands after its login, however much it is used (default `SESSION_LIFETIME_MS`, 180 days). */
   sessionLifetimeMs?: number
+  /** What one connection may hold of the server (default `CONNECTION_LIMITS`; missing ones keep theirs). */
+  connections?: Partial<ConnectionLimits>
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
   /**
@@ -92,8 +104,13 @@ const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
 
+/**
+ * A refusal of a body the readers could not take. Our own readers' reasons (field counts, depth)
+ * are told; the parsers' own texts (English, with positions and internals) never leave the server.
+ */
 function badBody(err: unknown): Error & { statusCode: number } {
-  const error = new Error(`请求体无法解析：${err instanceof Error ? err.message : String(err)}`) as Error & {
+  const reason = err instanceof Error && /[\u4e00-\u9fff]/.test(err.message) ? err.message : '格式不正确'
+  const error = new Error(`请求体无法解析：${reason}`) as Error & {
     statusCode: number
   }
   error.statusCode = 400
@@ -205,8 +222,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     sessions.forget(uid)
   }
 
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections }
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // A request is logged by its path alone: a query may carry anything a client put there.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    ...connectionSettings(limits),
+    clientErrorHandler: answerClientError,
     // The app joins a base URL ending in "/" with paths beginning with "/": "//api.php/…",
     // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
     // handlers, which read the raw URL, see the folded path too.
@@ -230,6 +262,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })
+  limitConnectionsPerClient(app.server, limits.perClient)
   uploadDirs.set(app, uploadDir)
   if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
@@ -489,7 +522,9 @@ function registerSwitches(app: FastifyInstance, resetAll: () => void): void {
     return { ok: true, offset: clock.offset(), now: new Date(clock.now()).toISOString() }
   })
   app.get('/__demo/requests', (request) => {
-    const { path: p } = request.query as { path?: string }
+    // A name given twice keeps its last value, as in a form.
+    const sent = (request.query as { path?: string | string[] }).path
+    const p = Array.isArray(sent) ? sent[sent.length - 1] : sent
     return { requests: requestLog.list(p ? normalisePath(p) : undefined) }
   })
   app.delete('/__demo/requests', () => {
