@@ -34,7 +34,7 @@ import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
 import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
-import { uploadHeaders, uploadStore } from './core/uploads.ts'
+import { uploadHeaders, uploadStore, type UploadStore } from './core/uploads.ts'
 import { sessions } from './core/sessions.ts'
 import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
 import { users } from './core/users.ts'
@@ -178,11 +178,22 @@ function fromOwnPage(request: FastifyRequest, baseUrl: string | undefined): bool
   return origin === own && literalHost(request.hostname)
 }
 
-const uploadDirs = new WeakMap<FastifyInstance, string>()
+interface UploadParts {
+  dir: string
+  store: UploadStore
+  /** Every record that may show an upload. */
+  shownFiles: () => unknown
+}
+const uploadParts = new WeakMap<FastifyInstance, UploadParts>()
 
 /** The folder a server keeps its uploads in. */
 export function ownUploadDir(app: FastifyInstance): string {
-  return uploadDirs.get(app)!
+  return uploadParts.get(app)!.dir
+}
+
+/** A server's upload store and the records that may show its files (for tests). */
+export function uploadsOf(app: FastifyInstance): UploadParts {
+  return uploadParts.get(app)!
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -263,7 +274,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })
   limitConnectionsPerClient(app.server, limits.perClient)
-  uploadDirs.set(app, uploadDir)
+  uploadParts.set(app, { dir: uploadDir, store: uploads, shownFiles })
   if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
@@ -473,6 +484,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       request,
       reply,
     }
+    if (route.readOnly) return route.handle(ctx)
     try {
       return await route.handle(ctx)
     } finally {

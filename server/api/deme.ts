@@ -129,6 +129,7 @@ export function showcaseSettings(user: UserRecord | undefined, demeId: unknown) 
 
 export const routes = defineRoutes({
   'vol_index/act_deme_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const org = organisationOf(user!.id)
@@ -144,6 +145,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/deme_list': {
+    readOnly: true,
     handle({ fields }) {
       const shown = posts.filter((p) => p.status === 1).sort((a, b) => b.id - a.id)
       return ok('获取成功', { list: page(shown, fields).map(row) })

@@ -99,12 +99,14 @@ export function review(uid: number, pass: boolean): string | undefined {
 
 export const routes = defineRoutes({
   'vol_index/huoqu_renzheng_info': {
+    readOnly: true,
     handle() {
       return ok('获取成功', { data: { org_type1: ORG_TYPES_REGISTERED, org_type2: ORG_TYPES_UNREGISTERED } })
     },
   },
 
   'vol_index/zz_shenqing_info': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const app = applications.get(user!.id)
@@ -187,6 +189,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/org_data_set': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const org = organisationOf(user!.id)

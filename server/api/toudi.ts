@@ -57,6 +57,7 @@ export const routes = defineRoutes({
     },
   },
   'toudi/api_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const state = Number(fields.state ?? -1)
@@ -69,6 +70,7 @@ export const routes = defineRoutes({
     },
   },
   'toudi/detail': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const a = jobs.applications.find((x) => String(x.id) === (fields.id ?? '') && x.uid === user!.id)

@@ -71,6 +71,7 @@ export const routes = defineRoutes({
   // send another user's uid with the viewer's token, which is accepted while the viewer is
   // logged in, and get only what their card shows. Any other uid/token pair has no session.
   'user/userinfo_get': {
+    readOnly: true,
     auth: 'none',
     handle({ fields, stores, baseUrl, request }) {
       const uid = fields.uid ?? ''

@@ -235,6 +235,7 @@ function saveSupport(ctx: RouteContext): ReturnType<typeof ok> {
 
 export const routes = defineRoutes({
   'vol_index/set': {
+    readOnly: true,
     handle({ user, baseUrl }) {
       const org = user && organisationOf(user.id)
       const mine = org ? activities.ofOrganisation(org.id) : []
@@ -270,6 +271,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/enroll_detail': {
+    readOnly: true,
     handle(ctx) {
       const { fields, user } = ctx
       const act = activities.get(fields.id)
@@ -389,6 +391,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_set': {
+    readOnly: true,
     handle({ fields, user }) {
       const org = user && organisationOf(user.id)
       return ok('获取成功', {
@@ -425,6 +428,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_info': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const act = activities.get(fields.actid)
@@ -467,6 +471,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/act_lists': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const org = organisationOf(user!.id)

@@ -82,6 +82,7 @@ function card(a: Activity) {
 
 const listRoutes = defineRoutes({
   'vol_index/act_all_lists': {
+    readOnly: true,
     handle({ fields }) {
       let rows = activities.published()
       let className = ''
@@ -117,6 +118,7 @@ const listRoutes = defineRoutes({
   },
 
   'vol_index/enroll_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const tab = String(fields.sate ?? '1')
@@ -148,6 +150,7 @@ const listRoutes = defineRoutes({
   },
 
   'vol_index/weigui_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       if (String(fields.class_id) !== '1') return fail('记录类型不正确')
@@ -159,6 +162,7 @@ const listRoutes = defineRoutes({
 
 const realNameRoutes = defineRoutes({
   'vol_index/get_birthday': {
+    readOnly: true,
     handle({ fields }) {
       const day = birthdayOf(String(fields.iden ?? '').trim())
       return day ? ok('获取成功', { birthday: day }) : fail('证件号不正确')

@@ -50,6 +50,11 @@ export interface RouteDef {
    * session ("-1" otherwise); 'required': as optional, and an empty uid gets "请先登录".
    */
   auth?: 'none' | 'optional' | 'required'
+  /**
+   * The endpoint only reads: it changes no record that may show an upload. The upload store's
+   * look for files a change let go is skipped after it (every other request is followed by one).
+   */
+  readOnly?: boolean
   handle(ctx: RouteContext): Answer | Promise<Answer>
 }
 
