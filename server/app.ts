@@ -423,10 +423,48 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
     let fields: Fields = emptyFields()
     let file: UploadedFile | undefined
+    const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
+    // Whether the request may reach its endpoint: the answer that refuses it, or its caller. Worked
+    // out once (a wrong token counts once), as soon as the fields that decide it are in.
+    type Admission = { refused: Answer } | { user: RouteContext['user'] }
+    let admission: Admission | undefined
+    const admit = (): Admission => {
+      if (admission) return admission
+      const refuse = (answer: Answer) => (admission = { refused: answer })
+      if (!route || (!switchesOn && isSwitchPath(routePath)))
+        return refuse({ code: 1, msg: `未知接口：${rawPath}` })
+      if (route.signed !== false) {
+        const problem = signatureProblem(fields, sign)
+        if (problem) return refuse({ code: 1, msg: `签名校验失败：${problem}` })
+      }
+      const uid = fields.uid ?? ''
+      const auth = route.auth ?? 'optional'
+      let user: RouteContext['user']
+      if (auth !== 'none' && uid !== '' && uid !== '0') {
+        // An address that keeps failing is refused whatever it sends, so that guessing stops.
+        const client = clientOf(request)
+        if (clientFailures.reached(client)) return refuse({ code: 1, msg: TOO_MANY_FAILURES })
+        if (sessions.check(uid, fields.token ?? '', client) !== 'valid') return refuse(SESSION_EXPIRED)
+        user = users.get(uid)
+        if (!user) return refuse(SESSION_EXPIRED)
+      }
+      if (auth === 'required' && !user) return refuse({ code: 1, msg: '请先登录' })
+      return (admission = { user })
+    }
     if (request.isMultipart()) {
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
+            // The fields come before the file: a request that may not reach its endpoint is
+            // answered before a byte of its file is held.
+            const overlong = overlongField(fields)
+            if (overlong)
+              return reply.code(400).header('connection', 'close').send({ code: 1, msg: overlong })
+            const early = admit()
+            if ('refused' in early) {
+              if (switchesOn) requestLog.add(routePath, fields, part.filename)
+              return reply.header('connection', 'close').send(early.refused)
+            }
             const data = await part.toBuffer()
             if (!file || part.fieldname === 'file') {
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
@@ -434,7 +472,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
           } else {
             // The reader cuts a field at its limit; a cut text is refused, never taken as sent.
             if (part.valueTruncated) return reply.code(400).send({ code: 1, msg: FIELD_TOO_LONG })
-            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+            // Fields after the file were not part of what admitted the request: they are left out.
+            if (!admission)
+              fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
         }
       } catch (err) {
@@ -450,26 +490,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
     if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 
-    const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
-    if (!route || (!switchesOn && isSwitchPath(routePath))) return { code: 1, msg: `未知接口：${rawPath}` }
-
-    if (route.signed !== false) {
-      const problem = signatureProblem(fields, sign)
-      if (problem) return { code: 1, msg: `签名校验失败：${problem}` }
-    }
-
+    const admitted = admit()
+    if ('refused' in admitted) return admitted.refused
+    const { user } = admitted
     const uid = fields.uid ?? ''
-    const auth = route.auth ?? 'optional'
-    let user: RouteContext['user']
-    if (auth !== 'none' && uid !== '' && uid !== '0') {
-      // An address that keeps failing is refused whatever it sends, so that guessing stops.
-      const client = clientOf(request)
-      if (clientFailures.reached(client)) return { code: 1, msg: TOO_MANY_FAILURES }
-      if (sessions.check(uid, fields.token ?? '', client) !== 'valid') return SESSION_EXPIRED
-      user = users.get(uid)
-      if (!user) return SESSION_EXPIRED
-    }
-    if (auth === 'required' && !user) return { code: 1, msg: '请先登录' }
 
     const ctx: RouteContext = {
       path: routePath,
@@ -484,9 +508,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       request,
       reply,
     }
-    if (route.readOnly) return route.handle(ctx)
+    if (route!.readOnly) return route!.handle(ctx)
     try {
-      return await route.handle(ctx)
+      return await route!.handle(ctx)
     } finally {
       // A picture a record stopped showing (a replaced avatar, cover or photo) is freed.
       uploads.sweep(shownFiles())

@@ -90,6 +90,25 @@ describe('connections', () => {
     expect(text).toContain('"code":0')
   })
 
+  it('answer an upload that may not reach its endpoint before its file is in', async () => {
+    const { socket, closed } = await open()
+    const part = (name: string, value: string) =>
+      `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+    // Signed, but by nobody: the upload needs a logged-in caller.
+    const fields = Object.entries(signed({})).map(([k, v]) => part(k, v))
+    const head =
+      fields.join('') +
+      '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+    const fileBytes = 10 * 1024 * 1024
+    socket.write(
+      'POST /api.php/upload/uploads_img HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: multipart/form-data; boundary=xx\r\n' +
+        `Content-Length: ${Buffer.byteLength(head) + fileBytes + 8}\r\n\r\n${head}` +
+        '\x89PNG',
+    )
+    expect(answerOf(await closed)).toEqual({ status: 200, body: { code: 1, msg: '请先登录' } })
+  })
+
   it('refuse a client address more connections than it may hold, and take new ones as others close', async () => {
     const held = await Promise.all(Array.from({ length: LIMITS.perClient }, open))
     const extra = await open()
