@@ -291,7 +291,8 @@ const NO_RECORD_OF_ANOTHER = new Map<string, string>(
     'toudi/add': 'own application to a public posting',
     'goods/inter_order_creat': 'own order of public goods',
     // Public records.
-    'vol_index/act_all_lists': 'public activities (for `otherId`, those its volunteer serves in)',
+    'vol_index/act_all_lists':
+      'public activities (for `otherId`, those its volunteer serves in, to the logged-in)',
     'vol_index/deme_list': 'published posts',
     'vol_index/get_birthday': 'no record',
     'vol_index/huoqu_renzheng_info': 'option lists',

@@ -83,11 +83,13 @@ function card(a: Activity) {
 const listRoutes = defineRoutes({
   'vol_index/act_all_lists': {
     readOnly: true,
-    handle({ fields }) {
+    handle({ fields, user }) {
       let rows = activities.published()
       let className = ''
       if (fields.otherId !== undefined) {
-        // A volunteer's card: the activities that volunteer takes part in.
+        // A volunteer's card: the activities that volunteer takes part in. The card is shown to
+        // the logged-in only (`user/userinfo_get`), and so is what its volunteer takes part in.
+        if (!user) return fail('请先登录')
         const uid = Number(fields.otherId)
         rows = rows.filter((a) => activities.enrolmentOf(a.id, uid)?.status === 1)
       } else if (fields.lat !== undefined || fields.order_type !== undefined) {
