@@ -210,7 +210,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const { routes, resets, forgetters, holders } = await loadRoutes()
   // Every record that may show an upload: the users' avatars and what the modules keep.
-  const shownFiles = () => [users.list(), ...holders.map((h) => h())]
+  // Only the fields that hold pictures count: a text may name any file, another user's too, and
+  // would otherwise keep it from ever being let go.
+  const shownFiles = () => [users.list().map((u) => u.avatar), ...holders.map((h) => h())]
   const resetAll = () => {
     faultSwitch.clear()
     requestLog.clear()

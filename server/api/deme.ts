@@ -73,8 +73,9 @@ export function reset(): void {
   lastId = Math.max(0, ...posts.map((p) => p.id))
 }
 
+/** The posts' covers and pictures (never their texts, where anyone may write any file's name). */
 export function filesInUse(): unknown {
-  return posts
+  return posts.map((p) => [p.feng_img, p.imgs])
 }
 
 function slashed(p: string): string {

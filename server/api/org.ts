@@ -60,8 +60,9 @@ export function forgetUser(uid: number): void {
   applications.delete(uid)
 }
 
+/** The applications' letters (never their texts, where anyone may write any file's name). */
 export function filesInUse(): unknown {
-  return [...applications.values()]
+  return [...applications.values()].map((a) => a.org_sqhan)
 }
 
 export function applicationOf(uid: number): Application | undefined {

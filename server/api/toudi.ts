@@ -19,8 +19,9 @@ export function forgetUser(uid: number, uploads: UploadStore): void {
   forgetJobsUser(uid, uploads)
 }
 
+/** The attachments' files (never their listed names, which the client chose). */
 export function filesInUse(): unknown {
-  return jobs.attachments
+  return jobs.attachments.map((a) => a.path)
 }
 
 function rowOf(a: Application) {
