@@ -78,6 +78,11 @@ export interface ServerOptions {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD = 20 * 1024 * 1024
+/**
+ * Files one user may be sending at once (each is held in memory until it is in): the showcase
+ * form uploads its nine pictures together.
+ */
+export const FILES_RECEIVED_AT_ONCE = 10
 
 /**
  * The most API requests one client address may send within a minute: a hundred a second, far
@@ -183,6 +188,8 @@ interface UploadParts {
   store: UploadStore
   /** Every record that may show an upload. */
   shownFiles: () => unknown
+  /** How many files are being received at this moment. */
+  receiving: () => number
 }
 const uploadParts = new WeakMap<FastifyInstance, UploadParts>()
 
@@ -276,7 +283,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })
   limitConnectionsPerClient(app.server, limits.perClient)
-  uploadParts.set(app, { dir: uploadDir, store: uploads, shownFiles })
+  // The files each user is sending at this moment, by uid.
+  const receiving = new Map<string, number>()
+  uploadParts.set(app, {
+    dir: uploadDir,
+    store: uploads,
+    shownFiles,
+    receiving: () => [...receiving.values()].reduce((a, b) => a + b, 0),
+  })
   if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
@@ -467,7 +481,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
               if (switchesOn) requestLog.add(routePath, fields, part.filename)
               return reply.header('connection', 'close').send(early.refused)
             }
-            const data = await part.toBuffer()
+            // A file for an endpoint that takes none is read past, never held.
+            if (!route!.file) {
+              for await (const chunk of part.file) void chunk
+              continue
+            }
+            // Files one user sends at once are held in memory: as many as a form uploads together.
+            const sender = String(early.user?.id ?? '')
+            if ((receiving.get(sender) ?? 0) >= FILES_RECEIVED_AT_ONCE)
+              return reply.header('connection', 'close').send({ code: 1, msg: '上传过于频繁，请稍后再试' })
+            receiving.set(sender, (receiving.get(sender) ?? 0) + 1)
+            let data: Buffer
+            try {
+              data = await part.toBuffer()
+            } finally {
+              const left = (receiving.get(sender) ?? 1) - 1
+              if (left > 0) receiving.set(sender, left)
+              else receiving.delete(sender)
+            }
             if (!file || part.fieldname === 'file') {
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
             }

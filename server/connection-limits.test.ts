@@ -2,8 +2,8 @@
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app.ts'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildServer, FILES_RECEIVED_AT_ONCE, uploadsOf } from './app.ts'
 import { CONNECTION_LIMITS } from './core/connections.ts'
 import { form, signed } from './testing.ts'
 
@@ -28,9 +28,9 @@ interface Opened {
   closed: Promise<string>
 }
 
-function open(): Promise<Opened> {
+function open(to = port): Promise<Opened> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1')
+    const socket = connect(to, '127.0.0.1')
     let text = ''
     socket.setEncoding('utf8')
     socket.on('data', (chunk: string) => (text += chunk))
@@ -53,6 +53,23 @@ function request(body: string, extra = ''): string {
   return (
     `POST /api.php/goods/goods_list HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}` +
     `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  )
+}
+
+/** An upload whose fields are sent and whose file of 10 MB has only begun. */
+function uploadBegun(fields: Record<string, string>): string {
+  const part = (name: string, value: string) =>
+    `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const head =
+    Object.entries(fields)
+      .map(([k, v]) => part(k, v))
+      .join('') +
+    '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  const fileBytes = 10 * 1024 * 1024
+  return (
+    'POST /api.php/upload/uploads_img HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    'Content-Type: multipart/form-data; boundary=xx\r\n' +
+    `Content-Length: ${Buffer.byteLength(head) + fileBytes + 8}\r\n\r\n${head}\x89PNG`
   )
 }
 
@@ -92,25 +109,13 @@ describe('connections', () => {
 
   it('answer an upload that may not reach its endpoint before its file is in', async () => {
     const { socket, closed } = await open()
-    const part = (name: string, value: string) =>
-      `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
     // Signed, but by nobody: the upload needs a logged-in caller.
-    const fields = Object.entries(signed({})).map(([k, v]) => part(k, v))
-    const head =
-      fields.join('') +
-      '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
-    const fileBytes = 10 * 1024 * 1024
-    socket.write(
-      'POST /api.php/upload/uploads_img HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-        'Content-Type: multipart/form-data; boundary=xx\r\n' +
-        `Content-Length: ${Buffer.byteLength(head) + fileBytes + 8}\r\n\r\n${head}` +
-        '\x89PNG',
-    )
+    socket.write(uploadBegun(signed({})))
     expect(answerOf(await closed)).toEqual({ status: 200, body: { code: 1, msg: '请先登录' } })
   })
 
   it('refuse a client address more connections than it may hold, and take new ones as others close', async () => {
-    const held = await Promise.all(Array.from({ length: LIMITS.perClient }, open))
+    const held = await Promise.all(Array.from({ length: LIMITS.perClient }, () => open()))
     const extra = await open()
     expect(answerOf(await extra.closed)).toEqual({
       status: 503,
@@ -123,5 +128,38 @@ describe('connections', () => {
     next.socket.write(request(signedForm()))
     expect(await next.closed).toContain('"code":0')
     for (const h of held.slice(1)) h.socket.destroy()
+  })
+})
+
+describe('files on their way', () => {
+  it('are held for one user only as many at once as a form sends together', async () => {
+    const own = await buildServer({ distDir: '/nonexistent', connections: { requestMs: 60_000 } })
+    try {
+      await own.listen({ host: '127.0.0.1', port: 0 })
+      const at = (own.server.address() as AddressInfo).port
+      const login = await own.inject({
+        method: 'POST',
+        url: '/api.php/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '5150' })),
+      })
+      expect(login.json().code).toBe(0)
+      const fields = () => signed({}, { uid: 1, token: '5150' })
+      const uploads = await Promise.all(Array.from({ length: FILES_RECEIVED_AT_ONCE }, () => open(at)))
+      // Each is held once its file has begun: the server answers none of them yet.
+      for (const u of uploads) u.socket.write(uploadBegun(fields()))
+      await vi.waitFor(() => expect(uploadsOf(own).receiving()).toBe(FILES_RECEIVED_AT_ONCE), {
+        timeout: 10_000,
+      })
+      const extra = await open(at)
+      extra.socket.write(uploadBegun(fields()))
+      expect(answerOf(await extra.closed)).toEqual({
+        status: 200,
+        body: { code: 1, msg: '上传过于频繁，请稍后再试' },
+      })
+      for (const u of uploads) u.socket.destroy()
+    } finally {
+      await own.close()
+    }
   })
 })

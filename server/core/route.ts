@@ -55,6 +55,11 @@ export interface RouteDef {
    * look for files a change let go is skipped after it (every other request is followed by one).
    */
   readOnly?: boolean
+  /**
+   * The endpoint takes an uploaded file (the multipart part `file`). The file parts sent to any
+   * other endpoint are read past, never held.
+   */
+  file?: boolean
   handle(ctx: RouteContext): Answer | Promise<Answer>
 }
 
