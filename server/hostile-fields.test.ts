@@ -68,3 +68,29 @@ describe('fields named like members of an object', () => {
     expect(res.json()).toMatchObject({ code: 0, data: { name: '会员须知' } })
   })
 })
+
+describe('a field sent twice', () => {
+  it('is read as its last value by the checks and the endpoint alike', async () => {
+    const uid = await server.login('13800000001')
+    // The session check and the endpoint both see the last uid: the caller's own.
+    const twice = `uid=3&${form(signed({}, { uid, token: '4321' }))}`
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/user/userinfo_get',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: twice,
+    })
+    expect(res.json()).toMatchObject({ code: 0, data: { id: 1, username: '13800000001' } })
+  })
+
+  it('as a JSON list is one text of its values, naming no record of either', async () => {
+    const uid = await server.login('13800000001')
+    const res = await server.app().inject({
+      method: 'POST',
+      url: '/api.php/message/detail',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...signed({}, { uid, token: '4321' }), id: [1, 2] }),
+    })
+    expect(res.json()).toEqual({ code: 1, msg: '消息不存在' })
+  })
+})
