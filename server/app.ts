@@ -279,6 +279,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // The app's own files and pictures are static and cheap to serve (a page brings dozens at
     // once); what a flood must not reach is the API behind them.
     allowList: (request) => !normalisePath(request.url).startsWith('/api.php/'),
+    // Counted by client as every per-address limit is (an IPv6 address by its /64).
+    keyGenerator: (request) => clientOf(request),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })

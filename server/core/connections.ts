@@ -1,5 +1,6 @@
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
+import { clientKey } from './guard.ts'
 
 /**
  * What one connection may hold of the server: a client that sends its headers or its body a
@@ -81,7 +82,7 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
 export function limitConnectionsPerClient(server: Server, perClient: number): void {
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? 'unknown'
+    const client = clientKey(socket.remoteAddress)
     const count = (open.get(client) ?? 0) + 1
     if (count > perClient) {
       socket.end(refusal(503, 'Service Unavailable', '连接过多，请稍后再试'))
