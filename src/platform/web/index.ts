@@ -4,7 +4,7 @@ import { openLayer } from '../../runtime/layers'
 import { answerDialog, lastDrawn } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
-import { sendRequest } from './http'
+import { endWhenOffline, sendRequest } from './http'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
 import { setTapShield } from './tap-shield'
@@ -143,6 +143,7 @@ export function createWebPlatform(): Platform {
         const stop = () => ctl.abort()
         if (req.signal?.aborted) ctl.abort()
         req.signal?.addEventListener('abort', stop)
+        const over = endWhenOffline(stop)
         try {
           const res = await fetch(req.url, { signal: ctl.signal })
           const total = Number(res.headers.get('content-length')) || 0
@@ -162,6 +163,7 @@ export function createWebPlatform(): Platform {
           return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
         } finally {
           clearTimeout(timer)
+          over()
           req.signal?.removeEventListener('abort', stop)
         }
       },
