@@ -45,6 +45,24 @@ const OVERLAYS: Overlay[] = [
     },
   },
   {
+    name: "the adapter's action sheet",
+    url: 'testpages/shared_components',
+    backCloses: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: '操作菜单' }).click()
+      return page.getByRole('dialog', { name: '请选择' })
+    },
+  },
+  {
+    name: "the adapter's picture viewer",
+    url: 'testpages/shared_components',
+    backCloses: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: '查看图片' }).click()
+      return page.getByRole('dialog', { name: '查看图片' })
+    },
+  },
+  {
     name: 'a picker',
     url: 'testpages/pickers',
     backCloses: true,
