@@ -1,0 +1,72 @@
+import { consentGiven, expect, loggedIn, resetServer, setFault, test, top } from './support'
+
+/**
+ * What a phone meets that a desktop seldom does: the network lost and found again, and the
+ * back key while the page waits behind its loading indicator.
+ */
+
+test.beforeEach(async ({ request, page }) => {
+  await resetServer(request)
+  await consentGiven(page)
+})
+
+const ME = 'pages/me/me3'
+/** A page whose answer shows the blocking loading indicator while it is on its way. */
+const WAITING = 'pages/me/qiehuan'
+const loading = '.van-toast--loading:visible'
+
+/** Opens `path` over the me tab as a followed link does, its first answer held up on the server. */
+async function openWaiting(
+  page: import('@playwright/test').Page,
+  request: import('@playwright/test').APIRequestContext,
+) {
+  await page.goto(`/#/${ME}`)
+  await expect(top(page, ME)).toBeVisible()
+  await setFault(request, { path: '/api.php/vol_index/set', kind: 'delay', ms: 20_000, times: 1 })
+  await page.evaluate((p) => (location.hash = `#/${p}`), WAITING)
+  await expect(top(page, WAITING)).toBeVisible()
+  await expect(page.locator(loading)).toBeVisible()
+}
+
+test('the network lost: a request on its way ends with the failure said, a page not fetched yet leaves the page on show, and both work once it is back', async ({
+  page,
+  request,
+  context,
+}) => {
+  await loggedIn(page, request)
+  await openWaiting(page, request)
+  await context.setOffline(true)
+  await expect(page.locator(loading)).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveText('网络异常，请稍后再试')
+  await expect(page.locator('.tv-tap-shield:visible')).toHaveCount(0)
+
+  // A page whose code the browser has not fetched: the page on show stays and says why.
+  await page.goBack()
+  await expect(top(page, ME)).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/shop/orderFinish?id=1'))
+  await expect(page.locator('.van-toast:visible')).toHaveText('网络异常，请稍后再试')
+  await expect(top(page, ME)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+  await expect(page.getByText('该页面暂未开放')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await page.evaluate(() => (location.hash = '#/pages/shop/orderFinish?id=1'))
+  await expect(top(page, 'pages/shop/orderFinish')).toBeVisible()
+  await expect(top(page, 'pages/shop/orderFinish').getByText('订单详情')).toBeVisible()
+})
+
+test('the back key while the loading indicator is up closes the page, and the indicator goes with it', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await openWaiting(page, request)
+  await page.goBack()
+  await expect(top(page, ME)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+  await expect(page.locator(loading)).toHaveCount(0)
+  await expect(page.locator('.tv-tap-shield:visible')).toHaveCount(0)
+  // The page under takes taps at once.
+  await top(page, ME).getByText('意见反馈').click()
+  await expect(top(page, 'pages/me/feedback')).toBeVisible()
+})
