@@ -1,8 +1,9 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { consentGiven, expect, loggedIn, resetServer, setFault, test, top } from './support'
 
 /**
- * What a phone meets that a desktop seldom does: the network lost and found again, and the
- * back key while the page waits behind its loading indicator.
+ * What a phone meets that a desktop seldom does: the network lost and found again, the back key
+ * while the page waits behind its loading indicator, and the on-screen keyboard over a field.
  */
 
 test.beforeEach(async ({ request, page }) => {
@@ -16,10 +17,7 @@ const WAITING = 'pages/me/qiehuan'
 const loading = '.van-toast--loading:visible'
 
 /** Opens `path` over the me tab as a followed link does, its first answer held up on the server. */
-async function openWaiting(
-  page: import('@playwright/test').Page,
-  request: import('@playwright/test').APIRequestContext,
-) {
+async function openWaiting(page: Page, request: APIRequestContext) {
   await page.goto(`/#/${ME}`)
   await expect(top(page, ME)).toBeVisible()
   await setFault(request, { path: '/api.php/vol_index/set', kind: 'delay', ms: 20_000, times: 1 })
@@ -70,3 +68,47 @@ test('the back key while the loading indicator is up closes the page, and the in
   await top(page, ME).getByText('意见反馈').click()
   await expect(top(page, 'pages/me/feedback')).toBeVisible()
 })
+
+/** How far the on-screen keyboard shrinks what is visible (a web view that resizes with it). */
+const KEYBOARD_PX = 320
+
+/** Whether the field is in sight: inside the window, and a tap on it lands on it rather than on a bar. */
+function inSight(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    if (r.top < 0 || r.bottom > innerHeight) return false
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 12))
+    return !!hit && (hit === el || el.contains(hit))
+  })
+}
+
+// The last field of a form that ends above a bar fixed to the bottom of the screen.
+const FORMS: [path: string, query: string][] = [
+  ['pages/shop/orderpay', 'id=1'],
+  ['pages/me/user2', ''],
+]
+
+for (const [path, query] of FORMS) {
+  test(`the keyboard over the last field of ${path}: the field stays in sight, the bottom bar steps aside and comes back`, async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+    const box = top(page, path)
+    const fields = box.locator('input:not([type=hidden]):not([readonly]), textarea')
+    await expect(fields.first()).toBeVisible()
+    const field = fields.last()
+    await field.scrollIntoViewIfNeeded()
+    await field.focus()
+    const bars = () => page.locator('[data-under-keyboard]').count()
+    const screen = page.viewportSize()!
+    await page.setViewportSize({ width: screen.width, height: screen.height - KEYBOARD_PX })
+    await expect.poll(() => inSight(field)).toBe(true)
+    expect(await bars()).toBeGreaterThan(0)
+    // The keyboard goes with the focus: the bar is back.
+    await field.blur()
+    await page.setViewportSize(screen)
+    await expect.poll(bars).toBe(0)
+  })
+}

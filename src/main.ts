@@ -4,6 +4,7 @@ import { installPlatform } from './platform'
 import { createWebPlatform, preloadFeedback } from './platform/web'
 import AppShell from './runtime/AppShell.vue'
 import { syncBrowserHistory, pageUrlFromHash } from './runtime/history'
+import { keepFieldsAboveKeyboard } from './runtime/keyboard'
 import { prefetchLinkedPages, whenIdle } from './runtime/prefetch'
 import { configureApp, startApp } from './app/boot'
 import { requestsSettled } from './common/request'
@@ -17,6 +18,7 @@ const app = createApp(AppShell)
 registerGlobalComponents(app)
 app.mount('#app')
 syncBrowserHistory()
+keepFieldsAboveKeyboard()
 prefetchLinkedPages(() => import('virtual:page-links').then((m) => m.default))
 
 /** How long the launch screen waits for the first page's answers before showing it as it is. */
