@@ -1,9 +1,20 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { consentGiven, expect, loggedIn, resetServer, setFault, test, top } from './support'
+import {
+  consentGiven,
+  demo,
+  expect,
+  loggedIn,
+  resetServer,
+  serverRequests,
+  setFault,
+  test,
+  top,
+} from './support'
 
 /**
  * What a phone meets that a desktop seldom does: the network lost and found again, the back key
- * while the page waits behind its loading indicator, and the on-screen keyboard over a field.
+ * while the page waits behind its loading indicator, the on-screen keyboard over a field, and
+ * the app loaded again after the phone dropped it in the background.
  */
 
 test.beforeEach(async ({ request, page }) => {
@@ -112,3 +123,40 @@ for (const [path, query] of FORMS) {
     await expect.poll(bars).toBe(0)
   })
 }
+
+test.describe('loaded again after the phone dropped it', () => {
+  // A short screen, so that the first page of messages is taller than it.
+  test.use({ viewport: { width: 390, height: 560 } })
+
+  test("the page on top stands at the user's place again, within what its first answer brings", async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await demo(request, 'messages_add', { uid: 1, count: 40 })
+    await page.goto('/#/pages/message/message')
+    const list = top(page, 'pages/message/message')
+    const rows = list.locator('[data-test="message"]')
+    await expect(rows).toHaveCount(10)
+    const place = () => list.evaluate((box) => box.scrollTop)
+    await list.evaluate((box) => (box.scrollTop = 150))
+    await page.reload()
+    await expect(rows).toHaveCount(10)
+    await expect.poll(place).toBe(150)
+
+    // Further down than page 1 reaches: just short of its bottom, and no next page asked by itself.
+    await expect(async () => {
+      await list.evaluate((box) => (box.scrollTop = box.scrollHeight))
+      await expect(rows).toHaveCount(30, { timeout: 1000 })
+    }).toPass()
+    await list.evaluate((box) => (box.scrollTop = box.scrollHeight - box.clientHeight - 300))
+    const before = (await serverRequests(request, '/api.php/message/api_list')).length
+    await page.reload()
+    await expect(rows).toHaveCount(10)
+    const bottom = await list.evaluate((box) => box.scrollHeight - box.clientHeight)
+    await expect.poll(place).toBeGreaterThan(bottom - 100)
+    expect(await place()).toBeLessThan(bottom - 50)
+    const asked = (await serverRequests(request, '/api.php/message/api_list')).slice(before)
+    expect(asked.map((r) => r.fields.page)).toEqual(['1'])
+  })
+})
