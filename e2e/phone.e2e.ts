@@ -160,3 +160,39 @@ test.describe('loaded again after the phone dropped it', () => {
     expect(asked.map((r) => r.fields.page)).toEqual(['1'])
   })
 })
+
+test('a list tab keeps its place when the user comes back to it, by a tab or by the back key, though it reloads', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await consentGiven(page)
+  await demo(request, 'messages_add', { uid: 1, count: 40 })
+  await page.goto('/#/pages/message/message')
+  const list = top(page, 'pages/message/message')
+  const rows = list.locator('[data-test="message"]')
+  // On a tall screen the first page does not fill it, and the tab asks the next one at once.
+  await expect(rows).toHaveCount(20)
+  const place = () => list.evaluate((box) => box.scrollTop)
+  const bottom = await list.evaluate((box) => box.scrollHeight - box.clientHeight)
+  const left = Math.min(300, bottom - 100)
+  await list.evaluate((box, y) => (box.scrollTop = y), left)
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+
+  await tabs.getByText('我的').click()
+  await expect(top(page, ME)).toBeVisible()
+  const reloaded = page.waitForResponse('**/api.php/message/api_list')
+  await tabs.getByText('消息').click()
+  await reloaded
+  await expect(rows).toHaveCount(20)
+  await expect.poll(place).toBe(left)
+
+  // A row opened where it stands: nothing scrolls the list before it opens.
+  await rows.nth(8).evaluate((row) => row.focus({ preventScroll: true }))
+  await page.keyboard.press('Enter')
+  await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await expect(rows).toHaveCount(20)
+  await expect.poll(place).toBe(left)
+})
