@@ -298,7 +298,10 @@ export function createWebPlatform(): Platform {
         // A modal layer with focus in it (back on the control that opened it once closed); the
         // system back closes it as a tap on the picture does.
         let preview: { close(): void } | null = null
-        const focus = dialogFocus(() => lastDrawn('.van-image-preview'), { dismiss: () => preview?.close() })
+        const focus = dialogFocus(() => lastDrawn('.van-image-preview'), {
+          dismiss: () => preview?.close(),
+          closesWithPage: true,
+        })
         void import('./preview').then((m) => {
           preview = m.showImagePreview({
             ...({ 'aria-label': '查看图片' } as object),
