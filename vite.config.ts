@@ -5,6 +5,7 @@ import svgLoader from 'vite-svg-loader'
 import { fileURLToPath } from 'node:url'
 import { pageChunks } from './scripts/page-chunks.ts'
 import { pictureSizesPlugin } from './scripts/picture-sizes.ts'
+import { compileAhead } from './scripts/compile-ahead.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
     svgLoader({ defaultImport: 'url', svgo: false }),
     pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), entryPage: 'pages/index/index3' }),
     pictureSizesPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    compileAhead(),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
