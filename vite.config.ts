@@ -14,7 +14,7 @@ export default defineConfig({
     // Icons imported with `?component` are drawn inline: an <img> of an SVG builds a whole
     // document per picture. Our icon files are already minimal, so they are taken as they are.
     svgLoader({ defaultImport: 'url', svgo: false }),
-    pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), entryPage: 'pages/index/index3' }),
+    pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
     pictureSizesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     compileAhead(),
   ],

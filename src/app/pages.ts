@@ -145,7 +145,7 @@ export const PAGES: PageConfig[] = [...PAGE_PATHS, ...TEST_PAGE_PATHS].map((path
  * task that starts it, rather than a fetch and a frame later. Every other page is a chunk of its
  * own, loaded when it is first opened or fetched ahead.
  */
-const ENTRY_MODULES = import.meta.glob<PageModule>('../pages/index/index3.vue', { eager: true })
+export const ENTRY_MODULES = import.meta.glob<PageModule>('../pages/index/index3.vue', { eager: true })
 
 /** Each page's module sits at its own path: pages/vol/act_enroll is src/pages/vol/act_enroll.vue. */
 function pageLoaders(): Record<string, PageLoader> {
@@ -154,7 +154,8 @@ function pageLoaders(): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {}
   const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
   for (const [file, load] of Object.entries({ ...modules, ...tests })) out[pathOf(file)] = load
-  for (const [file, module] of Object.entries(ENTRY_MODULES)) out[pathOf(file)] = () => Promise.resolve(module)
+  for (const [file, module] of Object.entries(ENTRY_MODULES))
+    out[pathOf(file)] = () => Promise.resolve(module)
   return out
 }
 
