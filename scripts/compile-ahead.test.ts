@@ -1,17 +1,18 @@
 import { expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { COMPILE_ALL_HINT, markEntryForCompile } from './compile-ahead'
+import { COMPILE_ALL_HINT, markForCompile } from './compile-ahead'
 
-it('marks the entry chunk alone, once, as compiled while it loads', () => {
+it('marks every chunk, once, as compiled while it loads, and leaves other files alone', () => {
   const chunk = (isEntry: boolean, code: string) => ({ type: 'chunk', isEntry, code })
   const bundle = {
     'index.js': chunk(true, 'import"./a.js";'),
     'page.js': chunk(false, 'export default 1'),
     'index.css': { type: 'asset', source: 'a{}' },
   } as unknown as OutputBundle
-  markEntryForCompile(bundle)
-  markEntryForCompile(bundle)
-  const code = (name: string) => (bundle[name] as unknown as { code: string }).code
-  expect(code('index.js')).toBe(`${COMPILE_ALL_HINT}\nimport"./a.js";`)
-  expect(code('page.js')).toBe('export default 1')
+  markForCompile(bundle)
+  markForCompile(bundle)
+  const file = (name: string) => bundle[name] as unknown as { code?: string; source?: string }
+  expect(file('index.js').code).toBe(`${COMPILE_ALL_HINT}\nimport"./a.js";`)
+  expect(file('page.js').code).toBe(`${COMPILE_ALL_HINT}\nexport default 1`)
+  expect(file('index.css')).toEqual({ type: 'asset', source: 'a{}' })
 })
