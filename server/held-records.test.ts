@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sendRecordsHeld } from './api/accounts.ts'
+import { clientFailures } from './core/guard.ts'
 import { LOGGED_CHARS } from './core/request-log.ts'
 import { seededTestServer } from './testing-hooks.ts'
 import { form, signed } from './testing.ts'
@@ -38,6 +39,32 @@ describe('what the server keeps per number and per address', () => {
     }
     for (const [name, held] of Object.entries(sendRecordsHeld()))
       expect(held, name).toBeLessThanOrEqual(2 * perRound)
+  })
+
+  it('lets go of the failures of addresses once they age out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    const perRound = 600
+    for (let round = 1; round <= 3; round++) {
+      vi.setSystemTime(start + round * 2 * HOUR)
+      for (let i = 0; i < perRound; i++) {
+        // A wrong code, each from an address of its own.
+        const answer = await server
+          .app()
+          .inject({
+            method: 'POST',
+            url: '/api.php/login/register',
+            remoteAddress: `10.${round}.${Math.floor(i / 250)}.${i % 250}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: form(
+              signed({ username: '13912345678', password: 'abc12345', code: '0000', make: '10086' }),
+            ),
+          })
+          .then((r) => r.json() as { msg: string })
+        expect(answer.msg).toBe('验证码错误或已失效')
+      }
+    }
+    expect(clientFailures.held).toBeLessThanOrEqual(2 * perRound)
   })
 
   it('keeps the request record within its size, the newest request always in it', async () => {
