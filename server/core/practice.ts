@@ -528,4 +528,3 @@ export function nearbyUnitRow(unit: Unit, distanceStr: string) {
     distance_str: distanceStr,
   }
 }
-
