@@ -6,7 +6,9 @@ import {
   expect,
   clippedOrOverlapping,
   fieldFaults,
+  nestedControls,
   overflowing,
+  unlistedRows,
   sessionOf,
   type Session,
   pagesToVisit,
@@ -21,7 +23,8 @@ import {
  * page shown without a visible level-1 heading, and what a screen reader or keyboard user meets on
  * the page shown that axe does not judge (`readerFaults`: nameless controls, pictures named by
  * their files, one name on several controls, control roles out of the tab order, fields without
- * their name, keyboard or input purpose: `fieldFaults`). A second test
+ * their name, keyboard or input purpose: `fieldFaults`; rows of a list not exposed as a list:
+ * `unlistedRows`; a control inside another: `nestedControls`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -221,6 +224,8 @@ const READER_RULES = {
   clippedRead: 'content clipped out of sight but read by a screen reader, on the page shown',
   carousel: 'carousel without its name, its slides named, or a control to stop it, on the page shown',
   map: 'map without a name or a text of what it shows, on the page shown',
+  unlisted: 'rows of a list not exposed as items of a list, on the page shown',
+  nested: 'control inside another control, on the page shown',
 } as const
 
 /**
@@ -319,6 +324,8 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
     }, CONTROL_ROLES.split('|')),
   )
   fault(READER_RULES.field, await page.evaluate(fieldFaults, path))
+  fault(READER_RULES.unlisted, await page.evaluate(unlistedRows, path))
+  fault(READER_RULES.nested, await page.evaluate(nestedControls, path))
   return found
 }
 

@@ -342,3 +342,58 @@ export function clippedOrOverlapping(path: string): string[] {
   }
   return out
 }
+
+/**
+ * Rows a reader hears one by one without being told they are a list, nor how many there are, in
+ * the page box `path`: a row of a list of records (`tv-list-row`) that is not a list item, and
+ * links of one kind side by side (the rows, chips or entries of a list drawn as links of one class
+ * under one parent) that are not items of a list. Run in the page:
+ * `page.evaluate(unlistedRows, path)`.
+ */
+export function unlistedRows(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
+  const shown = (e: Element) => !e.closest('[inert], [aria-hidden="true"]') && e.checkVisibility()
+  const isItem = (e: Element | null) => !!e?.matches('li, [role="listitem"]')
+  const listed = (e: Element) =>
+    (isItem(e) || isItem(e.parentElement)) &&
+    !!e.closest('li, [role="listitem"]')?.parentElement?.matches('ul, ol, [role="list"]')
+  const out = new Set<string>()
+  for (const row of box.querySelectorAll('.tv-list-row')) {
+    if (shown(row) && !listed(row)) out.add(`row ${name(row)}`)
+  }
+  for (const link of box.querySelectorAll('a[href], [role="link"]')) {
+    if (!shown(link) || listed(link) || !link.parentElement) continue
+    const kin = [...link.parentElement.children].filter(
+      (s) => s !== link && s.matches('a[href], [role="link"]') && name(s) === name(link) && shown(s),
+    )
+    if (kin.length) out.add(`links ${name(link)} in ${name(link.parentElement)}`)
+  }
+  return [...out]
+}
+
+/**
+ * A control inside another control in the page box `path` (a link that holds links): a reader
+ * hears the outer one's name made of everything inside it, and a tap or a key on the inner one
+ * may act on the outer one too. Run in the page: `page.evaluate(nestedControls, path)`.
+ */
+export function nestedControls(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}${e.getAttribute('role') ? `[role=${e.getAttribute('role')}]` : ''}`
+  // A control by its nature or by its role (functions run in the page keep their constants inside).
+  const control =
+    'a[href], button, input:not([type="hidden"]), select, textarea, ' +
+    ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitem', 'textbox', 'searchbox']
+      .map((r) => `[role="${r}"]`)
+      .join(', ')
+  const out = new Set<string>()
+  for (const inner of box.querySelectorAll(control)) {
+    if (inner.closest('[inert], [aria-hidden="true"]') || !inner.checkVisibility()) continue
+    const outer = inner.parentElement?.closest(control)
+    if (outer && box.contains(outer)) out.add(`${name(inner)} in ${name(outer)}`)
+  }
+  return [...out]
+}
