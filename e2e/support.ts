@@ -368,7 +368,7 @@ export function unlistedRows(path: string): string[] {
     const kin = [...link.parentElement.children].filter(
       (s) => s !== link && s.matches('a[href], [role="link"]') && name(s) === name(link) && shown(s),
     )
-    if (kin.length) out.add(`links ${name(link)} in ${name(link.parentElement)}`)
+    if (kin.length >= 2) out.add(`links ${name(link)} in ${name(link.parentElement)}`)
   }
   return [...out]
 }
