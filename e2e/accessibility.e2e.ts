@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { devices, type APIRequestContext, type Page } from '@playwright/test'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
@@ -410,7 +410,11 @@ async function shownHeadingOne(page: Page, path: string): Promise<Found[]> {
 }
 
 async function check(page: Page, path: string): Promise<Found[]> {
-  const results = await new AxeBuilder({ page }).analyze()
+  // Axe leaves the size of targets out unless asked (a tap target of 24 by 24 px at the least, or
+  // that far from the next one).
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze()
   return [
     ...(await shownHeadingOne(page, path)),
     ...(await readerFaults(page, path)),
@@ -491,6 +495,18 @@ test('every page of the page list passes the accessibility check', async ({ page
   ).toEqual([])
 })
 
+/** The screen of the phone the tests run on (playwright.config.ts). */
+const PHONE = devices['Pixel 7'].viewport
+
+/**
+ * The text spacing a reader may set for themselves (lines 1.5 times the font size, letters 0.12,
+ * words 0.16 and paragraphs 2 times apart): no text may then be cut off or drawn over other text.
+ */
+const USER_TEXT_SPACING = `
+  * { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+  p { margin-bottom: 2em !important; }
+`
+
 test.describe('at twice the size', () => {
   // Zooming to 200 % halves the width the page is laid out in.
   test.use({ viewport: { width: 206, height: 457 } })
@@ -498,7 +514,7 @@ test.describe('at twice the size', () => {
   /**
    * Every page is opened at half the width and must draw nothing past the right edge; then, at
    * the narrowest screen text must reflow on (320 px), no text may be cut off by its box or drawn
-   * over other text.
+   * over other text; and neither at the phone's width with the reader's own text spacing.
    */
   test('every page of the page list keeps its layout within the screen', async ({ page, request }) => {
     test.setTimeout(PAGE_PATHS.length * 10_000)
@@ -506,6 +522,7 @@ test.describe('at twice the size', () => {
     const sessionFor = await sessions(request)
     const wide: string[] = []
     const cramped: string[] = []
+    const unspaced: string[] = []
     for (const path of PAGE_PATHS)
       await test.step(path, async () => {
         await page.setViewportSize({ width: 206, height: 457 })
@@ -518,10 +535,20 @@ test.describe('at twice the size', () => {
         )
         const cut = await page.evaluate(clippedOrOverlapping, path)
         if (cut.length) cramped.push(`${path}: ${[...new Set(cut)].slice(0, 5).join(' ; ')}`)
+        // A reader's own text spacing, at the phone's own width.
+        await page.setViewportSize(PHONE)
+        const spacing = await page.addStyleTag({ content: USER_TEXT_SPACING })
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        )
+        const spaced = await page.evaluate(clippedOrOverlapping, path)
+        if (spaced.length) unspaced.push(`${path}: ${[...new Set(spaced)].slice(0, 5).join(' ; ')}`)
+        await spacing.evaluate((e) => e.remove())
       })
-    if (process.env.A11Y_REPORT) console.log([...wide, ...cramped].join('\n'))
+    if (process.env.A11Y_REPORT) console.log([...wide, ...cramped, ...unspaced].join('\n'))
     if (process.env.A11Y_REPORT) return
     expect(wide, 'elements past the right edge').toEqual([])
     expect(cramped, 'text cut off or drawn over other text at 320 px').toEqual([])
+    expect(unspaced, 'text cut off or drawn over other text with wider text spacing').toEqual([])
   })
 })
