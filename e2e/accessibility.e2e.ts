@@ -5,6 +5,7 @@ import {
   DEMO_USER,
   expect,
   clippedOrOverlapping,
+  faintPlaceholders,
   fieldFaults,
   nestedControls,
   overflowing,
@@ -24,7 +25,8 @@ import {
  * the page shown that axe does not judge (`readerFaults`: nameless controls, pictures named by
  * their files, one name on several controls, control roles out of the tab order, fields without
  * their name, keyboard or input purpose: `fieldFaults`; rows of a list not exposed as a list:
- * `unlistedRows`; a control inside another: `nestedControls`). A second test
+ * `unlistedRows`; a control inside another: `nestedControls`; a placeholder too faint to read:
+ * `faintPlaceholders`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -226,6 +228,7 @@ const READER_RULES = {
   map: 'map without a name or a text of what it shows, on the page shown',
   unlisted: 'rows of a list not exposed as items of a list, on the page shown',
   nested: 'control inside another control, on the page shown',
+  placeholder: 'placeholder under 4.5:1 against what is behind its field, on the page shown',
 } as const
 
 /**
@@ -326,6 +329,7 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   fault(READER_RULES.field, await page.evaluate(fieldFaults, path))
   fault(READER_RULES.unlisted, await page.evaluate(unlistedRows, path))
   fault(READER_RULES.nested, await page.evaluate(nestedControls, path))
+  fault(READER_RULES.placeholder, await page.evaluate(faintPlaceholders, path))
   return found
 }
 

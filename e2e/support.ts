@@ -397,3 +397,60 @@ export function nestedControls(path: string): string[] {
   }
   return [...out]
 }
+
+/**
+ * Placeholders that a low-vision reader cannot make out in the page box `path`: the placeholder
+ * of an empty field (often the field's only visible label) drawn under 4.5:1 against the colour
+ * behind the field. Run in the page: `page.evaluate(faintPlaceholders, path)`.
+ */
+export function faintPlaceholders(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const rgba = (c: string): number[] => {
+    const m = /rgba?\(([^)]+)\)/.exec(c)
+    if (!m) return [0, 0, 0, 0]
+    const [r, g, b, a] = m[1]!
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number)
+    return [r!, g!, b!, a ?? 1]
+  }
+  const over = (top: number[], under: number[]): number[] => {
+    const a = top[3]!
+    return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1)
+  }
+  const behind = (el: Element | null): number[] => {
+    const layers: number[][] = []
+    for (let e = el; e; e = e.parentElement) {
+      const c = rgba(getComputedStyle(e).backgroundColor)
+      if (c[3]! > 0) layers.push(c)
+      if (c[3] === 1) break
+    }
+    return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1])
+  }
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const out: string[] = []
+  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (!el.placeholder.trim() || el.value || el.disabled) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
+    const style = getComputedStyle(el, '::placeholder')
+    const ground = behind(el)
+    const text = over(
+      rgba(style.color).map((v, i) => (i === 3 ? v * Number(style.opacity || 1) : v)),
+      ground,
+    )
+    const [hi, lo] = [luminance(text), luminance(ground)].sort((a, b) => b - a)
+    const ratio = (hi! + 0.05) / (lo! + 0.05)
+    if (ratio < 4.5)
+      out.push(`${el.tagName.toLowerCase()}[${el.placeholder}] ${ratio.toFixed(2)}:1 ${style.color}`)
+  }
+  return out
+}
