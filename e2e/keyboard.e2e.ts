@@ -39,6 +39,12 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await page.keyboard.press('Enter')
   await expect(page.getByRole('status').filter({ hasText: '账号或密码错误' })).toBeVisible()
   await expect(submit).toBeFocused()
+  // The live region that says it stays in the page; the drawn toast is not a second one.
+  await expect(page.getByTestId('announcer')).toHaveText('账号或密码错误')
+  await expect(page.locator('.van-toast').filter({ hasText: '账号或密码错误' })).toHaveAttribute(
+    'aria-hidden',
+    'true',
+  )
 
   await password.fill(DEMO_USER.password)
   await submit.focus()

@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { createWebPlatform, preloadFeedback } from './index'
 
 const shownToasts = () =>
@@ -27,4 +28,18 @@ it('builds the toast ahead of its first use without showing anything, and the fi
   web.feedback.hideLoading()
   await new Promise((done) => setTimeout(done, 400))
   expect(shownToasts()).toHaveLength(0)
+})
+
+it('says each toast and loading indicator through the live region that stays in the page, the same text twice as well', async () => {
+  const { announcement, resetAnnouncement } = await import('../../runtime/announce')
+  resetAnnouncement()
+  const web = createWebPlatform()
+  const said: string[] = []
+  const stop = watch(announcement, (a) => said.push(a.text), { flush: 'sync' })
+  web.feedback.toast({ title: '请输入手机号' })
+  web.feedback.toast({ title: '请输入手机号' })
+  web.feedback.showLoading({ title: '加载中' })
+  await settle()
+  stop()
+  expect(said).toEqual(['请输入手机号', '请输入手机号', '加载中'])
 })

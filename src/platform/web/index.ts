@@ -2,7 +2,7 @@ import type { Platform, PlatformName, PickedImage, PermissionName } from '../typ
 import { nextTick } from 'vue'
 import { openLayer } from '../../runtime/layers'
 import { answerDialog, lastDrawn } from './dialog-layer'
-import { ANNOUNCED, namedDialog } from './announce'
+import { DRAWN_ONLY, announcedToast, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { sendRequest } from './http'
 import { pickFiles } from './pick-files'
@@ -27,7 +27,7 @@ export function preloadFeedback(): void {
   vant()
     .then((v) => {
       if (feedbackAsked) return
-      v.showToast({ ...ANNOUNCED, message: '', duration: 0 })
+      v.showToast({ ...DRAWN_ONLY, message: '', duration: 0 })
       v.closeToast()
     })
     .catch(() => (vantFeedback = null))
@@ -178,9 +178,10 @@ export function createWebPlatform(): Platform {
                 ? 'loading'
                 : 'text'
         setTapShield(!!o.mask)
+        const said = announcedToast(o.title)
         withVant((v) =>
           v.showToast({
-            ...ANNOUNCED,
+            ...said,
             message: o.title,
             type,
             duration: o.duration ?? 1500,
@@ -191,9 +192,10 @@ export function createWebPlatform(): Platform {
       showLoading(o) {
         loadingShown = true
         setTapShield(!!o.mask)
+        const said = announcedToast(o.title)
         withVant((v) =>
           v.showLoadingToast({
-            ...ANNOUNCED,
+            ...said,
             message: o.title,
             duration: 0,
             onClose: () => setTapShield(false),
