@@ -97,6 +97,12 @@ test('a sheet and a picker: named, focused when they open, focus back on the ope
   await tabTo(page, sheet.getByRole('button', { name: '关闭' }), 3)
   await page.keyboard.press('Enter')
   await expect(opener).toBeFocused()
+  // Escape closes it as its close button does.
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(opener).toBeFocused()
 
   const share = page.getByRole('button', { name: '分享', exact: true })
   await share.focus()
@@ -132,6 +138,12 @@ test('a dialog: named by its title, focused when it opens, focus back on the row
   await expect(dialog).toBeFocused()
   await tabTo(page, dialog.getByRole('button', { name: '取消' }), 5)
   await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(row).toBeFocused()
+  // Escape cancels it as its cancel button does.
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeFocused()
+  await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
   await expect(row).toBeFocused()
 })
