@@ -547,7 +547,7 @@ test.describe('at twice the size', () => {
         )
         const spaced = await page.evaluate(clippedOrOverlapping, path)
         if (spaced.length) unspaced.push(`${path}: ${[...new Set(spaced)].slice(0, 5).join(' ; ')}`)
-        await spacing.evaluate((e) => e.remove())
+        await spacing.evaluate((e) => (e as Element).remove())
       })
     if (process.env.A11Y_REPORT) console.log([...wide, ...cramped, ...unspaced].join('\n'))
     if (process.env.A11Y_REPORT) return
