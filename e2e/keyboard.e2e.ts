@@ -36,15 +36,13 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await page.keyboard.type('wrong-password')
   await page.keyboard.press('Tab')
   await expect(submit).toBeFocused()
+  const toasts = page.getByTestId('toast-region')
+  await expect(toasts).toHaveAttribute('aria-live', 'polite')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('status').filter({ hasText: '账号或密码错误' })).toBeVisible()
   await expect(submit).toBeFocused()
-  // The live region that says it stays in the page; the drawn toast is not a second one.
-  await expect(page.getByTestId('announcer')).toHaveText('账号或密码错误')
-  await expect(page.locator('.van-toast').filter({ hasText: '账号或密码错误' })).toHaveAttribute(
-    'aria-hidden',
-    'true',
-  )
+  // It is drawn inside the live region that was in the page before it, so it is said.
+  await expect(toasts.locator('.van-toast')).toHaveText('账号或密码错误')
 
   await password.fill(DEMO_USER.password)
   await submit.focus()

@@ -1,19 +1,31 @@
-import { announce } from '../../runtime/announce'
+/**
+ * Toasts and the loading indicator are drawn by Vant inside one polite live region that stays in
+ * the page (`toastRegion`), and never take focus. Vant's toast is one element, hidden
+ * (`display: none`) between toasts: as a live region of its own it would come into the page with
+ * its text already in it, which a screen reader does not say, and a second toast of the same text
+ * would change nothing. Inside a region that is always there, each toast that shows is content
+ * added to it, and is said, the same text twice as well.
+ */
+let region: HTMLElement | null = null
+
+/** The live region the toasts are drawn in: made once, before the first toast, in `<body>`. */
+export function toastRegion(): HTMLElement {
+  if (!region?.isConnected) {
+    region = document.createElement('div')
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.dataset.testid = 'toast-region'
+    document.body.appendChild(region)
+  }
+  return region
+}
 
 /**
- * Toasts and the loading indicator are drawn by Vant and said by the app's live region
- * (`announce`, drawn by the app shell), never focused. Vant's toast is one element that stays
- * hidden (`display: none`) between toasts: as a live region of its own it would come into the page
- * with its text already in it, which a screen reader does not say, and the same text twice would
- * change nothing. So the drawn toast is hidden from readers; these attributes, spread into Vant's
- * options, take the place of the ones its popup draws (a dialog's role, a place in the tab order).
+ * Spread into Vant's toast options: the toast is drawn in the region, and these attributes take
+ * the place of the ones its popup draws (a dialog's role, a place in the tab order).
  */
-export const DRAWN_ONLY: object = { 'aria-hidden': 'true', tabindex: -1 }
-
-/** The options of a toast or loading indicator showing `message`, which is said as it shows. */
-export function announcedToast(message: string): object {
-  if (typeof message === 'string' && message.trim()) announce(message)
-  return DRAWN_ONLY
+export function announced(): object {
+  return { teleport: toastRegion(), role: 'none', tabindex: -1 }
 }
 
 /**

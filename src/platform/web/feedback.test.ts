@@ -1,5 +1,4 @@
 import { afterEach, expect, it } from 'vitest'
-import { watch } from 'vue'
 import { createWebPlatform, preloadFeedback } from './index'
 
 const shownToasts = () =>
@@ -30,16 +29,29 @@ it('builds the toast ahead of its first use without showing anything, and the fi
   expect(shownToasts()).toHaveLength(0)
 })
 
-it('says each toast and loading indicator through the live region that stays in the page, the same text twice as well', async () => {
-  const { announcement, resetAnnouncement } = await import('../../runtime/announce')
-  resetAnnouncement()
+it('draws each toast and loading indicator inside one live region that is in the page before and between them', async () => {
   const web = createWebPlatform()
-  const said: string[] = []
-  const stop = watch(announcement, (a) => said.push(a.text), { flush: 'sync' })
-  web.feedback.toast({ title: '请输入手机号' })
-  web.feedback.toast({ title: '请输入手机号' })
-  web.feedback.showLoading({ title: '加载中' })
-  await settle()
-  stop()
-  expect(said).toEqual(['请输入手机号', '请输入手机号', '加载中'])
+  const region = document.querySelector('[role="status"][aria-live="polite"]')
+  expect(region).not.toBeNull()
+  const seen: string[] = []
+  for (const show of [
+    () => web.feedback.toast({ title: '请输入手机号', duration: 300 }),
+    () => web.feedback.toast({ title: '请输入手机号', duration: 300 }),
+    () => web.feedback.showLoading({ title: '加载中' }),
+  ]) {
+    show()
+    await settle()
+    const shown = shownToasts()
+    expect(shown).toHaveLength(1)
+    // Each is content added to the region that stays: neither a region of its own nor a dialog.
+    expect(shown[0]!.parentElement).toBe(region)
+    expect(shown[0]!.getAttribute('role')).toBe('none')
+    expect(shown[0]!.tabIndex).toBe(-1)
+    seen.push(shown[0]!.textContent!.trim())
+    web.feedback.hideLoading()
+    await new Promise((done) => setTimeout(done, 600))
+    expect(shownToasts()).toHaveLength(0)
+    expect(region!.isConnected).toBe(true)
+  }
+  expect(seen).toEqual(['请输入手机号', '请输入手机号', '加载中'])
 })

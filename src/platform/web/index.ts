@@ -2,7 +2,7 @@ import type { Platform, PlatformName, PickedImage, PermissionName } from '../typ
 import { nextTick } from 'vue'
 import { openLayer } from '../../runtime/layers'
 import { answerDialog, lastDrawn } from './dialog-layer'
-import { DRAWN_ONLY, announcedToast, namedDialog } from './announce'
+import { announced, namedDialog, toastRegion } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { sendRequest } from './http'
 import { pickFiles } from './pick-files'
@@ -27,7 +27,7 @@ export function preloadFeedback(): void {
   vant()
     .then((v) => {
       if (feedbackAsked) return
-      v.showToast({ ...DRAWN_ONLY, message: '', duration: 0 })
+      v.showToast({ ...announced(), message: '', duration: 0 })
       v.closeToast()
     })
     .catch(() => (vantFeedback = null))
@@ -100,6 +100,8 @@ export function createWebPlatform(): Platform {
   const ua = navigator.userAgent
   const name = detectPlatform(ua)
   let loadingShown = false
+  // The toasts' live region is in the page before the first toast, so that toast is said too.
+  if (document.body) toastRegion()
 
   return {
     storage: {
@@ -178,10 +180,9 @@ export function createWebPlatform(): Platform {
                 ? 'loading'
                 : 'text'
         setTapShield(!!o.mask)
-        const said = announcedToast(o.title)
         withVant((v) =>
           v.showToast({
-            ...said,
+            ...announced(),
             message: o.title,
             type,
             duration: o.duration ?? 1500,
@@ -192,10 +193,9 @@ export function createWebPlatform(): Platform {
       showLoading(o) {
         loadingShown = true
         setTapShield(!!o.mask)
-        const said = announcedToast(o.title)
         withVant((v) =>
           v.showLoadingToast({
-            ...said,
+            ...announced(),
             message: o.title,
             duration: 0,
             onClose: () => setTapShield(false),
