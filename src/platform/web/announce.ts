@@ -14,6 +14,7 @@ export function toastRegion(): HTMLElement {
     region = document.createElement('div')
     region.setAttribute('role', 'status')
     region.setAttribute('aria-live', 'polite')
+    region.className = 'tv-toast-region'
     region.dataset.testid = 'toast-region'
     document.body.appendChild(region)
   }
