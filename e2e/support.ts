@@ -346,8 +346,8 @@ export function clippedOrOverlapping(path: string): string[] {
 /**
  * Rows a reader hears one by one without being told they are a list, nor how many there are, in
  * the page box `path`: a row of a list of records (`tv-list-row`) that is not a list item, and
- * links of one kind side by side (the rows, chips or entries of a list drawn as links of one class
- * under one parent) that are not items of a list. Run in the page:
+ * three or more links of one kind side by side (the rows, chips or entries of a list drawn as
+ * links of one class under one parent) that are not items of a list. Run in the page:
  * `page.evaluate(unlistedRows, path)`.
  */
 export function unlistedRows(path: string): string[] {
