@@ -3,6 +3,7 @@ import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/host
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
+  drawnElements,
   expect,
   OUTSIDE_URL,
   overflowing,
@@ -38,6 +39,12 @@ const isAnswerBody = (
   v: unknown,
 ): v is { statusCode: number; body: string; header: Record<string, string> } =>
   typeof v === 'object' && v !== null && 'statusCode' in v && 'body' in v
+
+/**
+ * The most elements a page may lay out and draw at once: the busiest page with its normal answers
+ * draws a few thousand; a list that draws every one of 10,000 rows, over 100,000.
+ */
+const MOST_DRAWN = 20_000
 
 /** Pages opened at once, each in a browser page of its own. */
 const AT_ONCE = 4
@@ -101,6 +108,10 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
       : ''
   }, path)
   if (blocked) found.push(`a tap in the middle of the screen lands on ${blocked}`)
+  // A list of thousands of rows is drawn only where it is on screen: laying out and painting
+  // every row keeps the page from showing for seconds (10,000 rows of a home feed: 15 s).
+  const drawn = await page.evaluate(drawnElements, path)
+  if (drawn > MOST_DRAWN) found.push(`${drawn} elements laid out and drawn, most of them off screen`)
   const wide = await page.evaluate(overflowing, path)
   if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
   return found.map((f) => `${path} [${variant}]: ${f}`)

@@ -187,6 +187,19 @@ export function overflowing(path: string): string[] {
 }
 
 /**
+ * How many elements of the page box `path` the browser lays out and draws: those a row's
+ * `content-visibility: auto` skips while it is away from the screen do not count, nor do those not
+ * rendered at all (`display: none`). Run in the page: `page.evaluate(drawnElements, path)`.
+ */
+export function drawnElements(path: string): number {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return 0
+  let drawn = 0
+  for (const el of box.querySelectorAll('*')) if (el.checkVisibility({ contentVisibilityAuto: true })) drawn++
+  return drawn
+}
+
+/**
  * What a phone user meets typing into the fields of the page box `path`: a field with no name of
  * its own (a label, `aria-label`, `aria-labelledby`; a placeholder goes once the user types), a
  * phone number without the phone keypad or an autofill setting, an SMS code without the digit
