@@ -80,8 +80,10 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
   await page.goto('about:blank')
   const query = pageQuery(path, origin)
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+  // Building 10,000 rows of each list takes seconds on a busy machine: whether the page shows
+  // at all is checked here, how fast is the benchmark's.
   const shown = await expect(page.locator(`[data-page="${path}"]:visible`))
-    .toBeVisible()
+    .toBeVisible({ timeout: variant === 'lists-long' ? 30_000 : 5_000 })
     .then(() => true)
     .catch(() => false)
   if (!shown) return [`${path} [${variant}]: the page does not show`]
