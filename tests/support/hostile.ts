@@ -17,6 +17,8 @@ export const LONG_RUN = 'Kirrow2026'.repeat(20)
  * it once it is escaped or sanitised must still wrap, so one pass of the browser sweep checks both.
  */
 export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
+/** What `texts-turned` puts around each text: an override reverses what follows it, beyond the text. */
+export const TURNED = (x: string) => `\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u202E${x}\u2066e\u0301\u200B`
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
 /** The rows of one answer's list in `lists-long`. */
@@ -66,6 +68,11 @@ export const VARIANTS = [
   'answer-huge',
   /** Every list of records holds 10,000 of them (its own, again and again, each with an id of its own). */
   'lists-long',
+  /**
+   * Each text (but a numeric one) after an emoji of several code points and a right-to-left
+   * override, with a left-to-right isolate, a combining accent and a zero-width space after it.
+   */
+  'texts-turned',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -136,6 +143,8 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? MARKUP : x) })
     case 'texts-as-script-links':
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? SCRIPT_LINK : x) })
+    case 'texts-turned':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? TURNED(x) : x) })
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })
