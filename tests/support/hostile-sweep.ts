@@ -150,7 +150,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
         found.push(...sharedKeys(app.wrapper.vm.$.subTree))
         found.push(...oddBadges())
         found.push(...turnedOrCutText())
-        for (const u of app.fake.rec.opened) if (/^\s*javascript:/i.test(u)) found.push(`opened ${u}`)
+        for (const u of app.fake.rec.opened) if (!/^\s*(https?|tel|geo):/i.test(u)) found.push(`opened ${u}`)
         for (const n of app.fake.rec.navigations) {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
@@ -186,7 +186,8 @@ export function unsafeMarkup(): string[] {
       const name = a.name.toLowerCase()
       if (name.startsWith('on')) out.push(`<${tag} ${name}>`)
       if (['href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'xlink:href'].includes(name)) {
-        if (/^\s*javascript:/i.test(a.value) && tag !== 'img') out.push(`<${tag} ${name}="${a.value}">`)
+        if (/^\s*(javascript|data\s*:\s*text\/html)/i.test(a.value.replace(/:\s*/, ':')) && tag !== 'img')
+          out.push(`<${tag} ${name}="${a.value.slice(0, 40)}">`)
         if (name === 'srcdoc') out.push(`<${tag} srcdoc>`)
       }
     }

@@ -19,6 +19,10 @@ export const LONG_RUN = 'Kirrow2026'.repeat(20)
 export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
 /** What `texts-turned` puts around each text: an override reverses what follows it, beyond the text. */
 export const TURNED = (x: string) => `\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u202E${x}\u2066e\u0301\u200B`
+/** A page of its own, in an address, that runs script once a frame or a window opens it. */
+export const DATA_PAGE = `data:text/html,<script>parent.${HOSTILE_FLAG}=1;window.${HOSTILE_FLAG}=1</script>`
+/** Page paths that name no page, or reach above the app's own folder. */
+export const ODD_PATHS = ['/pages/nowhere/page?id=1', '../../../etc/passwd']
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
 /** The rows of one answer's list in `lists-long`. */
@@ -73,6 +77,10 @@ export const VARIANTS = [
    * override, with a left-to-right isolate, a combining accent and a zero-width space after it.
    */
   'texts-turned',
+  /** Each text (but a numeric one) a `data:` address of a page that runs script. */
+  'texts-as-data-pages',
+  /** Each text (but a numeric one) a page path the page list does not hold, or above the app's own. */
+  'texts-as-odd-paths',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -145,6 +153,14 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? SCRIPT_LINK : x) })
     case 'texts-turned':
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? TURNED(x) : x) })
+    case 'texts-as-data-pages':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? DATA_PAGE : x) })
+    case 'texts-as-odd-paths': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'string' && !numeric(x) ? ODD_PATHS[n++ % ODD_PATHS.length] : x),
+      })
+    }
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })
