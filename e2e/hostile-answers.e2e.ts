@@ -46,6 +46,9 @@ const isAnswerBody = (
  */
 const MOST_DRAWN = 20_000
 
+/** The screen's width: a narrow phone's by default; `HOSTILE_WIDTH=320` the narrowest the app is laid out for. */
+const WIDTH = Number(process.env.HOSTILE_WIDTH || 390)
+
 /** Pages opened at once, each in a browser page of its own. */
 const AT_ONCE = 4
 
@@ -137,7 +140,7 @@ test('every page of the page list holds up against spoiled answers', async ({
       // A narrow phone's screen: a text that does not wrap shows past its edge.
       const ctx = await browser.newContext({
         ...devices['Pixel 7'],
-        viewport: { width: 390, height: 844 },
+        viewport: { width: WIDTH, height: 844 },
         baseURL,
       })
       await ctx.route(OUTSIDE_URL, (route) => {

@@ -81,6 +81,10 @@ export const VARIANTS = [
   'texts-as-data-pages',
   /** Each text (but a numeric one) a page path the page list does not hold, or above the app's own. */
   'texts-as-odd-paths',
+  /** Every record below the payload's top wrapped in a list of one: a list where a record is expected. */
+  'records-as-lists',
+  /** Every record holds, beside its own fields, records nested a thousand levels deep (alone and in a list). */
+  'records-nested-deep',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -93,6 +97,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const numeric = (v: string) => /^\s*-?\d+(\.\d+)?\s*$/.test(v)
+
+/** Records nested a thousand levels deep, each the `children` list of the one above. */
+function deepChain(): Record<string, unknown> {
+  let v: Record<string, unknown> = { id: 'deep-0', name: '' }
+  for (let i = 1; i < 1000; i++) v = { id: `deep-${i}`, name: '', children: [v] }
+  return v
+}
 
 /** Rebuilds a value bottom up; `leaf` and `list` and `record` decide what each kind becomes. */
 function walk(
@@ -161,6 +172,10 @@ function spoil(value: unknown, variant: Variant): unknown {
         leaf: (x) => (typeof x === 'string' && !numeric(x) ? ODD_PATHS[n++ % ODD_PATHS.length] : x),
       })
     }
+    case 'records-as-lists':
+      return walk(value, 0, { record: (r, depth) => (depth === 0 ? r : [r]) })
+    case 'records-nested-deep':
+      return walk(value, 0, { record: (r) => ({ ...r, children: [deepChain()], extra: deepChain() }) })
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })
