@@ -17,8 +17,9 @@ import {
  * Every page of the page list in the browser, while every answer of the demo server is spoiled
  * by a variant of `tests/support/hostile.ts`. A page fails on an uncaught error or rejection, an error Vue logs,
  * the loading indicator still up once the page is quiet, script of an answer run, a screen
- * whose middle does not take a tap (a shield or cover left over it), or anything of the page drawn
- * past the right edge of a 390 px wide phone screen (a long text that does not wrap).
+ * whose middle does not take a tap (a shield or cover left over it), more elements laid out and
+ * drawn at once than any page needs (a list drawing thousands of rows off screen), or anything of
+ * the page drawn past the right edge of a 390 px wide phone screen (a long text that does not wrap).
  */
 
 /** `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages. */
