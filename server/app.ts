@@ -7,8 +7,16 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { clock } from './core/clock.ts'
+import {
+  answerClientError,
+  CONNECTION_LIMITS,
+  connectionSettings,
+  limitConnectionsPerClient,
+  type ConnectionLimits,
+} from './core/connections.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
 import {
+  emptyFields,
   fieldsFromObject,
   MAX_FIELDS,
   MULTIPART_FIELD_MAX,
@@ -26,7 +34,7 @@ import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
 import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
-import { uploadHeaders, uploadStore } from './core/uploads.ts'
+import { uploadHeaders, uploadStore, type UploadStore } from './core/uploads.ts'
 import { sessions } from './core/sessions.ts'
 import { signatureProblem, signSettingsFromEnv, type SignSettings } from './core/signature.ts'
 import { users } from './core/users.ts'
@@ -47,13 +55,18 @@ export interface ServerOptions {
   uploadDir?: string
   /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
   uploadQuota?: number
+  /** Fastify's request log (`DEMO_LOG=1`). */
   logger?: boolean
+  /** Where the request log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void }
   /** The most requests one client address may send within a minute (default `REQUESTS_PER_MINUTE`). */
   requestsPerMinute?: number
   /** How long a session stands unused, on the demo clock (default `SESSION_IDLE_MS`, 30 days). */
   sessionIdleMs?: number
   /** How long a session stands after its login, however much it is used (default `SESSION_LIFETIME_MS`, 180 days). */
   sessionLifetimeMs?: number
+  /** What one connection may hold of the server (default `CONNECTION_LIMITS`; missing ones keep theirs). */
+  connections?: Partial<ConnectionLimits>
   /** Signature settings; missing pieces come from the environment. */
   sign?: Partial<SignSettings>
   /**
@@ -65,6 +78,11 @@ export interface ServerOptions {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD = 20 * 1024 * 1024
+/**
+ * Files one user may be sending at once (each is held in memory until it is in): the showcase
+ * form uploads its nine pictures together.
+ */
+export const FILES_RECEIVED_AT_ONCE = 10
 
 /**
  * The most API requests one client address may send within a minute: a hundred a second, far
@@ -91,8 +109,13 @@ const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
 
+/**
+ * A refusal of a body the readers could not take. Our own readers' reasons (field counts, depth)
+ * are told; the parsers' own texts (English, with positions and internals) never leave the server.
+ */
 function badBody(err: unknown): Error & { statusCode: number } {
-  const error = new Error(`请求体无法解析：${err instanceof Error ? err.message : String(err)}`) as Error & {
+  const reason = err instanceof Error && /[\u4e00-\u9fff]/.test(err.message) ? err.message : '格式不正确'
+  const error = new Error(`请求体无法解析：${reason}`) as Error & {
     statusCode: number
   }
   error.statusCode = 400
@@ -160,11 +183,24 @@ function fromOwnPage(request: FastifyRequest, baseUrl: string | undefined): bool
   return origin === own && literalHost(request.hostname)
 }
 
-const uploadDirs = new WeakMap<FastifyInstance, string>()
+interface UploadParts {
+  dir: string
+  store: UploadStore
+  /** Every record that may show an upload. */
+  shownFiles: () => unknown
+  /** How many files are being received at this moment. */
+  receiving: () => number
+}
+const uploadParts = new WeakMap<FastifyInstance, UploadParts>()
 
 /** The folder a server keeps its uploads in. */
 export function ownUploadDir(app: FastifyInstance): string {
-  return uploadDirs.get(app)!
+  return uploadParts.get(app)!.dir
+}
+
+/** A server's upload store and the records that may show its files (for tests). */
+export function uploadsOf(app: FastifyInstance): UploadParts {
+  return uploadParts.get(app)!
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -181,7 +217,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const { routes, resets, forgetters, holders } = await loadRoutes()
   // Every record that may show an upload: the users' avatars and what the modules keep.
-  const shownFiles = () => [users.list(), ...holders.map((h) => h())]
+  // Only the fields that hold pictures count: a text may name any file, another user's too, and
+  // would otherwise keep it from ever being let go.
+  const shownFiles = () => [users.list().map((u) => u.avatar), ...holders.map((h) => h())]
   const resetAll = () => {
     faultSwitch.clear()
     requestLog.clear()
@@ -204,8 +242,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     sessions.forget(uid)
   }
 
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections }
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // A request is logged by its path alone: a query may carry anything a client put there.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    ...connectionSettings(limits),
+    clientErrorHandler: answerClientError,
     // The app joins a base URL ending in "/" with paths beginning with "/": "//api.php/…",
     // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
     // handlers, which read the raw URL, see the folded path too.
@@ -226,10 +279,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // The app's own files and pictures are static and cheap to serve (a page brings dozens at
     // once); what a flood must not reach is the API behind them.
     allowList: (request) => !normalisePath(request.url).startsWith('/api.php/'),
+    // Counted by client as every per-address limit is (an IPv6 address by its /64).
+    keyGenerator: (request) => clientOf(request),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })
-  uploadDirs.set(app, uploadDir)
+  limitConnectionsPerClient(app.server, limits.perClient)
+  // The files each user is sending at this moment, by uid.
+  const receiving = new Map<string, number>()
+  uploadParts.set(app, {
+    dir: uploadDir,
+    store: uploads,
+    shownFiles,
+    receiving: () => [...receiving.values()].reduce((a, b) => a + b, 0),
+  })
   if (ownDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   if (opts.logger) securityLog.write = (line) => app.log.warn(line)
 
@@ -376,20 +439,77 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         )
     }
 
-    let fields: Fields = {}
+    let fields: Fields = emptyFields()
     let file: UploadedFile | undefined
+    const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
+    // Whether the request may reach its endpoint: the answer that refuses it, or its caller. Worked
+    // out once (a wrong token counts once), as soon as the fields that decide it are in.
+    type Admission = { refused: Answer } | { user: RouteContext['user'] }
+    let admission: Admission | undefined
+    const admit = (): Admission => {
+      if (admission) return admission
+      const refuse = (answer: Answer) => (admission = { refused: answer })
+      if (!route || (!switchesOn && isSwitchPath(routePath)))
+        return refuse({ code: 1, msg: `未知接口：${rawPath}` })
+      if (route.signed !== false) {
+        const problem = signatureProblem(fields, sign)
+        if (problem) return refuse({ code: 1, msg: `签名校验失败：${problem}` })
+      }
+      const uid = fields.uid ?? ''
+      const auth = route.auth ?? 'optional'
+      let user: RouteContext['user']
+      if (auth !== 'none' && uid !== '' && uid !== '0') {
+        // An address that keeps failing is refused whatever it sends, so that guessing stops.
+        const client = clientOf(request)
+        if (clientFailures.reached(client)) return refuse({ code: 1, msg: TOO_MANY_FAILURES })
+        if (sessions.check(uid, fields.token ?? '', client) !== 'valid') return refuse(SESSION_EXPIRED)
+        user = users.get(uid)
+        if (!user) return refuse(SESSION_EXPIRED)
+      }
+      if (auth === 'required' && !user) return refuse({ code: 1, msg: '请先登录' })
+      return (admission = { user })
+    }
     if (request.isMultipart()) {
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            const data = await part.toBuffer()
+            // The fields come before the file: a request that may not reach its endpoint is
+            // answered before a byte of its file is held.
+            const overlong = overlongField(fields)
+            if (overlong)
+              return reply.code(400).header('connection', 'close').send({ code: 1, msg: overlong })
+            const early = admit()
+            if ('refused' in early) {
+              if (switchesOn) requestLog.add(routePath, fields, part.filename)
+              return reply.header('connection', 'close').send(early.refused)
+            }
+            // A file for an endpoint that takes none is read past, never held.
+            if (!route!.file) {
+              for await (const chunk of part.file) void chunk
+              continue
+            }
+            // Files one user sends at once are held in memory: as many as a form uploads together.
+            const sender = String(early.user?.id ?? '')
+            if ((receiving.get(sender) ?? 0) >= FILES_RECEIVED_AT_ONCE)
+              return reply.header('connection', 'close').send({ code: 1, msg: '上传过于频繁，请稍后再试' })
+            receiving.set(sender, (receiving.get(sender) ?? 0) + 1)
+            let data: Buffer
+            try {
+              data = await part.toBuffer()
+            } finally {
+              const left = (receiving.get(sender) ?? 1) - 1
+              if (left > 0) receiving.set(sender, left)
+              else receiving.delete(sender)
+            }
             if (!file || part.fieldname === 'file') {
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
             }
           } else {
             // The reader cuts a field at its limit; a cut text is refused, never taken as sent.
             if (part.valueTruncated) return reply.code(400).send({ code: 1, msg: FIELD_TOO_LONG })
-            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+            // Fields after the file were not part of what admitted the request: they are left out.
+            if (!admission)
+              fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
         }
       } catch (err) {
@@ -405,26 +525,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
     if (switchesOn) requestLog.add(routePath, fields, file?.filename)
 
-    const route = routes.get(routePath.replace(/^\/api\.php\//, ''))
-    if (!route || (!switchesOn && isSwitchPath(routePath))) return { code: 1, msg: `未知接口：${rawPath}` }
-
-    if (route.signed !== false) {
-      const problem = signatureProblem(fields, sign)
-      if (problem) return { code: 1, msg: `签名校验失败：${problem}` }
-    }
-
+    const admitted = admit()
+    if ('refused' in admitted) return admitted.refused
+    const { user } = admitted
     const uid = fields.uid ?? ''
-    const auth = route.auth ?? 'optional'
-    let user: RouteContext['user']
-    if (auth !== 'none' && uid !== '' && uid !== '0') {
-      // An address that keeps failing is refused whatever it sends, so that guessing stops.
-      const client = clientOf(request)
-      if (clientFailures.reached(client)) return { code: 1, msg: TOO_MANY_FAILURES }
-      if (sessions.check(uid, fields.token ?? '', client) !== 'valid') return SESSION_EXPIRED
-      user = users.get(uid)
-      if (!user) return SESSION_EXPIRED
-    }
-    if (auth === 'required' && !user) return { code: 1, msg: '请先登录' }
 
     const ctx: RouteContext = {
       path: routePath,
@@ -439,8 +543,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       request,
       reply,
     }
+    if (route!.readOnly) return route!.handle(ctx)
     try {
-      return await route.handle(ctx)
+      return await route!.handle(ctx)
     } finally {
       // A picture a record stopped showing (a replaced avatar, cover or photo) is freed.
       uploads.sweep(shownFiles())
@@ -488,7 +593,9 @@ function registerSwitches(app: FastifyInstance, resetAll: () => void): void {
     return { ok: true, offset: clock.offset(), now: new Date(clock.now()).toISOString() }
   })
   app.get('/__demo/requests', (request) => {
-    const { path: p } = request.query as { path?: string }
+    // A name given twice keeps its last value, as in a form.
+    const sent = (request.query as { path?: string | string[] }).path
+    const p = Array.isArray(sent) ? sent[sent.length - 1] : sent
     return { requests: requestLog.list(p ? normalisePath(p) : undefined) }
   })
   app.delete('/__demo/requests', () => {

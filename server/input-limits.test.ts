@@ -251,7 +251,8 @@ describe('malformed bodies', () => {
   })
 
   it('answers a multipart body cut short with 400', async () => {
-    const { body, contentType } = await multipart(signed({}), {
+    const uid = await server.login('13800000001')
+    const { body, contentType } = await multipart(signed({}, { uid, token: '4321' }), {
       name: 'a.png',
       type: 'image/png',
       data: TINY_PNG,

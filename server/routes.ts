@@ -10,7 +10,9 @@ import type { UploadStore } from './core/uploads.ts'
  * A module that keeps records of users exports `forgetUser(uid, uploads)`, which removes or
  * detaches that user's records (and deletes their stored files); deregistration calls them all.
  * A module whose records keep paths or addresses of uploads exports `filesInUse()`, answering
- * those records (any values; Maps as lists), so that the upload store knows which files are shown.
+ * the fields of its records that hold them (any values; Maps as lists), so that the upload store
+ * knows which files are shown. Only those fields: a text field may name any file, another user's
+ * too, and would keep it from ever being let go.
  */
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 

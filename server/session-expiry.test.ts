@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app.ts'
+import { clientFailures } from './core/guard.ts'
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS, sessions } from './core/sessions.ts'
 import { form, signed } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
@@ -78,6 +79,25 @@ describe('a session ends by age on the demo clock', () => {
     expect(await server.login('13800000001')).toBe(uid)
     expect((await server.call('inter/get_sign', {}, uid)).code).toBe('0')
     expect((await useAt(2 * SESSION_IDLE_MS, uid)).code).toBe('0')
+  })
+
+  it("counts the viewer's look at another user's card as a use of the viewer's session", async () => {
+    const viewer = await server.login('13800000001')
+    await clockAt(20 * DAY)
+    expect(await server.call('user/userinfo_get', {}, 2)).toMatchObject({ code: 0, data: { star: 5 } })
+    expect((await useAt(20 * DAY + SESSION_IDLE_MS, viewer)).code).toBe('0')
+  })
+
+  it('charges no guess to the address of a phone that comes back with the token of its ended session', async () => {
+    const uid = await server.login('13800000001')
+    await clockAt(SESSION_IDLE_MS + 1)
+    for (let i = 0; i < 3; i++) expect(await server.call('user/userinfo_get', {}, uid)).toEqual(ENDED)
+    expect(await server.call('inter/get_sign', {}, uid)).toEqual(ENDED)
+    expect(clientFailures.count('127.0.0.1')).toBe(0)
+    // A token it never held still counts.
+    server.setToken(uid, '7310')
+    expect(await server.call('user/userinfo_get', {}, uid)).toEqual(ENDED)
+    expect(clientFailures.count('127.0.0.1')).toBe(1)
   })
 
   it("leaves another user's session standing", async () => {

@@ -68,6 +68,7 @@ const text = (unix: number) => (unix ? dayjs.unix(unix).format('YYYY-MM-DD HH:mm
 
 export const routes = defineRoutes({
   'baoxian/api_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const state = Number(fields.state ?? -1)
@@ -84,6 +85,7 @@ export const routes = defineRoutes({
     },
   },
   'baoxian/detail': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const r = records.find((x) => String(x.id) === (fields.id ?? '') && x.uid === user!.id)

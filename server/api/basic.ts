@@ -13,6 +13,7 @@ export const routes = defineRoutes({
   // The option lists of the profile forms, each beside its display names, and the region tree
   // (city and district of the home province).
   'index/basic_list_get': {
+    readOnly: true,
     handle() {
       return ok('获取成功', {
         zzmm_list: POLITICAL_STATUS.map((o) => ({ ...o })),

@@ -117,6 +117,7 @@ ${lines}
 
 export const routes = defineRoutes({
   'cert/detail': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const u = user!

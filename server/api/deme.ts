@@ -73,8 +73,9 @@ export function reset(): void {
   lastId = Math.max(0, ...posts.map((p) => p.id))
 }
 
+/** The posts' covers and pictures (never their texts, where anyone may write any file's name). */
 export function filesInUse(): unknown {
-  return posts
+  return posts.map((p) => [p.feng_img, p.imgs])
 }
 
 function slashed(p: string): string {
@@ -129,6 +130,7 @@ export function showcaseSettings(user: UserRecord | undefined, demeId: unknown) 
 
 export const routes = defineRoutes({
   'vol_index/act_deme_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const org = organisationOf(user!.id)
@@ -144,6 +146,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/deme_list': {
+    readOnly: true,
     handle({ fields }) {
       const shown = posts.filter((p) => p.status === 1).sort((a, b) => b.id - a.id)
       return ok('获取成功', { list: page(shown, fields).map(row) })

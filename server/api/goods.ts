@@ -229,6 +229,7 @@ function uidOf(ctx: RouteContext): number {
 
 export const routes = defineRoutes({
   'goods/index': {
+    readOnly: true,
     handle() {
       return ok('获取成功', {
         datal: {
@@ -241,6 +242,7 @@ export const routes = defineRoutes({
   },
 
   'goods/goods_list': {
+    readOnly: true,
     handle({ fields }) {
       const words = (fields.keywords ?? '').trim()
       const cid = Number(fields.cid) || 0
@@ -256,6 +258,7 @@ export const routes = defineRoutes({
   },
 
   'goods/goods_details': {
+    readOnly: true,
     handle({ fields }) {
       const g = goods.find((x) => x.id === Number(fields.id))
       if (!g) return fail('商品不存在')
@@ -321,6 +324,7 @@ export const routes = defineRoutes({
   },
 
   'goods/inter_order_info': {
+    readOnly: true,
     auth: 'required',
     handle(ctx) {
       const o = orders.find((x) => x.id === Number(ctx.fields.oid) && x.uid === uidOf(ctx))
@@ -330,6 +334,7 @@ export const routes = defineRoutes({
   },
 
   'goods/inter_order_list': {
+    readOnly: true,
     auth: 'required',
     handle(ctx) {
       const filter = Number(ctx.fields.send_status) || 0

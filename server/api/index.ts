@@ -229,6 +229,7 @@ const ARTICLES: Record<string, { name: string; addtime: string; content: string 
 
 export const routes = defineRoutes({
   'index/index': {
+    readOnly: true,
     handle({ fields, baseUrl }) {
       if (fields.lat === undefined && fields.lng === undefined && fields.is_zyz === undefined) {
         return ok('获取成功', {
@@ -255,9 +256,11 @@ export const routes = defineRoutes({
     },
   },
   'index/articledetail': {
+    readOnly: true,
     auth: 'none',
     handle({ fields }) {
-      const article = ARTICLES[String(fields.id ?? '')]
+      const id = String(fields.id ?? '')
+      const article = Object.hasOwn(ARTICLES, id) ? ARTICLES[id] : undefined
       return article ? ok('获取成功', { data: article }) : fail('文章不存在')
     },
   },

@@ -50,6 +50,7 @@ function answer(msg: string, payload: Record<string, unknown> = {}) {
 
 export const routes = defineRoutes({
   'inter/get_sign': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const s = signs.get(user!.id)
@@ -83,6 +84,7 @@ export const routes = defineRoutes({
   },
 
   'inter/inter_rec': {
+    readOnly: true,
     auth: 'required',
     handle({ user, fields }) {
       const limit = Math.min(50, Math.max(1, Math.floor(Number(fields.limit)) || 10))

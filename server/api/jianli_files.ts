@@ -4,6 +4,7 @@ import { jobs } from '../core/jobs.ts'
 export const routes = defineRoutes({
   // The user's resume attachments, newest first (one at most: the upload refuses a second).
   'jianli_files/api_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const mine = jobs.attachments.filter((a) => a.uid === user!.id).sort((a, b) => b.id - a.id)

@@ -10,6 +10,7 @@ export const LOGO_PATH = '/imagexcx/logo.png'
 
 export const routes = defineRoutes({
   'index/get_logo': {
+    readOnly: true,
     signed: false,
     auth: 'none',
     handle() {

@@ -107,6 +107,7 @@ function pageNumber(v: string | undefined, fallback: number): number {
 
 export const routes = defineRoutes({
   'message/api_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const page = pageNumber(fields.page, 1)

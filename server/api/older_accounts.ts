@@ -17,6 +17,7 @@ export const routes = defineRoutes({
   // 0: the number belongs to an account; 1: it does not; 2: the address asked too often (and
   // learns neither).
   'user/yanzheng_username': {
+    readOnly: true,
     signed: false,
     auth: 'none',
     handle({ fields, stores, request }) {

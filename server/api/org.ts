@@ -60,8 +60,9 @@ export function forgetUser(uid: number): void {
   applications.delete(uid)
 }
 
+/** The applications' letters (never their texts, where anyone may write any file's name). */
 export function filesInUse(): unknown {
-  return [...applications.values()]
+  return [...applications.values()].map((a) => a.org_sqhan)
 }
 
 export function applicationOf(uid: number): Application | undefined {
@@ -99,12 +100,14 @@ export function review(uid: number, pass: boolean): string | undefined {
 
 export const routes = defineRoutes({
   'vol_index/huoqu_renzheng_info': {
+    readOnly: true,
     handle() {
       return ok('获取成功', { data: { org_type1: ORG_TYPES_REGISTERED, org_type2: ORG_TYPES_UNREGISTERED } })
     },
   },
 
   'vol_index/zz_shenqing_info': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const app = applications.get(user!.id)
@@ -187,6 +190,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/org_data_set': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const org = organisationOf(user!.id)

@@ -83,6 +83,7 @@ function page<T>(list: T[], fields: Record<string, string | undefined>): T[] {
 
 export const routes = defineRoutes({
   'vol_index/get_act_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const org = organisationOf(user!.id)
@@ -105,6 +106,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_detail': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const act = ownActivity(user, fields.id)
@@ -152,6 +154,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_bm': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const act = ownActivity(user, fields.act_id)
@@ -168,6 +171,7 @@ export const routes = defineRoutes({
   },
 
   'user/baoming_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const act = ownActivity(user, fields.act_id)

@@ -35,6 +35,7 @@ function findUnits(fields: Record<string, string | undefined>) {
 
 export const routes = defineRoutes({
   'index/get_pcm_class': {
+    readOnly: true,
     handle() {
       return ok('获取成功', { data: CATEGORIES.map(({ id, name }) => ({ id, name })) })
     },
@@ -42,6 +43,7 @@ export const routes = defineRoutes({
   // The nearby tab's list: the units that offer practice, in the position form, with the
   // distance worked out here.
   'pcm/api_list2': {
+    readOnly: true,
     handle({ fields }) {
       const practising = findUnits(fields).filter(({ unit }) =>
         postingsOf(unit).some((p) => p.class_id === 2),
@@ -57,6 +59,7 @@ export const routes = defineRoutes({
   // expected-position filter `user_zw_id` beside a posting category (1 employment, 2 practice),
   // and finds the units that hold postings of that category, each with those postings only.
   'pcm/api_list': {
+    readOnly: true,
     handle({ fields, baseUrl, user }) {
       const search = 'user_zw_id' in fields
       const classId = Number(fields.class_id) || 2
@@ -92,6 +95,7 @@ export const routes = defineRoutes({
     },
   },
   'pcm/detail': {
+    readOnly: true,
     handle({ fields, baseUrl }) {
       const unit = unitById(fields.id)
       if (!unit) return fail('单位不存在')

@@ -60,6 +60,7 @@ const timeText = (unix: number) => dayjs.unix(unix).format('YYYY-MM-DD HH:mm')
 
 export const routes = defineRoutes({
   'rencaizengce/api_list': {
+    readOnly: true,
     handle({ fields }) {
       const kw = (fields.keywords ?? '').trim()
       const found = policies.filter((p) => !kw || p.name.includes(kw) || p.info.includes(kw))
@@ -72,6 +73,7 @@ export const routes = defineRoutes({
     },
   },
   'rencaizengce/detail': {
+    readOnly: true,
     handle({ fields }) {
       const p = policies.find((x) => String(x.id) === (fields.id ?? ''))
       if (!p) return fail('文章不存在或已下架')

@@ -4,6 +4,7 @@ import { SCHOOLS } from '../core/kirrow.ts'
 export const routes = defineRoutes({
   // The schools, and beside them their names in the same order.
   'school/api_list': {
+    readOnly: true,
     handle({ fields }) {
       const limit = Math.max(1, Number(fields.limit) || 10)
       const list = SCHOOLS.slice(0, limit)

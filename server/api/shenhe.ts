@@ -26,6 +26,7 @@ export function setStoreReview(flag: number, vivoFlag = vivo): void {
 
 export const routes = defineRoutes({
   'shenhe/is_shenhe': {
+    readOnly: true,
     handle({ fields }) {
       if (fields.version === undefined || fields.version === '') return fail('缺少版本号')
       return ok('获取成功', { set: { tongyong_shenhe: tongyong, vivo_shenhe: vivo } })

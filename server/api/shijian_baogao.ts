@@ -16,6 +16,7 @@ function reportedEnrolments(uid: number) {
 // Reports are written by the units' own back office; the app only reads them.
 export const routes = defineRoutes({
   'shijian_baogao/api_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const data = pageOf(reportedEnrolments(user!.id), fields.page, fields.limit).map(({ e, p, unit }) => ({
@@ -28,6 +29,7 @@ export const routes = defineRoutes({
     },
   },
   'shijian_baogao/detail': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const e = practice.enrolments.find((x) => String(x.id) === (fields.id ?? '') && x.uid === user!.id)

@@ -89,6 +89,7 @@ export function announceVersion(v: {
 
 export const routes = defineRoutes({
   'index/site_get': {
+    readOnly: true,
     handle() {
       return ok('获取成功', { data: siteSettings() })
     },

@@ -19,8 +19,9 @@ export function forgetUser(uid: number, uploads: UploadStore): void {
   forgetJobsUser(uid, uploads)
 }
 
+/** The attachments' files (never their listed names, which the client chose). */
 export function filesInUse(): unknown {
-  return jobs.attachments
+  return jobs.attachments.map((a) => a.path)
 }
 
 function rowOf(a: Application) {
@@ -57,6 +58,7 @@ export const routes = defineRoutes({
     },
   },
   'toudi/api_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const state = Number(fields.state ?? -1)
@@ -69,6 +71,7 @@ export const routes = defineRoutes({
     },
   },
   'toudi/detail': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const a = jobs.applications.find((x) => String(x.id) === (fields.id ?? '') && x.uid === user!.id)

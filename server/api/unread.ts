@@ -34,6 +34,7 @@ export function addUnread(uid: number | string, delta: number): number {
 
 export const routes = defineRoutes({
   'message/wd_count': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       // The count travels as text, as the main server writes it.

@@ -98,6 +98,21 @@ describe('the files one user keeps in the upload store', () => {
     expect(await served(waiting)).toBe(200)
   })
 
+  it('let a replaced picture go though another user wrote its address into their own texts', async () => {
+    const avatar = await upload('1')
+    expect((await send('user/set_user', '1', { avatar })).code).toBe(0)
+    // The organisation names the volunteer's picture wherever it may write a text.
+    const named = `看这里 http://127.0.0.1:8080/${avatar} ${avatar}`
+    expect((await send('user/set_user', '2', { techang: named })).code).toBe(0)
+    expect((await send('vol_index/org_info_edit', '2', { info: named.padEnd(60, '。') })).code).toBe(0)
+    const cover = await upload('2')
+    const post = { feng_img: cover, title: named, content: named, imgs: '', act_id: 0, deme_id: 0 }
+    expect((await send('vol_index/act_deme_fabu', '2', post)).code).toBe(0)
+    expect((await send('user/set_user', '1', { avatar: 'imagexcx/avatar.png' })).code).toBe(0)
+    expect(await served(avatar)).toBe(404)
+    expect(await served(cover)).toBe(200)
+  })
+
   it('keep a replaced picture that another record still shows', async () => {
     const avatar = await upload('1')
     expect((await send('user/set_user', '1', { avatar })).code).toBe(0)

@@ -49,6 +49,7 @@ export const routes = defineRoutes({
   /** Answers the picture's full address. */
   'upload/avatar_uploads': {
     auth: 'required',
+    file: true,
     async handle(ctx) {
       const stored = await store(ctx, PICTURE_RULE)
       if (typeof stored !== 'string') return stored
@@ -58,6 +59,7 @@ export const routes = defineRoutes({
   /** Answers the picture's path under the base URL ("uploads/…", no leading slash). */
   'upload/uploads_img': {
     auth: 'required',
+    file: true,
     async handle(ctx) {
       const stored = await store(ctx, PICTURE_RULE)
       if (typeof stored !== 'string') return stored
@@ -67,6 +69,7 @@ export const routes = defineRoutes({
   /** The user's resume attachment (one at most). */
   'upload/file_uploads': {
     auth: 'required',
+    file: true,
     async handle(ctx) {
       const uid = ctx.user!.id
       if (!ctx.file || ctx.file.data.length === 0) return fail('请选择要上传的文件')

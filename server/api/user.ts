@@ -71,6 +71,7 @@ export const routes = defineRoutes({
   // send another user's uid with the viewer's token, which is accepted while the viewer is
   // logged in, and get only what their card shows. Any other uid/token pair has no session.
   'user/userinfo_get': {
+    readOnly: true,
     auth: 'none',
     handle({ fields, stores, baseUrl, request }) {
       const uid = fields.uid ?? ''
@@ -87,6 +88,8 @@ export const routes = defineRoutes({
         if (stores.sessions.check(uid, token, client) === 'none') clientFailures.add(client)
         return { code: '-1', msg: '登录已失效，请重新登录' }
       }
+      // The viewer's own call: it keeps the viewer's session in use.
+      if (!own) stores.sessions.usedByToken(token)
       const user = stores.users.get(uid)
       if (!user) return own ? { code: '-1', msg: '登录已失效，请重新登录' } : fail('用户不存在')
       const record = { ...userView(user, baseUrl), ...cardFacts(user) }

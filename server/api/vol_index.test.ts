@@ -37,6 +37,19 @@ describe('sign places of a published activity', () => {
   )
 })
 
+describe('the times of day of a published activity', () => {
+  it.each(['', '09:00', '09:00,', 'x,y', '25:00,26:00', '9:00:00,11:00', '09:00,11:00,12:00'])(
+    'are the two the form picks, not "%s"',
+    async (hdTimes) => {
+      const org = await login('13800000002')
+      expect(await call('vol_index/get_act_submit', draft({ hdTimes }), org)).toEqual({
+        code: 1,
+        msg: '活动时间必选',
+      })
+    },
+  )
+})
+
 describe('the volunteer road on the demo server', () => {
   it('publishes in two steps, lets a volunteer enrol, cancel, enrol again and sign in only inside the radius', async () => {
     const org = await login('13800000002')

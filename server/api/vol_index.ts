@@ -132,6 +132,9 @@ function distanceText(m: number): string {
   return m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `${Math.round(m)}米`
 }
 
+/** A time of day as the form's picker gives it, "08:30". */
+const DAY_TIME = /^([01]\d|2[0-3]):[0-5]\d$/
+
 /** Step 1 of publishing: the form's 20 fields. */
 function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   const { fields, user } = ctx
@@ -149,6 +152,8 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   if (zm.length !== 2 || hd.length !== 2 || zm.concat(hd).some((d) => Number.isNaN(momentOf(d))))
     return fail('请选择招募日期和活动日期')
   if (momentOf(zm[1]) >= momentOf(hd[0])) return fail('招募日期必须在活动日期之前')
+  // The day's start and end: the cancellation rules and the sign-in follow the start.
+  if (times.length !== 2 || !times.every((t) => DAY_TIME.test(t))) return fail('活动时间必选')
   let places: SignPlace[]
   try {
     const parsed: unknown = JSON.parse(fields.signListArr || '[]')
@@ -188,7 +193,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
     school_id: fields.schoolValue ?? '',
     zmRange: zm,
     hdRange: hd,
-    hdTimes: times.length === 2 ? times : (['', ''] as [string, string]),
+    hdTimes: times,
     sign_list: places,
   }
   const existing = activities.get(fields.actid)
@@ -235,6 +240,7 @@ function saveSupport(ctx: RouteContext): ReturnType<typeof ok> {
 
 export const routes = defineRoutes({
   'vol_index/set': {
+    readOnly: true,
     handle({ user, baseUrl }) {
       const org = user && organisationOf(user.id)
       const mine = org ? activities.ofOrganisation(org.id) : []
@@ -270,6 +276,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/enroll_detail': {
+    readOnly: true,
     handle(ctx) {
       const { fields, user } = ctx
       const act = activities.get(fields.id)
@@ -389,6 +396,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_set': {
+    readOnly: true,
     handle({ fields, user }) {
       const org = user && organisationOf(user.id)
       return ok('获取成功', {
@@ -425,6 +433,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/get_act_info': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const act = activities.get(fields.actid)
@@ -467,6 +476,7 @@ export const routes = defineRoutes({
   },
 
   'vol_index/act_lists': {
+    readOnly: true,
     auth: 'required',
     handle({ user }) {
       const org = organisationOf(user!.id)

@@ -13,6 +13,11 @@ describe('the volunteer lists', () => {
     expect((byClass.list as Row[]).every((r) => r.lat && r.lng && r.act_id)).toBe(true)
     const card = await call('vol_index/act_all_lists', { page: 1, limit: 10, otherId: 1 })
     expect((card.list as Row[]).map((r) => r.title)).toContain('南湖湿地垃圾清捡行动')
+    // Like the card's record, what its volunteer takes part in is for the logged-in only.
+    expect(await call('vol_index/act_all_lists', { page: 1, limit: 10, otherId: 1 }, '')).toEqual({
+      code: 1,
+      msg: '请先登录',
+    })
   })
 
   it('lists the demo volunteer enrolments under their tabs', async () => {

@@ -82,11 +82,14 @@ function card(a: Activity) {
 
 const listRoutes = defineRoutes({
   'vol_index/act_all_lists': {
-    handle({ fields }) {
+    readOnly: true,
+    handle({ fields, user }) {
       let rows = activities.published()
       let className = ''
       if (fields.otherId !== undefined) {
-        // A volunteer's card: the activities that volunteer takes part in.
+        // A volunteer's card: the activities that volunteer takes part in. The card is shown to
+        // the logged-in only (`user/userinfo_get`), and so is what its volunteer takes part in.
+        if (!user) return fail('请先登录')
         const uid = Number(fields.otherId)
         rows = rows.filter((a) => activities.enrolmentOf(a.id, uid)?.status === 1)
       } else if (fields.lat !== undefined || fields.order_type !== undefined) {
@@ -117,6 +120,7 @@ const listRoutes = defineRoutes({
   },
 
   'vol_index/enroll_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const tab = String(fields.sate ?? '1')
@@ -148,6 +152,7 @@ const listRoutes = defineRoutes({
   },
 
   'vol_index/weigui_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       if (String(fields.class_id) !== '1') return fail('记录类型不正确')
@@ -159,6 +164,7 @@ const listRoutes = defineRoutes({
 
 const realNameRoutes = defineRoutes({
   'vol_index/get_birthday': {
+    readOnly: true,
     handle({ fields }) {
       const day = birthdayOf(String(fields.iden ?? '').trim())
       return day ? ok('获取成功', { birthday: day }) : fail('证件号不正确')

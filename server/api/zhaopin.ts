@@ -54,6 +54,7 @@ function enrol(uid: number, p: PostingRow) {
 
 export const routes = defineRoutes({
   'zhaopin/index': {
+    readOnly: true,
     handle({ fields, user }) {
       const pcmId = fields.pcm_id ?? ''
       if (pcmId !== '') {
@@ -73,6 +74,7 @@ export const routes = defineRoutes({
     },
   },
   'zhaopin/detail': {
+    readOnly: true,
     handle({ fields, user }) {
       const p = postingById(fields.id)
       if (!p) return fail('岗位不存在或已下架')
@@ -137,6 +139,7 @@ export const routes = defineRoutes({
     },
   },
   'zhaopin/baoming_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const classId = Number(fields.class_id) || 2
@@ -158,6 +161,7 @@ export const routes = defineRoutes({
     },
   },
   'zhaopin/zhiwei_sc_list': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const classId = Number(fields.class_id) || 2

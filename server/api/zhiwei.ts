@@ -10,11 +10,13 @@ const mineOf = (uid: number, id: unknown) =>
 
 export const routes = defineRoutes({
   'index/zhiwei_get': {
+    readOnly: true,
     handle({ fields }) {
       return ok('获取成功', { zw_list_1: treeOf(CLASSIFICATION[Number(fields.class_id) || 1] ?? []) })
     },
   },
   'user/user_zhiwei': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       const classId = Number(fields.class_id) || 1
@@ -26,6 +28,7 @@ export const routes = defineRoutes({
   },
   // An empty id (a new position) answers no record.
   'user/user_zhiwei_get': {
+    readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
       if (!fields.id) return ok('获取成功')

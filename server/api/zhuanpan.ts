@@ -166,6 +166,7 @@ const uidOf = (ctx: RouteContext) => ctx.user!.id
 
 export const routes = defineRoutes({
   'zhuanpan/index': {
+    readOnly: true,
     auth: 'required',
     handle(ctx) {
       const uid = uidOf(ctx)
@@ -207,6 +208,7 @@ export const routes = defineRoutes({
   },
 
   'zhuanpan/api_list': {
+    readOnly: true,
     auth: 'required',
     handle(ctx) {
       const uid = uidOf(ctx)

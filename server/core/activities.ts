@@ -385,9 +385,12 @@ export function forgetActivityUser(uid: number): void {
   for (const o of orgs) if (o.uid === uid) o.uid = 0
 }
 
-/** The records that may show uploads: activity covers, organisation letters, enrolled volunteers' avatars. */
+/**
+ * The pictures of the records that may show uploads: activity covers, enrolled volunteers'
+ * avatars, organisation letters. Never their texts, where anyone may write any file's name.
+ */
 export function activityRecords(): unknown {
-  return [acts, enrols, orgs]
+  return [acts.map((a) => a.img), enrols.map((e) => e.avatar), orgs.map((o) => o.org_sqhan ?? '')]
 }
 
 export function activityCategories(): ActivityCategory[] {

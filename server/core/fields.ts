@@ -15,12 +15,21 @@ export const MAX_JSON_VALUES = 10_000
 
 export const TOO_MANY_FIELDS = `字段超过${MAX_FIELDS}个`
 
+/**
+ * A fields object without a prototype: a field named like one of an object's own members
+ * ("__proto__", "constructor", "toString") is a field like any other, and a name that was not
+ * sent reads as undefined whatever it is.
+ */
+export function emptyFields(): Fields {
+  return Object.create(null) as Fields
+}
+
 /** Parses a form-encoded body, keeping field order; a repeated name keeps its last value. */
 export function parseForm(text: string): Fields {
   let count = 1
   for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1))
     if (++count > MAX_FIELDS) throw new Error(TOO_MANY_FIELDS)
-  const out: Fields = {}
+  const out = emptyFields()
   for (const [key, value] of new URLSearchParams(text)) out[key] = value
   return out
 }
@@ -35,7 +44,7 @@ function fieldText(value: unknown): string {
 
 /** Flattens a parsed JSON object into text fields (lists joined by commas, records as JSON text). */
 export function fieldsFromObject(value: unknown): Fields {
-  const out: Fields = {}
+  const out = emptyFields()
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     for (const [key, v] of Object.entries(value)) out[key] = fieldText(v)
   }
@@ -156,7 +165,7 @@ const SECRET_FIELDS = new Set([
  * masked, for logs and the request record.
  */
 export function redact(fields: Fields): Fields {
-  const out: Fields = {}
+  const out = emptyFields()
   for (const [key, value] of Object.entries(fields)) {
     const secret = SECRET_FIELDS.has(key.toLowerCase()) || /pass|pwd|idcard/i.test(key)
     out[key] = secret && value !== '' ? '***' : value

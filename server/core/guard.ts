@@ -4,6 +4,8 @@
  * and the count it leads to happen in one step, with no other request in between.
  */
 
+import { isIPv6 } from 'node:net'
+
 const MINUTE = 60_000
 
 /** Failures of one kind by key, each remembered for `windowMs`. */
@@ -90,9 +92,32 @@ export const securityLog = {
   },
 }
 
-/** The address a request came from, as the guards count it. */
+/**
+ * The client an address belongs to, as every per-address limit counts it. An IPv6 address stands
+ * for its /64 network: one line is handed a whole /64 and picks any address in it at will, so
+ * counting each address apart would let it start afresh at every request. An IPv4 address written
+ * in IPv6 (::ffff:a.b.c.d) is that IPv4 address.
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return 'unknown'
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)
+  if (mapped) return mapped[1]!
+  if (!isIPv6(address)) return address
+  const [head = '', tail = ''] = address.split('%')[0]!.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = address.includes('::') ? (tail ? tail.split(':') : []) : []
+  const groups = address.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}
+
+/** The client a request came from, as the guards count it. */
 export function clientOf(request: { ip?: string } | undefined): string {
-  return request?.ip || 'unknown'
+  return clientKey(request?.ip)
 }
 
 /**

@@ -50,6 +50,16 @@ export interface RouteDef {
    * session ("-1" otherwise); 'required': as optional, and an empty uid gets "请先登录".
    */
   auth?: 'none' | 'optional' | 'required'
+  /**
+   * The endpoint only reads: it changes no record that may show an upload. The upload store's
+   * look for files a change let go is skipped after it (every other request is followed by one).
+   */
+  readOnly?: boolean
+  /**
+   * The endpoint takes an uploaded file (the multipart part `file`). The file parts sent to any
+   * other endpoint are read past, never held.
+   */
+  file?: boolean
   handle(ctx: RouteContext): Answer | Promise<Answer>
 }
 

@@ -132,11 +132,13 @@ export const sessions = {
   /**
    * Checks a token sent for uid, counting it when it is a guess: a wrong token charges the
    * client, and the fifth within the window closes the session. A valid token uses the session.
+   * A token the uid held before is 'former' whether or not a session stands now.
    */
   check(uid: number | string, token: string, client: string): TokenCheck {
     const key = String(uid)
     const session = live(key)
-    if (session === undefined) return 'none'
+    // A phone coming back after its session ended carries the token it held: no guess.
+    if (session === undefined) return former.get(key)?.includes(token) ? 'former' : 'none'
     if (session.token === token) {
       touch(session)
       return 'valid'
@@ -160,6 +162,14 @@ export const sessions = {
     return liveSessions()
       .filter(([, s]) => s.token === token)
       .map(([uid]) => uid)
+  },
+  /**
+   * The call of the one user whose session carries this token (a viewer of another user's
+   * record sends only their own token): that session has been used now, as by any call of its own.
+   */
+  usedByToken(token: string): void {
+    const holders = liveSessions().filter(([, s]) => s.token === token)
+    if (holders.length === 1) touch(holders[0]![1])
   },
   has(uid: number | string): boolean {
     return live(String(uid)) !== undefined

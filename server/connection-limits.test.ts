@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { connect, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildServer, FILES_RECEIVED_AT_ONCE, uploadsOf } from './app.ts'
+import { CONNECTION_LIMITS } from './core/connections.ts'
+import { form, signed } from './testing.ts'
+
+/**
+ * A server listening on a port of its own, with short limits, driven over raw sockets: the way
+ * a client that holds the server's connections would.
+ */
+const LIMITS = { idleMs: 4_000, headersMs: 400, requestMs: 800, keepAliveMs: 300, perClient: 4 }
+let app: FastifyInstance
+let port = 0
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: '/nonexistent', demoSwitches: true, connections: LIMITS })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  port = (app.server.address() as AddressInfo).port
+})
+afterAll(() => app.close())
+
+interface Opened {
+  socket: Socket
+  /** Everything the server sent, once it closed the connection. */
+  closed: Promise<string>
+}
+
+function open(to = port): Promise<Opened> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(to, '127.0.0.1')
+    let text = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (text += chunk))
+    const closed = new Promise<string>((done) => socket.on('close', () => done(text)))
+    socket.on('error', () => {})
+    socket.once('connect', () => resolve({ socket, closed }))
+    socket.once('error', reject)
+  })
+}
+
+/** The status and JSON body of the one answer a connection got. */
+function answerOf(text: string): { status: number; body: unknown } {
+  const [head = '', body = ''] = text.split('\r\n\r\n')
+  return { status: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : undefined }
+}
+
+const signedForm = () => form(signed({ keywords: '', page: 1, cid: 0 }))
+
+function request(body: string, extra = ''): string {
+  return (
+    `POST /api.php/goods/goods_list HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}` +
+    `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  )
+}
+
+/** An upload whose fields are sent and whose file of 10 MB has only begun. */
+function uploadBegun(fields: Record<string, string>): string {
+  const part = (name: string, value: string) =>
+    `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const head =
+    Object.entries(fields)
+      .map(([k, v]) => part(k, v))
+      .join('') +
+    '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  const fileBytes = 10 * 1024 * 1024
+  return (
+    'POST /api.php/upload/uploads_img HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    'Content-Type: multipart/form-data; boundary=xx\r\n' +
+    `Content-Length: ${Buffer.byteLength(head) + fileBytes + 8}\r\n\r\n${head}\x89PNG`
+  )
+}
+
+describe('connections', () => {
+  it('answer a request whose headers never end with 408 and close', async () => {
+    const { socket, closed } = await open()
+    socket.write('POST /api.php/goods/goods_list HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a')
+    expect(answerOf(await closed)).toEqual({ status: 408, body: { code: 1, msg: '请求超时，请重试' } })
+  })
+
+  it('answer a request whose body never arrives in full with 408 and close', async () => {
+    const { socket, closed } = await open()
+    const body = signedForm()
+    socket.write(request(body).slice(0, -10))
+    expect(answerOf(await closed)).toEqual({ status: 408, body: { code: 1, msg: '请求超时，请重试' } })
+  })
+
+  it('answer headers larger than the limit with 431, in the usual form', async () => {
+    const { socket, closed } = await open()
+    socket.write(request(signedForm(), `X-Big: ${'a'.repeat(CONNECTION_LIMITS.headerBytes)}\r\n`))
+    expect(answerOf(await closed)).toEqual({ status: 431, body: { code: 1, msg: '请求头过大' } })
+  })
+
+  it('answer what is not HTTP with 400, in the usual form', async () => {
+    const { socket, closed } = await open()
+    socket.write('HELLO THERE\r\n\r\n')
+    expect(answerOf(await closed)).toEqual({ status: 400, body: { code: 1, msg: '请求无法解析' } })
+  })
+
+  it('close a connection kept open once it has waited for a next request', async () => {
+    const { socket, closed } = await open()
+    socket.write(request(signedForm()))
+    const text = await closed
+    expect(text).toMatch(/^HTTP\/1\.1 200/)
+    expect(text).toContain('"code":0')
+  })
+
+  it('answer an upload that may not reach its endpoint before its file is in', async () => {
+    const { socket, closed } = await open()
+    // Signed, but by nobody: the upload needs a logged-in caller.
+    socket.write(uploadBegun(signed({})))
+    expect(answerOf(await closed)).toEqual({ status: 200, body: { code: 1, msg: '请先登录' } })
+  })
+
+  it('refuse a client address more connections than it may hold, and take new ones as others close', async () => {
+    const held = await Promise.all(Array.from({ length: LIMITS.perClient }, () => open()))
+    const extra = await open()
+    expect(answerOf(await extra.closed)).toEqual({
+      status: 503,
+      body: { code: 1, msg: '连接过多，请稍后再试' },
+    })
+    // The ones held still work.
+    held[0]!.socket.write(request(signedForm()))
+    expect(await held[0]!.closed).toContain('"code":0')
+    const next = await open()
+    next.socket.write(request(signedForm()))
+    expect(await next.closed).toContain('"code":0')
+    for (const h of held.slice(1)) h.socket.destroy()
+  })
+})
+
+describe('files on their way', () => {
+  it('are held for one user only as many at once as a form sends together', async () => {
+    const own = await buildServer({ distDir: '/nonexistent', connections: { requestMs: 60_000 } })
+    try {
+      await own.listen({ host: '127.0.0.1', port: 0 })
+      const at = (own.server.address() as AddressInfo).port
+      const login = await own.inject({
+        method: 'POST',
+        url: '/api.php/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '5150' })),
+      })
+      expect(login.json().code).toBe(0)
+      const fields = () => signed({}, { uid: 1, token: '5150' })
+      const uploads = await Promise.all(Array.from({ length: FILES_RECEIVED_AT_ONCE }, () => open(at)))
+      // Each is held once its file has begun: the server answers none of them yet.
+      for (const u of uploads) u.socket.write(uploadBegun(fields()))
+      await vi.waitFor(() => expect(uploadsOf(own).receiving()).toBe(FILES_RECEIVED_AT_ONCE), {
+        timeout: 10_000,
+      })
+      const extra = await open(at)
+      extra.socket.write(uploadBegun(fields()))
+      expect(answerOf(await extra.closed)).toEqual({
+        status: 200,
+        body: { code: 1, msg: '上传过于频繁，请稍后再试' },
+      })
+      for (const u of uploads) u.socket.destroy()
+    } finally {
+      await own.close()
+    }
+  })
+})

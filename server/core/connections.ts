@@ -1,0 +1,99 @@
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
+import { clientKey } from './guard.ts'
+
+/**
+ * What one connection may hold of the server: a client that sends its headers or its body a
+ * byte at a time, opens connections by the hundred or sends headers of megabytes would otherwise
+ * keep sockets and memory of the server for as long as it likes.
+ */
+export interface ConnectionLimits {
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number
+  /** The headers of a request must be in within this. */
+  headersMs: number
+  /**
+   * The whole request, its body included, must be in within this: an upload of the largest
+   * size (20 MB) on a slow phone line takes minutes.
+   */
+  requestMs: number
+  /** A connection kept open for the next request is closed after this long without one. */
+  keepAliveMs: number
+  /** Connections one client address may hold open at once. */
+  perClient: number
+  /** The most bytes the headers of one request may carry. */
+  headerBytes: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  idleMs: 60_000,
+  headersMs: 20_000,
+  requestMs: 300_000,
+  keepAliveMs: 30_000,
+  // A browser opens six connections to a server, a page of the browser tests a few more.
+  perClient: 128,
+  headerBytes: 16 * 1024,
+}
+
+/** The Fastify settings that hold the limits. */
+export function connectionSettings(limits: ConnectionLimits) {
+  return {
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.keepAliveMs,
+      maxHeaderSize: limits.headerBytes,
+      // How often the server looks for requests over their time (Node's own default is 30 s).
+      connectionsCheckingInterval: Math.min(2_000, limits.headersMs),
+    },
+  }
+}
+
+/** An answer written straight to a socket, in the form of every other refusal. */
+function refusal(status: number, reason: string, msg: string): string {
+  const body = JSON.stringify({ code: 1, msg })
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  )
+}
+
+/**
+ * The answer to a request that never became one (Fastify's `clientErrorHandler`): too slow,
+ * headers too large, or not HTTP. Said as the server's other refusals are, never with the
+ * parser's own text.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+      socket.write(refusal(408, 'Request Timeout', '请求超时，请重试'))
+    else if (err.code === 'HPE_HEADER_OVERFLOW')
+      socket.write(refusal(431, 'Request Header Fields Too Large', '请求头过大'))
+    else socket.write(refusal(400, 'Bad Request', '请求无法解析'))
+  }
+  socket.destroy()
+}
+
+/** Refuses a client address's connections beyond `perClient` open at once. */
+export function limitConnectionsPerClient(server: Server, perClient: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress)
+    const count = (open.get(client) ?? 0) + 1
+    if (count > perClient) {
+      socket.end(refusal(503, 'Service Unavailable', '连接过多，请稍后再试'))
+      socket.destroySoon()
+      return
+    }
+    open.set(client, count)
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1
+      if (left > 0) open.set(client, left)
+      else open.delete(client)
+    })
+  })
+}
