@@ -5,6 +5,7 @@ import svgLoader from 'vite-svg-loader'
 import { fileURLToPath } from 'node:url'
 import { pageChunks } from './scripts/page-chunks.ts'
 import { pictureSizesPlugin } from './scripts/picture-sizes.ts'
+import { compileAhead } from './scripts/compile-ahead.ts'
 
 export default defineConfig({
   base: './',
@@ -13,8 +14,9 @@ export default defineConfig({
     // Icons imported with `?component` are drawn inline: an <img> of an SVG builds a whole
     // document per picture. Our icon files are already minimal, so they are taken as they are.
     svgLoader({ defaultImport: 'url', svgo: false }),
-    pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), entryPage: 'pages/index/index3' }),
+    pageChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
     pictureSizesPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    compileAhead(),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

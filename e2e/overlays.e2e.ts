@@ -45,6 +45,24 @@ const OVERLAYS: Overlay[] = [
     },
   },
   {
+    name: "the adapter's action sheet",
+    url: 'testpages/shared_components',
+    backCloses: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: '操作菜单' }).click()
+      return page.getByRole('dialog', { name: '请选择' })
+    },
+  },
+  {
+    name: "the adapter's picture viewer",
+    url: 'testpages/shared_components',
+    backCloses: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: '查看图片' }).click()
+      return page.getByRole('dialog', { name: '查看图片' })
+    },
+  },
+  {
     name: 'a picker',
     url: 'testpages/pickers',
     backCloses: true,
@@ -158,4 +176,57 @@ for (const o of OVERLAYS) {
     await expect(top(page, 'pages/index/index3')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index3$/)
   })
+}
+
+interface Driver {
+  navigateTo(url: string): Promise<void>
+  navigateBack(n: number): Promise<void>
+}
+
+// The overlays drawn for one answer outside the page, when the page that opened them goes by a
+// step of its own (a delayed back after a toast, a push, a session that ends).
+const STRAYS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: "the adapter's action sheet",
+    open: async (page) => {
+      await page.getByRole('button', { name: '操作菜单' }).click()
+      return page.getByRole('dialog', { name: '请选择' })
+    },
+  },
+  {
+    name: "the adapter's picture viewer",
+    open: async (page) => {
+      await page.getByRole('button', { name: '查看图片' }).click()
+      return page.getByRole('dialog', { name: '查看图片' })
+    },
+  },
+]
+
+for (const o of STRAYS) {
+  for (const step of ['back', 'push'] as const) {
+    test(`${o.name} closes when its page is left by the page's own ${step}`, async ({ page }) => {
+      await consentGiven(page)
+      await page.goto('/#/testpages/history_driver')
+      await page.waitForFunction(() => 'tevanuRuntime' in window)
+      await page.evaluate(() =>
+        (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime.navigateTo(
+          'testpages/shared_components',
+        ),
+      )
+      const here = top(page, 'testpages/shared_components')
+      await expect(here).toBeVisible()
+      const overlay = await o.open(page)
+      await expect(overlay).toBeVisible()
+      await page.evaluate((s) => {
+        const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+        return s === 'back' ? run.navigateBack(1) : run.navigateTo('pages/index/fwurl')
+      }, step)
+      const now = step === 'back' ? 'testpages/history_driver' : 'pages/index/fwurl'
+      await expect(top(page, now)).toBeVisible()
+      await expect(overlay).toBeHidden()
+      await expect(
+        page.locator('[inert]:not([data-shown="false"]):not(.tv-carousel .van-swipe-item)'),
+      ).toHaveCount(0)
+    })
+  }
 }

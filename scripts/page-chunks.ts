@@ -1,12 +1,9 @@
-// Build helpers for the page chunks:
-// - `virtual:page-links`: for each page, the pages its code (and the components it imports)
-//   names, so the app can fetch those chunks while the user looks at the page;
-// - the entry page's chunks are named in index.html (modulepreload and stylesheet), so the
-//   browser fetches and compiles them while the entry chunk runs, not after it.
+// Build helper for the page chunks: `virtual:page-links`, for each page, the pages its code (and
+// the components it imports) names, so the app can fetch those chunks while the user looks at
+// the page.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
 
 const VIRTUAL = 'virtual:page-links'
 const RESOLVED = '\0' + VIRTUAL
@@ -42,7 +39,7 @@ export function pageLinks(srcDir: string): Record<string, string[]> {
   return links
 }
 
-export function pageChunks(opts: { srcDir: string; entryPage: string }): Plugin {
+export function pageChunks(opts: { srcDir: string }): Plugin {
   const pageFile = (page: string) => path.join(opts.srcDir, `${page}.vue`)
   return {
     name: 'tevanu-page-chunks',
@@ -52,45 +49,6 @@ export function pageChunks(opts: { srcDir: string; entryPage: string }): Plugin 
       const links = pageLinks(opts.srcDir)
       for (const named of Object.values(links)) for (const dep of named) this.addWatchFile(pageFile(dep))
       return `export default ${JSON.stringify(links)}`
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return undefined
-        const entry = pageFile(opts.entryPage)
-        const chunks = Object.values(ctx.bundle as OutputBundle).filter(
-          (c): c is OutputChunk => c.type === 'chunk',
-        )
-        const first = chunks.find((c) => c.facadeModuleId === entry)
-        if (!first) return undefined
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: OutputChunk) => {
-          if (js.has(c.fileName) || c.isEntry) return
-          js.add(c.fileName)
-          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-            ?.importedCss ?? [])
-            css.add(f)
-          for (const i of c.imports) {
-            const dep = byName.get(i)
-            if (dep) visit(dep)
-          }
-        }
-        visit(first)
-        return [
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...js].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
     },
   }
 }

@@ -4,6 +4,8 @@ import { installPlatform } from './platform'
 import { createWebPlatform, preloadFeedback } from './platform/web'
 import AppShell from './runtime/AppShell.vue'
 import { syncBrowserHistory, pageUrlFromHash } from './runtime/history'
+import { keepFieldsAboveKeyboard } from './runtime/keyboard'
+import { keepPlaceAcrossReload, restorePlace } from './runtime/place'
 import { prefetchLinkedPages, whenIdle } from './runtime/prefetch'
 import { configureApp, startApp } from './app/boot'
 import { requestsSettled } from './common/request'
@@ -17,6 +19,8 @@ const app = createApp(AppShell)
 registerGlobalComponents(app)
 app.mount('#app')
 syncBrowserHistory()
+keepFieldsAboveKeyboard()
+keepPlaceAcrossReload()
 prefetchLinkedPages(() => import('virtual:page-links').then((m) => m.default))
 
 /** How long the launch screen waits for the first page's answers before showing it as it is. */
@@ -28,6 +32,8 @@ void startApp({ firstUrl: pageUrlFromHash(location.hash) }).then(async () => {
   requestAnimationFrame(() => {
     document.getElementById('app')?.removeAttribute('style')
     document.getElementById('launch-screen')?.remove()
+    // Loaded again by the phone after it dropped the app in the background: the user's place.
+    restorePlace()
   })
   // Once the first screen is up: the toast and dialog, and the global components that load
   // with the first page drawing them, are fetched ahead of their first use.

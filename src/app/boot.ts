@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { msg, NETWORK_FAILURE } from '../common/request'
 import { navigateTo, reLaunch, switchTab, isTabPage, parsePageUrl, settled } from '../runtime'
 import NotAvailable from '../runtime/NotAvailable.vue'
 import { configureRuntime } from '../runtime/registry'
@@ -13,6 +14,7 @@ export function configureApp(): void {
     tabBar: TAB_BAR,
     loaders: PAGE_LOADERS,
     notAvailable: NotAvailable,
+    pageUnreachable: () => msg(NETWORK_FAILURE),
   })
 }
 

@@ -140,15 +140,22 @@ export const PAGES: PageConfig[] = [...PAGE_PATHS, ...TEST_PAGE_PATHS].map((path
   window: path in SYSTEM_TITLED ? system(SYSTEM_TITLED[path]!) : custom,
 }))
 
+/**
+ * The entry page's module is part of the entry chunk, so the app sets up its first page in the
+ * task that starts it, rather than a fetch and a frame later. Every other page is a chunk of its
+ * own, loaded when it is first opened or fetched ahead.
+ */
+export const ENTRY_MODULES = import.meta.glob<PageModule>('../pages/index/index3.vue', { eager: true })
+
 /** Each page's module sits at its own path: pages/vol/act_enroll is src/pages/vol/act_enroll.vue. */
 function pageLoaders(): Record<string, PageLoader> {
-  const modules = import.meta.glob<PageModule>('../pages/**/*.vue')
+  const modules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/index3.vue'])
   const tests = import.meta.env.VITE_TEST_PAGES ? import.meta.glob<PageModule>('../testpages/**/*.vue') : {}
   const out: Record<string, PageLoader> = {}
-  for (const [file, load] of Object.entries({ ...modules, ...tests })) {
-    const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-    out[path] = load
-  }
+  const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  for (const [file, load] of Object.entries({ ...modules, ...tests })) out[pathOf(file)] = load
+  for (const [file, module] of Object.entries(ENTRY_MODULES))
+    out[pathOf(file)] = () => Promise.resolve(module)
   return out
 }
 

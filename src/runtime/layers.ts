@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { onNavigate, takeSystemBackFirst } from './stack'
+import { onNavigate, takeSystemBackFirst, topPage, type PageInstance } from './stack'
 
 /**
  * The open overlays (dialogs, sheets, pickers, covers), in the order they opened; the last
@@ -26,11 +26,19 @@ export interface LayerOptions {
   keepsBack?: boolean
   /** What stays usable beside the layer. */
   beside?: () => (Element | null | undefined)[]
+  /**
+   * The layer was opened for the page on show and does not hide with it (the web adapter's
+   * sheets, dialogs and picture viewer, drawn into <body> for one answer): once another page is
+   * on show, it is dismissed.
+   */
+  closesWithPage?: boolean
 }
 
 interface Layer extends LayerOptions {
   el: HTMLElement
   modal: boolean
+  /** The page on show when the layer opened. */
+  page: PageInstance | undefined
 }
 
 /** The layer and what stays usable beside it, in the order of the document. */
@@ -126,11 +134,27 @@ function applyInert(): void {
 
 let stopWatchingPages: (() => void) | null = null
 
+/**
+ * A layer that closes with its page (`closesWithPage`) belongs to the page on show when it
+ * opened. Once another page is on show (its page closed or covered by the page's own step, a
+ * session ended), it is dismissed as its cancel does, rather than stand over a page that did not
+ * open it. Our own sheets and pickers hide with their page and show again with it; a layer the
+ * user cannot dismiss stays.
+ */
+function dismissStrayLayers(): void {
+  for (const layer of [...layers].reverse()) {
+    if (layer.closesWithPage && layer.dismiss && layer.page && layer.page !== topPage.value) layer.dismiss()
+  }
+}
+
 function layersChanged(): void {
   applyInert()
   if (layers.length && !stopWatchingPages) {
     // A page opened over a layer hides it; the page under it coming back shows it again.
-    stopWatchingPages = onNavigate(() => void nextTick(applyInert))
+    stopWatchingPages = onNavigate(() => {
+      dismissStrayLayers()
+      void nextTick(applyInert)
+    })
   } else if (!layers.length && stopWatchingPages) {
     stopWatchingPages()
     stopWatchingPages = null
@@ -187,7 +211,7 @@ if (typeof document !== 'undefined') document.addEventListener('keydown', onKeyd
  * with its page (covered by another) is skipped until its page shows again.
  */
 export function openLayer(el: HTMLElement, opts: LayerOptions = {}): () => void {
-  const layer: Layer = { ...opts, el, modal: opts.modal !== false }
+  const layer: Layer = { ...opts, el, modal: opts.modal !== false, page: topPage.value }
   layers.push(layer)
   layersChanged()
   let open = true

@@ -39,6 +39,11 @@ export interface RuntimeConfig {
   loaders: Record<string, PageLoader>
   /** The screen shown for a listed page that is not built, or an address that names no page. */
   notAvailable: Component
+  /**
+   * Said when a page's module could not be fetched (the network is down) while another page is
+   * open: the page on show stays, and the same tap opens it once the network is back.
+   */
+  pageUnreachable?: () => void
 }
 
 let config: RuntimeConfig | null = null

@@ -37,6 +37,9 @@ let loads: string[] = []
 let keepBack = false
 /** A test's own component for a page name, in place of the recorder. */
 let standIn: Record<string, Component> = {}
+/** Pages whose module cannot be fetched (the network is down). */
+let unreachable = new Set<string>()
+let unreachableSaid = 0
 let fake: ReturnType<typeof createFakePlatform>
 
 /** A page that writes each of its lifecycle events into `events`, with a counter to prove it stays alive. */
@@ -73,6 +76,8 @@ beforeEach(() => {
   loads = []
   keepBack = false
   standIn = {}
+  unreachable = new Set()
+  unreachableSaid = 0
   fake = createFakePlatform()
   installPlatform(fake.platform)
   configureRuntime({
@@ -95,11 +100,13 @@ beforeEach(() => {
           loads.push(n)
           // As a browser's dynamic import does, even of a module it holds: a task later.
           await new Promise((done) => setTimeout(done))
+          if (unreachable.has(n)) throw new TypeError('Failed to fetch dynamically imported module')
           return { default: standIn[n] ?? recorder(n) }
         },
       ]),
     ),
     notAvailable: NotAvailable,
+    pageUnreachable: () => unreachableSaid++,
   })
   mount(AppShell, { attachTo: document.body })
 })
@@ -182,6 +189,36 @@ describe('page stack', () => {
     await flush()
     expect(document.body.textContent).toContain('页面不存在')
     expect(stack()).toEqual(['t0', 'unbuilt', 'page'])
+  })
+})
+
+describe('a page whose module cannot be fetched', () => {
+  it('opens nothing while a page is open: that page stays as it was, and the failure is said', async () => {
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    events = []
+    unreachable = new Set(['b', 't1', 'c'])
+    await navigateTo('pages/x/b')
+    await redirectTo('pages/x/c')
+    await switchTab('pages/t/t1')
+    await reLaunch('pages/x/c')
+    await flush()
+    expect(stack()).toEqual(['t0', 'a'])
+    expect(events).toEqual([])
+    expect(unreachableSaid).toBe(4)
+    expect(document.body.textContent).not.toContain('该页面暂未开放')
+    // The network is back: the same tap opens it.
+    unreachable.clear()
+    await navigateTo('pages/x/b')
+    expect(stack()).toEqual(['t0', 'a', 'b'])
+  })
+
+  it('with no page open, stands in its place offering to load again', async () => {
+    unreachable = new Set(['t0'])
+    await reLaunch('pages/t/t0')
+    await flush()
+    expect(document.body.textContent).toContain('网络异常，请稍后再试')
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toContain('重新加载')
   })
 })
 

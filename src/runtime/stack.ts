@@ -122,6 +122,10 @@ function enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
     asked === epoch && (!asker || asker === topPage.value) ? op() : Promise.resolve(undefined)
   const run = queue.then(guarded, guarded).catch((e: unknown) => {
     if (e instanceof Superseded) return undefined
+    if (e instanceof Unreachable) {
+      runtimeConfig().pageUnreachable?.()
+      return undefined
+    }
     throw e
   })
   queue = run.catch(() => undefined)
@@ -132,6 +136,9 @@ function enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
 let epoch = 0
 
 class Superseded extends Error {}
+
+/** A listed page's module could not be fetched while a page is open: nothing opens, that page stays. */
+class Unreachable extends Error {}
 
 /** Loads a page's module; throws `Superseded` when the runtime was reset meanwhile. */
 async function createInstance(url: string, from?: string): Promise<PageInstance> {
@@ -151,8 +158,11 @@ async function buildInstance(url: string, from?: string): Promise<PageInstance> 
     try {
       component = (await loading).default
       built = true
-    } catch (e) {
-      reportLater(e)
+    } catch {
+      // Offline, a page whose module is not fetched yet cannot open: the page on show stays
+      // (and says so) rather than giving way to a screen that calls the page not built. With
+      // no page open, the screen in its place says so and offers to load again.
+      if (stack.length) throw new Unreachable()
     }
   }
   const config: PageConfig = cfg ?? { path, window: { titleBar: 'system', title: '' } }

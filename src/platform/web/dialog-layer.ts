@@ -16,7 +16,7 @@ export function dialogLayer(cancellable: boolean): () => void {
   const el = lastDrawn('.van-dialog')
   if (!el) return () => undefined
   const cancel = () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
-  return openLayer(el, cancellable ? { dismiss: cancel } : { keepsBack: true })
+  return openLayer(el, cancellable ? { dismiss: cancel, closesWithPage: true } : { keepsBack: true })
 }
 
 /**

@@ -33,6 +33,11 @@ class FakeXhr {
   send(body: unknown): void {
     this.sent = body
   }
+  aborted = false
+  abort(): void {
+    this.aborted = true
+    this.onabort?.()
+  }
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -71,6 +76,22 @@ describe('a request over the browser', () => {
     expect(FakeXhr.last.sent).toBeNull()
     FakeXhr.last[end]!()
     await expect(answer).rejects.toThrow()
+  })
+
+  it('ends a request in flight when the network is lost, and leaves the ones already answered', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const answered = sendRequest('http://h/a', { method: 'GET' }, 60000)
+    const done = FakeXhr.last
+    done.status = 200
+    done.response = new ArrayBuffer(0)
+    done.onload!()
+    ;(done as unknown as { onloadend: () => void }).onloadend()
+    const waiting = sendRequest('http://h/b', { method: 'GET' }, 60000)
+    const out = FakeXhr.last
+    window.dispatchEvent(new Event('offline'))
+    await expect(waiting).rejects.toThrow()
+    expect([done.aborted, out.aborted]).toEqual([false, true])
+    await expect(answered).resolves.toMatchObject({ statusCode: 200 })
   })
 
   it('reads header lines with colons in their values and skips the rest', () => {

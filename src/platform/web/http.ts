@@ -15,11 +15,33 @@ export function parseHeaders(raw: string): Record<string, string> {
   return header
 }
 
+/** What to call to end each transfer in flight when the device loses its network. */
+const inFlight = new Set<() => void>()
+let watching = false
+
+/**
+ * Ends the transfer by `abort` as soon as the device goes offline, until the returned call says
+ * it is over. A transfer in flight when the network drops would otherwise hang until its
+ * time-out (a minute) with the loading indicator up; ended, it fails at once as any failed
+ * connection does, so its page says so and can be asked again once the network is back.
+ */
+export function endWhenOffline(abort: () => void): () => void {
+  if (!watching && typeof window !== 'undefined') {
+    watching = true
+    window.addEventListener('offline', () => {
+      for (const end of [...inFlight]) end()
+    })
+  }
+  inFlight.add(abort)
+  return () => inFlight.delete(abort)
+}
+
 /**
  * One request, answered once its whole body is in. An XMLHttpRequest hands over the answer in
  * one task, where fetch hands over the headers and then the body in tasks of their own, each
  * waiting behind a frame while a page is drawn. The body is read as UTF-8 whatever charset the
- * answer names. No answer (a failed connection, the time-out) rejects.
+ * answer names. No answer (a failed connection, the time-out, the network lost while it is on
+ * its way) rejects.
  */
 export function sendRequest(
   url: string,
@@ -38,6 +60,11 @@ export function sendRequest(
         body: xhr.response instanceof ArrayBuffer ? utf8.decode(xhr.response) : '',
         header: parseHeaders(xhr.getAllResponseHeaders()),
       })
+    const over = endWhenOffline(() => {
+      over()
+      xhr.abort()
+    })
+    xhr.onloadend = over
     const fail = (what: string) => () => reject(new Error(`request:fail ${what}`))
     xhr.onerror = fail('network')
     xhr.ontimeout = fail('timeout')

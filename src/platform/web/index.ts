@@ -1,10 +1,9 @@
 import type { Platform, PlatformName, PickedImage, PermissionName } from '../types'
-import { nextTick } from 'vue'
-import { openLayer } from '../../runtime/layers'
+import { dialogFocus } from '../../runtime/focus'
 import { answerDialog, lastDrawn } from './dialog-layer'
 import { ANNOUNCED, namedDialog } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
-import { sendRequest } from './http'
+import { endWhenOffline, sendRequest } from './http'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
 import { setTapShield } from './tap-shield'
@@ -143,6 +142,7 @@ export function createWebPlatform(): Platform {
         const stop = () => ctl.abort()
         if (req.signal?.aborted) ctl.abort()
         req.signal?.addEventListener('abort', stop)
+        const over = endWhenOffline(stop)
         try {
           const res = await fetch(req.url, { signal: ctl.signal })
           const total = Number(res.headers.get('content-length')) || 0
@@ -162,6 +162,7 @@ export function createWebPlatform(): Platform {
           return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
         } finally {
           clearTimeout(timer)
+          over()
           req.signal?.removeEventListener('abort', stop)
         }
       },
@@ -294,19 +295,21 @@ export function createWebPlatform(): Platform {
       },
       previewImage(o) {
         const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-        // A modal layer; the system back closes it as a tap on the picture does.
-        let closeLayer = (): void => undefined
+        // A modal layer with focus in it (back on the control that opened it once closed); the
+        // system back closes it as a tap on the picture does.
+        let preview: { close(): void } | null = null
+        const focus = dialogFocus(() => lastDrawn('.van-image-preview'), {
+          dismiss: () => preview?.close(),
+          closesWithPage: true,
+        })
         void import('./preview').then((m) => {
-          const preview = m.showImagePreview({
+          preview = m.showImagePreview({
             ...({ 'aria-label': '查看图片' } as object),
             images: o.urls,
             startPosition: start,
-            onClose: () => closeLayer(),
+            onClose: () => focus.close(),
           })
-          void nextTick(() => {
-            const el = lastDrawn('.van-image-preview')
-            if (el) closeLayer = openLayer(el, { dismiss: () => preview.close() })
-          })
+          focus.open()
         })
       },
       async saveImageToAlbum(path) {

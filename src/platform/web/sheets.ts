@@ -20,6 +20,7 @@ function mountOnce<T>(
     let answered = false
     const focus = dialogFocus(() => host.querySelector<HTMLElement>('[role="dialog"]'), {
       dismiss: () => dismiss(finish),
+      closesWithPage: true,
     })
     const finish = (v: T): void => {
       if (answered) return

@@ -1,0 +1,128 @@
+import { devices, type Page } from '@playwright/test'
+import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
+import {
+  DEMO_USER,
+  expect,
+  OUTSIDE_URL,
+  overflowing,
+  pagesToVisit,
+  resetServer,
+  sessionOf,
+  test,
+} from './support'
+
+/**
+ * Every page of the page list on the narrowest phone screen in use (320 px), with a home
+ * indicator at the bottom of the screen (a safe-area inset): nothing scrolls or sticks out
+ * sideways, and no control or text of a bar fixed to the bottom lies under the indicator.
+ * `PHONE_PAGES=pages/a/b,pages/c/d` visits only those pages.
+ */
+
+const PAGE_PATHS = pagesToVisit(process.env.PHONE_PAGES)
+const SCREEN = { width: 320, height: 640 }
+const INSET_BOTTOM = 34
+const AT_ONCE = 4
+
+/** The controls and texts of bars fixed to the bottom of the screen that lie in the bottom inset. */
+function underIndicator([path, inset]: [string, number]): string[] {
+  const out: string[] = []
+  const roots = [document.querySelector(`[data-page="${path}"]`), document.querySelector('.rt-tabbar')]
+  for (const root of roots) {
+    if (!root) continue
+    for (const bar of root.querySelectorAll('*')) {
+      if (getComputedStyle(bar).position !== 'fixed' || !bar.checkVisibility({ visibilityProperty: true }))
+        continue
+      const r = bar.getBoundingClientRect()
+      if (r.height === 0 || r.bottom < innerHeight - 1 || r.height > innerHeight / 2) continue
+      for (const part of bar.querySelectorAll('*')) {
+        if (part.childElementCount > 0 || !part.checkVisibility({ visibilityProperty: true })) continue
+        const p = part.getBoundingClientRect()
+        if (p.height && p.top < innerHeight && p.bottom > innerHeight - inset + 1)
+          out.push(`${bar.className} > ${part.tagName.toLowerCase()}.${part.className}`)
+      }
+    }
+  }
+  return out
+}
+
+async function visit(page: Page, origin: string, path: string): Promise<string[]> {
+  const found: string[] = []
+  await page.goto('about:blank')
+  const query = pageQuery(path, origin)
+  await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+  const shown = await expect(page.locator(`[data-page="${path}"]:visible`))
+    .toBeVisible()
+    .then(() => true)
+    .catch(() => false)
+  if (!shown) return [`${path}: the page does not show`]
+  await page.waitForLoadState('networkidle')
+  const sideways = await page.evaluate((p) => {
+    const doc = document.scrollingElement!
+    const box = document.querySelector<HTMLElement>(`[data-page="${p}"]`)!
+    return { document: doc.scrollWidth > doc.clientWidth, page: box.scrollWidth > box.clientWidth }
+  }, path)
+  if (sideways.document) found.push('the document scrolls sideways')
+  if (sideways.page) found.push('the page scrolls sideways')
+  const wide = await page.evaluate(overflowing, path)
+  if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
+  const low = await page.evaluate(underIndicator, [path, INSET_BOTTOM] as [string, number])
+  if (low.length) found.push(`under the home indicator: ${[...new Set(low)].slice(0, 3).join(' | ')}`)
+  return found.map((f) => `${path}: ${f}`)
+}
+
+test('every page fits a 320 px screen and keeps its bottom bars clear of the home indicator', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(PAGE_PATHS.length * 3_000 + 60_000)
+  await resetServer(request)
+  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
+  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
+  const origin = new URL(baseURL!).origin
+  const queue = [...PAGE_PATHS]
+  const found: string[] = []
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN, baseURL })
+      await ctx.route(OUTSIDE_URL, (route) => route.abort('blockedbyclient'))
+      const page = await ctx.newPage()
+      const cdp = await ctx.newCDPSession(page)
+      await cdp.send(
+        'Emulation.setSafeAreaInsetsOverride' as never,
+        {
+          insets: { bottom: INSET_BOTTOM, bottomMax: INSET_BOTTOM },
+        } as never,
+      )
+      await page.addInitScript(
+        ([vol, org, orgPages]) => {
+          if (location.protocol !== 'http:' || window !== window.top) return
+          const path = location.hash.replace(/^#\//, '').split('?')[0]!
+          const s = orgPages.includes(path) ? org : vol
+          localStorage.clear()
+          localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
+          localStorage.setItem('tevanu:token', JSON.stringify(s.token))
+          localStorage.setItem('tevanu:isFirstpop', '1')
+        },
+        [volunteer, organisation, [...AS_ORGANISATION]] as const,
+      )
+      for (let path = queue.shift(); path; path = queue.shift()) {
+        const p = path
+        found.push(...(await test.step(p, () => visit(page, origin, p))))
+      }
+      await ctx.close()
+    }),
+  )
+  expect(found).toEqual([])
+})
+
+test('a pull past the top of a page or a double tap reaches no browser gesture', async ({ page }) => {
+  await page.goto('/#/pages/index/fwurl')
+  await expect(page.locator('[data-page="pages/index/fwurl"]:visible')).toBeVisible()
+  // The browser reloads the whole app on a pull past the top of its root, and zooms on a double tap.
+  const root = await page.evaluate(() => {
+    const s = getComputedStyle(document.documentElement)
+    return { overscroll: s.overscrollBehaviorY, touch: s.touchAction }
+  })
+  expect(root).toEqual({ overscroll: 'none', touch: 'manipulation' })
+})

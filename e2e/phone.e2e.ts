@@ -1,0 +1,198 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import {
+  consentGiven,
+  demo,
+  expect,
+  loggedIn,
+  resetServer,
+  serverRequests,
+  setFault,
+  test,
+  top,
+} from './support'
+
+/**
+ * What a phone meets that a desktop seldom does: the network lost and found again, the back key
+ * while the page waits behind its loading indicator, the on-screen keyboard over a field, and
+ * the app loaded again after the phone dropped it in the background.
+ */
+
+test.beforeEach(async ({ request, page }) => {
+  await resetServer(request)
+  await consentGiven(page)
+})
+
+const ME = 'pages/me/me3'
+/** A page whose answer shows the blocking loading indicator while it is on its way. */
+const WAITING = 'pages/me/qiehuan'
+const loading = '.van-toast--loading:visible'
+
+/** Opens `path` over the me tab as a followed link does, its first answer held up on the server. */
+async function openWaiting(page: Page, request: APIRequestContext) {
+  await page.goto(`/#/${ME}`)
+  await expect(top(page, ME)).toBeVisible()
+  await setFault(request, { path: '/api.php/vol_index/set', kind: 'delay', ms: 20_000, times: 1 })
+  await page.evaluate((p) => (location.hash = `#/${p}`), WAITING)
+  await expect(top(page, WAITING)).toBeVisible()
+  await expect(page.locator(loading)).toBeVisible()
+}
+
+test('the network lost: a request on its way ends with the failure said, a page not fetched yet leaves the page on show, and both work once it is back', async ({
+  page,
+  request,
+  context,
+}) => {
+  await loggedIn(page, request)
+  await openWaiting(page, request)
+  await context.setOffline(true)
+  await expect(page.locator(loading)).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveText('网络异常，请稍后再试')
+  await expect(page.locator('.tv-tap-shield:visible')).toHaveCount(0)
+
+  // A page whose code the browser has not fetched: the page on show stays and says why.
+  await page.goBack()
+  await expect(top(page, ME)).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/shop/orderFinish?id=1'))
+  await expect(page.locator('.van-toast:visible')).toHaveText('网络异常，请稍后再试')
+  await expect(top(page, ME)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+  await expect(page.getByText('该页面暂未开放')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await page.evaluate(() => (location.hash = '#/pages/shop/orderFinish?id=1'))
+  await expect(top(page, 'pages/shop/orderFinish')).toBeVisible()
+  await expect(top(page, 'pages/shop/orderFinish').getByText('订单详情')).toBeVisible()
+})
+
+test('the back key while the loading indicator is up closes the page, and the indicator goes with it', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await openWaiting(page, request)
+  await page.goBack()
+  await expect(top(page, ME)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+  await expect(page.locator(loading)).toHaveCount(0)
+  await expect(page.locator('.tv-tap-shield:visible')).toHaveCount(0)
+  // The page under takes taps at once.
+  await top(page, ME).getByText('意见反馈').click()
+  await expect(top(page, 'pages/me/feedback')).toBeVisible()
+})
+
+/** How far the on-screen keyboard shrinks what is visible (a web view that resizes with it). */
+const KEYBOARD_PX = 320
+
+/** Whether the field is in sight: inside the window, and a tap on it lands on it rather than on a bar. */
+function inSight(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    if (r.top < 0 || r.bottom > innerHeight) return false
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 12))
+    return !!hit && (hit === el || el.contains(hit))
+  })
+}
+
+// The last field of a form that ends above a bar fixed to the bottom of the screen.
+const FORMS: [path: string, query: string][] = [
+  ['pages/shop/orderpay', 'id=1'],
+  ['pages/me/user2', ''],
+]
+
+for (const [path, query] of FORMS) {
+  test(`the keyboard over the last field of ${path}: the field stays in sight, the bottom bar steps aside and comes back`, async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+    const box = top(page, path)
+    const fields = box.locator('input:not([type=hidden]):not([readonly]), textarea')
+    await expect(fields.first()).toBeVisible()
+    const field = fields.last()
+    await field.scrollIntoViewIfNeeded()
+    await field.focus()
+    const bars = () => page.locator('[data-under-keyboard]').count()
+    const screen = page.viewportSize()!
+    await page.setViewportSize({ width: screen.width, height: screen.height - KEYBOARD_PX })
+    await expect.poll(() => inSight(field)).toBe(true)
+    expect(await bars()).toBeGreaterThan(0)
+    // The keyboard goes with the focus: the bar is back.
+    await field.blur()
+    await page.setViewportSize(screen)
+    await expect.poll(bars).toBe(0)
+  })
+}
+
+test.describe('loaded again after the phone dropped it', () => {
+  // A short screen, so that the first page of messages is taller than it.
+  test.use({ viewport: { width: 390, height: 560 } })
+
+  test("the page on top stands at the user's place again, within what its first answer brings", async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await demo(request, 'messages_add', { uid: 1, count: 40 })
+    await page.goto('/#/pages/message/message')
+    const list = top(page, 'pages/message/message')
+    const rows = list.locator('[data-test="message"]')
+    await expect(rows).toHaveCount(10)
+    const place = () => list.evaluate((box) => box.scrollTop)
+    await list.evaluate((box) => (box.scrollTop = 150))
+    await page.reload()
+    await expect(rows).toHaveCount(10)
+    await expect.poll(place).toBe(150)
+
+    // Further down than page 1 reaches: just short of its bottom, and no next page asked by itself.
+    await expect(async () => {
+      await list.evaluate((box) => (box.scrollTop = box.scrollHeight))
+      await expect(rows).toHaveCount(30, { timeout: 1000 })
+    }).toPass()
+    await list.evaluate((box) => (box.scrollTop = box.scrollHeight - box.clientHeight - 300))
+    const before = (await serverRequests(request, '/api.php/message/api_list')).length
+    await page.reload()
+    await expect(rows).toHaveCount(10)
+    const bottom = await list.evaluate((box) => box.scrollHeight - box.clientHeight)
+    await expect.poll(place).toBeGreaterThan(bottom - 100)
+    expect(await place()).toBeLessThan(bottom - 50)
+    const asked = (await serverRequests(request, '/api.php/message/api_list')).slice(before)
+    expect(asked.map((r) => r.fields.page)).toEqual(['1'])
+  })
+})
+
+test('a list tab keeps its place when the user comes back to it, by a tab or by the back key, though it reloads', async ({
+  page,
+  request,
+}) => {
+  await loggedIn(page, request)
+  await consentGiven(page)
+  await demo(request, 'messages_add', { uid: 1, count: 40 })
+  await page.goto('/#/pages/message/message')
+  const list = top(page, 'pages/message/message')
+  const rows = list.locator('[data-test="message"]')
+  // On a tall screen the first page does not fill it, and the tab asks the next one at once.
+  await expect(rows).toHaveCount(20)
+  const place = () => list.evaluate((box) => box.scrollTop)
+  const bottom = await list.evaluate((box) => box.scrollHeight - box.clientHeight)
+  const left = Math.min(300, bottom - 100)
+  await list.evaluate((box, y) => (box.scrollTop = y), left)
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+
+  await tabs.getByText('我的').click()
+  await expect(top(page, ME)).toBeVisible()
+  const reloaded = page.waitForResponse('**/api.php/message/api_list')
+  await tabs.getByText('消息').click()
+  await reloaded
+  await expect(rows).toHaveCount(20)
+  await expect.poll(place).toBe(left)
+
+  // A row opened where it stands: nothing scrolls the list before it opens.
+  await rows.nth(8).evaluate((row) => row.focus({ preventScroll: true }))
+  await page.keyboard.press('Enter')
+  await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await expect(rows).toHaveCount(20)
+  await expect.poll(place).toBe(left)
+})
