@@ -3,6 +3,7 @@ import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/host
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
+  drawnElements,
   expect,
   OUTSIDE_URL,
   overflowing,
@@ -16,8 +17,9 @@ import {
  * Every page of the page list in the browser, while every answer of the demo server is spoiled
  * by a variant of `tests/support/hostile.ts`. A page fails on an uncaught error or rejection, an error Vue logs,
  * the loading indicator still up once the page is quiet, script of an answer run, a screen
- * whose middle does not take a tap (a shield or cover left over it), or anything of the page drawn
- * past the right edge of a 390 px wide phone screen (a long text that does not wrap).
+ * whose middle does not take a tap (a shield or cover left over it), more elements laid out and
+ * drawn at once than any page needs (a list drawing thousands of rows off screen), or anything of
+ * the page drawn past the right edge of a 390 px wide phone screen (a long text that does not wrap).
  */
 
 /** `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages. */
@@ -38,6 +40,15 @@ const isAnswerBody = (
   v: unknown,
 ): v is { statusCode: number; body: string; header: Record<string, string> } =>
   typeof v === 'object' && v !== null && 'statusCode' in v && 'body' in v
+
+/**
+ * The most elements a page may lay out and draw at once: the busiest page with its normal answers
+ * draws a few thousand; a list that draws every one of 10,000 rows, over 100,000.
+ */
+const MOST_DRAWN = 20_000
+
+/** The screen's width: a narrow phone's by default; `HOSTILE_WIDTH=320` the narrowest the app is laid out for. */
+const WIDTH = Number(process.env.HOSTILE_WIDTH || 390)
 
 /** Pages opened at once, each in a browser page of its own. */
 const AT_ONCE = 4
@@ -73,8 +84,10 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
   await page.goto('about:blank')
   const query = pageQuery(path, origin)
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
+  // Building 10,000 rows of each list takes seconds on a busy machine: whether the page shows
+  // at all is checked here, how fast is the benchmark's.
   const shown = await expect(page.locator(`[data-page="${path}"]:visible`))
-    .toBeVisible()
+    .toBeVisible({ timeout: variant === 'lists-long' ? 30_000 : 5_000 })
     .then(() => true)
     .catch(() => false)
   if (!shown) return [`${path} [${variant}]: the page does not show`]
@@ -101,6 +114,10 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
       : ''
   }, path)
   if (blocked) found.push(`a tap in the middle of the screen lands on ${blocked}`)
+  // A list of thousands of rows is drawn only where it is on screen: laying out and painting
+  // every row keeps the page from showing for seconds (10,000 rows of a home feed: 15 s).
+  const drawn = await page.evaluate(drawnElements, path)
+  if (drawn > MOST_DRAWN) found.push(`${drawn} elements laid out and drawn, most of them off screen`)
   const wide = await page.evaluate(overflowing, path)
   if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
   return found.map((f) => `${path} [${variant}]: ${f}`)
@@ -124,7 +141,7 @@ test('every page of the page list holds up against spoiled answers', async ({
       // A narrow phone's screen: a text that does not wrap shows past its edge.
       const ctx = await browser.newContext({
         ...devices['Pixel 7'],
-        viewport: { width: 390, height: 844 },
+        viewport: { width: WIDTH, height: 844 },
         baseURL,
       })
       await ctx.route(OUTSIDE_URL, (route) => {

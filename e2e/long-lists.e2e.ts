@@ -75,3 +75,49 @@ test.describe('a list shown again', () => {
     }
   })
 })
+
+test('rows past the first hundred, drawn only near the screen, are read, found and reached like the rest', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  await loggedIn(page, request)
+  await consentGiven(page)
+  // 13 messages and 150 more: sixteen full pages, a seventeenth of three rows and an empty eighteenth.
+  await demo(request, 'messages_add', { uid: 1, count: 150 })
+  await page.goto('/#/pages/message/message')
+  const list = top(page, 'pages/message/message')
+  const rows = list.locator('[data-test="message"]')
+  await expect(rows.first()).toBeVisible()
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const end = list.getByText('-- 亲，已经到底了 --')
+  await expect(async () => {
+    await page.mouse.wheel(0, 1200)
+    await expect(end).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 60_000 })
+  await expect(rows).toHaveCount(163)
+  const asked = (await serverRequests(request, '/api.php/message/api_list')).map((r) => r.fields.page)
+  expect(asked).toEqual(Array.from({ length: 18 }, (_, i) => String(i + 1)))
+
+  // Back at the top, a row far below is not drawn, yet a screen reader reads it, find in page
+  // finds it and focus reaches it (which draws it).
+  await list.evaluate((el) => (el.scrollTop = 0))
+  const far = rows.nth(140)
+  await expect
+    .poll(() => far.evaluate((el) => el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
+    .toBe(false)
+  const name = (await far.textContent())!.trim()
+  expect(await list.ariaSnapshot()).toContain(name.slice(0, 8))
+  expect(
+    await page.evaluate(
+      (t) => (window as unknown as { find(s: string): boolean }).find(t),
+      name.slice(4, 12),
+    ),
+  ).toBe(true)
+  await far.focus()
+  await expect(far).toBeInViewport()
+  await expect
+    .poll(() => far.evaluate((el) => el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
+    .toBe(true)
+})

@@ -167,7 +167,8 @@ export function pagesToVisit(only: string | undefined): string[] {
 /**
  * What sticks out of the page sideways: the elements of the page box `path` drawn past the right
  * edge of the screen that no scrolling or clipping box of the page holds (a carousel's further
- * slides and a row that scrolls sideways are held). Run in the page: `page.evaluate(overflowing, path)`.
+ * slides and a row that scrolls sideways are held; what is not rendered, or not drawn while it is
+ * away from the screen, is not read). Run in the page: `page.evaluate(overflowing, path)`.
  */
 export function overflowing(path: string): string[] {
   const box = document.querySelector(`[data-page="${path}"]`)
@@ -175,6 +176,9 @@ export function overflowing(path: string): string[] {
   const width = window.innerWidth
   const out: string[] = []
   for (const el of box.querySelectorAll('*')) {
+    // A row a long list does not draw while it is away from the screen is left out: reading its
+    // parts' boxes would lay out every such row, and it is drawn as the rows above it are.
+    if (!el.checkVisibility({ contentVisibilityAuto: true })) continue
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.right <= width + 1) continue
     let held = false
@@ -184,6 +188,24 @@ export function overflowing(path: string): string[] {
     if (!held) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
   }
   return out
+}
+
+/**
+ * How many elements of the page box `path` the browser lays out and draws: those a row's
+ * `content-visibility: auto` skips while it is away from the screen do not count, nor do those not
+ * rendered at all (`display: none`). Run in the page: `page.evaluate(drawnElements, path)`.
+ */
+export function drawnElements(path: string): number {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return 0
+  const shown = (el: Element) => el.checkVisibility({ contentVisibilityAuto: true })
+  let drawn = 0
+  for (const el of box.querySelectorAll('*')) {
+    // A row standing in for its skipped content is one plain box, laid out at a size it keeps.
+    const standIn = el.firstElementChild && !shown(el.firstElementChild)
+    if (shown(el) && !standIn) drawn++
+  }
+  return drawn
 }
 
 /**

@@ -1,6 +1,5 @@
-import { isRecord } from './payload'
 import { platform } from '../platform'
-import { msg, NETWORK_FAILURE, postimg, sameCode, type Loose } from './request'
+import { msg, NETWORK_FAILURE, parseRecord, postimg, sameCode, type Loose } from './request'
 
 export interface PictureUploadOptions {
   /** The upload endpoint; the avatar upload unless told. */
@@ -35,12 +34,7 @@ export async function uploadPicture(file: string, url?: string): Promise<Loose |
     formData: { file },
     success: (raw) => {
       answered = true
-      try {
-        const parsed: unknown = JSON.parse(raw)
-        if (isRecord(parsed)) answer = parsed
-      } catch {
-        answer = null
-      }
+      answer = parseRecord(raw)
     },
   })
   if (answered && !answer) msg(NETWORK_FAILURE)

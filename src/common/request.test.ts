@@ -5,7 +5,7 @@ import { useFakeClock } from '../../tests/support/clock'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
 import { exit, getRandomstr, llog, post, postimg, toLogin, user_info, type FieldMap } from './common'
-import { CREATING_PATHS } from './request'
+import { CREATING_PATHS, parseRecord } from './request'
 import { SIGN_DEFAULTS } from './sign'
 import { navigateBack, navigateTo, redirectTo } from '../runtime'
 
@@ -515,5 +515,24 @@ describe('a request the page asks again', () => {
     for (const i of [3, 2, 1, 0]) held[i]!(ok)
     await Promise.all(sent)
     expect(got).toEqual(['plain again', 'plain', 'area', 'city'])
+  })
+})
+
+describe('an answer whose texts turn the direction of the text after them', () => {
+  it.each([
+    ['the character itself', '{"name":"abc\u202Egpj.exe"}', 'abcgpj.exe'],
+    ['an escape', '{"name":"abc\\u202egpj.exe"}', 'abcgpj.exe'],
+    ['an escape in capitals, twice', '{"name":"\\u202E\\u2066abc"}', 'abc'],
+    ['an isolate and an embedding', '{"name":"a\u2067b\u202Bc\u2069"}', 'abc'],
+    ['an escaped backslash before the letters', '{"name":"a\\\\u202eb"}', 'a\\u202eb'],
+    ['an escaped backslash, then an escape', '{"name":"a\\\\\\u202eb"}', 'a\\b'],
+    ['the marks, which turn nothing', '{"name":"a\u200Fb\u200Ec"}', 'a\u200Fb\u200Ec'],
+  ])('reads %s without it', (_case, body, name) => {
+    expect(parseRecord(body)).toEqual({ name })
+  })
+
+  it('keeps every other text as it stands', () => {
+    const body = JSON.stringify({ code: 0, list: [{ name: '张三\u{1F468}\u200D\u{1F469}e\u0301', n: 1 }] })
+    expect(parseRecord(body)).toEqual(JSON.parse(body))
   })
 })

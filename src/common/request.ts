@@ -195,10 +195,31 @@ export function sendForm(path: string, fields: FieldMap): Promise<HttpAnswer> {
   })
 }
 
-/** An answer body read as a JSON object; null when it is not JSON or not an object (a list included). */
+/**
+ * The characters that turn the direction of the text after them: the embeddings and overrides
+ * (U+202A to U+202E) and the isolates (U+2066 to U+2069). In a name or a title of an answer, an
+ * override draws what follows it reversed ("abc\u202Egpj.exe" reads "abcexe.jpg"), beyond the
+ * text itself, into the labels and texts drawn after it. The marks (U+200E, U+200F) and the
+ * joiners stay: they turn nothing.
+ */
+const DIRECTION_TURNS = /[\u202A-\u202E\u2066-\u2069]/g
+/** The same characters written as JSON escapes ("\u202e"), not after an escaped backslash. */
+const DIRECTION_TURN_ESCAPES = /(?<!\\)((?:\\\\)*)\\u(?:202[a-eA-E]|206[6-9])/g
+const MAY_TURN = /[\u202A-\u202E\u2066-\u2069]|\\u20[26]/
+
+/** An answer's body without the characters that turn the direction of the text after them. */
+export function withoutDirectionTurns(body: string): string {
+  if (!MAY_TURN.test(body)) return body
+  return body.replace(DIRECTION_TURNS, '').replace(DIRECTION_TURN_ESCAPES, '$1')
+}
+
+/**
+ * An answer body read as a JSON object; null when it is not JSON or not an object (a list
+ * included). Its texts never turn the direction of the text after them (`withoutDirectionTurns`).
+ */
 export function parseRecord(body: string): ApiResponse | null {
   try {
-    const v: unknown = JSON.parse(body)
+    const v: unknown = JSON.parse(withoutDirectionTurns(body))
     return isRecord(v) ? (v as ApiResponse) : null
   } catch {
     return null

@@ -149,7 +149,8 @@ export function hostileSweep(variants: readonly Variant[]): void {
         found.push(...unsafeMarkup())
         found.push(...sharedKeys(app.wrapper.vm.$.subTree))
         found.push(...oddBadges())
-        for (const u of app.fake.rec.opened) if (/^\s*javascript:/i.test(u)) found.push(`opened ${u}`)
+        found.push(...turnedOrCutText())
+        for (const u of app.fake.rec.opened) if (!/^\s*(https?|tel|geo):/i.test(u)) found.push(`opened ${u}`)
         for (const n of app.fake.rec.navigations) {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
@@ -185,12 +186,40 @@ export function unsafeMarkup(): string[] {
       const name = a.name.toLowerCase()
       if (name.startsWith('on')) out.push(`<${tag} ${name}>`)
       if (['href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'xlink:href'].includes(name)) {
-        if (/^\s*javascript:/i.test(a.value) && tag !== 'img') out.push(`<${tag} ${name}="${a.value}">`)
+        if (/^\s*(javascript|data\s*:\s*text\/html)/i.test(a.value.replace(/:\s*/, ':')) && tag !== 'img')
+          out.push(`<${tag} ${name}="${a.value.slice(0, 40)}">`)
         if (name === 'srcdoc') out.push(`<${tag} srcdoc>`)
       }
     }
   }
   return out
+}
+
+/** The characters that turn the direction of all the text after them. */
+const DIRECTION_TURN = /[\u202A-\u202E\u2066-\u2069]/
+/** Half of a character that takes two UTF-16 units (an emoji): the text was cut inside it. */
+const HALF_CHARACTER = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/**
+ * Texts drawn or read out (the document's text, the names and descriptions of its elements)
+ * that turn the direction of what follows them, or hold half a character.
+ */
+export function turnedOrCutText(): string[] {
+  const texts = [document.body.textContent ?? '', document.title]
+  for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]'))
+    for (const a of ['aria-label', 'alt', 'title', 'placeholder']) texts.push(el.getAttribute(a) ?? '')
+  const out: string[] = []
+  for (const t of texts) {
+    const turn = DIRECTION_TURN.exec(t)
+    if (turn)
+      out.push(
+        `a text turns the direction of what follows it: "${t.slice(Math.max(0, turn.index - 12), turn.index + 12)}"`,
+      )
+    const half = HALF_CHARACTER.exec(t)
+    if (half)
+      out.push(`a text holds half a character: "${t.slice(Math.max(0, half.index - 12), half.index + 12)}"`)
+  }
+  return [...new Set(out)].slice(0, 3)
 }
 
 /**

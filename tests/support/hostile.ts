@@ -17,6 +17,12 @@ export const LONG_RUN = 'Kirrow2026'.repeat(20)
  * it once it is escaped or sanitised must still wrap, so one pass of the browser sweep checks both.
  */
 export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script>${LONG_RUN}`
+/** What `texts-turned` puts around each text: an override reverses what follows it, beyond the text. */
+export const TURNED = (x: string) => `\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u202E${x}\u2066e\u0301\u200B`
+/** A page of its own, in an address, that runs script once a frame or a window opens it. */
+export const DATA_PAGE = `data:text/html,<script>parent.${HOSTILE_FLAG}=1;window.${HOSTILE_FLAG}=1</script>`
+/** Page paths that name no page, or reach above the app's own folder. */
+export const ODD_PATHS = ['/pages/nowhere/page?id=1', '../../../etc/passwd']
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 const HUGE = Number.MAX_SAFE_INTEGER
 /** The rows of one answer's list in `lists-long`. */
@@ -66,6 +72,19 @@ export const VARIANTS = [
   'answer-huge',
   /** Every list of records holds 10,000 of them (its own, again and again, each with an id of its own). */
   'lists-long',
+  /**
+   * Each text (but a numeric one) after an emoji of several code points and a right-to-left
+   * override, with a left-to-right isolate, a combining accent and a zero-width space after it.
+   */
+  'texts-turned',
+  /** Each text (but a numeric one) a `data:` address of a page that runs script. */
+  'texts-as-data-pages',
+  /** Each text (but a numeric one) a page path the page list does not hold, or above the app's own. */
+  'texts-as-odd-paths',
+  /** Every record below the payload's top wrapped in a list of one: a list where a record is expected. */
+  'records-as-lists',
+  /** Every record holds, beside its own fields, records nested a thousand levels deep (alone and in a list). */
+  'records-nested-deep',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -78,6 +97,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const numeric = (v: string) => /^\s*-?\d+(\.\d+)?\s*$/.test(v)
+
+/** Records nested a thousand levels deep, each the `children` list of the one above. */
+function deepChain(): Record<string, unknown> {
+  let v: Record<string, unknown> = { id: 'deep-0', name: '' }
+  for (let i = 1; i < 1000; i++) v = { id: `deep-${i}`, name: '', children: [v] }
+  return v
+}
 
 /** Rebuilds a value bottom up; `leaf` and `list` and `record` decide what each kind becomes. */
 function walk(
@@ -136,6 +162,20 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? MARKUP : x) })
     case 'texts-as-script-links':
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? SCRIPT_LINK : x) })
+    case 'texts-turned':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? TURNED(x) : x) })
+    case 'texts-as-data-pages':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? DATA_PAGE : x) })
+    case 'texts-as-odd-paths': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'string' && !numeric(x) ? ODD_PATHS[n++ % ODD_PATHS.length] : x),
+      })
+    }
+    case 'records-as-lists':
+      return walk(value, 0, { record: (r, depth) => (depth === 0 ? r : [r]) })
+    case 'records-nested-deep':
+      return walk(value, 0, { record: (r) => ({ ...r, children: [deepChain()], extra: deepChain() }) })
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })

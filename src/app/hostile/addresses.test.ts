@@ -1,0 +1,4 @@
+import { hostileSweep } from '../../../tests/support/hostile-sweep'
+
+// Every page of the page list against texts that are addresses of script pages or paths of no page.
+hostileSweep(['texts-as-data-pages', 'texts-as-odd-paths'])
