@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/hostile.ts'
-import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
+import { ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
   drawnElements,
@@ -11,6 +11,7 @@ import {
   resetServer,
   sessionOf,
   test,
+  sessionPerPage,
 } from './support'
 
 /**
@@ -154,19 +155,7 @@ test('every page of the page list holds up against spoiled answers', async ({
   await Promise.all(
     contexts.map(async (ctx) => {
       const page = await ctx.newPage()
-      // Each page opens on fresh storage holding the session of its user and the consent.
-      await page.addInitScript(
-        ([vol, org, orgPages]) => {
-          if (location.protocol !== 'http:' || window !== window.top) return
-          const path = location.hash.replace(/^#\//, '').split('?')[0]!
-          const s = orgPages.includes(path) ? org : vol
-          localStorage.clear()
-          localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
-          localStorage.setItem('tevanu:token', JSON.stringify(s.token))
-          localStorage.setItem('tevanu:isFirstpop', '1')
-        },
-        [volunteer, organisation, [...AS_ORGANISATION]] as const,
-      )
+      await sessionPerPage(page, volunteer, organisation)
       for (let job = jobs.shift(); job; job = jobs.shift()) {
         // Each page is a step of its own: the calls of its sweep, its answers' routes among them,
         // are filed under it, not looked up among all the steps the sweep has made so far.

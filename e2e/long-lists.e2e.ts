@@ -1,3 +1,4 @@
+import type { APIRequestContext, Page } from '@playwright/test'
 import {
   consentGiven,
   demo,
@@ -14,31 +15,40 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-test('a long list scrolled in large steps reaches its end, asking each page once', async ({
-  page,
-  request,
-}) => {
+/**
+ * The demo volunteer's messages tab (13 messages) with `added` more, flung to its end in steps
+ * longer than a page of rows, so that each lands on the bottom of the rows that came in since the
+ * step before: every row is there, and each page was asked once, up to the empty one.
+ */
+async function messagesFlungToEnd(page: Page, request: APIRequestContext, added: number, timeout: number) {
   await loggedIn(page, request)
   await consentGiven(page)
-  // The demo volunteer (user 1) has 13 messages; 40 more make five full pages, a sixth of three rows and an empty seventh.
-  await demo(request, 'messages_add', { uid: 1, count: 40 })
+  await demo(request, 'messages_add', { uid: 1, count: added })
   await page.goto('/#/pages/message/message')
   const list = top(page, 'pages/message/message')
   const rows = list.locator('[data-test="message"]')
   await expect(rows.first()).toBeVisible()
   const box = (await list.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-
-  // A fling: each step is longer than a page of rows, so it lands on the bottom of the rows
-  // that came in since the step before.
   const end = list.getByText('-- 亲，已经到底了 --')
   await expect(async () => {
     await page.mouse.wheel(0, 1200)
     await expect(end).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 20_000 })
-  await expect(rows).toHaveCount(53)
+  }).toPass({ timeout })
+  const total = 13 + added
+  await expect(rows).toHaveCount(total)
+  const pages = Math.ceil(total / 10) + 1
   const asked = (await serverRequests(request, '/api.php/message/api_list')).map((r) => r.fields.page)
-  expect(asked).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+  expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
+  return { list, rows }
+}
+
+test('a long list scrolled in large steps reaches its end, asking each page once', async ({
+  page,
+  request,
+}) => {
+  // 53 rows: five full pages, a sixth of three rows and an empty seventh.
+  await messagesFlungToEnd(page, request, 40, 20_000)
 })
 
 test.describe('a list shown again', () => {
@@ -81,24 +91,8 @@ test('rows past the first hundred, drawn only near the screen, are read, found a
   request,
 }) => {
   test.setTimeout(90_000)
-  await loggedIn(page, request)
-  await consentGiven(page)
-  // 13 messages and 150 more: sixteen full pages, a seventeenth of three rows and an empty eighteenth.
-  await demo(request, 'messages_add', { uid: 1, count: 150 })
-  await page.goto('/#/pages/message/message')
-  const list = top(page, 'pages/message/message')
-  const rows = list.locator('[data-test="message"]')
-  await expect(rows.first()).toBeVisible()
-  const box = (await list.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const end = list.getByText('-- 亲，已经到底了 --')
-  await expect(async () => {
-    await page.mouse.wheel(0, 1200)
-    await expect(end).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 60_000 })
-  await expect(rows).toHaveCount(163)
-  const asked = (await serverRequests(request, '/api.php/message/api_list')).map((r) => r.fields.page)
-  expect(asked).toEqual(Array.from({ length: 18 }, (_, i) => String(i + 1)))
+  // 163 rows: sixteen full pages, a seventeenth of three rows and an empty eighteenth.
+  const { list, rows } = await messagesFlungToEnd(page, request, 150, 60_000)
 
   // Back at the top, a row far below is not drawn, yet a screen reader reads it, find in page
   // finds it and focus reaches it (which draws it).

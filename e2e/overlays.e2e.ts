@@ -26,60 +26,50 @@ interface Overlay {
 
 const pagePath = (url: string) => url.split('?')[0]!
 
+/** Taps the button of that name on the page and gives the dialog of that name. */
+function opensWith(button: string, dialog: string, opts: { exact?: boolean } = {}): Overlay['open'] {
+  return async (page) => {
+    await page.getByRole('button', { name: button, ...opts }).click()
+    return page.getByRole('dialog', { name: dialog })
+  }
+}
+
 const OVERLAYS: Overlay[] = [
   {
     name: 'a sheet of our own',
     url: 'testpages/shared_components',
     backCloses: true,
-    open: async (page) => {
-      await page.getByRole('button', { name: '打开协议' }).click()
-      return page.getByRole('dialog', { name: '志愿者服务协议' })
-    },
+    open: opensWith('打开协议', '志愿者服务协议'),
   },
   {
     name: 'the share sheet',
     url: 'testpages/shared_components',
     backCloses: true,
-    open: async (page) => {
-      await page.getByRole('button', { name: '分享', exact: true }).click()
-      return page.getByRole('dialog', { name: '分享方式' })
-    },
+    open: opensWith('分享', '分享方式', { exact: true }),
   },
   {
     name: "the adapter's action sheet",
     url: 'testpages/shared_components',
     backCloses: true,
-    open: async (page) => {
-      await page.getByRole('button', { name: '操作菜单' }).click()
-      return page.getByRole('dialog', { name: '请选择' })
-    },
+    open: opensWith('操作菜单', '请选择'),
   },
   {
     name: "the adapter's picture viewer",
     url: 'testpages/shared_components',
     backCloses: true,
-    open: async (page) => {
-      await page.getByRole('button', { name: '查看图片' }).click()
-      return page.getByRole('dialog', { name: '查看图片' })
-    },
+    open: opensWith('查看图片', '查看图片'),
   },
   {
     name: 'a picker',
     url: 'testpages/pickers',
     backCloses: true,
-    open: async (page) => {
-      await page.getByRole('button', { name: '模板', exact: true }).click()
-      return page.getByRole('dialog', { name: '模板列表' })
-    },
+    open: opensWith('模板', '模板列表', { exact: true }),
   },
   {
     name: 'a picker its mask does not close, with a cancel button',
     url: 'testpages/pickers',
     backCloses: true,
-    open: async (page) => {
-      await page.getByRole('button', { name: '选择时间' }).click()
-      return page.getByRole('dialog', { name: '选择时间' })
-    },
+    open: opensWith('选择时间', '选择时间'),
   },
   {
     name: "the adapter's dialog with a cancel button",
@@ -205,17 +195,11 @@ interface Driver {
 const STRAYS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
   {
     name: "the adapter's action sheet",
-    open: async (page) => {
-      await page.getByRole('button', { name: '操作菜单' }).click()
-      return page.getByRole('dialog', { name: '请选择' })
-    },
+    open: opensWith('操作菜单', '请选择'),
   },
   {
     name: "the adapter's picture viewer",
-    open: async (page) => {
-      await page.getByRole('button', { name: '查看图片' }).click()
-      return page.getByRole('dialog', { name: '查看图片' })
-    },
+    open: opensWith('查看图片', '查看图片'),
   },
 ]
 

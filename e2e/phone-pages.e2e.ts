@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
+import { ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
   expect,
@@ -9,6 +9,7 @@ import {
   resetServer,
   sessionOf,
   test,
+  sessionPerPage,
 } from './support'
 
 /**
@@ -94,18 +95,7 @@ test('every page fits a 320 px screen and keeps its bottom bars clear of the hom
           insets: { bottom: INSET_BOTTOM, bottomMax: INSET_BOTTOM },
         } as never,
       )
-      await page.addInitScript(
-        ([vol, org, orgPages]) => {
-          if (location.protocol !== 'http:' || window !== window.top) return
-          const path = location.hash.replace(/^#\//, '').split('?')[0]!
-          const s = orgPages.includes(path) ? org : vol
-          localStorage.clear()
-          localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
-          localStorage.setItem('tevanu:token', JSON.stringify(s.token))
-          localStorage.setItem('tevanu:isFirstpop', '1')
-        },
-        [volunteer, organisation, [...AS_ORGANISATION]] as const,
-      )
+      await sessionPerPage(page, volunteer, organisation)
       for (let path = queue.shift(); path; path = queue.shift()) {
         const p = path
         found.push(...(await test.step(p, () => visit(page, origin, p))))

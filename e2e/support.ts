@@ -2,6 +2,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { readFileSync } from 'node:fs'
 import type { LoggedRequest } from '../server/core/request-log.ts'
 import { form, signed } from '../server/testing.ts'
+import { AS_ORGANISATION } from '../tests/support/page-queries.ts'
 
 export { expect }
 
@@ -80,6 +81,25 @@ export const DEMO_USER = { phone: '13800000001', password: 'tevanu123' } as cons
 export interface Session {
   uid: unknown
   token: string
+}
+
+/**
+ * Each page the browser opens starts on fresh storage holding the consent and the session of its
+ * user: the demo organisation's on its own pages, the volunteer's on every other.
+ */
+export async function sessionPerPage(page: Page, volunteer: Session, organisation: Session): Promise<void> {
+  await page.addInitScript(
+    ([vol, org, orgPages]) => {
+      if (location.protocol !== 'http:' || window !== window.top) return
+      const path = location.hash.replace(/^#\//, '').split('?')[0]!
+      const s = orgPages.includes(path) ? org : vol
+      localStorage.clear()
+      localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
+      localStorage.setItem('tevanu:token', JSON.stringify(s.token))
+      localStorage.setItem('tevanu:isFirstpop', '1')
+    },
+    [volunteer, organisation, [...AS_ORGANISATION]] as const,
+  )
 }
 
 /** Logs a seeded user in on the demo server with the client-made token. */
