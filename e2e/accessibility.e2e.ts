@@ -1,12 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { devices, type APIRequestContext, type Page } from '@playwright/test'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
   expect,
   clippedOrOverlapping,
+  faintPlaceholders,
   fieldFaults,
+  nestedControls,
   overflowing,
+  unlistedRows,
   sessionOf,
   type Session,
   pagesToVisit,
@@ -21,7 +24,9 @@ import {
  * page shown without a visible level-1 heading, and what a screen reader or keyboard user meets on
  * the page shown that axe does not judge (`readerFaults`: nameless controls, pictures named by
  * their files, one name on several controls, control roles out of the tab order, fields without
- * their name, keyboard or input purpose: `fieldFaults`). A second test
+ * their name, keyboard or input purpose: `fieldFaults`; rows of a list not exposed as a list:
+ * `unlistedRows`; a control inside another: `nestedControls`; a placeholder too faint to read:
+ * `faintPlaceholders`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -221,6 +226,9 @@ const READER_RULES = {
   clippedRead: 'content clipped out of sight but read by a screen reader, on the page shown',
   carousel: 'carousel without its name, its slides named, or a control to stop it, on the page shown',
   map: 'map without a name or a text of what it shows, on the page shown',
+  unlisted: 'rows of a list not exposed as items of a list, on the page shown',
+  nested: 'control inside another control, on the page shown',
+  placeholder: 'placeholder under 4.5:1 against what is behind its field, on the page shown',
 } as const
 
 /**
@@ -319,6 +327,9 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
     }, CONTROL_ROLES.split('|')),
   )
   fault(READER_RULES.field, await page.evaluate(fieldFaults, path))
+  fault(READER_RULES.unlisted, await page.evaluate(unlistedRows, path))
+  fault(READER_RULES.nested, await page.evaluate(nestedControls, path))
+  fault(READER_RULES.placeholder, await page.evaluate(faintPlaceholders, path))
   return found
 }
 
@@ -403,7 +414,11 @@ async function shownHeadingOne(page: Page, path: string): Promise<Found[]> {
 }
 
 async function check(page: Page, path: string): Promise<Found[]> {
-  const results = await new AxeBuilder({ page }).analyze()
+  // Axe leaves the size of targets out unless asked (a tap target of 24 by 24 px at the least, or
+  // that far from the next one).
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze()
   return [
     ...(await shownHeadingOne(page, path)),
     ...(await readerFaults(page, path)),
@@ -484,6 +499,18 @@ test('every page of the page list passes the accessibility check', async ({ page
   ).toEqual([])
 })
 
+/** The screen of the phone the tests run on (playwright.config.ts). */
+const PHONE = devices['Pixel 7'].viewport
+
+/**
+ * The text spacing a reader may set for themselves (lines 1.5 times the font size, letters 0.12,
+ * words 0.16 and paragraphs 2 times apart): no text may then be cut off or drawn over other text.
+ */
+const USER_TEXT_SPACING = `
+  * { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+  p { margin-bottom: 2em !important; }
+`
+
 test.describe('at twice the size', () => {
   // Zooming to 200 % halves the width the page is laid out in.
   test.use({ viewport: { width: 206, height: 457 } })
@@ -491,7 +518,7 @@ test.describe('at twice the size', () => {
   /**
    * Every page is opened at half the width and must draw nothing past the right edge; then, at
    * the narrowest screen text must reflow on (320 px), no text may be cut off by its box or drawn
-   * over other text.
+   * over other text; and neither at the phone's width with the reader's own text spacing.
    */
   test('every page of the page list keeps its layout within the screen', async ({ page, request }) => {
     test.setTimeout(PAGE_PATHS.length * 10_000)
@@ -499,6 +526,7 @@ test.describe('at twice the size', () => {
     const sessionFor = await sessions(request)
     const wide: string[] = []
     const cramped: string[] = []
+    const unspaced: string[] = []
     for (const path of PAGE_PATHS)
       await test.step(path, async () => {
         await page.setViewportSize({ width: 206, height: 457 })
@@ -511,10 +539,20 @@ test.describe('at twice the size', () => {
         )
         const cut = await page.evaluate(clippedOrOverlapping, path)
         if (cut.length) cramped.push(`${path}: ${[...new Set(cut)].slice(0, 5).join(' ; ')}`)
+        // A reader's own text spacing, at the phone's own width.
+        await page.setViewportSize(PHONE)
+        const spacing = await page.addStyleTag({ content: USER_TEXT_SPACING })
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        )
+        const spaced = await page.evaluate(clippedOrOverlapping, path)
+        if (spaced.length) unspaced.push(`${path}: ${[...new Set(spaced)].slice(0, 5).join(' ; ')}`)
+        await spacing.evaluate((e) => (e as Element).remove())
       })
-    if (process.env.A11Y_REPORT) console.log([...wide, ...cramped].join('\n'))
+    if (process.env.A11Y_REPORT) console.log([...wide, ...cramped, ...unspaced].join('\n'))
     if (process.env.A11Y_REPORT) return
     expect(wide, 'elements past the right edge').toEqual([])
     expect(cramped, 'text cut off or drawn over other text at 320 px').toEqual([])
+    expect(unspaced, 'text cut off or drawn over other text with wider text spacing').toEqual([])
   })
 })

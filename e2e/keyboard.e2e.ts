@@ -36,9 +36,13 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await page.keyboard.type('wrong-password')
   await page.keyboard.press('Tab')
   await expect(submit).toBeFocused()
+  const toasts = page.getByTestId('toast-region')
+  await expect(toasts).toHaveAttribute('aria-live', 'polite')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('status').filter({ hasText: '账号或密码错误' })).toBeVisible()
   await expect(submit).toBeFocused()
+  // It is drawn inside the live region that was in the page before it, so it is said.
+  await expect(toasts.locator('.van-toast')).toHaveText('账号或密码错误')
 
   await password.fill(DEMO_USER.password)
   await submit.focus()
@@ -91,6 +95,12 @@ test('a sheet and a picker: named, focused when they open, focus back on the ope
   await tabTo(page, sheet.getByRole('button', { name: '关闭' }), 3)
   await page.keyboard.press('Enter')
   await expect(opener).toBeFocused()
+  // Escape closes it as its close button does.
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(opener).toBeFocused()
 
   const share = page.getByRole('button', { name: '分享', exact: true })
   await share.focus()
@@ -126,6 +136,12 @@ test('a dialog: named by its title, focused when it opens, focus back on the row
   await expect(dialog).toBeFocused()
   await tabTo(page, dialog.getByRole('button', { name: '取消' }), 5)
   await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(row).toBeFocused()
+  // Escape cancels it as its cancel button does.
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeFocused()
+  await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
   await expect(row).toBeFocused()
 })

@@ -4,8 +4,9 @@ import { consentGiven, expect, loggedIn, resetServer, test, top } from './suppor
 /**
  * Overlays for a keyboard, a screen reader and the back key: while a modal overlay is open,
  * Tab and Shift+Tab stay inside it and everything behind it is inert; the back closes an
- * overlay the user can close and leaves the page and the browser's entry as they are; an
- * overlay the user cannot close is left to the page's own back.
+ * overlay the user can close and leaves the page and the browser's entry as they are, and so
+ * does Escape; an overlay the user cannot close is left to the page's own back, and Escape
+ * leaves it open.
  */
 
 test.beforeEach(async ({ request }) => {
@@ -175,6 +176,22 @@ for (const o of OVERLAYS) {
     await page.goBack()
     await expect(top(page, 'pages/index/index3')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index3$/)
+  })
+
+  test(`${o.name}: Escape ${o.backCloses ? 'closes it' : 'leaves it open'}, the page stays`, async ({
+    page,
+    request,
+  }) => {
+    if (o.login) await loggedIn(page, request)
+    await openOnHome(page, o.url)
+    const overlay = await o.open(page)
+    await expect(overlay).toBeVisible()
+    await expect.poll(() => focusInside(overlay)).toBe(true)
+    await page.keyboard.press('Escape')
+    if (o.backCloses) await expect(overlay).toBeHidden()
+    else await expect.poll(() => focusInside(overlay)).toBe(true)
+    await expect(top(page, pagePath(o.url))).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${o.url.replace(/[?]/g, '\\?')}$`))
   })
 }
 

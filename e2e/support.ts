@@ -342,3 +342,115 @@ export function clippedOrOverlapping(path: string): string[] {
   }
   return out
 }
+
+/**
+ * Rows a reader hears one by one without being told they are a list, nor how many there are, in
+ * the page box `path`: a row of a list of records (`tv-list-row`) that is not a list item, and
+ * three or more links of one kind side by side (the rows, chips or entries of a list drawn as
+ * links of one class under one parent) that are not items of a list. Run in the page:
+ * `page.evaluate(unlistedRows, path)`.
+ */
+export function unlistedRows(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
+  const shown = (e: Element) => !e.closest('[inert], [aria-hidden="true"]') && e.checkVisibility()
+  const isItem = (e: Element | null) => !!e?.matches('li, [role="listitem"]')
+  const listed = (e: Element) =>
+    (isItem(e) || isItem(e.parentElement)) &&
+    !!e.closest('li, [role="listitem"]')?.parentElement?.matches('ul, ol, [role="list"]')
+  const out = new Set<string>()
+  for (const row of box.querySelectorAll('.tv-list-row')) {
+    if (shown(row) && !listed(row)) out.add(`row ${name(row)}`)
+  }
+  for (const link of box.querySelectorAll('a[href], [role="link"]')) {
+    if (!shown(link) || listed(link) || !link.parentElement) continue
+    const kin = [...link.parentElement.children].filter(
+      (s) => s !== link && s.matches('a[href], [role="link"]') && name(s) === name(link) && shown(s),
+    )
+    if (kin.length >= 2) out.add(`links ${name(link)} in ${name(link.parentElement)}`)
+  }
+  return [...out]
+}
+
+/**
+ * A control inside another control in the page box `path` (a link that holds links): a reader
+ * hears the outer one's name made of everything inside it, and a tap or a key on the inner one
+ * may act on the outer one too. Run in the page: `page.evaluate(nestedControls, path)`.
+ */
+export function nestedControls(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}${e.getAttribute('role') ? `[role=${e.getAttribute('role')}]` : ''}`
+  // A control by its nature or by its role (functions run in the page keep their constants inside).
+  const control =
+    'a[href], button, input:not([type="hidden"]), select, textarea, ' +
+    ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitem', 'textbox', 'searchbox']
+      .map((r) => `[role="${r}"]`)
+      .join(', ')
+  const out = new Set<string>()
+  for (const inner of box.querySelectorAll(control)) {
+    if (inner.closest('[inert], [aria-hidden="true"]') || !inner.checkVisibility()) continue
+    const outer = inner.parentElement?.closest(control)
+    if (outer && box.contains(outer)) out.add(`${name(inner)} in ${name(outer)}`)
+  }
+  return [...out]
+}
+
+/**
+ * Placeholders that a low-vision reader cannot make out in the page box `path`: the placeholder
+ * of an empty field (often the field's only visible label) drawn under 4.5:1 against the colour
+ * behind the field. Run in the page: `page.evaluate(faintPlaceholders, path)`.
+ */
+export function faintPlaceholders(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const rgba = (c: string): number[] => {
+    const m = /rgba?\(([^)]+)\)/.exec(c)
+    if (!m) return [0, 0, 0, 0]
+    const [r, g, b, a] = m[1]!
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number)
+    return [r!, g!, b!, a ?? 1]
+  }
+  const over = (top: number[], under: number[]): number[] => {
+    const a = top[3]!
+    return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1)
+  }
+  const behind = (el: Element | null): number[] => {
+    const layers: number[][] = []
+    for (let e = el; e; e = e.parentElement) {
+      const c = rgba(getComputedStyle(e).backgroundColor)
+      if (c[3]! > 0) layers.push(c)
+      if (c[3] === 1) break
+    }
+    return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1])
+  }
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const out: string[] = []
+  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (!el.placeholder.trim() || el.value || el.disabled) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
+    const style = getComputedStyle(el, '::placeholder')
+    const ground = behind(el)
+    const text = over(
+      rgba(style.color).map((v, i) => (i === 3 ? v * Number(style.opacity || 1) : v)),
+      ground,
+    )
+    const [hi, lo] = [luminance(text), luminance(ground)].sort((a, b) => b - a)
+    const ratio = (hi! + 0.05) / (lo! + 0.05)
+    if (ratio < 4.5)
+      out.push(`${el.tagName.toLowerCase()}[${el.placeholder}] ${ratio.toFixed(2)}:1 ${style.color}`)
+  }
+  return out
+}

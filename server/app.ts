@@ -11,7 +11,7 @@ import {
   answerClientError,
   CONNECTION_LIMITS,
   connectionSettings,
-  limitConnectionsPerClient,
+  limitConnections,
   type ConnectionLimits,
 } from './core/connections.ts'
 import { faultSwitch, normalisePath } from './core/faults.ts'
@@ -242,7 +242,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     sessions.forget(uid)
   }
 
-  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections }
+  // A setting left unset (undefined) keeps its default.
+  const given = Object.entries(opts.connections ?? {}).filter(([, v]) => v !== undefined)
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...Object.fromEntries(given) }
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -284,7 +286,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
   })
-  limitConnectionsPerClient(app.server, limits.perClient)
+  limitConnections(app.server, limits)
   // The files each user is sending at this moment, by uid.
   const receiving = new Map<string, number>()
   uploadParts.set(app, {

@@ -28,9 +28,9 @@ interface Opened {
   closed: Promise<string>
 }
 
-function open(to = port): Promise<Opened> {
+function open(to = port, localAddress?: string): Promise<Opened> {
   return new Promise((resolve, reject) => {
-    const socket = connect(to, '127.0.0.1')
+    const socket = connect({ port: to, host: '127.0.0.1', localAddress })
     let text = ''
     socket.setEncoding('utf8')
     socket.on('data', (chunk: string) => (text += chunk))
@@ -158,6 +158,41 @@ describe('files on their way', () => {
         body: { code: 1, msg: '上传过于频繁，请稍后再试' },
       })
       for (const u of uploads) u.socket.destroy()
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('connections from many addresses', () => {
+  it('are held to a number in all, each address within its own limit, and taken again as others close', async () => {
+    const own = await buildServer({
+      distDir: '/nonexistent',
+      connections: { perClient: 2, maxConnections: 4 },
+    })
+    try {
+      await own.listen({ host: '127.0.0.1', port: 0 })
+      const at = (own.server.address() as AddressInfo).port
+      // Each loopback address is a client of its own.
+      const from = (address: string) => open(at, address)
+      const held = [
+        await from('127.0.0.2'),
+        await from('127.0.0.2'),
+        await from('127.0.0.3'),
+        await from('127.0.0.3'),
+      ]
+      const extra = await from('127.0.0.4')
+      expect(answerOf(await extra.closed)).toEqual({
+        status: 503,
+        body: { code: 1, msg: '服务器繁忙，请稍后再试' },
+      })
+      held[0]!.socket.destroy()
+      const connections = () => new Promise<number>((done) => own.server.getConnections((_e, n) => done(n)))
+      await vi.waitFor(async () => expect(await connections()).toBe(3))
+      const next = await from('127.0.0.4')
+      next.socket.write(request(signedForm(), 'Connection: close\r\n'))
+      expect(await next.closed).toContain('"code":0')
+      for (const h of held.slice(1)) h.socket.destroy()
     } finally {
       await own.close()
     }

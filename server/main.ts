@@ -5,12 +5,15 @@ const host = process.env.HOST || '127.0.0.1'
 const portText = process.env.PORT ?? '8080'
 const port = /^\d+$/.test(portText) ? Number(portText) : 8080
 const perMinuteText = process.env.REQUESTS_PER_MINUTE ?? ''
+const maxConnectionsText = process.env.MAX_CONNECTIONS ?? ''
+const whole = (text: string) => (/^[1-9]\d*$/.test(text) ? Number(text) : undefined)
 
 const app = await buildServer({
   distDir: process.env.DIST_DIR || undefined,
   baseUrl: process.env.BASE_URL || undefined,
   logger: process.env.DEMO_LOG === '1',
-  requestsPerMinute: /^[1-9]\d*$/.test(perMinuteText) ? Number(perMinuteText) : undefined,
+  requestsPerMinute: whole(perMinuteText),
+  connections: { maxConnections: whole(maxConnectionsText) },
 })
 
 await app.listen({ host, port })

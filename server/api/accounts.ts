@@ -9,6 +9,7 @@ import {
   TOO_MANY_FAILURES,
 } from '../core/guard.ts'
 import { capReached } from '../core/caps.ts'
+import { ExpiringMap } from '../core/expiring.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
 import { ownPicturePath } from '../core/images.ts'
@@ -37,25 +38,28 @@ export const SENT_TOO_OFTEN = '发送过于频繁，请稍后再试'
 export const SENDS_PER_CLIENT = 10
 const HOUR_MS = 60 * 60_000
 /** One address cannot spread texts over many numbers, one a minute each. */
-let clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
+const clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
 /** Codes one number may be sent within an hour, asked for from whichever addresses. */
 export const SENDS_PER_NUMBER = 5
 /** Many addresses cannot flood one number with texts, one a minute each. */
-let numberSends = new FailureCounter(SENDS_PER_NUMBER, HOUR_MS, () => Date.now())
+const numberSends = new FailureCounter(SENDS_PER_NUMBER, HOUR_MS)
 
-let codes = new Map<string, { until: number; wrong: number }>()
-/** Numbers sent a code, with the time of the last one. */
-let lastSent = new Map<string, number>()
-/** Users who proved their current number, with the time they did. */
-let proven = new Map<number, number>()
+// Each of these is held while it stands and dropped once it lapses, so numbers a client names at
+// will, one code each, do not pile up.
+/** The codes sent and not used up, by purpose and number, with the wrong tries each has had. */
+const codes = new ExpiringMap<string, { wrong: number }>()
+/** Numbers sent a code within the last minute. */
+const lastSent = new ExpiringMap<string, true>()
+/** Users who proved their current number within the code's lifetime. */
+const proven = new ExpiringMap<number, true>()
 let feedback: { uid: number; info: string; tel: string; at: string }[] = []
 
 export function reset(): void {
-  codes = new Map()
-  lastSent = new Map()
-  clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
-  numberSends = new FailureCounter(SENDS_PER_NUMBER, HOUR_MS, () => Date.now())
-  proven = new Map()
+  codes.clear()
+  lastSent.clear()
+  clientSends.reset()
+  numberSends.reset()
+  proven.clear()
   feedback = []
 }
 
@@ -66,6 +70,16 @@ export function forgetUser(uid: number): void {
 }
 
 /** The feedback received since the last reset (for tests and the curious). */
+/** The send records held (those lapsed and not yet swept included), for tests. */
+export function sendRecordsHeld(): Record<'codes' | 'lastSent' | 'clientSends' | 'numberSends', number> {
+  return {
+    codes: codes.held,
+    lastSent: lastSent.held,
+    clientSends: clientSends.held,
+    numberSends: numberSends.held,
+  }
+}
+
 export function feedbackReceived(): readonly { uid: number; info: string; tel: string; at: string }[] {
   return feedback
 }
@@ -78,13 +92,13 @@ const key = (purpose: string, phone: string) => `${purpose}|${phone}`
  * the client has had its codes of the hour.
  */
 export function issue(purpose: string, phone: string, client: string): boolean {
-  const at = lastSent.get(phone)
-  if (at !== undefined && Date.now() - at < RESEND_SECONDS * 1000) return false
+  if (lastSent.has(phone)) return false
   if (clientSends.reached(client) || numberSends.reached(phone)) return false
   clientSends.add(client)
   numberSends.add(phone)
-  lastSent.set(phone, Date.now())
-  codes.set(key(purpose, phone), { until: Date.now() + CODE_LIFETIME_MS, wrong: 0 })
+  const now = Date.now()
+  lastSent.set(phone, true, now + RESEND_SECONDS * 1000)
+  codes.set(key(purpose, phone), { wrong: 0 }, now + CODE_LIFETIME_MS)
   return true
 }
 
@@ -97,8 +111,7 @@ export function redeem(purpose: string, phone: string, code: string, client: str
   if (clientFailures.reached(client)) return TOO_MANY_FAILURES
   const k = key(purpose, phone)
   const entry = codes.get(k)
-  if (entry !== undefined && entry.until < Date.now()) codes.delete(k)
-  else if (entry !== undefined && code === DEMO_SMS_CODE) {
+  if (entry !== undefined && code === DEMO_SMS_CODE) {
     codes.delete(k)
     return undefined
   } else if (entry !== undefined && ++entry.wrong >= CODE_TRIES) codes.delete(k)
@@ -287,7 +300,7 @@ export const routes = defineRoutes({
       if (fields.make !== PURPOSE.prove) return fail(CODE_REFUSED)
       const refused = redeem(PURPOSE.prove, me.username, fields.code ?? '', clientOf(request))
       if (refused) return fail(refused)
-      proven.set(me.id, Date.now())
+      proven.set(me.id, true, Date.now() + CODE_LIFETIME_MS)
       return ok('验证成功')
     },
   },
@@ -297,8 +310,7 @@ export const routes = defineRoutes({
     handle({ fields, stores, user, request }) {
       const me = user!
       const phone = (fields.username ?? '').trim()
-      const at = proven.get(me.id)
-      if (at === undefined || Date.now() - at > CODE_LIFETIME_MS) return fail('请先验证当前手机号')
+      if (!proven.has(me.id)) return fail('请先验证当前手机号')
       if (!isPhone(phone)) return fail('请填写正确的手机号')
       const client = clientOf(request)
       const limited = startNumberCheck(client)

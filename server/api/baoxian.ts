@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { defineRoutes, fail, ok } from '../core/route.ts'
-import { pageOf } from '../core/practice.ts'
+import { pageOf } from '../core/paging.ts'
 
 /** 0 not yet in force, 1 in force, 2 lapsed. */
 type InsuranceState = 0 | 1 | 2

@@ -3,6 +3,7 @@ import { capReached } from '../core/caps.ts'
 import { clock, dayFromToday } from '../core/clock.ts'
 import { imagePath, ownPicturePath } from '../core/images.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import type { UserRecord } from '../core/users.ts'
 
 /**
@@ -101,9 +102,7 @@ function row(p: ShowcasePost) {
 }
 
 function page<T>(list: T[], fields: Record<string, string | undefined>): T[] {
-  const n = Math.max(1, Number(fields.page) || 1)
-  const limit = Math.min(50, Math.max(1, Number(fields.limit) || 10))
-  return list.slice((n - 1) * limit, n * limit)
+  return pageOf(list, fields.page, fields.limit)
 }
 
 /** The showcase editor's part of the form settings: the organisation's activities, and the post. */

@@ -1,6 +1,7 @@
 import { clock } from '../core/clock.ts'
 import { points, timeText } from '../core/points.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 
 /**
  * The points mall: categories, banners and goods; exchange orders created on each visit of
@@ -210,11 +211,6 @@ function orderView(o: Order) {
     send_status: sent === undefined ? 0 : 1,
     status: 1,
   }
-}
-
-function pageOf<T>(list: T[], page: unknown, size: number): T[] {
-  const n = Math.max(1, Math.floor(Number(page)) || 1)
-  return list.slice((n - 1) * size, n * size)
 }
 
 function newOrderSn(): string {

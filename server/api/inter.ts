@@ -1,6 +1,7 @@
 import { dayFromToday } from '../core/clock.ts'
 import { points } from '../core/points.ts'
 import { defineRoutes, fail } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 
 /**
  * The daily sign-in and the points record. One sign-in per day of the demo clock; a sign-in
@@ -87,9 +88,7 @@ export const routes = defineRoutes({
     readOnly: true,
     auth: 'required',
     handle({ user, fields }) {
-      const limit = Math.min(50, Math.max(1, Math.floor(Number(fields.limit)) || 10))
-      const page = Math.max(1, Math.floor(Number(fields.page)) || 1)
-      const rows = points.history(user!.id).slice((page - 1) * limit, page * limit)
+      const rows = pageOf(points.history(user!.id), fields.page, fields.limit)
       return answer('获取成功', { data: rows })
     },
   },

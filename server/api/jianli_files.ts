@@ -1,4 +1,5 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import { jobs } from '../core/jobs.ts'
 
 export const routes = defineRoutes({
@@ -8,11 +9,12 @@ export const routes = defineRoutes({
     auth: 'required',
     handle({ fields, user }) {
       const mine = jobs.attachments.filter((a) => a.uid === user!.id).sort((a, b) => b.id - a.id)
-      const size = Math.max(1, Number(fields.limit) || 10)
-      const page = Math.max(1, Number(fields.page) || 1)
-      const list = mine
-        .slice((page - 1) * size, page * size)
-        .map((a) => ({ id: a.id, name: a.name, addtime: a.addtime, state: a.state }))
+      const list = pageOf(mine, fields.page, fields.limit).map((a) => ({
+        id: a.id,
+        name: a.name,
+        addtime: a.addtime,
+        state: a.state,
+      }))
       return ok('获取成功', { list })
     },
   },

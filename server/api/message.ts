@@ -1,4 +1,5 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import { addUnread, setUnreadCount } from './unread.ts'
 
 /**
@@ -100,22 +101,18 @@ export function addMessage(uid: number, name: string, content: string, addtime: 
   return m
 }
 
-function pageNumber(v: string | undefined, fallback: number): number {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 export const routes = defineRoutes({
   'message/api_list': {
     readOnly: true,
     auth: 'required',
     handle({ fields, user }) {
-      const page = pageNumber(fields.page, 1)
-      const limit = Math.min(pageNumber(fields.limit, 10), 50)
       const own = messages.filter((m) => m.uid === user!.id)
-      const list = own
-        .slice((page - 1) * limit, page * limit)
-        .map(({ id, name, state, addtime }) => ({ id, name, state, addtime }))
+      const list = pageOf(own, fields.page, fields.limit).map(({ id, name, state, addtime }) => ({
+        id,
+        name,
+        state,
+        addtime,
+      }))
       return ok('获取成功', { list })
     },
   },

@@ -11,6 +11,7 @@ import {
 import { clock } from '../core/clock.ts'
 import { kirrowAddress, seededRandom } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import { users, type UserRecord } from '../core/users.ts'
 
 /**
@@ -76,9 +77,7 @@ function volunteerCard(e: Enrolment) {
 }
 
 function page<T>(list: T[], fields: Record<string, string | undefined>): T[] {
-  const n = Math.max(1, Number(fields.page) || 1)
-  const limit = Math.min(50, Math.max(1, Number(fields.limit) || 10))
-  return list.slice((n - 1) * limit, n * limit)
+  return pageOf(list, fields.page, fields.limit)
 }
 
 export const routes = defineRoutes({

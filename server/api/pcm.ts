@@ -1,12 +1,12 @@
 import { fitsExpected } from '../core/jobs.ts'
 import { CITY_CENTRE } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import {
   CATEGORIES,
   distanceMetres,
   distanceText,
   nearbyUnitRow,
-  pageOf,
   postingCard,
   postingsOf,
   practice,

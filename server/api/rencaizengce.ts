@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { defineRoutes, fail, ok } from '../core/route.ts'
-import { pageOf } from '../core/practice.ts'
+import { pageOf } from '../core/paging.ts'
 
 interface TalentPolicy {
   id: number

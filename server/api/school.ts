@@ -1,4 +1,5 @@
 import { defineRoutes, ok } from '../core/route.ts'
+import { pageSize } from '../core/paging.ts'
 import { SCHOOLS } from '../core/kirrow.ts'
 
 export const routes = defineRoutes({
@@ -6,8 +7,7 @@ export const routes = defineRoutes({
   'school/api_list': {
     readOnly: true,
     handle({ fields }) {
-      const limit = Math.max(1, Number(fields.limit) || 10)
-      const list = SCHOOLS.slice(0, limit)
+      const list = SCHOOLS.slice(0, pageSize(fields.limit))
       return ok('获取成功', { list1: list.map((s) => ({ ...s })), list2: list.map((s) => s.name) })
     },
   },

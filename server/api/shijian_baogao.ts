@@ -1,5 +1,6 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
-import { pageOf, postingById, practice, regionNames, unitById } from '../core/practice.ts'
+import { pageOf } from '../core/paging.ts'
+import { postingById, practice, regionNames, unitById } from '../core/practice.ts'
 
 /** The caller's enrolments that carry a report, newest enrolment first, with their posting and unit. */
 function reportedEnrolments(uid: number) {

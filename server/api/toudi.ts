@@ -1,4 +1,5 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import {
   applicationOf,
   forgetJobsUser,
@@ -65,9 +66,7 @@ export const routes = defineRoutes({
       const mine = jobs.applications
         .filter((a) => a.uid === user!.id && (state === -1 || a.state === state))
         .sort((a, b) => b.addtime - a.addtime || b.id - a.id)
-      const size = Math.max(1, Number(fields.limit) || 10)
-      const page = Math.max(1, Number(fields.page) || 1)
-      return ok('获取成功', { list: mine.slice((page - 1) * size, page * size).map(rowOf) })
+      return ok('获取成功', { list: pageOf(mine, fields.page, fields.limit).map(rowOf) })
     },
   },
   'toudi/detail': {

@@ -10,6 +10,7 @@ import {
 import { areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { birthdayOf, newVolunteerNumber } from '../core/profile.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 
 /** The volunteer's lists: public activities, the user's own enrolments, violation records. */
 
@@ -46,14 +47,6 @@ export function reset(): void {
 
 export function forgetUser(uid: number): void {
   violations = violations.filter((v) => v.uid !== uid)
-}
-
-const PAGE = 10
-
-function pageOf<T>(rows: T[], page: unknown, limit: unknown): T[] {
-  const n = Math.max(1, Math.floor(Number(page)) || 1)
-  const size = Math.min(50, Math.max(1, Math.floor(Number(limit)) || PAGE))
-  return rows.slice((n - 1) * size, n * size)
 }
 
 /** The answer's picture paths begin with "/", as the app joins them to a base ending in "/". */

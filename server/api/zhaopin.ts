@@ -1,8 +1,8 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import {
   dateText,
   enrolledCount,
-  pageOf,
   postingById,
   postingCard,
   practice,

@@ -2,6 +2,7 @@ import { clock, dayText } from '../core/clock.ts'
 import { seededRandom } from '../core/kirrow.ts'
 import { points } from '../core/points.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
+import { pageOf } from '../core/paging.ts'
 import { SHIP_AFTER_MS } from './goods.ts'
 
 /**
@@ -212,10 +213,8 @@ export const routes = defineRoutes({
     auth: 'required',
     handle(ctx) {
       const uid = uidOf(ctx)
-      const page = Math.max(1, Math.floor(Number(ctx.fields.page)) || 1)
-      const limit = Math.min(50, Math.max(1, Math.floor(Number(ctx.fields.limit)) || 10))
       const mine = wins.filter((w) => w.uid === uid).reverse()
-      return ok('获取成功', { list: mine.slice((page - 1) * limit, page * limit).map(winView) })
+      return ok('获取成功', { list: pageOf(mine, ctx.fields.page, ctx.fields.limit).map(winView) })
     },
   },
 

@@ -21,6 +21,11 @@ export interface ConnectionLimits {
   keepAliveMs: number
   /** Connections one client address may hold open at once. */
   perClient: number
+  /**
+   * Connections the server holds open at once, from all addresses together: many addresses,
+   * each within its own limit, would otherwise hold as many sockets as they like.
+   */
+  maxConnections: number
   /** The most bytes the headers of one request may carry. */
   headerBytes: number
 }
@@ -32,6 +37,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveMs: 30_000,
   // A browser opens six connections to a server, a page of the browser tests a few more.
   perClient: 128,
+  // Sixteen clients at their own limit; a phone holds a handful.
+  maxConnections: 2048,
   headerBytes: 16 * 1024,
 }
 
@@ -78,19 +85,29 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
   socket.destroy()
 }
 
-/** Refuses a client address's connections beyond `perClient` open at once. */
-export function limitConnectionsPerClient(server: Server, perClient: number): void {
+/**
+ * Refuses a client address's connections beyond `perClient` open at once, and any connection
+ * beyond `maxConnections` open at once in all.
+ */
+export function limitConnections(
+  server: Server,
+  { perClient, maxConnections }: Pick<ConnectionLimits, 'perClient' | 'maxConnections'>,
+): void {
   const open = new Map<string, number>()
+  let total = 0
+  const refuse = (socket: Socket, msg: string) => {
+    socket.end(refusal(503, 'Service Unavailable', msg))
+    socket.destroySoon()
+  }
   server.on('connection', (socket: Socket) => {
     const client = clientKey(socket.remoteAddress)
     const count = (open.get(client) ?? 0) + 1
-    if (count > perClient) {
-      socket.end(refusal(503, 'Service Unavailable', '连接过多，请稍后再试'))
-      socket.destroySoon()
-      return
-    }
+    if (count > perClient) return refuse(socket, '连接过多，请稍后再试')
+    if (total >= maxConnections) return refuse(socket, '服务器繁忙，请稍后再试')
     open.set(client, count)
+    total += 1
     socket.once('close', () => {
+      total -= 1
       const left = (open.get(client) ?? 1) - 1
       if (left > 0) open.set(client, left)
       else open.delete(client)

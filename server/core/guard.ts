@@ -5,28 +5,39 @@
  */
 
 import { isIPv6 } from 'node:net'
+import { ExpiringMap } from './expiring.ts'
 
 const MINUTE = 60_000
 
-/** Failures of one kind by key, each remembered for `windowMs`. */
+/**
+ * Failures of one kind by key, each remembered for `windowMs`. A key is held until its newest
+ * failure ages out, and no longer: keys a client chooses at will (numbers, addresses) never pile up.
+ */
 export class FailureCounter {
-  private hits = new Map<string, number[]>()
+  private readonly hits: ExpiringMap<string, number[]>
 
   constructor(
     /** How many failures within the window reach the limit. */
     readonly max: number,
     readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.hits = new ExpiringMap(now)
+  }
 
   private live(key: string): number[] {
     const list = this.hits.get(key)
     if (!list) return []
     const since = this.now() - this.windowMs
     const kept = list.filter((t) => t > since)
-    if (kept.length === 0) this.hits.delete(key)
-    else if (kept.length !== list.length) this.hits.set(key, kept)
+    if (kept.length !== list.length) this.keep(key, kept)
     return kept
+  }
+
+  /** Stores the key's failures (oldest first), held until the newest ages out. */
+  private keep(key: string, list: number[]): void {
+    if (list.length === 0) this.hits.delete(key)
+    else this.hits.set(key, list, list[list.length - 1]! + this.windowMs)
   }
 
   /** Failures of this key within the window. */
@@ -42,16 +53,13 @@ export class FailureCounter {
   /** Records one failure; answers the count within the window, this one included. */
   add(key: string): number {
     const list = [...this.live(key), this.now()].slice(-this.max)
-    this.hits.set(key, list)
-    if (this.hits.size > 10_000) this.prune()
+    this.keep(key, list)
     return list.length
   }
 
   /** Takes back the newest failure of the key (an attempt counted ahead that succeeded). */
   undo(key: string): void {
-    const list = this.live(key)
-    if (list.length <= 1) this.hits.delete(key)
-    else this.hits.set(key, list.slice(0, -1))
+    this.keep(key, this.live(key).slice(0, -1))
   }
 
   /** Forgets the key's failures. */
@@ -63,8 +71,9 @@ export class FailureCounter {
     this.hits.clear()
   }
 
-  private prune(): void {
-    for (const key of [...this.hits.keys()]) this.live(key)
+  /** Keys held, those aged out and not yet swept included. */
+  get held(): number {
+    return this.hits.held
   }
 }
 

@@ -528,10 +528,3 @@ export function nearbyUnitRow(unit: Unit, distanceStr: string) {
     distance_str: distanceStr,
   }
 }
-
-/** One page of a list: `page` from 1, `limit` items. */
-export function pageOf<T>(items: T[], page: unknown, limit: unknown): T[] {
-  const size = Math.max(1, Number(limit) || 10)
-  const n = Math.max(1, Number(page) || 1)
-  return items.slice((n - 1) * size, n * size)
-}

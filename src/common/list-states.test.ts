@@ -221,7 +221,14 @@ describe('lists of a logged-in user after a logout', () => {
   })
 })
 
-describe('the rows of every long paged list carry the shared row class', () => {
+/** The list a row is an item of (the row itself, or the item around a row that is a control). */
+function listOfRow(row: Element): Element | null {
+  const item = row.matches('[role="listitem"]') ? row : row.parentElement
+  if (!item?.matches('[role="listitem"]')) return null
+  return item.parentElement?.matches('[role="list"]') ? item.parentElement : null
+}
+
+describe('the rows of every long paged list carry the shared row class and are items of one list', () => {
   // Each page with the path it asks its rows from; the answer holds the rows under every key a
   // list reads them from.
   const cases: [page: string, url: string][] = [
@@ -263,6 +270,12 @@ describe('the rows of every long paged list carry the shared row class', () => {
       },
     })
     expect(app.fake.requestsTo(url).length).toBeGreaterThan(0)
-    expect(app.pageEl().querySelectorAll('.tv-list-row')).toHaveLength(3)
+    const rows = [...app.pageEl().querySelectorAll('.tv-list-row')]
+    expect(rows).toHaveLength(3)
+    // A reader hears "list, 3 items": one list whose items are the rows, and nothing else.
+    const lists = new Set(rows.map(listOfRow))
+    expect([...lists].map((l) => l && [...l.children].map((c) => c.getAttribute('role')))).toEqual([
+      ['listitem', 'listitem', 'listitem'],
+    ])
   })
 })

@@ -64,6 +64,33 @@ describe('the system back with an overlay open', () => {
   })
 })
 
+describe('the Escape key with an overlay open', () => {
+  it.each([
+    { name: 'a layer the user can close: Escape closes it', kind: 'dismiss', closes: 1 },
+    { name: 'a dialog only its buttons close: Escape does nothing', kind: 'keepsBack', closes: 0 },
+    { name: 'while an input method composes: Escape is its own', kind: 'composing', closes: 0 },
+  ])('$name', async ({ kind, closes }) => {
+    const app = await open()
+    const dismiss = vi.fn()
+    const under = vi.fn()
+    const closeUnder = openLayer(layerEl(), { dismiss: under })
+    const close = openLayer(layerEl(), kind === 'keepsBack' ? { keepsBack: true } : { dismiss })
+    const key = new KeyboardEvent('keydown', {
+      key: 'Escape',
+      bubbles: true,
+      cancelable: true,
+      isComposing: kind === 'composing',
+    })
+    document.body.dispatchEvent(key)
+    await app.flush()
+    close()
+    closeUnder()
+    expect([dismiss.mock.calls.length, under.mock.calls.length]).toEqual([closes, 0])
+    expect(key.defaultPrevented).toBe(closes === 1)
+    expect(app.stack()).toEqual(['pages/vol/orgme'])
+  })
+})
+
 describe('inert behind a modal layer', () => {
   it('makes everything else inert but masks, toasts and live regions, and undoes it on close', async () => {
     await open()

@@ -13,9 +13,9 @@ import { onNavigate, takeSystemBackFirst, topPage, type PageInstance } from './s
  * consent popup and the forced-update layer). A layer that is not modal changes none of this.
  *
  * A layer the user can close by its mask or close button gives `dismiss`: while it is on top, the
- * system back closes it the same way and the page stays. A system dialog without a cancel button
- * gives `keepsBack`: the back does nothing while it is up, as a phone's own such dialog does. Any
- * other layer is left to the page's own back.
+ * system back and the Escape key close it the same way and the page stays. A system dialog
+ * without a cancel button gives `keepsBack`: the back does nothing while it is up, as a phone's
+ * own such dialog does. Any other layer is left to the page's own back.
  */
 export interface LayerOptions {
   /** False when the rest of the screen stays usable. Default true. */
@@ -179,6 +179,7 @@ function tabbables(box: HTMLElement): HTMLElement[] {
 }
 
 function onKeydown(e: KeyboardEvent): void {
+  if (e.key === 'Escape') return escape(e)
   if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return
   const top = topLayer()
   if (!top?.modal) return
@@ -200,6 +201,20 @@ function onKeydown(e: KeyboardEvent): void {
     e.preventDefault()
     first.focus({ preventScroll: true })
   }
+}
+
+/**
+ * Escape closes the top layer as the system back does, where the user can close it (`dismiss`):
+ * a keyboard's way out of a sheet, a picker or a dialog. An Escape that ends an input method's
+ * composition is the input method's.
+ */
+function escape(e: KeyboardEvent): void {
+  if (e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return
+  const top = topLayer()
+  if (!top?.dismiss) return
+  e.preventDefault()
+  e.stopPropagation()
+  top.dismiss()
 }
 
 if (typeof document !== 'undefined') document.addEventListener('keydown', onKeydown, true)

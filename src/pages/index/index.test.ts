@@ -132,7 +132,7 @@ describe('oldest home page', () => {
   it('the menu "志愿者服务" replaces the page with the volunteer home and leaves class_id alone', async () => {
     const app = await open({ isFirstpop: 1, class_id: 2 })
     // The section title shares the text; the menu entry is the link.
-    ;(app.find('.oldest-home__menu-item:last-child') as HTMLElement).click()
+    ;[...app.pageEl().querySelectorAll<HTMLElement>('.oldest-home__menu-item')].at(-1)!.click()
     await app.flush()
     expect(app.stack()).toEqual(['pages/index/index3', 'pages/vol/index'])
     expect(app.fake.platform.storage.get('class_id')).toBe(2)

@@ -1,9 +1,33 @@
 /**
- * Toasts and the loading indicator are a polite live region rather than a dialog: a screen
- * reader says them where the user is, and they never take focus. Spread into Vant's options,
- * these attributes take the place of the ones its popup draws.
+ * Toasts and the loading indicator are drawn by Vant inside one polite live region that stays in
+ * the page (`toastRegion`), and never take focus. Vant's toast is one element, hidden
+ * (`display: none`) between toasts: as a live region of its own it would come into the page with
+ * its text already in it, which a screen reader does not say, and a second toast of the same text
+ * would change nothing. Inside a region that is always there, each toast that shows is content
+ * added to it, and is said, the same text twice as well.
  */
-export const ANNOUNCED: object = { role: 'status', tabindex: -1 }
+let region: HTMLElement | null = null
+
+/** The live region the toasts are drawn in: made once, before the first toast, in `<body>`. */
+export function toastRegion(): HTMLElement {
+  if (!region?.isConnected) {
+    region = document.createElement('div')
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.className = 'tv-toast-region'
+    region.dataset.testid = 'toast-region'
+    document.body.appendChild(region)
+  }
+  return region
+}
+
+/**
+ * Spread into Vant's toast options: the toast is drawn in the region, and these attributes take
+ * the place of the ones its popup draws (a dialog's role, a place in the tab order).
+ */
+export function announced(): object {
+  return { teleport: toastRegion(), role: 'none', tabindex: -1 }
+}
 
 /**
  * Names a Vant dialog: Vant points `aria-labelledby` at its title text rather than at an

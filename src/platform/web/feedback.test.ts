@@ -28,3 +28,30 @@ it('builds the toast ahead of its first use without showing anything, and the fi
   await new Promise((done) => setTimeout(done, 400))
   expect(shownToasts()).toHaveLength(0)
 })
+
+it('draws each toast and loading indicator inside one live region that is in the page before and between them', async () => {
+  const web = createWebPlatform()
+  const region = document.querySelector('[role="status"][aria-live="polite"]')
+  expect(region).not.toBeNull()
+  const seen: string[] = []
+  for (const show of [
+    () => web.feedback.toast({ title: '请输入手机号', duration: 300 }),
+    () => web.feedback.toast({ title: '请输入手机号', duration: 300 }),
+    () => web.feedback.showLoading({ title: '加载中' }),
+  ]) {
+    show()
+    await settle()
+    const shown = shownToasts()
+    expect(shown).toHaveLength(1)
+    // Each is content added to the region that stays: neither a region of its own nor a dialog.
+    expect(shown[0]!.parentElement).toBe(region)
+    expect(shown[0]!.getAttribute('role')).toBe('none')
+    expect(shown[0]!.tabIndex).toBe(-1)
+    seen.push(shown[0]!.textContent!.trim())
+    web.feedback.hideLoading()
+    await new Promise((done) => setTimeout(done, 600))
+    expect(shownToasts()).toHaveLength(0)
+    expect(region!.isConnected).toBe(true)
+  }
+  expect(seen).toEqual(['请输入手机号', '请输入手机号', '加载中'])
+})

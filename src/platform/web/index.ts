@@ -1,7 +1,7 @@
 import type { Platform, PlatformName, PickedImage, PermissionName } from '../types'
 import { dialogFocus } from '../../runtime/focus'
 import { answerDialog, lastDrawn } from './dialog-layer'
-import { ANNOUNCED, namedDialog } from './announce'
+import { announced, namedDialog, toastRegion } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
 import { endWhenOffline, sendRequest } from './http'
 import { pickFiles } from './pick-files'
@@ -26,7 +26,7 @@ export function preloadFeedback(): void {
   vant()
     .then((v) => {
       if (feedbackAsked) return
-      v.showToast({ ...ANNOUNCED, message: '', duration: 0 })
+      v.showToast({ ...announced(), message: '', duration: 0 })
       v.closeToast()
     })
     .catch(() => (vantFeedback = null))
@@ -119,6 +119,8 @@ export function createWebPlatform(): Platform {
   const ua = navigator.userAgent
   const name = detectPlatform(ua)
   let loadingShown = false
+  // The toasts' live region is in the page before the first toast, so that toast is said too.
+  if (document.body) toastRegion()
 
   return {
     storage: {
@@ -201,7 +203,7 @@ export function createWebPlatform(): Platform {
         setTapShield(!!o.mask)
         withVant((v) =>
           v.showToast({
-            ...ANNOUNCED,
+            ...announced(),
             message: o.title,
             type,
             duration: o.duration ?? 1500,
@@ -214,7 +216,7 @@ export function createWebPlatform(): Platform {
         setTapShield(!!o.mask)
         withVant((v) =>
           v.showLoadingToast({
-            ...ANNOUNCED,
+            ...announced(),
             message: o.title,
             duration: 0,
             onClose: () => setTapShield(false),

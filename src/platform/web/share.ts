@@ -1,6 +1,6 @@
 import type { ShareService } from '../types'
 import { answerDialog } from './dialog-layer'
-import { ANNOUNCED, namedDialog } from './announce'
+import { announced, namedDialog } from './announce'
 
 // Vant's toast and dialog (with their styles) load apart from the entry.
 const vant = () => import('./feedback-vant')
@@ -27,7 +27,7 @@ export const shareWebPage: ShareService['shareWebPage'] = async (o) => {
   }
   if (await copyText(o.href)) {
     const { showToast } = await vant()
-    showToast({ ...ANNOUNCED, message: '链接已复制，可粘贴给好友', duration: 2000 })
+    showToast({ ...announced(), message: '链接已复制，可粘贴给好友', duration: 2000 })
     return
   }
   const { showDialog } = await vant()
