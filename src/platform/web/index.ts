@@ -49,13 +49,33 @@ function detectBrand(ua: string): string {
 }
 
 /** The top safe-area inset, which stands for the status bar in a browser. */
-function safeAreaTop(): number {
+function measureSafeAreaTop(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
   document.body.appendChild(probe)
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return h
+}
+
+let knownSafeAreaTop: number | null = null
+/**
+ * The top inset, measured once and kept: reading it makes the browser work out the styles of the
+ * whole page. It changes only with the window's shape, so a resize or a turn of the screen has it
+ * measured again at the next ask.
+ */
+function safeAreaTop(): number {
+  if (knownSafeAreaTop === null) {
+    knownSafeAreaTop = measureSafeAreaTop()
+    const forget = () => {
+      knownSafeAreaTop = null
+      window.removeEventListener('resize', forget)
+      window.removeEventListener('orientationchange', forget)
+    }
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
+  return knownSafeAreaTop
 }
 
 /** Files the user picked, by the local path (an object URL) the app knows them by. */
