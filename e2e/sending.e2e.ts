@@ -23,6 +23,8 @@ interface Send {
   button: string
   /** The dialog's button that confirms the send, where the page asks first. */
   confirm?: string
+  /** What the page shows once what it loaded lets the user send (before that a tap sends nothing). */
+  ready?: RegExp
   path: string
   /** What the page says once the send has failed. */
   failure: string
@@ -56,6 +58,7 @@ const SENDS: Send[] = [
     page: 'pages/me/dazhuanpan',
     typed: [],
     button: '抽奖',
+    ready: /剩余抽奖 [1-9]\d* 次/,
     path: '/api.php/zhuanpan/zhuanpan_chou',
     failure: '网络异常，请稍后再试',
   },
@@ -101,6 +104,7 @@ async function openAndType(page: Page, s: Send): Promise<Locator> {
   for (const [placeholder, value] of s.typed) await shown.getByPlaceholder(placeholder).fill(value)
   const button = shown.getByRole('button', { name: s.button, exact: true })
   await expect(button).toBeVisible()
+  if (s.ready) await expect(shown.getByText(s.ready)).toBeVisible()
   return button
 }
 
