@@ -108,13 +108,14 @@ async function openAndType(page: Page, s: Send): Promise<Locator> {
   return button
 }
 
-/** Two taps where the user's finger lands, whatever lies over the button by the second. */
+/**
+ * Two taps where the user's finger lands: the first once the button takes taps (a fading
+ * indicator over it no longer does), the second at once, whatever lies over the button by then.
+ */
 async function tapTwice(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.click(x, y)
-  await page.mouse.click(x, y)
+  await target.click()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 async function sendsTo(request: Parameters<typeof serverRequests>[0], path: string): Promise<number> {
