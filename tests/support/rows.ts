@@ -46,7 +46,8 @@ export function checkedChoice(app: AppDriver, group: string): string | null {
 
 /**
  * The lists of the top page (`role="list"`, `ul`, `ol`) that `RowList` did not draw: a list's
- * markup lives in that one component. Read from the rendered tree.
+ * markup lives in that one component. Read from the rendered tree; the server's own markup
+ * (`RichHtml`) is its own.
  */
 export function listsNotDrawnByRowList(app: AppDriver): string[] {
   const drawn = new Set<unknown>()
@@ -60,6 +61,6 @@ export function listsNotDrawnByRowList(app: AppDriver): string[] {
   }
   walk(app.wrapper.vm.$.subTree)
   return [...app.pageEl().querySelectorAll('[role="list"], ul, ol')]
-    .filter((l) => !drawn.has(l))
+    .filter((l) => !drawn.has(l) && !l.closest('.rich-html'))
     .map((l) => `${l.tagName.toLowerCase()}.${[...l.classList].join('.')}`)
 }
