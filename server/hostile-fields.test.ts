@@ -147,3 +147,28 @@ describe('JSON inside a field', () => {
     },
   )
 })
+
+describe('numbers in odd forms', () => {
+  it.each(['Infinity', '-Infinity', '1e400', '1.5', '9007199254740993', 'NaN'])(
+    'are kept by the profile save as whole numbers only: %s',
+    async (odd) => {
+      const uid = await server.login('13800000001')
+      const saved = await server.call('user/set_user', { zzmm_id: odd, xueli_id: odd, is_biye: odd }, uid)
+      expect(saved.code).toBe(0)
+      const record = (await server.call('user/userinfo_get', {}, uid)).data
+      for (const name of ['zzmm_id', 'xueli_id', 'is_biye'])
+        expect(Number.isSafeInteger(record[name])).toBe(true)
+    },
+  )
+})
+
+describe('an activity form with odd numbers', () => {
+  it.each(['1e300', '9007199254740993', 'Infinity', '-3', '2.5'])(
+    'refuses a recruitment of %s',
+    async (recruit) => {
+      const org = await server.login('13800000002')
+      const saved = await server.call('vol_index/get_act_submit', activityDraft({ recruit }), org)
+      expect(saved).toEqual({ code: 1, msg: '招募人数须为正整数' })
+    },
+  )
+})

@@ -148,7 +148,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   if (!category) return fail('请选择活动分类')
   if (!fields.title?.trim()) return fail('请填写活动标题')
   const recruit = Number(fields.recruit)
-  if (!Number.isInteger(recruit) || recruit <= 0) return fail('招募人数须为正整数')
+  if (!Number.isSafeInteger(recruit) || recruit <= 0) return fail('招募人数须为正整数')
   const [cityId, areaId] = list(fields.cityValue).map(Number)
   const zm = list(fields.zmRange) as [string, string]
   const hd = list(fields.hdRange) as [string, string]
