@@ -549,6 +549,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if ('refused' in admitted) return admitted.refused
     const { user } = admitted
     const uid = fields.uid ?? ''
+    // A multipart request was admitted when its file began, and a file takes time to come in: the
+    // session may have ended meanwhile (a deregistration, a login on another phone, wrong tokens).
+    // It is looked at again, with no wait between that look and the endpoint.
+    if (
+      request.isMultipart() &&
+      user &&
+      !(sessions.valid(uid, fields.token ?? '') && users.get(uid) === user)
+    )
+      return SESSION_EXPIRED
 
     const ctx: RouteContext = {
       path: routePath,
