@@ -183,10 +183,13 @@ describe('connections from many addresses', () => {
         await from('127.0.0.3'),
       ]
       const extra = await from('127.0.0.4')
-      expect(answerOf(await extra.closed)).toEqual({
+      const refused = await extra.closed
+      expect(answerOf(refused)).toEqual({
         status: 503,
         body: { code: 1, msg: '服务器繁忙，请稍后再试' },
       })
+      // Said like every other answer: never read as another type than it is sent as.
+      expect(refused).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i)
       held[0]!.socket.destroy()
       const connections = () => new Promise<number>((done) => own.server.getConnections((_e, n) => done(n)))
       await vi.waitFor(async () => expect(await connections()).toBe(3))
