@@ -46,7 +46,7 @@ export function loadBasicLists(done: (lists: BasicLists) => void, current?: () =
       if (current && !current()) return
       const d = res.data
       if (!sameCode(d.code, 0)) return msg(shownText(d.msg))
-      const names = (v: unknown) => valuesOf(v).map(String)
+      const names = (v: unknown) => valuesOf(v).map(shownText)
       done({
         zzmm_list: recordsOf(d.zzmm_list),
         zzmm_array: names(d.zzmm_array),

@@ -60,7 +60,7 @@ export function toggleCollect(id: unknown, after: () => void): void {
 
 /** Starts a call to the contact; an empty number is refused with a toast. */
 export function callContact(tel: unknown): void {
-  const number = tel === undefined || tel === null ? '' : String(tel)
+  const number = shownText(tel)
   if (!number) return msg('手机号有误')
   platform()
     .phone.call(number)
