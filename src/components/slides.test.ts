@@ -35,7 +35,7 @@ describe('a carousel of one slide', () => {
   it.each([
     [
       'the banners',
-      (tapped: number[]) => h(BannerSwipe, { banners: [{ id: 1, pic: '/imagexcx/b1.png' }], height: 100 }),
+      (_tapped: number[]) => h(BannerSwipe, { banners: [{ id: 1, pic: '/imagexcx/b1.png' }], height: 100 }),
     ],
     [
       'the pictures',
