@@ -196,3 +196,34 @@ test('a list tab keeps its place when the user comes back to it, by a tab or by 
   await expect(rows).toHaveCount(20)
   await expect.poll(place).toBe(left)
 })
+
+test.describe('a page shown again over other content', () => {
+  const PAGE = 'testpages/chosen_tab'
+  for (const [reset, back] of [
+    ['1', 'stands at its top: the place it was left at was in other content'],
+    ['0', 'goes back to its place: it shows what it showed'],
+  ] as const) {
+    test(`a list that ${reset === '1' ? 'chooses its first tab again' : 'keeps its tab'} on each showing ${back}`, async ({
+      page,
+    }) => {
+      await page.goto(`/#/${PAGE}?reset=${reset}`)
+      const box = top(page, PAGE)
+      await box.getByRole('tab', { name: '乙' }).click()
+      await expect(box.locator('[data-row]')).toHaveCount(80)
+      await expect(box.locator('[data-row]').first()).toHaveText('乙1')
+      const place = () => box.evaluate((b) => b.scrollTop)
+      await box.evaluate((b) => (b.scrollTop = 1500))
+      await page.evaluate(() => (location.hash = '#/pages/index/fwurl'))
+      await expect(top(page, 'pages/index/fwurl')).toBeVisible()
+      await page.goBack()
+      await expect(box.locator('[data-row]')).toHaveCount(80)
+      await expect(box.locator('[data-row]').first()).toHaveText(reset === '1' ? '甲1' : '乙1')
+      // Two frames: the page's growth has been answered.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      if (reset === '1') expect(await place()).toBe(0)
+      else await expect.poll(place).toBe(1500)
+    })
+  }
+})
