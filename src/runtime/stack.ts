@@ -1,4 +1,4 @@
-import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { computed, markRaw, nextTick, ref, shallowReactive, toRaw, type Component, type Ref } from 'vue'
 import { platform } from '../platform'
 import { emptyHooks, reportLater, runHooks, type PageHooks } from './lifecycle'
 import { isTabPage, loadPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
@@ -124,7 +124,8 @@ let lastRanFor: Event | null = null
  * the stack while it is dispatched is asked by that page. Called by the page's host.
  */
 export function tapStarts(page: PageInstance, event: Event): void {
-  tap = { page, event }
+  // The tab pages' hosts hold their records as they are, the other pages' through the stack.
+  tap = { page: toRaw(page), event }
 }
 
 function tapping(): { page: PageInstance; event: Event } | null {
@@ -147,7 +148,7 @@ function enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
     const acts =
       asked === epoch &&
       (!asker || asker === top) &&
-      (!tapped || tapped.page === top || lastRanFor === tapped.event)
+      (!tapped || (top !== undefined && tapped.page === toRaw(top)) || lastRanFor === tapped.event)
     if (!acts) return Promise.resolve(undefined)
     lastRanFor = tapped?.event ?? null
     return op()
