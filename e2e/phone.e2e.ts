@@ -227,3 +227,38 @@ test.describe('a page shown again over other content', () => {
     })
   }
 })
+
+test.describe('a finger on a long list', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 700 } })
+
+  test('a finger that moves scrolls the list and opens no row; a finger that stays opens it', async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await demo(request, 'messages_add', { uid: 1, count: 40 })
+    await page.goto('/#/pages/message/message')
+    const list = top(page, 'pages/message/message')
+    const rows = list.locator('[data-test="message"]')
+    await expect(rows).toHaveCount(10)
+    const row = await rows.nth(3).boundingBox()
+    const x = row!.x + row!.width / 2
+    const y = row!.y + row!.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      })
+    await touch('touchStart', y)
+    for (let d = 10; d <= 200; d += 10) await touch('touchMove', y - d)
+    await touch('touchEnd', y - 200)
+    await expect.poll(() => list.evaluate((b) => b.scrollTop)).toBeGreaterThan(100)
+    expect(await list.isVisible()).toBe(true)
+    await expect(top(page, 'pages/message/messagedetail')).toHaveCount(0)
+    // The same finger held still is a tap.
+    const again = (await rows.nth(6).boundingBox())!
+    await page.touchscreen.tap(again.x + again.width / 2, again.y + again.height / 2)
+    await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
+  })
+})
