@@ -33,15 +33,11 @@ const OTHER = 'pages/index/fwurl'
 const DRIVER = 'testpages/history_driver'
 const AT_ONCE = 4
 
+/** The page operations the browser-test page testpages/history_driver hands out. */
 interface Driver {
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
-}
-declare global {
-  interface Window {
-    tevanuRuntime: Driver
-  }
 }
 
 /** What is wrong once a back has settled, when `path` should be the page on show. */
@@ -96,10 +92,14 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
     return ok
   }
 
-  // A link from outside the app.
+  // A link from outside the app, then the back with the keyboard up over the page's first field.
   await page.goto('about:blank')
   await page.goto(`/#/${url}`)
   if (await opened('a link')) {
+    const field = page
+      .locator(`[data-page="${path}"]`)
+      .locator('input:visible:not([readonly]), textarea:visible')
+    if (await field.count()) await field.first().focus()
     await page.goBack()
     note('a link', await landedOn(page, below))
   }
@@ -127,9 +127,10 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
   if (!TABS.has(path)) {
     await page.evaluate(
       async ([home, other, u]) => {
-        await window.tevanuRuntime.reLaunch(home)
-        await window.tevanuRuntime.navigateTo(other)
-        await window.tevanuRuntime.redirectTo(u)
+        const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+        await run.reLaunch(home)
+        await run.navigateTo(other)
+        await run.redirectTo(u)
       },
       [HOME, OTHER, url] as const,
     )
@@ -141,8 +142,9 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
   }
   await page.evaluate(
     async ([u, other]) => {
-      await window.tevanuRuntime.reLaunch(u)
-      await window.tevanuRuntime.navigateTo(other)
+      const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+      await run.reLaunch(u)
+      await run.navigateTo(other)
     },
     [url, OTHER] as const,
   )

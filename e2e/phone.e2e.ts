@@ -245,7 +245,7 @@ test.describe('a finger on a long list', () => {
     const x = row!.x + row!.width / 2
     const y = row!.y + row!.height / 2
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, at: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
