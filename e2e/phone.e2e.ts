@@ -256,9 +256,23 @@ test.describe('a finger on a long list', () => {
     await expect.poll(() => list.evaluate((b) => b.scrollTop)).toBeGreaterThan(100)
     expect(await list.isVisible()).toBe(true)
     await expect(top(page, 'pages/message/messagedetail')).toHaveCount(0)
-    // The same finger held still is a tap.
-    const again = (await rows.nth(6).boundingBox())!
-    await page.touchscreen.tap(again.x + again.width / 2, again.y + again.height / 2)
+    // The same finger held still is a tap, once the list stands still (a tap on a list still
+    // moving only stops it), on the row at the middle of the screen.
+    await expect
+      .poll(() =>
+        list.evaluate(
+          (b) =>
+            new Promise<boolean>((done) => {
+              const before = b.scrollTop
+              requestAnimationFrame(() => requestAnimationFrame(() => done(b.scrollTop === before)))
+            }),
+        ),
+      )
+      .toBe(true)
+    const middle = (await list.boundingBox())!
+    // The scroll came near the end: the next page is asked behind the indicator, which takes taps.
+    await expect(page.locator(loading)).toHaveCount(0)
+    await page.touchscreen.tap(middle.x + middle.width / 2, middle.y + middle.height / 2)
     await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
   })
 })
