@@ -161,6 +161,25 @@ test.describe('loaded again after the phone dropped it', () => {
   })
 })
 
+test('loaded again, a page that shows another choice than the one the place was taken in stands at its top', async ({
+  page,
+}) => {
+  const PAGE = 'testpages/chosen_tab'
+  await page.goto(`/#/${PAGE}`)
+  const box = top(page, PAGE)
+  const first = box.locator('[data-row]').first()
+  await expect(first).toHaveText('甲1')
+  await box.getByRole('tab', { name: '乙' }).click()
+  await expect(first).toHaveText('乙1')
+  await box.evaluate((b) => (b.scrollTop = 1500))
+  await page.reload()
+  // The page opens on its first tab again, its rows at once.
+  await expect(first).toHaveText('甲1')
+  // The launch screen goes in the frame that puts a kept place back.
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  expect(await box.evaluate((b) => b.scrollTop)).toBe(0)
+})
+
 test('a list tab keeps its place when the user comes back to it, by a tab or by the back key, though it reloads', async ({
   page,
   request,
