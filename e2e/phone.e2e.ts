@@ -217,7 +217,7 @@ test.describe('what the user typed, after the phone dropped the app and loaded i
       .poll(async () => (await serverRequests(request, '/api.php/user/feedback_add')).length)
       .toBe(1)
     const [sent] = await serverRequests(request, '/api.php/user/feedback_add')
-    expect(sent.fields.info).toBe('扫码签到后积分没有到账')
+    expect(sent!.fields.info).toBe('扫码签到后积分没有到账')
   })
 
   test('a name typed over the answer comes back; a document number does not', async ({ page, request }) => {
