@@ -220,7 +220,10 @@ test.describe('what the user typed, after the phone dropped the app and loaded i
     expect(sent!.fields.info).toBe('扫码签到后积分没有到账')
   })
 
-  test('a name typed over the answer comes back; a document number does not', async ({ page, request }) => {
+  test('a name typed over the answer and a picked occupation come back; a document number does not', async ({
+    page,
+    request,
+  }) => {
     await loggedIn(page, request)
     await page.goto('/#/pages/me/user2')
     const form = top(page, 'pages/me/user2')
@@ -230,9 +233,18 @@ test.describe('what the user typed, after the phone dropped the app and loaded i
     const shown = await id.inputValue()
     await name.fill('林一帆')
     await id.fill('110101199003071234')
+    const job = form.getByRole('button', { name: '职业类型', exact: true })
+    await job.click()
+    const sheet = page.locator('.van-popup:visible')
+    await sheet.locator('.van-picker-column__item', { hasText: '企业职员' }).click()
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(job).toContainText('企业职员')
     await page.reload()
     await expect(name).toHaveValue('林一帆')
     await expect(id).toHaveValue(shown)
+    // The choice reached the page's own state, which draws the row (its options came in later).
+    await expect(job).toContainText('企业职员')
   })
 
   test('passwords are never written down, nor given back', async ({ page, request }) => {

@@ -1,4 +1,6 @@
-import { topPage } from './stack'
+import { getCurrentInstance, nextTick, onUnmounted, toRaw } from 'vue'
+import { usePageInstance } from './context'
+import { topPage, type PageInstance } from './stack'
 
 /**
  * The user's place on the page on top, kept across a reload of the app: a phone drops a web view
@@ -22,6 +24,8 @@ interface Place {
   scrollTop: number
   /** What the user typed or chose in the page's fields, secrets never. */
   fields?: KeptField[]
+  /** What the user chose in the page's pickers, in the order chosen. */
+  choices?: { key: string; choice: unknown }[]
 }
 
 /**
@@ -92,13 +96,69 @@ function restoreFields(box: HTMLElement, kept: unknown): void {
   }
 }
 
+/** Per page: its pickers by key, each giving a kept choice back as its own confirm would. */
+const pickersOf = new WeakMap<PageInstance, Map<string, (choice: unknown) => void>>()
+/** Per page: the last choice confirmed in each picker, the latest last. */
+const chosenOf = new WeakMap<PageInstance, Map<string, unknown>>()
+
+/**
+ * A picker's part in the place kept across a reload: `kind` names the picker (its kind and
+ * title), `replay` reports a kept choice to the page as the user's confirm does (or drops it
+ * where it no longer fits the options). Gives the function the picker calls with each choice
+ * the user confirms; the choice must be plain data.
+ */
+export function useKeptChoice<C>(kind: string, replay: (choice: C) => void): (choice: C) => void {
+  const found = getCurrentInstance() ? usePageInstance() : undefined
+  if (!found) return () => undefined
+  // The page's own record, the same whether it was reached through the stack's ref or not.
+  const page = toRaw(found)
+  let pickers = pickersOf.get(page)
+  if (!pickers) pickersOf.set(page, (pickers = new Map()))
+  let n = 0
+  while (pickers.has(`${kind}#${n}`)) n++
+  const key = `${kind}#${n}`
+  const own = pickers
+  own.set(key, replay as (choice: unknown) => void)
+  onUnmounted(() => own.delete(key))
+  return (choice) => {
+    let chosen = chosenOf.get(page)
+    if (!chosen) chosenOf.set(page, (chosen = new Map()))
+    chosen.delete(key)
+    chosen.set(key, choice)
+  }
+}
+
+function keptChoices(page: PageInstance): { key: string; choice: unknown }[] {
+  return [...(chosenOf.get(toRaw(page)) ?? [])].map(([key, choice]) => ({ key, choice }))
+}
+
+function restoreChoices(shown: PageInstance, kept: unknown): void {
+  if (!Array.isArray(kept)) return
+  const page = toRaw(shown)
+  const pickers = pickersOf.get(page)
+  for (const k of kept as { key?: unknown; choice?: unknown }[]) {
+    const replay = typeof k?.key === 'string' ? pickers?.get(k.key) : undefined
+    if (!replay) continue
+    replay(k.choice)
+    chosenOf.get(page)?.delete(k.key as string)
+    let chosen = chosenOf.get(page)
+    if (!chosen) chosenOf.set(page, (chosen = new Map()))
+    chosen.set(k.key as string, k.choice)
+  }
+}
+
 /** Writes the place of the page on top whenever the app goes out of sight or is left. */
 export function keepPlaceAcrossReload(win: Window = window): void {
   const write = () => {
     const top = topPage.value
     const box = top?.scrollEl
     if (!top || !box) return
-    const place: Place = { url: top.url, scrollTop: box.scrollTop, fields: keptFields(box) }
+    const place: Place = {
+      url: top.url,
+      scrollTop: box.scrollTop,
+      fields: keptFields(box),
+      choices: keptChoices(top),
+    }
     try {
       win.sessionStorage.setItem(KEY, JSON.stringify(place))
     } catch {
@@ -121,7 +181,7 @@ export function keepPlaceAcrossReload(win: Window = window): void {
  * Puts the page on top back at the place written before the reload, with what the user had typed
  * into its fields, if it is the same page with the same query; the place is used once. Called once the first page has drawn its answers.
  */
-export function restorePlace(win: Window = window): void {
+export async function restorePlace(win: Window = window): Promise<void> {
   let saved: Place | null
   try {
     saved = JSON.parse(win.sessionStorage.getItem(KEY) ?? 'null') as Place | null
@@ -132,6 +192,10 @@ export function restorePlace(win: Window = window): void {
   const top = topPage.value
   const box = top?.scrollEl
   if (!saved || !top || !box || saved.url !== top.url) return
+  // The choices first: what they draw (a field shown for one choice) is there for the fields.
+  restoreChoices(top, saved.choices)
+  await nextTick()
+  if (topPage.value !== top) return
   restoreFields(box, saved.fields)
   const wanted = Number(saved.scrollTop)
   if (!(wanted > 0)) return
