@@ -13,14 +13,15 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const ask = (remoteAddress: string) =>
-  app.inject({
+const askOf = (server: FastifyInstance) => (remoteAddress: string) =>
+  server.inject({
     method: 'POST',
     url: '/api.php/index/site_get',
     remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form(signed()),
   })
+const ask = (remoteAddress: string) => askOf(app)(remoteAddress)
 
 describe('a flood of requests from one address', () => {
   it('is answered, past the limit of a minute, with 429 and the usual shape, while other addresses go on', async () => {
@@ -57,14 +58,7 @@ describe('the counts of the flood limit', () => {
       clientsCounted: 3,
     })
     try {
-      const from = (remoteAddress: string) =>
-        small.inject({
-          method: 'POST',
-          url: '/api.php/index/site_get',
-          remoteAddress,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: form(signed()),
-        })
+      const from = askOf(small)
       for (let i = 0; i <= PER_MINUTE; i++) await from('10.3.0.1')
       expect((await from('10.3.0.2')).statusCode).toBe(200)
       expect((await from('10.3.0.3')).statusCode).toBe(200)

@@ -26,6 +26,21 @@ interface Place {
   fields?: KeptField[]
   /** What the user chose in the page's pickers, in the order chosen. */
   choices?: { key: string; choice: unknown }[]
+  /** What the page showed, as the user chose it (`shownChoice`). */
+  choice?: string
+}
+
+/**
+ * What a page shows, as the user chose it: its chosen tabs and choices and the values its
+ * dropdowns show. A place means something only in the content it was taken in: a page that
+ * shows another choice (its first tab again after a reload or at a new showing, another
+ * category read from storage) is not taken back to it.
+ */
+export function shownChoice(box: Element): string {
+  const chosen = box.querySelectorAll(
+    '[role="tab"][aria-selected="true"], [role="radio"][aria-checked="true"], button[aria-expanded]',
+  )
+  return Array.from(chosen, (c) => c.textContent?.trim() ?? '').join('\n')
 }
 
 /**
@@ -156,6 +171,7 @@ export function keepPlaceAcrossReload(win: Window = window): void {
     const place: Place = {
       url: top.url,
       scrollTop: box.scrollTop,
+      choice: shownChoice(box),
       fields: keptFields(box),
       choices: keptChoices(top),
     }
@@ -178,8 +194,9 @@ export function keepPlaceAcrossReload(win: Window = window): void {
 }
 
 /**
- * Puts the page on top back at the place written before the reload, with what the user had typed
- * into its fields, if it is the same page with the same query; the place is used once. Called once the first page has drawn its answers.
+ * Gives the page on top back what the user had typed and chosen in it before the reload, and
+ * puts it back at the place written then if it shows the same choice, if it is the same page with
+ * the same query; the place is used once. Called once the first page has drawn its answers.
  */
 export async function restorePlace(win: Window = window): Promise<void> {
   let saved: Place | null
@@ -197,6 +214,7 @@ export async function restorePlace(win: Window = window): Promise<void> {
   await nextTick()
   if (topPage.value !== top) return
   restoreFields(box, saved.fields)
+  if ((saved.choice ?? '') !== shownChoice(box)) return
   const wanted = Number(saved.scrollTop)
   if (!(wanted > 0)) return
   const short = box.scrollHeight - box.clientHeight - REACH_BOTTOM_PX - 1
