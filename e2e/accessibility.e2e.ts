@@ -8,6 +8,7 @@ import {
   faintPlaceholders,
   fieldFaults,
   focusFaults,
+  stateUnseen,
   nestedControls,
   overflowing,
   unlistedRows,
@@ -232,6 +233,7 @@ const READER_RULES = {
   placeholder: 'placeholder under 4.5:1 against what is behind its field, on the page shown',
   focus: 'control whose keyboard focus is not drawn at 3:1, on the page shown',
   forcedFocus: 'control whose keyboard focus is not drawn in forced colours, on the page shown',
+  forcedState: 'control whose state is drawn by colour alone, lost in forced colours, on the page shown',
   windowTitle: 'window title that does not name the page by its heading, on the page shown',
 } as const
 
@@ -365,6 +367,7 @@ async function focusShownFaults(page: Page, path: string): Promise<Found[]> {
   await page.emulateMedia({ forcedColors: 'active' })
   try {
     fault(READER_RULES.forcedFocus, await page.evaluate(focusFaults, path))
+    fault(READER_RULES.forcedState, await page.evaluate(stateUnseen, path))
   } finally {
     await page.emulateMedia({ forcedColors: 'none' })
   }

@@ -607,3 +607,75 @@ export function focusFaults(path: string): string[] {
   blur()
   return out
 }
+
+/**
+ * Controls of the page box `path` whose state (ticked, chosen, on, the current one) is drawn by
+ * nothing that stays when the colours go: among controls of one role under one parent, one in
+ * each state, the look of the control and what it holds (borders, outline, decoration, weight,
+ * pictures, what is shown, and the colours as the browser now draws them) is the same in both
+ * states. Run in forced colours (a system high-contrast theme replaces the page's colours), it
+ * finds a state drawn by colour alone. Run in the page: `page.evaluate(stateUnseen, path)`.
+ */
+export function stateUnseen(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const stateOf = (e: Element): string | null => {
+    for (const a of ['aria-checked', 'aria-selected', 'aria-pressed', 'aria-current']) {
+      const v = e.getAttribute(a)
+      if (v !== null) return a === 'aria-current' ? String(v !== 'false') : v
+    }
+    return null
+  }
+  const look = (e: Element): string => {
+    const parts: string[] = []
+    for (const el of [e, ...e.querySelectorAll('*')].slice(0, 40)) {
+      const s = getComputedStyle(el)
+      if (!el.checkVisibility()) {
+        parts.push('-')
+        continue
+      }
+      parts.push(
+        [
+          s.color,
+          s.backgroundColor,
+          s.backgroundImage,
+          s.borderTopWidth + s.borderTopStyle + s.borderTopColor,
+          s.borderBottomWidth + s.borderBottomStyle + s.borderBottomColor,
+          s.borderLeftWidth + s.borderLeftStyle + s.borderLeftColor,
+          s.outlineStyle + s.outlineWidth + s.outlineColor,
+          s.textDecorationLine,
+          s.fontWeight,
+          s.opacity,
+          s.transform,
+          el instanceof HTMLImageElement ? el.currentSrc : '',
+          el.tagName === 'svg' || el.tagName === 'path' ? el.outerHTML.length : '',
+        ].join('|'),
+      )
+    }
+    return parts.join(';')
+  }
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}[role=${e.getAttribute('role') ?? ''}]`
+  const groups = new Map<string, { on: Element[]; off: Element[] }>()
+  let n = 0
+  const parents = new Map<Element, number>()
+  for (const e of box.querySelectorAll('[aria-checked], [aria-selected], [aria-pressed], [aria-current]')) {
+    if (e.closest('[inert], [aria-hidden="true"]') || !e.checkVisibility()) continue
+    const state = stateOf(e)
+    if (state === null || state === 'mixed') continue
+    const parent = e.parentElement!
+    if (!parents.has(parent)) parents.set(parent, n++)
+    const key = `${parents.get(parent)} ${e.getAttribute('role') ?? e.tagName}`
+    const g = groups.get(key) ?? { on: [], off: [] }
+    ;(state === 'true' ? g.on : g.off).push(e)
+    groups.set(key, g)
+  }
+  ;(document.activeElement as HTMLElement | null)?.blur?.()
+  const out = new Set<string>()
+  for (const { on, off } of groups.values()) {
+    if (!on.length || !off.length) continue
+    const offLooks = new Set(off.map(look))
+    for (const e of on) if (offLooks.has(look(e))) out.add(name(e))
+  }
+  return [...out]
+}
