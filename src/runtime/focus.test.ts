@@ -31,12 +31,23 @@ beforeEach(() => {
       { path: 'pages/t/home', window: { titleBar: 'system', title: '首页' } },
       { path: 'pages/t/late', window: { titleBar: 'custom' } },
       { path: 'pages/t/renamed', window: { titleBar: 'system', title: '' } },
+      { path: 'pages/t/news', window: { titleBar: 'system', title: '消息' } },
     ],
-    tabBar: { color: '#000', selectedColor: '#f00', background: '#fff', height: 50, items: [] },
+    tabBar: {
+      color: '#000',
+      selectedColor: '#f00',
+      background: '#fff',
+      height: 50,
+      items: [
+        { text: '首页', path: 'pages/t/home', icon: 'h.png', selectedIcon: 'hs.png' },
+        { text: '消息', path: 'pages/t/news', icon: 'n.png', selectedIcon: 'ns.png' },
+      ],
+    },
     loaders: {
       'pages/t/home': async () => ({ default: defineComponent({ render: () => h('p', '首页内容') }) }),
       'pages/t/late': async () => ({ default: LatePage }),
       'pages/t/renamed': async () => ({ default: RenamedPage }),
+      'pages/t/news': async () => ({ default: defineComponent({ render: () => h('p', '消息内容') }) }),
     },
     notAvailable: NotAvailable,
   })
@@ -71,6 +82,25 @@ describe('the window title and focus follow the page shown', () => {
     setNavigationBarTitle('职位详情')
     await vi.waitFor(() => expect(document.title).toContain('职位详情'))
     await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('职位详情'))
+  })
+
+  it('a tab chosen on the tab bar takes focus on its heading, also when shown again', async () => {
+    await reLaunch('pages/t/home')
+    const tab = (name: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) =>
+        b.textContent?.includes(name),
+      )!
+    for (const [name, path] of [
+      ['消息', 'pages/t/news'],
+      ['首页', 'pages/t/home'],
+      ['消息', 'pages/t/news'],
+    ] as const) {
+      tab(name).focus()
+      tab(name).click()
+      await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('H1'))
+      expect(document.activeElement?.textContent).toBe(name)
+      expect(document.activeElement?.closest('[data-page]')?.getAttribute('data-page')).toBe(path)
+    }
   })
 
   it('focus the user moved away from the box stays where it is when the heading comes', async () => {
