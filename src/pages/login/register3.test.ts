@@ -95,7 +95,7 @@ describe('registration', () => {
     expect(app.fake.platform.storage.get('sj_yzm_time')).toBe('')
   })
 
-  it('holds the code button back while it waits, named by what it shows, and says the send once', async () => {
+  it('holds the code button back while it waits, under one name the seconds do not change, and says the send once', async () => {
     const app = await openPage('pages/login/register3', {
       setup: (f) => f.respond(SEND, { code: 0, msg: '发送成功' }),
     })
@@ -106,14 +106,18 @@ describe('registration', () => {
     expect(announced()).toBe('验证码已发送，60秒后可重新获取')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton(app)).toBe('59s')
-    // Its name is the text it shows (no label of its own that a speaking user could not read off).
-    expect(button.getAttribute('aria-label')).toBeNull()
+    // Its name stays while the seconds it shows pass: a reader on it would say every change.
+    expect(button.getAttribute('aria-label')).toBe('获取验证码')
     expect(button.getAttribute('aria-disabled')).toBe('true')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton(app)).toBe('58s')
+    expect(button.getAttribute('aria-label')).toBe('获取验证码')
     // The button is not a live region: the seconds are not said as they pass.
     expect(button.closest('[aria-live], [role="status"]')).toBeNull()
-    await vi.advanceTimersByTimeAsync(59_000)
+    await vi.advanceTimersByTimeAsync(58_000)
     expect(codeButton(app)).toBe('获取验证码')
     expect(button.getAttribute('aria-disabled')).toBeNull()
+    expect(button.getAttribute('aria-label')).toBeNull()
   })
 
   it('shows a refused code request and lets the user ask again at once', async () => {

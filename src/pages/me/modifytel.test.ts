@@ -68,7 +68,11 @@ describe('phone change, step 1', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(button.getAttribute('aria-disabled')).toBe('true')
     expect(names().map((id) => document.getElementById(id)?.textContent)).toEqual(['验证码'])
-    await vi.advanceTimersByTimeAsync(59_000)
+    // The button's name stays while the seconds it shows pass: a reader on it says every change.
+    expect(button.getAttribute('aria-label')).toBe('重新获取验证码')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button.getAttribute('aria-label')).toBe('重新获取验证码')
+    await vi.advanceTimersByTimeAsync(58_000)
     expect(button.getAttribute('aria-disabled')).toBeNull()
   })
 
