@@ -27,8 +27,10 @@ test('registers with the demo code, logs in and completes the personal data', as
   const sent = page.waitForResponse((r) => r.url().endsWith('/api.php/login/api_duan_send'))
   await page.getByRole('button', { name: '获取验证码' }).click()
   expect(await (await sent).json()).toMatchObject({ code: 0 })
-  // The wait shows its seconds, and the button is held back meanwhile.
-  await expect(page.getByRole('button', { name: /^\d\ds$|^--s$/, disabled: true })).toBeVisible()
+  // The wait shows its seconds, and the button is held back meanwhile under its own name, which
+  // the passing seconds do not change.
+  const waiting = page.getByRole('button', { name: '获取验证码', disabled: true })
+  await expect(waiting).toHaveText(/^\d\ds$|^--s$/)
   await page.getByPlaceholder('验证码', { exact: true }).fill(DEMO_SMS_CODE)
   await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
   await page.getByPlaceholder('请确认登录密码').fill(PASSWORD)
@@ -90,7 +92,7 @@ test('a reset password works at the next login; a deregistered account cannot lo
   await page.getByText('忘记密码？去找回').click()
   await page.getByPlaceholder('手机号', { exact: true }).fill('13800000003')
   await page.getByRole('button', { name: '发送验证码' }).click()
-  await expect(page.getByRole('button', { name: /^(\d\d|--)s$/, disabled: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: '发送验证码', disabled: true })).toHaveText(/^(\d\d|--)s$/)
   await page.getByPlaceholder('设置新密码').fill('fresh2026')
   await page.getByPlaceholder('重复新密码').fill('fresh2026')
   await page.getByPlaceholder('验证码', { exact: true }).fill(DEMO_SMS_CODE)
