@@ -86,32 +86,38 @@ test.describe('a list shown again', () => {
   })
 })
 
-test('rows past the first hundred, drawn only near the screen, are read, found and reached like the rest', async ({
+test('rows of a feed past its first hundred, drawn only near the screen, are read, found and reached like the rest', async ({
   page,
-  request,
 }) => {
-  test.setTimeout(90_000)
-  // 163 rows: sixteen full pages, a seventeenth of three rows and an empty eighteenth.
-  const { list, rows } = await messagesFlungToEnd(page, request, 150, 60_000)
+  // The home tab's units, 150 of them in one answer.
+  await page.route('**/api.php/index/index', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { shijian?: Record<string, unknown>[] }
+    const unit = body.shijian?.[0] ?? {}
+    body.shijian = Array.from({ length: 150 }, (_, i) => ({
+      ...unit,
+      pcm_id: 9000 + i,
+      name: `实践单位第${i + 1}号`,
+    }))
+    await route.fulfill({ response: res, json: body })
+  })
+  await consentGiven(page)
+  await page.goto('/#/pages/index/index3')
+  const home = top(page, 'pages/index/index3')
+  const rows = home.locator('[data-test="unit"]')
+  await expect(rows).toHaveCount(150)
 
-  // Back at the top, a row far below is not drawn, yet a screen reader reads it, find in page
-  // finds it and focus reaches it (which draws it).
-  await list.evaluate((el) => (el.scrollTop = 0))
+  // At the top, a row far below is not drawn, yet a screen reader reads it, find in page finds
+  // it and focus reaches it (which draws it).
   const far = rows.nth(140)
-  await expect
-    .poll(() => far.evaluate((el) => el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
-    .toBe(false)
-  const name = (await far.textContent())!.trim()
-  expect(await list.ariaSnapshot()).toContain(name.slice(0, 8))
+  const drawn = () =>
+    far.evaluate((el) => el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }))
+  await expect.poll(drawn).toBe(false)
+  expect(await home.ariaSnapshot()).toContain('实践单位第141号')
   expect(
-    await page.evaluate(
-      (t) => (window as unknown as { find(s: string): boolean }).find(t),
-      name.slice(4, 12),
-    ),
+    await page.evaluate((t) => (window as unknown as { find(s: string): boolean }).find(t), '单位第141号'),
   ).toBe(true)
-  await far.focus()
+  await far.locator('.unit__name').focus()
   await expect(far).toBeInViewport()
-  await expect
-    .poll(() => far.evaluate((el) => el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
-    .toBe(true)
+  await expect.poll(drawn).toBe(true)
 })

@@ -278,3 +278,31 @@ describe('a reload with the same filters (each showing of a list page)', () => {
     expect(l.rows.value).toEqual([])
   })
 })
+
+describe('a page far longer than asked', () => {
+  it('is shown a hundred rows at a time, each reach of the bottom showing more before the next page is asked', async () => {
+    const app = await openPage('pages/login/login2')
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+    const pages: Record<string, unknown> = { 1: ids(1, 250), 2: ids(251, 3) }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = list()
+    const asked = () => app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)
+    await l.restart()
+    expect(l.rows.value).toHaveLength(100)
+    await l.more()
+    expect(l.rows.value).toHaveLength(200)
+    await l.more()
+    expect(l.rows.value.map((r) => r.id)).toEqual(ids(1, 250).map((r) => r.id))
+    expect(asked()).toEqual(['1'])
+    await l.more()
+    expect(l.rows.value).toHaveLength(253)
+    expect(asked()).toEqual(['1', '2'])
+    // A restart drops what was held of the last page.
+    pages[1] = ids(1, 150)
+    await l.restart()
+    await l.more()
+    await l.more()
+    expect(l.rows.value).toHaveLength(153)
+    expect(asked()).toEqual(['1', '2', '1', '2'])
+  })
+})

@@ -57,6 +57,14 @@ export interface PagedList<Row, F extends FieldMap> {
   more(): Promise<void>
 }
 
+/**
+ * The most rows one answer adds to what a list draws. A page far longer than asked (a server
+ * sending thousands of rows for a page of ten) is kept whole and shown this many rows at a time:
+ * each reach of the bottom shows the next of them, and only once all are shown is the next page
+ * asked. So no answer draws thousands of rows at once, and no row is lost.
+ */
+export const SHOWN_AT_ONCE = 100
+
 /** The `onAnswer` of a list that shows a refused page's message (any code but "0"). */
 export function showRefusal(res: AnswerRecord): void {
   if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
@@ -98,6 +106,8 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   }
   /** Page 1 of the current restart on its way; a later page waits for it. */
   let first: { generation: number; done: Promise<void> } | null = null
+  /** Rows of the last page that are not shown yet (past `SHOWN_AT_ONCE`), in order. */
+  let held: Row[] = []
   /** What a reload keeps on screen while its page 1 is on its way. */
   let kept: { page: number; ended: boolean } | null = null
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
@@ -139,6 +149,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
           first = null
           if (kept) {
             rows.value = []
+            held = []
             ended.value = false
             kept = null
           }
@@ -146,7 +157,9 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         if (success(res.data)) {
           const got = opts.rows(res.data)
           const list = newRows(got)
-          rows.value = rows.value.length ? [...rows.value, ...list] : list
+          const shown = list.length > SHOWN_AT_ONCE ? list.slice(0, SHOWN_AT_ONCE) : list
+          held = list.slice(shown.length)
+          rows.value = rows.value.length ? [...rows.value, ...shown] : shown
           // A page of rows already shown is not the end: rows were added before it, and the
           // next page holds the ones it pushed down.
           const brought = list.length || (Array.isArray(got) && got.some(isRecord))
@@ -196,6 +209,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         same && rows.value.length > 0 && mayAsk() ? (kept ?? { page: page.value, ended: ended.value }) : null
       if (!kept) {
         rows.value = []
+        held = []
         ended.value = false
       }
       page.value = 1
@@ -219,6 +233,14 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       // One later page at a time: a second reach of the bottom while one is on its way asks
       // nothing more, so pages neither overtake each other nor get skipped.
       if (later && later.generation === generation) return later.done
+      // Rows of the last page not shown yet come first, without asking anything.
+      if (held.length) {
+        const next = held.slice(0, SHOWN_AT_ONCE)
+        held = held.slice(next.length)
+        rows.value = [...rows.value, ...next]
+        sayWhatCame(2, next.length, rows.value.length)
+        return Promise.resolve()
+      }
       page.value += 1
       if (!mayAsk()) return Promise.resolve()
       const mine = { generation, page: page.value, done: Promise.resolve() }
