@@ -32,6 +32,7 @@ import {
 import { clientFailures, clientOf, resetGuards, securityLog, TOO_MANY_FAILURES } from './core/guard.ts'
 import { IMAGE_DIR, OLD_IMAGE_DIR } from './core/images.ts'
 import { requestLog } from './core/request-log.ts'
+import { CLIENTS_COUNTED, RequestCounts, SERVER_BUSY, SERVER_BUSY_CODE } from './core/request-counts.ts'
 import type { Answer, RouteContext, UploadedFile } from './core/route.ts'
 import { configuredBaseUrl, serverBaseUrl } from './core/base-url.ts'
 import { uploadHeaders, uploadStore, type UploadStore } from './core/uploads.ts'
@@ -61,6 +62,11 @@ export interface ServerOptions {
   logStream?: { write(line: string): void }
   /** The most requests one client address may send within a minute (default `REQUESTS_PER_MINUTE`). */
   requestsPerMinute?: number
+  /**
+   * The most client addresses whose API requests are counted at once (default `CLIENTS_COUNTED`);
+   * while all are counted within their minute, a new address is answered that the server is busy.
+   */
+  clientsCounted?: number
   /** How long a session stands unused, on the demo clock (default `SESSION_IDLE_MS`, 30 days). */
   sessionIdleMs?: number
   /** How long a session stands after its login, however much it is used (default `SESSION_LIFETIME_MS`, 180 days). */
@@ -101,6 +107,7 @@ const LIMIT_TEXTS: Record<string, string> = {
   FST_FIELDS_LIMIT: `请求体无法解析：${TOO_MANY_FIELDS}`,
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PROTO_VIOLATION: '请求体无法解析：字段名不正确',
+  [SERVER_BUSY_CODE]: SERVER_BUSY,
 }
 
 const BAD_ADDRESS = '请求地址无法解析'
@@ -274,6 +281,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       answer.code(400).send({ code: 1, msg: error.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : '请求无法解析' })
     },
   })
+  const clientsCounted = opts.clientsCounted ?? CLIENTS_COUNTED
   await app.register(fastifyRateLimit, {
     global: true,
     max: opts.requestsPerMinute ?? REQUESTS_PER_MINUTE,
@@ -285,6 +293,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     keyGenerator: (request) => clientOf(request),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(FLOODED), { statusCode: context.statusCode, code: 'TEVANU_FLOODED' }),
+    // Bounded, and never by forgetting a count that stands (the plugin's own store drops the
+    // least recent address when full, so sending from many addresses would clear one's count).
+    store: class extends RequestCounts {
+      constructor() {
+        super(clientsCounted)
+      }
+    },
   })
   limitConnections(app.server, limits)
   // The files each user is sending at this moment, by uid.
@@ -353,11 +368,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    if (status >= 500) request.log.error(err)
     const code = (err as { code?: string }).code ?? ''
+    // A limit's refusal (the server busy too) is answered with its own text; any other failure
+    // of the server is logged and told as one.
+    const known = Object.hasOwn(LIMIT_TEXTS, code) ? LIMIT_TEXTS[code] : undefined
+    if (status >= 500 && !known) request.log.error(err)
     // The framework's and plugins' own refusals are English: they are answered with a text of ours.
     const own = /[\u4e00-\u9fff]/.test(err.message) ? err.message : '请求无法解析'
-    const msg = status >= 500 ? '服务器内部错误' : (LIMIT_TEXTS[code] ?? own)
+    const msg = known ?? (status >= 500 ? '服务器内部错误' : own)
     reply.code(status).send({ code: 1, msg })
   })
 
@@ -531,6 +549,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if ('refused' in admitted) return admitted.refused
     const { user } = admitted
     const uid = fields.uid ?? ''
+    // A multipart request was admitted when its file began, and a file takes time to come in: the
+    // session may have ended meanwhile (a deregistration, a login on another phone, wrong tokens).
+    // It is looked at again, with no wait between that look and the endpoint.
+    if (
+      request.isMultipart() &&
+      user &&
+      !(sessions.valid(uid, fields.token ?? '') && users.get(uid) === user)
+    )
+      return SESSION_EXPIRED
 
     const ctx: RouteContext = {
       path: routePath,

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, FILES_RECEIVED_AT_ONCE, uploadsOf } from './app.ts'
 import { CONNECTION_LIMITS } from './core/connections.ts'
-import { form, signed } from './testing.ts'
+import { jobs } from './core/jobs.ts'
+import { form, signed, TINY_PNG } from './testing.ts'
 
 /**
  * A server listening on a port of its own, with short limits, driven over raw sockets: the way
@@ -182,10 +183,13 @@ describe('connections from many addresses', () => {
         await from('127.0.0.3'),
       ]
       const extra = await from('127.0.0.4')
-      expect(answerOf(await extra.closed)).toEqual({
+      const refused = await extra.closed
+      expect(answerOf(refused)).toEqual({
         status: 503,
         body: { code: 1, msg: '服务器繁忙，请稍后再试' },
       })
+      // Said like every other answer: never read as another type than it is sent as.
+      expect(refused).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i)
       held[0]!.socket.destroy()
       const connections = () => new Promise<number>((done) => own.server.getConnections((_e, n) => done(n)))
       await vi.waitFor(async () => expect(await connections()).toBe(3))
@@ -194,6 +198,59 @@ describe('connections from many addresses', () => {
       expect(await next.closed).toContain('"code":0')
       for (const h of held.slice(1)) h.socket.destroy()
     } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('a file still on its way', () => {
+  it('is not kept for an account deregistered while it came in', async () => {
+    const own = await buildServer({
+      distDir: '/nonexistent',
+      demoSwitches: true,
+      connections: { requestMs: 60_000 },
+    })
+    try {
+      await own.listen({ host: '127.0.0.1', port: 0 })
+      const at = (own.server.address() as AddressInfo).port
+      const call = (path: string, fields: Record<string, string>) =>
+        own.inject({
+          method: 'POST',
+          url: `/api.php/${path}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form(fields),
+        })
+      expect(
+        (
+          await call(
+            'login/login',
+            signed({ username: '13800000001', password: 'tevanu123' }, { token: '6160' }),
+          )
+        ).json().code,
+      ).toBe(0)
+      const part = (name: string, value: string) =>
+        `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+      const head =
+        Object.entries(signed({}, { uid: 1, token: '6160' }))
+          .map(([k, v]) => part(k, v))
+          .join('') +
+        '--xx\r\nContent-Disposition: form-data; name="file"; filename="cv.png"\r\nContent-Type: image/png\r\n\r\n'
+      const tail = Buffer.concat([TINY_PNG, Buffer.from('\r\n--xx--\r\n')])
+      const upload = await open(at)
+      upload.socket.write(
+        'POST /api.php/upload/file_uploads HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+          'Content-Type: multipart/form-data; boundary=xx\r\n' +
+          `Content-Length: ${Buffer.byteLength(head) + tail.length}\r\n\r\n${head}`,
+      )
+      upload.socket.write(tail.subarray(0, 8))
+      await vi.waitFor(() => expect(uploadsOf(own).receiving()).toBe(1), { timeout: 10_000 })
+      expect((await call('user/zhuxiao', signed({}, { uid: 1, token: '6160' }))).json().code).toBe(0)
+      upload.socket.write(tail.subarray(8))
+      expect(answerOf(await upload.closed).body).toEqual({ code: '-1', msg: '登录已失效，请重新登录' })
+      expect(jobs.attachments.filter((a) => a.uid === 1)).toEqual([])
+      expect(uploadsOf(own).store.heldBy(1)).toBe(0)
+    } finally {
+      await own.inject({ method: 'POST', url: '/__demo/reset' })
       await own.close()
     }
   })

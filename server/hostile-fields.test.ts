@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { fieldsFromObject, parseForm, parseLooseBody } from './core/fields.ts'
-import { form, signed } from './testing.ts'
+import { activityDraft, form, signed } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 
 const server = seededTestServer({ token: '4321' })
@@ -93,4 +93,82 @@ describe('a field sent twice', () => {
     })
     expect(res.json()).toEqual({ code: 1, msg: '消息不存在' })
   })
+})
+
+describe('JSON inside a field', () => {
+  const place = (id: unknown) => ({
+    id,
+    type: '1',
+    range: '500',
+    range_adr: '500-可签到/签退',
+    latlng: '30.5728,104.0668',
+    latlng_address: '锦绣广场',
+  })
+  const deep = (levels: number) => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`) as unknown
+
+  it.each([
+    [
+      'nested past any form the app sends',
+      `[${JSON.stringify(place(1)).replace('"id":1', `"id":${'['.repeat(40_000)}${']'.repeat(40_000)}`)}]`,
+    ],
+    ['with records and lists where texts belong', JSON.stringify([place(deep(20)), place({ a: { b: 1 } })])],
+  ])(
+    'is refused or kept as texts when %s, so every answer that shows it still goes out',
+    async (_what, signListArr) => {
+      const org = await server.login('13800000002')
+      const saved = await server.call('vol_index/get_act_submit', activityDraft({ signListArr }), org)
+      const id = saved.code === 0 ? Number(saved.actid) : undefined
+      if (id)
+        await server.call(
+          'vol_index/get_act_submit',
+          { next_step: 2, actid: id, ensure: '', ensure_ids: '' },
+          org,
+        )
+      const lists = await server.app().inject({
+        method: 'POST',
+        url: '/api.php/vol_index/get_act_list',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ page: 1, limit: 100, sate: 3 }, { uid: org, token: '4321' })),
+      })
+      expect(lists.statusCode).toBe(200)
+      for (const act of (lists.json().list as { id: number }[]).filter((a) => !id || a.id === id)) {
+        for (const path of ['vol_index/get_act_detail', 'vol_index/enroll_detail']) {
+          const res = await server.app().inject({
+            method: 'POST',
+            url: `/api.php/${path}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: form(signed({ id: act.id, latlng: '' }, { uid: org, token: '4321' })),
+          })
+          expect([path, res.statusCode]).toEqual([path, 200])
+          const places = (res.json().detail?.sign_list ?? []) as { id: unknown }[]
+          for (const p of places) expect(['number', 'string']).toContain(typeof p.id)
+        }
+      }
+    },
+  )
+})
+
+describe('numbers in odd forms', () => {
+  it.each(['Infinity', '-Infinity', '1e400', '1.5', '9007199254740993', 'NaN'])(
+    'are kept by the profile save as whole numbers only: %s',
+    async (odd) => {
+      const uid = await server.login('13800000001')
+      const saved = await server.call('user/set_user', { zzmm_id: odd, xueli_id: odd, is_biye: odd }, uid)
+      expect(saved.code).toBe(0)
+      const record = (await server.call('user/userinfo_get', {}, uid)).data
+      for (const name of ['zzmm_id', 'xueli_id', 'is_biye'])
+        expect(Number.isSafeInteger(record[name])).toBe(true)
+    },
+  )
+})
+
+describe('an activity form with odd numbers', () => {
+  it.each(['1e300', '9007199254740993', 'Infinity', '-3', '2.5'])(
+    'refuses a recruitment of %s',
+    async (recruit) => {
+      const org = await server.login('13800000002')
+      const saved = await server.call('vol_index/get_act_submit', activityDraft({ recruit }), org)
+      expect(saved).toEqual({ code: 1, msg: '招募人数须为正整数' })
+    },
+  )
 })

@@ -10,6 +10,7 @@ import {
 } from '../core/guard.ts'
 import { capReached } from '../core/caps.ts'
 import { ExpiringMap } from '../core/expiring.ts'
+import { wholeNumber } from '../core/fields.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { areaLabel } from '../core/kirrow.ts'
 import { ownPicturePath } from '../core/images.ts'
@@ -263,7 +264,7 @@ export const routes = defineRoutes({
       for (const name of PROFILE_FIELDS) {
         if (!(name in fields)) continue
         const v = fields[name] ?? ''
-        if (NUMERIC.has(name)) (patch as Record<string, unknown>)[name] = Number(v) || 0
+        if (NUMERIC.has(name)) (patch as Record<string, unknown>)[name] = wholeNumber(v)
         else (patch as Record<string, unknown>)[name] = v
       }
       // Our own pictures are kept as paths, so the record follows the server's address. An avatar

@@ -1,5 +1,6 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { pageOf } from '../core/paging.ts'
+import { users } from '../core/users.ts'
 import { addUnread, setUnreadCount } from './unread.ts'
 
 /**
@@ -68,6 +69,9 @@ function seed(): MessageRecord[] {
   return out
 }
 
+/** The longest list the test switch fills a user's messages to. */
+const MESSAGES_ADDED_MAX = 2000
+
 /** The newest message id handed out; ids of removed messages are not handed out again. */
 let lastId = 0
 
@@ -129,21 +133,24 @@ export const routes = defineRoutes({
       return ok('获取成功', { info: { id: m.id, name, content, addtime } })
     },
   },
-  // Test switch: { uid, count }: that many older messages, already read, under the user's list.
+  // Test switch: { uid, count }: that many older messages, already read, under the list of a
+  // user who has an account; a list grows to MESSAGES_ADDED_MAX at most.
   'demo/messages_add': {
     signed: false,
     auth: 'none',
     handle({ fields }) {
       const { uid, count } = fields
-      if (!uid || !/^\d+$/.test(uid)) return fail('uid must be a user id')
-      if (!count || !/^\d+$/.test(count) || Number(count) > 500)
+      if (!uid || !/^\d+$/.test(uid) || !users.get(uid)) return fail('uid must be the id of a user')
+      if (!count || !/^\d{1,3}$/.test(count) || Number(count) > 500)
         return fail('count must be a whole number up to 500')
       const owner = Number(uid)
       const before = messages.filter((m) => m.uid === owner).length
+      if (before + Number(count) > MESSAGES_ADDED_MAX)
+        return fail(`a list holds at most ${MESSAGES_ADDED_MAX} messages`)
       for (let i = 0; i < Number(count); i++) {
         const t = TEMPLATES[(before + i) % TEMPLATES.length]!
         messages.push({
-          id: Math.max(0, ...messages.map((x) => x.id)) + 1,
+          id: ++lastId,
           uid: owner,
           name: `${t.name}（往期${before + i + 1}）`,
           content: t.content,

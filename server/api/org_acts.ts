@@ -12,7 +12,7 @@ import { clock } from '../core/clock.ts'
 import { kirrowAddress, seededRandom } from '../core/kirrow.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 import { pageOf } from '../core/paging.ts'
-import { users, type UserRecord } from '../core/users.ts'
+import { maskedIdNumber, users, type UserRecord } from '../core/users.ts'
 
 /**
  * The organisation's side of its activities: its published activities by review state, one
@@ -69,8 +69,7 @@ function volunteerCard(e: Enrolment) {
     star: u ? 5 : 3 + Math.floor(rnd() * 3),
     username: u?.username || `139${digits(8)}`,
     iden_name: ['', '居民身份证', '护照', '军官证'][u?.iden_type ?? 1] ?? '居民身份证',
-    // The roster is a list many eyes see: the number shows only its first and last digits.
-    idcard: `${idcard.slice(0, 4)}${'*'.repeat(Math.max(0, idcard.length - 8))}${idcard.slice(-4)}`,
+    idcard: maskedIdNumber(idcard),
     sex_name: (u?.sex ?? (rnd() < 0.5 ? 1 : 2)) === 1 ? '男' : '女',
     addr: u?.addr || kirrowAddress(rnd),
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { seededTestServer } from '../testing-hooks.ts'
+import { addMessage } from './message.ts'
 import { addUnread } from './unread.ts'
 
 const server = seededTestServer({ token: '3579' })
@@ -82,6 +83,19 @@ describe('message/wd_count', () => {
     expect((await demo('unread_set', { uid, count: -1 })).code).toBe(1)
   })
 
+  it('the switches keep counts and messages only for users who have an account, and only so many', async () => {
+    const uid = await login()
+    for (const [name, fields] of [
+      ['unread_set', { uid: 987654321, count: 2 }],
+      ['messages_add', { uid: 987654321, count: 2 }],
+      ['unread_set', { uid, count: '9'.repeat(400) }],
+    ] as const)
+      expect((await demo(name, fields)).code).toBe(1)
+    expect((await call('message/wd_count', {}, uid)).count).toBe('3')
+    for (let i = 0; i < 3; i++) expect((await demo('messages_add', { uid, count: 500 })).code).toBe(0)
+    expect((await demo('messages_add', { uid, count: 500 })).code).toBe(1)
+  })
+
   it('asks for a login without a user, and ends a stale session', async () => {
     expect(await call('message/wd_count')).toMatchObject({ code: 1, msg: '请先登录' })
     expect((await call('message/wd_count', {}, '1')).code).toBe('-1')
@@ -99,5 +113,16 @@ describe('demo/messages_add', () => {
     expect((pages[1]!.list as { state: number }[]).every((m) => m.state === 1)).toBe(true)
     expect((await call('message/wd_count', {}, uid)).count).toBe('3')
     expect((await demo('messages_add', { uid, count: 'x' })).code).toBe(1)
+  })
+
+  it('gives the added messages ids that no later message takes', async () => {
+    const uid = await login()
+    await demo('messages_add', { uid, count: 3 })
+    const later = addMessage(Number(uid), '新消息', '<p>新消息</p>', '2026-12-27 10:00')
+    const ids = (await call('message/api_list', { page: 1, limit: 100 }, uid)).list.map(
+      (m: { id: number }) => m.id,
+    )
+    expect(ids.filter((id: number) => id === later.id)).toHaveLength(1)
+    expect(new Set(ids).size).toBe(ids.length)
   })
 })

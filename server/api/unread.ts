@@ -1,4 +1,5 @@
 import { defineRoutes, fail, ok } from '../core/route.ts'
+import { users } from '../core/users.ts'
 
 /**
  * The unread-message count of each user (`/api.php/message/wd_count`). The messages module
@@ -41,14 +42,15 @@ export const routes = defineRoutes({
       return ok('获取成功', { count: String(unreadCount(user!.id)) })
     },
   },
-  // Test switch: { uid, count }.
+  // Test switch: { uid, count }, for a user who has an account (a count is kept only for them).
   'demo/unread_set': {
     signed: false,
     auth: 'none',
     handle({ fields }) {
       const { uid, count } = fields
-      if (!uid || !/^\d+$/.test(uid)) return fail('uid must be a user id')
-      if (count === undefined || !/^\d+$/.test(count)) return fail('count must be a whole number')
+      if (!uid || !/^\d+$/.test(uid) || !users.get(uid)) return fail('uid must be the id of a user')
+      if (count === undefined || !/^\d{1,5}$/.test(count))
+        return fail('count must be a whole number up to 99999')
       setUnreadCount(uid, Number(count))
       return ok('ok', { count: String(unreadCount(uid)) })
     },

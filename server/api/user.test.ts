@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { form, signed } from '../testing.ts'
 import { seededTestServer } from '../testing-hooks.ts'
+import { maskedIdNumber } from '../core/users.ts'
 
 const server = seededTestServer()
 
@@ -54,7 +55,8 @@ describe("another user's record", () => {
     await login('13800000002', '2002')
     const card = (await recordOf(1, '2002')).data
     expect(Object.keys(card).sort()).toEqual([...APPLICANT].sort())
-    expect(card).toMatchObject({ name: '林晓雯', idcard: '510101199803150022', username: '13800000001' })
+    expect(card).toMatchObject({ name: '林晓雯', idcard: '5101**********0022', username: '13800000001' })
+    expect(JSON.stringify(card)).not.toContain('510101199803150022')
   })
 
   it('answers the applicant card to the organisation that holds an enrolment, and only then', async () => {
@@ -93,10 +95,13 @@ describe("another user's record", () => {
 
     const card = (await recordOf(fresh, '2002')).data
     expect(Object.keys(card).sort()).toEqual([...APPLICANT].sort())
+    // The card shows the number as the roster row it is opened from does.
+    const row = roster.json().list.find((r: { uid: number }) => String(r.uid) === fresh)
+    expect(card.idcard).toBe(row.idcard)
     expect(card).toMatchObject({
       name: '周明远',
       iden_type: 1,
-      idcard: '110105199001011232',
+      idcard: '1101**********1232',
       username: '13800000003',
       addr: 'Kirrow市-青禾区',
       chongye_id: 1,
@@ -108,7 +113,22 @@ describe("another user's record", () => {
     expect((await recordOf(fresh, '3003')).data).toMatchObject({
       id: Number(fresh),
       address: '',
+      idcard: '110105199001011232',
       is_wanshan: 1,
     })
+  })
+})
+
+describe('an identity number as others see it', () => {
+  it.each([
+    ['510101199803150022', '5101**********0022'],
+    // A passport or officer's card number is short: it is never shown whole.
+    ['E12345678', 'E1*****78'],
+    ['E1234567', 'E1****67'],
+    ['G12345', 'G****5'],
+    ['123', '***'],
+    ['', ''],
+  ])('%s reads %s', (number, masked) => {
+    expect(maskedIdNumber(number)).toBe(masked)
   })
 })

@@ -2,7 +2,7 @@ import { activities, organisationOf, serviceHours } from '../core/activities.ts'
 import { OCCUPATIONS, SCHOOLS } from '../core/kirrow.ts'
 import { clientFailures, clientOf, TOO_MANY_FAILURES } from '../core/guard.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
-import { educationLists, maskedName, userView, type UserRecord } from '../core/users.ts'
+import { educationLists, maskedIdNumber, maskedName, userView, type UserRecord } from '../core/users.ts'
 
 /**
  * The user record. Its owner reads all of it; another user reads only what the pages that show
@@ -94,9 +94,10 @@ export const routes = defineRoutes({
       if (!user) return own ? { code: '-1', msg: '登录已失效，请重新登录' } : fail('用户不存在')
       const record = { ...userView(user, baseUrl), ...cardFacts(user) }
       if (own) return ok('获取成功', { data: record, ...educationLists() })
+      // The applicant card shows the identity number as the roster does: its ends only.
       const data =
         viewer!.one && reviews(viewer!.one, user.id)
-          ? pick(record, APPLICANT_FIELDS)
+          ? { ...pick(record, APPLICANT_FIELDS), idcard: maskedIdNumber(user.idcard) }
           : { ...pick(record, CARD_FIELDS), name: maskedName(user.name) }
       return ok('获取成功', { data, ...educationLists() })
     },

@@ -16,6 +16,7 @@ import {
   type SignPlace,
 } from '../core/activities.ts'
 import { capReached, RECORDS_KEPT } from '../core/caps.ts'
+import { parseJson } from '../core/fields.ts'
 import { clock, dayText, momentOf } from '../core/clock.ts'
 import { absoluteUrl, imagePath, ownPicturePath } from '../core/images.ts'
 import { AREAS, areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
@@ -135,6 +136,9 @@ function distanceText(m: number): string {
 /** A time of day as the form's picker gives it, "08:30". */
 const DAY_TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
+/** A sign place's value as the place keeps it: a text or a number as text, anything else none. */
+const placeText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 /** Step 1 of publishing: the form's 20 fields. */
 function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   const { fields, user } = ctx
@@ -144,7 +148,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   if (!category) return fail('请选择活动分类')
   if (!fields.title?.trim()) return fail('请填写活动标题')
   const recruit = Number(fields.recruit)
-  if (!Number.isInteger(recruit) || recruit <= 0) return fail('招募人数须为正整数')
+  if (!Number.isSafeInteger(recruit) || recruit <= 0) return fail('招募人数须为正整数')
   const [cityId, areaId] = list(fields.cityValue).map(Number)
   const zm = list(fields.zmRange) as [string, string]
   const hd = list(fields.hdRange) as [string, string]
@@ -156,15 +160,17 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   if (times.length !== 2 || !times.every((t) => DAY_TIME.test(t))) return fail('活动时间必选')
   let places: SignPlace[]
   try {
-    const parsed: unknown = JSON.parse(fields.signListArr || '[]')
+    // Read as any JSON body is (bounded in depth and size); each place keeps texts only, so what
+    // a client nested in it never reaches an answer.
+    const parsed: unknown = parseJson(fields.signListArr || '[]')
     if (!Array.isArray(parsed)) throw new Error('not a list')
     places = parsed.map((p: Record<string, unknown>) => ({
-      id: (p.id as number | string) ?? '',
-      type: String(p.type ?? '1'),
-      range: String(p.range ?? ''),
-      range_adr: String(p.range_adr ?? ''),
-      latlng: String(p.latlng ?? ''),
-      latlng_address: String(p.latlng_address ?? ''),
+      id: typeof p.id === 'number' && Number.isFinite(p.id) ? p.id : placeText(p.id),
+      type: p.type === undefined || p.type === null ? '1' : placeText(p.type),
+      range: placeText(p.range),
+      range_adr: placeText(p.range_adr),
+      latlng: placeText(p.latlng),
+      latlng_address: placeText(p.latlng_address),
     }))
   } catch {
     return fail('签到地点格式错误')

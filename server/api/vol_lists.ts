@@ -7,6 +7,7 @@ import {
   timing,
   type Activity,
 } from '../core/activities.ts'
+import { wholeNumber } from '../core/fields.ts'
 import { areaLabel, OCCUPATIONS, POLITICAL_STATUS } from '../core/kirrow.ts'
 import { birthdayOf, newVolunteerNumber } from '../core/profile.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
@@ -192,12 +193,12 @@ const realNameRoutes = defineRoutes({
         name,
         idcard,
         iden_type: 1,
-        sex: Number(fields.sex) || 0,
+        sex: wholeNumber(fields.sex),
         lx_tel: String(fields.lx_tel),
         address: String(fields.address ?? ''),
         techang: String(fields.techang ?? '').slice(0, 5000),
-        zzmm_id: Number(fields.zzmmValue) || 0,
-        chongye_id: Number(fields.jiuyeValue) || 0,
+        zzmm_id: wholeNumber(fields.zzmmValue),
+        chongye_id: wholeNumber(fields.jiuyeValue),
         city_id: cityId,
         area_id: areaId,
         addr: region,

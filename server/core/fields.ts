@@ -51,6 +51,15 @@ export function fieldsFromObject(value: unknown): Fields {
   return out
 }
 
+/**
+ * A field a record keeps as a whole number (an option's id, a flag): the number it names, or 0
+ * for a text that names none or none a record can hold exactly ("Infinity", "1e400", "1.5").
+ */
+export function wholeNumber(v: unknown): number {
+  const n = Number(v)
+  return Number.isSafeInteger(n) ? n : 0
+}
+
 /** How deep a JSON body may nest: the app's own bodies are flat. */
 export const MAX_JSON_DEPTH = 32
 

@@ -318,6 +318,18 @@ export function maskedName(name: string): string {
   return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
 
+/**
+ * An identity number as another user sees it (an organisation's roster and applicant card): the
+ * middle masked, only its ends shown, at most four characters at each end and never more than a
+ * quarter of the number at either, so a short document number is not shown whole.
+ */
+export function maskedIdNumber(number: string): string {
+  const chars = Array.from(number)
+  const shown = Math.min(4, Math.floor(chars.length / 4))
+  if (shown === 0) return '*'.repeat(chars.length)
+  return [...chars.slice(0, shown), '*'.repeat(chars.length - 2 * shown), ...chars.slice(-shown)].join('')
+}
+
 /** The record as an answer carries it: a copy with the avatar as a full address. */
 export function userView(user: UserRecord, baseUrl: string): UserRecord {
   return { ...user, addr_arr: [...user.addr_arr], avatar: absoluteUrl(baseUrl, user.avatar) }

@@ -29,3 +29,43 @@ describe('the slides of a carousel', () => {
     }
   })
 })
+
+// One slide does not slide: it is drawn as it stands, a named slide of a named carousel.
+describe('a carousel of one slide', () => {
+  it.each([
+    [
+      'the banners',
+      (_tapped: number[]) => h(BannerSwipe, { banners: [{ id: 1, pic: '/imagexcx/b1.png' }], height: 100 }),
+    ],
+    [
+      'the pictures',
+      (tapped: number[]) =>
+        h(PictureCarousel, {
+          pictures: ['/imagexcx/b1.png'],
+          label: '商品图片',
+          onTapSlide: (i: number) => tapped.push(i),
+        }),
+    ],
+  ])('of %s is drawn without the sliding track, and a tap on it reports it', async (name, draw) => {
+    const app = await openPage('pages/login/login2')
+    const tapped: number[] = []
+    await openTestPage(
+      app,
+      'pages/test/oneslide',
+      testPage(() => draw(tapped)),
+    )
+    const region = app.pageEl().querySelector<HTMLElement>('[aria-roledescription="轮播"]')!
+    expect(region.querySelector('.van-swipe')).toBeNull()
+    const slides = region.querySelectorAll<HTMLElement>('[role=group]')
+    expect(
+      [...slides].map((s) => [s.getAttribute('aria-roledescription'), s.getAttribute('aria-label')]),
+    ).toEqual([['幻灯片', '第1张，共1张']])
+    expect(slides[0]!.querySelectorAll('img')).toHaveLength(1)
+    // Nothing turns: no button to stop it.
+    expect(region.querySelector('[data-testid=carousel-stop]')).toBeNull()
+    if (name === 'the pictures') {
+      slides[0]!.querySelector<HTMLElement>('img')!.click()
+      expect(tapped).toEqual([0])
+    }
+  })
+})
