@@ -84,25 +84,6 @@ describe('the window title and focus follow the page shown', () => {
     await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('职位详情'))
   })
 
-  it('a tab chosen on the tab bar takes focus on its heading, also when shown again', async () => {
-    await reLaunch('pages/t/home')
-    const tab = (name: string) =>
-      [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) =>
-        b.textContent?.includes(name),
-      )!
-    for (const [name, path] of [
-      ['消息', 'pages/t/news'],
-      ['首页', 'pages/t/home'],
-      ['消息', 'pages/t/news'],
-    ] as const) {
-      tab(name).focus()
-      tab(name).click()
-      await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('H1'))
-      expect(document.activeElement?.textContent).toBe(name)
-      expect(document.activeElement?.closest('[data-page]')?.getAttribute('data-page')).toBe(path)
-    }
-  })
-
   it('focus the user moved away from the box stays where it is when the heading comes', async () => {
     await reLaunch('pages/t/home')
     await navigateTo('pages/t/late')

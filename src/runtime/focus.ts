@@ -100,9 +100,6 @@ if (typeof document !== 'undefined') {
 /** The window's title outside any page: the app's own name, as index.html gives it. */
 const APP_TITLE = typeof document === 'undefined' ? '' : document.title
 
-/** The runtime's tab bar (`MainTabBar.vue`), which stays on screen across the tab pages. */
-const TAB_BAR = '.rt-tabbar'
-
 /** The page's level-1 heading, where it is drawn. */
 function pageHeading(box: HTMLElement): HTMLElement | null {
   const heading = box.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]')
@@ -118,7 +115,7 @@ function titleWindow(heading: HTMLElement | null): void {
 /**
  * Focus across pages. A page keeps the element last focused in it; when the page is shown
  * again (the page above it closed) that element gets focus back, and a page shown for the
- * first time (or a tab chosen on the tab bar) takes focus on its level-1 heading (on its box while it has none drawn), so that
+ * first time takes focus on its level-1 heading (on its box while it has none drawn), so that
  * a screen reader names the page and a keyboard goes on in the page on screen. Focus
  * that is already somewhere drawn (a dialog that opened with the page) stays there, and
  * before the user has touched anything nothing is moved. The window's title follows the
@@ -168,11 +165,8 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
     follow(el)
     if (!interacted) return
     const active = document.activeElement
-    // Focus stays where it is drawn (a dialog that opened with the page), but not on the tab bar
-    // whose tab switched to this page: the page's name is said and its content comes next.
-    const fromTabBar = !!active?.closest(TAB_BAR)
-    if (!fromTabBar && active && active !== document.body && drawn(active)) return
-    if (!fromTabBar && kept && el.contains(kept) && drawn(kept)) kept.focus({ preventScroll: true })
+    if (active && active !== document.body && drawn(active)) return
+    if (kept && el.contains(kept) && drawn(kept)) kept.focus({ preventScroll: true })
     else {
       // A screen reader says the heading it lands on: the page's name, not the whole page.
       focusInto(heading ?? el)
