@@ -7,6 +7,8 @@ import {
   clippedOrOverlapping,
   faintPlaceholders,
   fieldFaults,
+  focusFaults,
+  stateUnseen,
   nestedControls,
   overflowing,
   unlistedRows,
@@ -229,6 +231,10 @@ const READER_RULES = {
   unlisted: 'rows of a list not exposed as items of a list, on the page shown',
   nested: 'control inside another control, on the page shown',
   placeholder: 'placeholder under 4.5:1 against what is behind its field, on the page shown',
+  focus: 'control whose keyboard focus is not drawn at 3:1, on the page shown',
+  forcedFocus: 'control whose keyboard focus is not drawn in forced colours, on the page shown',
+  forcedState: 'control whose state is drawn by colour alone, lost in forced colours, on the page shown',
+  windowTitle: 'window title that does not name the page by its heading, on the page shown',
 } as const
 
 /**
@@ -330,6 +336,41 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   fault(READER_RULES.unlisted, await page.evaluate(unlistedRows, path))
   fault(READER_RULES.nested, await page.evaluate(nestedControls, path))
   fault(READER_RULES.placeholder, await page.evaluate(faintPlaceholders, path))
+  fault(READER_RULES.windowTitle, await box.evaluate(titleFaults))
+  return found
+}
+
+/**
+ * The window's title on the page shown: its level-1 heading's text, then the app's name, so
+ * that a reader switching windows or landing on the page hears which page it is.
+ */
+function titleFaults(root: Element): string[] {
+  const heading = [...root.querySelectorAll('h1, [role="heading"][aria-level="1"]')].find(
+    (h) => h.checkVisibility({ contentVisibilityAuto: true }) || h.closest('.visually-hidden'),
+  )
+  const text = heading?.textContent?.trim()
+  const want = text ? `${text} - Tevanu` : 'Tevanu'
+  return document.title === want ? [] : [`"${document.title}" instead of "${want}"`]
+}
+
+/**
+ * Focus drawn where Tab puts it (`focusFaults`), once as the page is styled and once in forced
+ * colours (a system high-contrast theme), where shadows and background colours are dropped.
+ * One real Tab first, so focus that the check moves is drawn as keyboard focus.
+ */
+async function focusShownFaults(page: Page, path: string): Promise<Found[]> {
+  const found: Found[] = []
+  const fault = (rule: string, targets: string[]) =>
+    targets.length && found.push({ page: path, rule, impact: 'serious', targets, unexcused: targets })
+  await page.keyboard.press('Tab')
+  fault(READER_RULES.focus, await page.evaluate(focusFaults, path))
+  await page.emulateMedia({ forcedColors: 'active' })
+  try {
+    fault(READER_RULES.forcedFocus, await page.evaluate(focusFaults, path))
+    fault(READER_RULES.forcedState, await page.evaluate(stateUnseen, path))
+  } finally {
+    await page.emulateMedia({ forcedColors: 'none' })
+  }
   return found
 }
 
@@ -422,6 +463,7 @@ async function check(page: Page, path: string): Promise<Found[]> {
   return [
     ...(await shownHeadingOne(page, path)),
     ...(await readerFaults(page, path)),
+    ...(await focusShownFaults(page, path)),
     ...results.violations.flatMap((v) => {
       const target = (n: (typeof v.nodes)[number]) => n.target.join(' ')
       const open = v.nodes.filter((n) => !excused(path, v.id, n))

@@ -161,6 +161,14 @@ test('the tab bar: a named navigation whose current tab is marked, switched with
   await expect(nav.getByRole('button', { name: '消息' })).toHaveAttribute('aria-current', 'page')
   await expect(nav.getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-current', 'page')
   await expect(page.getByRole('main')).toHaveCount(1)
+  // The window bears the name of the tab shown.
+  const heading = top(page, 'pages/message/message').getByRole('heading', { level: 1 })
+  await expect(page).toHaveTitle(`${(await heading.textContent())!.trim()} - Tevanu`)
+  // Back on the first tab, the window is named after it again.
+  await nav.getByRole('button', { name: '首页' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/pages\/index\/index3/)
+  await expect(page).not.toHaveTitle(/消息/)
 })
 
 test('a single choice: a named radio group, the checked one said and drawn, changed with the arrow keys', async ({

@@ -496,3 +496,186 @@ export function faintPlaceholders(path: string): string[] {
   }
   return out
 }
+
+/**
+ * Controls of the page box `path` whose focus a keyboard user cannot see: each kind of control in
+ * the tab order (one of each tag, class, role and type) is focused as Tab would focus it, and
+ * the outline, box shadow and border of the control and of the two boxes around it (a field sits
+ * in a rounded box of its own) are read before and after. A control whose focus changes none of
+ * them shows its focus by the caret at most (`unseen`); one whose new ring, shadow or border
+ * reaches less than 3:1 against the colour it is drawn on is `faint`. Run in the page after one
+ * real Tab, so that focus moved by script is drawn as keyboard focus: `page.evaluate(focusFaults,
+ * path)`. Focus is left on the body.
+ */
+export function focusFaults(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const rgba = (c: string): number[] => {
+    const m = /rgba?\(([^)]+)\)/.exec(c)
+    if (!m) return [0, 0, 0, 0]
+    const [r, g, b, a] = m[1]!
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number)
+    return [r!, g!, b!, a ?? 1]
+  }
+  const over = (top: number[], under: number[]): number[] => {
+    const a = top[3]!
+    return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1)
+  }
+  const behind = (el: Element | null): number[] => {
+    const layers: number[][] = []
+    for (let e = el; e; e = e.parentElement) {
+      const c = rgba(getComputedStyle(e).backgroundColor)
+      if (c[3]! > 0) layers.push(c)
+      if (c[3] === 1) break
+    }
+    return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1])
+  }
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const ratio = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (hi! + 0.05) / (lo! + 0.05)
+  }
+  /** What draws focus on one element: each mark with the colours it is drawn in. */
+  const marks = (el: Element): Record<string, { text: string; colours: string[]; inside: boolean }> => {
+    const s = getComputedStyle(el)
+    const out: Record<string, { text: string; colours: string[]; inside: boolean }> = {}
+    if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0)
+      out.outline = {
+        text: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} ${s.outlineOffset}`,
+        colours: [s.outlineColor],
+        inside: parseFloat(s.outlineOffset) < 0,
+      }
+    if (s.boxShadow !== 'none')
+      out.shadow = {
+        text: s.boxShadow,
+        colours: s.boxShadow.match(/rgba?\([^)]+\)/g) ?? [],
+        inside: /inset/.test(s.boxShadow),
+      }
+    for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+      const style = s[`border${side}Style`]
+      const width = parseFloat(s[`border${side}Width`])
+      if (style === 'none' || !width) continue
+      const colour = s[`border${side}Color`]
+      out[`border${side}`] = { text: `${style} ${width} ${colour}`, colours: [colour], inside: false }
+    }
+    return out
+  }
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}${e.getAttribute('role') ? `[role=${e.getAttribute('role')}]` : ''}`
+  const focusable =
+    'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
+  const seen = new Set<string>()
+  const out: string[] = []
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.()
+  for (const el of box.querySelectorAll<HTMLElement>(focusable)) {
+    if (el.matches(':disabled') || el.tabIndex < 0) continue
+    if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    const kind = `${name(el)}[${(el as HTMLInputElement).type ?? ''}]`
+    if (seen.has(kind)) continue
+    seen.add(kind)
+    const around = [el, el.parentElement, el.parentElement?.parentElement].filter(
+      (e): e is HTMLElement => !!e && box.contains(e) && e !== box,
+    )
+    blur()
+    const before = around.map(marks)
+    el.focus({ preventScroll: true })
+    if (document.activeElement !== el) continue
+    const after = around.map(marks)
+    let shown = false
+    let faint = ''
+    around.forEach((e, i) => {
+      for (const [key, m] of Object.entries(after[i]!)) {
+        if (before[i]![key]?.text === m.text) continue
+        const ground = behind(m.inside ? e : e.parentElement)
+        const best = Math.max(0, ...m.colours.map((c) => ratio(over(rgba(c), ground), ground)))
+        if (best >= 3) shown = true
+        else faint ||= `${key} of ${name(e)} ${best.toFixed(2)}:1`
+      }
+    })
+    if (!shown) out.push(faint ? `faint: ${kind} (${faint})` : `unseen: ${kind}`)
+  }
+  blur()
+  return out
+}
+
+/**
+ * Controls of the page box `path` whose state (ticked, chosen, on, the current one) is drawn by
+ * nothing that stays when the colours go: among controls of one role under one parent, one in
+ * each state, the look of the control and what it holds (borders, outline, decoration, weight,
+ * pictures, what is shown, and the colours as the browser now draws them) is the same in both
+ * states. Run in forced colours (a system high-contrast theme replaces the page's colours), it
+ * finds a state drawn by colour alone. Run in the page: `page.evaluate(stateUnseen, path)`.
+ */
+export function stateUnseen(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const stateOf = (e: Element): string | null => {
+    for (const a of ['aria-checked', 'aria-selected', 'aria-pressed', 'aria-current']) {
+      const v = e.getAttribute(a)
+      if (v !== null) return a === 'aria-current' ? String(v !== 'false') : v
+    }
+    return null
+  }
+  const look = (e: Element): string => {
+    const parts: string[] = []
+    for (const el of [e, ...e.querySelectorAll('*')].slice(0, 40)) {
+      const s = getComputedStyle(el)
+      if (!el.checkVisibility()) {
+        parts.push('-')
+        continue
+      }
+      parts.push(
+        [
+          s.color,
+          s.backgroundColor,
+          s.backgroundImage,
+          s.borderTopWidth + s.borderTopStyle + s.borderTopColor,
+          s.borderBottomWidth + s.borderBottomStyle + s.borderBottomColor,
+          s.borderLeftWidth + s.borderLeftStyle + s.borderLeftColor,
+          s.outlineStyle + s.outlineWidth + s.outlineColor,
+          s.textDecorationLine,
+          s.fontWeight,
+          s.opacity,
+          s.transform,
+          el instanceof HTMLImageElement ? el.currentSrc : '',
+          el.tagName === 'svg' || el.tagName === 'path' ? el.outerHTML.length : '',
+        ].join('|'),
+      )
+    }
+    return parts.join(';')
+  }
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}[role=${e.getAttribute('role') ?? ''}]`
+  const groups = new Map<string, { on: Element[]; off: Element[] }>()
+  let n = 0
+  const parents = new Map<Element, number>()
+  for (const e of box.querySelectorAll('[aria-checked], [aria-selected], [aria-pressed], [aria-current]')) {
+    if (e.closest('[inert], [aria-hidden="true"]') || !e.checkVisibility()) continue
+    const state = stateOf(e)
+    if (state === null || state === 'mixed') continue
+    const parent = e.parentElement!
+    if (!parents.has(parent)) parents.set(parent, n++)
+    const key = `${parents.get(parent)} ${e.getAttribute('role') ?? e.tagName}`
+    const g = groups.get(key) ?? { on: [], off: [] }
+    ;(state === 'true' ? g.on : g.off).push(e)
+    groups.set(key, g)
+  }
+  ;(document.activeElement as HTMLElement | null)?.blur?.()
+  const out = new Set<string>()
+  for (const { on, off } of groups.values()) {
+    if (!on.length || !off.length) continue
+    const offLooks = new Set(off.map(look))
+    for (const e of on) if (offLooks.has(look(e))) out.add(name(e))
+  }
+  return [...out]
+}

@@ -119,12 +119,34 @@ function titleWindow(heading: HTMLElement | null): void {
  * a screen reader names the page and a keyboard goes on in the page on screen. Focus
  * that is already somewhere drawn (a dialog that opened with the page) stays there, and
  * before the user has touched anything nothing is moved. The window's title follows the
- * page shown.
+ * page shown, and its heading while it is shown: a heading drawn once the page's record is in,
+ * or a title the page sets later, renames the window, and focus that arrived on the box for want
+ * of a heading moves on to it while the user has not moved it.
  */
 export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null | undefined): void {
   let kept: HTMLElement | null = null
+  /** Focus is on the box because the page had no heading drawn when it arrived. */
+  let onBoxForNow = false
   const keep = (e: Event): void => {
     if (e.target instanceof HTMLElement) kept = e.target
+    if (e.target !== box()) onBoxForNow = false
+  }
+  /** Follows the heading while the page is shown (its text, or the heading itself, drawn later). */
+  let follower: MutationObserver | null = null
+  function follow(el: HTMLElement): void {
+    if (typeof MutationObserver !== 'function') return
+    follower ??= new MutationObserver(headingChanged)
+    follower.observe(el, { childList: true, subtree: true, characterData: true })
+  }
+  function headingChanged(): void {
+    const el = box()
+    if (!el || !shown()) return
+    const heading = pageHeading(el)
+    titleWindow(heading)
+    if (heading && onBoxForNow && document.activeElement === el) {
+      onBoxForNow = false
+      focusInto(heading)
+    }
   }
   /**
    * Focus moves in the frame that first draws the page: moving it sooner would make the
@@ -140,18 +162,31 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
     if (!el) return
     const heading = pageHeading(el)
     titleWindow(heading)
+    follow(el)
     if (!interacted) return
     const active = document.activeElement
     if (active && active !== document.body && drawn(active)) return
     if (kept && el.contains(kept) && drawn(kept)) kept.focus({ preventScroll: true })
-    // A screen reader says the heading it lands on: the page's name, not the whole page.
-    else focusInto(heading ?? el)
+    else {
+      // A screen reader says the heading it lands on: the page's name, not the whole page.
+      focusInto(heading ?? el)
+      onBoxForNow = !heading
+    }
   }
   onMounted(() => {
     box()?.addEventListener('focusin', keep)
     if (shown()) arriveWithFrame()
   })
-  onBeforeUnmount(() => box()?.removeEventListener('focusin', keep))
+  onBeforeUnmount(() => {
+    box()?.removeEventListener('focusin', keep)
+    follower?.disconnect()
+  })
   // After the whole update: the page's own display switches in a later callback of the same flush.
-  watch(shown, (now) => now && void nextTick(arriveWithFrame))
+  watch(shown, (now) => {
+    if (now) void nextTick(arriveWithFrame)
+    else {
+      follower?.disconnect()
+      onBoxForNow = false
+    }
+  })
 }

@@ -49,6 +49,22 @@ describe('PrizeWheel', () => {
     expect(frames.waiting()).toBe(0)
   })
 
+  it('keeps the draw button focusable while the draw is out and the wheel turns: busy, not disabled', async () => {
+    const { w, frames, go } = wheel()
+    const button = () => w.get<HTMLButtonElement>('[data-testid=prize-wheel-go]').element
+    expect(button().getAttribute('aria-disabled')).toBe('false')
+    await go()
+    await w.setProps({ pending: true })
+    // A disabled button loses the keyboard's focus, which falls back to the page's start.
+    expect(button().disabled).toBe(false)
+    expect(button().getAttribute('aria-disabled')).toBe('true')
+    await w.setProps({ pending: false, prizeIndex: 1 })
+    await frames.run(1000)
+    expect(button().getAttribute('aria-disabled')).toBe('true')
+    await frames.run(10000)
+    expect(button().getAttribute('aria-disabled')).toBe('false')
+  })
+
   it('takes its turn up where it was after the app was away, neither jumping to its end nor turning on', async () => {
     const { w, frames, rotation, go } = wheel()
     await go()
