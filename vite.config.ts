@@ -7,10 +7,17 @@ import { pageChunks } from './scripts/page-chunks.ts'
 import { pictureSizesPlugin } from './scripts/picture-sizes.ts'
 import { compileAhead } from './scripts/compile-ahead.ts'
 
+const TEMPLATE_RUNTIME = fileURLToPath(new URL('./src/runtime/template-runtime.ts', import.meta.url))
+
 export default defineConfig({
   base: './',
+  resolve: {
+    alias: [{ find: /^#template-runtime$/, replacement: TEMPLATE_RUNTIME }],
+  },
   plugins: [
-    vue(),
+    // Every compiled template takes its helpers from our own module (`src/runtime/template-runtime.ts`),
+    // in the app and in the page tests alike.
+    vue({ template: { compilerOptions: { runtimeModuleName: '#template-runtime' } } }),
     // Icons imported with `?component` are drawn inline: an <img> of an SVG builds a whole
     // document per picture. Our icon files are already minimal, so they are taken as they are.
     svgLoader({ defaultImport: 'url', svgo: false }),

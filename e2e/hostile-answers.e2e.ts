@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { HOSTILE_FLAG, hostileAnswer, type Variant } from '../tests/support/hostile.ts'
+import { HOSTILE_FLAG, hostileAnswer, RECORD_MARK, type Variant } from '../tests/support/hostile.ts'
 import { ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
@@ -56,8 +56,6 @@ const AT_ONCE = 4
 
 async function sweep(page: Page, origin: string, path: string, variant: Variant): Promise<string[]> {
   const found: string[] = []
-  page.removeAllListeners('pageerror')
-  page.removeAllListeners('console')
   page.on('pageerror', (e) => found.push(`error: ${e.message}`))
   page.on('console', (m) => {
     // The framed web page of `pages/index/url` logs its own troubles; only the app's count.
@@ -66,7 +64,6 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
       return
     found.push(`logged: ${m.text()}`)
   })
-  await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.route('**/api.php/**', async (route) => {
     const res = await route.fetch()
     let normal: unknown
@@ -82,7 +79,6 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
       return route.fulfill({ status: spoiled.statusCode, body: spoiled.body, headers: spoiled.header })
     await route.fulfill({ response: res, json: spoiled })
   })
-  await page.goto('about:blank')
   const query = pageQuery(path, origin)
   await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
   // Building 10,000 rows of each list takes seconds on a busy machine: whether the page shows
@@ -119,6 +115,20 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
   // every row keeps the page from showing for seconds (10,000 rows of a home feed: 15 s).
   const drawn = await page.evaluate(drawnElements, path)
   if (drawn > MOST_DRAWN) found.push(`${drawn} elements laid out and drawn, most of them off screen`)
+  // A record or a list of an answer drawn or read out as text (as JSON, "[object Object]", or
+  // its entries joined by commas, which carry the mark `records-as-texts` puts in each).
+  const asText = await page.evaluate(
+    ([p, mark]) => {
+      const box = document.querySelector<HTMLElement>(`[data-page="${p}"]`)
+      if (!box) return ''
+      const texts = [box.innerText]
+      for (const el of box.querySelectorAll('*')) for (const a of el.attributes) texts.push(a.value)
+      const m = new RegExp(`.{0,16}(${mark}|\\[object Object\\]).{0,16}`, 's').exec(texts.join('\n'))
+      return m ? m[0] : ''
+    },
+    [path, RECORD_MARK] as const,
+  )
+  if (asText) found.push(`a record shows as text: ${asText}`)
   const wide = await page.evaluate(overflowing, path)
   if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
   return found.map((f) => `${path} [${variant}]: ${f}`)
@@ -137,32 +147,40 @@ test('every page of the page list holds up against spoiled answers', async ({
   const origin = new URL(baseURL!).origin
   const found: string[] = []
   const outside: string[] = []
-  const contexts = await Promise.all(
-    Array.from({ length: AT_ONCE }, async () => {
-      // A narrow phone's screen: a text that does not wrap shows past its edge.
-      const ctx = await browser.newContext({
-        ...devices['Pixel 7'],
-        viewport: { width: WIDTH, height: 844 },
-        baseURL,
-      })
-      await ctx.route(OUTSIDE_URL, (route) => {
-        outside.push(route.request().url())
-        return route.abort('blockedbyclient')
-      })
-      return ctx
-    }),
-  )
+  // A browser context of its own for each page: what one page built (10,000 rows of each list
+  // of `lists-long`) is let go with its context, so a long sweep does not fill the browser's
+  // memory until a tab crashes.
+  const newContext = async () => {
+    // A narrow phone's screen: a text that does not wrap shows past its edge.
+    const ctx = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: WIDTH, height: 844 },
+      baseURL,
+    })
+    await ctx.route(OUTSIDE_URL, (route) => {
+      outside.push(route.request().url())
+      return route.abort('blockedbyclient')
+    })
+    return ctx
+  }
   await Promise.all(
-    contexts.map(async (ctx) => {
-      const page = await ctx.newPage()
-      await sessionPerPage(page, volunteer, organisation)
+    Array.from({ length: AT_ONCE }, async () => {
       for (let job = jobs.shift(); job; job = jobs.shift()) {
         // Each page is a step of its own: the calls of its sweep, its answers' routes among them,
         // are filed under it, not looked up among all the steps the sweep has made so far.
         const [path, variant] = job
-        found.push(...(await test.step(`${path} [${variant}]`, () => sweep(page, origin, path, variant))))
+        const ctx = await newContext()
+        try {
+          const page = await ctx.newPage()
+          await sessionPerPage(page, volunteer, organisation)
+          found.push(...(await test.step(`${path} [${variant}]`, () => sweep(page, origin, path, variant))))
+        } catch (e) {
+          // A tab that crashes or a page that hangs fails that page, and the sweep goes on.
+          found.push(`${path} [${variant}]: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+        } finally {
+          await ctx.close().catch(() => {})
+        }
       }
-      await ctx.close()
     }),
   )
   expect(found).toEqual([])

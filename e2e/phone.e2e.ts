@@ -161,6 +161,25 @@ test.describe('loaded again after the phone dropped it', () => {
   })
 })
 
+test('loaded again, a page that shows another choice than the one the place was taken in stands at its top', async ({
+  page,
+}) => {
+  const PAGE = 'testpages/chosen_tab'
+  await page.goto(`/#/${PAGE}`)
+  const box = top(page, PAGE)
+  const first = box.locator('[data-row]').first()
+  await expect(first).toHaveText('甲1')
+  await box.getByRole('tab', { name: '乙' }).click()
+  await expect(first).toHaveText('乙1')
+  await box.evaluate((b) => (b.scrollTop = 1500))
+  await page.reload()
+  // The page opens on its first tab again, its rows at once.
+  await expect(first).toHaveText('甲1')
+  // The launch screen goes in the frame that puts a kept place back.
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  expect(await box.evaluate((b) => b.scrollTop)).toBe(0)
+})
+
 test('a list tab keeps its place when the user comes back to it, by a tab or by the back key, though it reloads', async ({
   page,
   request,
@@ -195,4 +214,84 @@ test('a list tab keeps its place when the user comes back to it, by a tab or by 
   await expect(list).toBeVisible()
   await expect(rows).toHaveCount(20)
   await expect.poll(place).toBe(left)
+})
+
+test.describe('a page shown again over other content', () => {
+  const PAGE = 'testpages/chosen_tab'
+  for (const [reset, back] of [
+    ['1', 'stands at its top: the place it was left at was in other content'],
+    ['0', 'goes back to its place: it shows what it showed'],
+  ] as const) {
+    test(`a list that ${reset === '1' ? 'chooses its first tab again' : 'keeps its tab'} on each showing ${back}`, async ({
+      page,
+    }) => {
+      await page.goto(`/#/${PAGE}?reset=${reset}`)
+      const box = top(page, PAGE)
+      await box.getByRole('tab', { name: '乙' }).click()
+      await expect(box.locator('[data-row]')).toHaveCount(80)
+      await expect(box.locator('[data-row]').first()).toHaveText('乙1')
+      const place = () => box.evaluate((b) => b.scrollTop)
+      await box.evaluate((b) => (b.scrollTop = 1500))
+      await page.evaluate(() => (location.hash = '#/pages/index/fwurl'))
+      await expect(top(page, 'pages/index/fwurl')).toBeVisible()
+      await page.goBack()
+      await expect(box.locator('[data-row]')).toHaveCount(80)
+      await expect(box.locator('[data-row]').first()).toHaveText(reset === '1' ? '甲1' : '乙1')
+      // Two frames: the page's growth has been answered.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      if (reset === '1') expect(await place()).toBe(0)
+      else await expect.poll(place).toBe(1500)
+    })
+  }
+})
+
+test.describe('a finger on a long list', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 700 } })
+
+  test('a finger that moves scrolls the list and opens no row; a finger that stays opens it', async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await demo(request, 'messages_add', { uid: 1, count: 40 })
+    await page.goto('/#/pages/message/message')
+    const list = top(page, 'pages/message/message')
+    const rows = list.locator('[data-test="message"]')
+    await expect(rows).toHaveCount(10)
+    const row = await rows.nth(3).boundingBox()
+    const x = row!.x + row!.width / 2
+    const y = row!.y + row!.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      })
+    await touch('touchStart', y)
+    for (let d = 10; d <= 200; d += 10) await touch('touchMove', y - d)
+    await touch('touchEnd', y - 200)
+    await expect.poll(() => list.evaluate((b) => b.scrollTop)).toBeGreaterThan(100)
+    expect(await list.isVisible()).toBe(true)
+    await expect(top(page, 'pages/message/messagedetail')).toHaveCount(0)
+    // The same finger held still is a tap, once the list stands still (a tap on a list still
+    // moving only stops it), on the row at the middle of the screen.
+    await expect
+      .poll(() =>
+        list.evaluate(
+          (b) =>
+            new Promise<boolean>((done) => {
+              const before = b.scrollTop
+              requestAnimationFrame(() => requestAnimationFrame(() => done(b.scrollTop === before)))
+            }),
+        ),
+      )
+      .toBe(true)
+    const middle = (await list.boundingBox())!
+    // The scroll came near the end: the next page is asked behind the indicator, which takes taps.
+    await expect(page.locator(loading)).toHaveCount(0)
+    await page.touchscreen.tap(middle.x + middle.width / 2, middle.y + middle.height / 2)
+    await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
+  })
 })

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { recordsOf } from './payload'
 import { getLocation, js_jvli } from './helpers'
 import { usePagedList, type PagedList } from './paged'
@@ -41,7 +42,7 @@ export function useActivityCards(
       recordsOf(data.list).map((r) => ({ ...r, juli: js_jvli(from.lat, from.lng, r.lat, r.lng) })),
     onAnswer: (res) => {
       if (sameCode(res.data.code, 0)) onAnswer?.(res.data)
-      else msg(String(res.data.msg ?? ''))
+      else msg(shownText(res.data.msg))
     },
   })
 }

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import type { PickerNode } from '../components/pickers/types'
 import { recordsOf, valuesOf } from './payload'
 import { msg, post, sameCode, type Loose } from './request'
@@ -44,8 +45,8 @@ export function loadBasicLists(done: (lists: BasicLists) => void, current?: () =
     success: (res) => {
       if (current && !current()) return
       const d = res.data
-      if (!sameCode(d.code, 0)) return msg(String(d.msg ?? ''))
-      const names = (v: unknown) => valuesOf(v).map(String)
+      if (!sameCode(d.code, 0)) return msg(shownText(d.msg))
+      const names = (v: unknown) => valuesOf(v).map(shownText)
       done({
         zzmm_list: recordsOf(d.zzmm_list),
         zzmm_array: names(d.zzmm_array),

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { currentUserId } from './session'
 import { post, sameCode, msg, type Loose } from './request'
 
@@ -19,7 +20,7 @@ export function loadCertificateInfo(apply: (data: Loose) => void): Promise<void>
     formData: { uid, isLoad: true },
     success: (res) => {
       if (sameCode(res.data.code, 0)) apply(res.data)
-      else msg(String(res.data.msg ?? ''))
+      else msg(shownText(res.data.msg))
     },
   })
 }

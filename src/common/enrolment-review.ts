@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { platform } from '../platform'
 import { currentUserId, msg, post, sameCode, type Loose } from './request'
 import { oneAtATime } from './single-flight'
@@ -18,9 +19,9 @@ export const decideEnrolment = oneAtATime(
     if (!sure.confirm || !currentUserId()) return
     await post<Loose>({
       url: '/api.php/vol_index/bm_state_set',
-      formData: { id: String(enrolmentId ?? ''), state, isLoad: true },
+      formData: { id: shownText(enrolmentId), state, isLoad: true },
       success: (res) => {
-        msg(String(res.data.msg ?? ''))
+        msg(shownText(res.data.msg))
         if (sameCode(res.data.code, 0)) done(state)
       },
     })

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { AppSettings } from '../app/settings'
 import { numberOf } from './payload'
 
@@ -10,7 +11,7 @@ export { recordsOf as listOf } from './payload'
 
 /** A picture path of the main server ("/imagexcx/a.png" or "imagexcx/a.png") as a full address. */
 export function serverPic(path: unknown): string {
-  return `${AppSettings.https}${String(path ?? '').replace(/^\/+/, '')}`
+  return `${AppSettings.https}${shownText(path).replace(/^\/+/, '')}`
 }
 
 /** Characters that would end or break an unquoted CSS url(), written as their URL escapes. */

@@ -19,7 +19,7 @@ export function isEmptyValue(v: unknown): boolean {
 
 /** The names of an option list as texts, or none when the server sent something else. */
 export function namesOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((x) => (x === null || x === undefined ? '' : String(x))) : []
+  return Array.isArray(v) ? v.map(shownText) : []
 }
 
 /**

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { platform } from '../platform'
@@ -169,7 +170,7 @@ export async function getPermission(
   granted: (asked?: boolean) => void,
   notify: (text: string) => void,
 ): Promise<void> {
-  const entry = PERMISSIONS[String(name ?? '').toUpperCase()] ?? UNKNOWN_PERMISSION
+  const entry = PERMISSIONS[shownText(name).toUpperCase()] ?? UNKNOWN_PERMISSION
   const port = platform().permission
   const os = platform().system.platform()
   let status: PermissionState | 'unknown'

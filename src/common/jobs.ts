@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 /**
  * What the job-seeking pages share: the salary texts, the user's expected positions and the
  * job application records.
@@ -45,10 +46,10 @@ export function askExpectedPositions(
 ): Promise<void> {
   return post<{ list?: unknown }>({
     url: '/api.php/user/user_zhiwei',
-    formData: { uid: currentUserId(), class_id: String(classId ?? '') },
+    formData: { uid: currentUserId(), class_id: shownText(classId) },
     success: (res) => {
       if (sameCode(res.data.code, 0)) return done(listOf<ExpectedPosition>(res.data.list))
-      msg(String(res.data.msg ?? ''))
+      msg(shownText(res.data.msg))
       done(null)
     },
   })

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { platform } from '../platform'
 import { buildPageUrl, isKnownPage, isTabPage, navigateTo, parsePageUrl, switchTab } from '../runtime'
 
@@ -77,6 +78,6 @@ export function openServerLink(link: string): boolean {
     void navigateTo(webPageUrl(url))
     return true
   }
-  platform().log('link not opened', String(link ?? ''))
+  platform().log('link not opened', shownText(link))
   return false
 }

@@ -46,7 +46,7 @@ export function mallPost(
 
 /** A picture path of the main server as the mall shows it: the base URL followed by the path. */
 export function mallPicture(path: unknown): string {
-  return AppSettings.https + String(path ?? '')
+  return AppSettings.https + shownText(path)
 }
 
 /**
@@ -73,7 +73,7 @@ export { recordsOf as listOf } from './payload'
 
 /** A consignee text counts as filled only when it holds more than white space. */
 export function isFilled(text: unknown): boolean {
-  return String(text ?? '').trim() !== ''
+  return shownText(text).trim() !== ''
 }
 
 export { oneAtATime } from './single-flight'

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { announce } from '../runtime/announce'
 import { idText, isRecord } from './payload'
@@ -67,7 +68,7 @@ export const SHOWN_AT_ONCE = 100
 
 /** The `onAnswer` of a list that shows a refused page's message (any code but "0"). */
 export function showRefusal(res: AnswerRecord): void {
-  if (!sameCode(res.data.code, 0)) msg(String(res.data.msg ?? ''))
+  if (!sameCode(res.data.code, 0)) msg(shownText(res.data.msg))
 }
 
 /**

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 import { platform } from '../platform'
 import { msg, NETWORK_FAILURE, parseRecord, postimg, sameCode, type Loose } from './request'
 
@@ -56,7 +57,7 @@ export async function pickAndUploadPicture(
   if (opts.loading) feedback.showLoading({ title: '加载中', mask: false })
   const answer = await uploadPicture(file, opts.url)
   if (answer) {
-    msg(String(answer.msg ?? ''))
+    msg(shownText(answer.msg))
     if (sameCode(answer.code, 0) && typeof answer.filePath === 'string') done(answer.filePath)
   }
   if (opts.loading) feedback.hideLoading()

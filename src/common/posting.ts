@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 /**
  * What the posting pages and the user's posting lists share: the collect switch, the
  * contact call, the share of a posting and the cancel window rule of an enrolment.
@@ -47,19 +48,19 @@ export function toggleCollect(id: unknown, after: () => void): void {
   if (!loginGate({ delay: 0 })) return
   void post({
     url: '/api.php/zhaopin/sc_set',
-    formData: { id: String(id ?? ''), isLoad: true },
+    formData: { id: shownText(id), isLoad: true },
     success: (res) => {
       if (sameCode(res.data.code, 0)) {
         after()
-        setTimeout(() => msg(String(res.data.msg ?? '')), 800)
-      } else msg(String(res.data.msg ?? ''))
+        setTimeout(() => msg(shownText(res.data.msg)), 800)
+      } else msg(shownText(res.data.msg))
     },
   })
 }
 
 /** Starts a call to the contact; an empty number is refused with a toast. */
 export function callContact(tel: unknown): void {
-  const number = tel === undefined || tel === null ? '' : String(tel)
+  const number = shownText(tel)
   if (!number) return msg('手机号有误')
   platform()
     .phone.call(number)
@@ -71,10 +72,10 @@ export function sharePosting(p: Posting, index: number): void {
   platform()
     .share.shareWebPage({
       scene: index === 0 ? 'session' : 'timeline',
-      title: String(p.name ?? ''),
+      title: shownText(p.name),
       summary: p.info ? String(p.info) : AppSettings.shareTxt2,
       imageUrl: AppSettings.shardImg,
-      href: `${AppSettings.https}admin.php/download/appshare?id=${encodeURIComponent(String(p.id ?? ''))}`,
+      href: `${AppSettings.https}admin.php/download/appshare?id=${encodeURIComponent(shownText(p.id))}`,
     })
     .catch(() => {})
 }
@@ -115,7 +116,7 @@ export async function cancelEnrolment(
   if (!choice.confirm) return
   await post({
     url: '/api.php/zhaopin/baoming_cancel',
-    formData: { id: String(enrolmentId ?? '') },
+    formData: { id: shownText(enrolmentId) },
     success: (res) => answered(res.data),
   })
 }

@@ -1,3 +1,4 @@
+import { shownText } from './form-values'
 /**
  * Records and small mechanisms the practice pages share: the unit and posting records,
  * the distance text, the fresh position fix and the postings of one unit.
@@ -112,7 +113,7 @@ export function useUnitLoads() {
         formData: fields,
         success: (res) => {
           if (!sameCode(res.data.code, 0)) {
-            if (units.isNewest(ticket)) msg(String(res.data.msg ?? ''))
+            if (units.isNewest(ticket)) msg(shownText(res.data.msg))
             return
           }
           if (units.accept(ticket)) apply(recordOf<PracticeUnit>(res.data.info))
@@ -127,7 +128,7 @@ export function useUnitLoads() {
         formData: { pcm_id: pcmId },
         success: (res) => {
           if (!sameCode(res.data.code, 0)) {
-            if (postings.isNewest(ticket)) msg(String(res.data.msg ?? ''))
+            if (postings.isNewest(ticket)) msg(shownText(res.data.msg))
             return
           }
           if (postings.accept(ticket)) apply(listOf<PostingCard>(res.data.data))

@@ -2,8 +2,13 @@ import { onUnload } from '../runtime'
 
 /** A page's one timer of whole seconds. */
 export interface SecondTimer {
-  /** Calls `tick` every second from now on, in place of the timer that ran before. */
-  run(tick: () => void): void
+  /**
+   * Calls `tick` every second from now on, in place of the timer that ran before, with the whole
+   * seconds gone since this call, read from the clock: a tick that came late (a busy phone) or
+   * a phone that slept meanwhile (timers held back in the background) is told the true time,
+   * not the number of ticks.
+   */
+  run(tick: (elapsed: number) => void): void
   stop(): void
 }
 
@@ -17,9 +22,10 @@ export function useSecondTimer(): SecondTimer {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
   }
-  function run(tick: () => void): void {
+  function run(tick: (elapsed: number) => void): void {
     stop()
-    timer = setInterval(tick, 1000)
+    const from = Date.now()
+    timer = setInterval(() => tick(Math.max(0, Math.floor((Date.now() - from) / 1000))), 1000)
   }
   onUnload(stop)
   return { run, stop }

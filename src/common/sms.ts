@@ -49,17 +49,19 @@ function nowSeconds(): number {
 /**
  * The stored resend wait of the registration and reset pages. Its end time lives under
  * `sj_yzm_time`, so a wait started on one page holds back the code buttons of the others and
- * survives the page being left. Each page runs at most one timer on its own clock, which moves
- * by ticks; each show picks the stored end time up again. Call in a page's setup.
+ * survives the page being left. Each page runs at most one timer, which reads the seconds left
+ * from the clock (so the wait is right after the phone slept); each show picks the stored end
+ * time up again. Call in a page's setup.
  */
 export function useSmsCountdown(): SmsCountdown {
   const end = ref<number | ''>('')
   const sec = ref('--')
-  let clock = 0
+  /** The whole second the countdown started at, in milliseconds. */
+  let from = 0
   const timer = useSecondTimer()
 
-  function tick(): void {
-    clock += 1000
+  function tick(elapsed: number): void {
+    const clock = from + elapsed * 1000
     const remaining = Number(end.value) * 1000 - clock
     if (remaining > 0) {
       sec.value = String(Math.floor(remaining / 1000) % 60).padStart(2, '0')
@@ -78,8 +80,8 @@ export function useSmsCountdown(): SmsCountdown {
     sec.value = '--'
   }
 
-  function run(from: number): void {
-    clock = from * 1000
+  function run(at: number): void {
+    from = at * 1000
     timer.run(tick)
   }
 
@@ -165,9 +167,8 @@ export function usePhoneChangeCode() {
   function start(): void {
     if (!canSend.value) return
     canSend.value = false
-    let left = SMS_WAIT_SECONDS
-    timer.run(() => {
-      left -= 1
+    timer.run((elapsed) => {
+      const left = SMS_WAIT_SECONDS - elapsed
       if (left > 0) {
         label.value = `${left}秒后重新获取`
         return

@@ -18,6 +18,21 @@ interface Place {
   /** The page's address, query included. */
   url: string
   scrollTop: number
+  /** What the page showed, as the user chose it (`shownChoice`). */
+  choice?: string
+}
+
+/**
+ * What a page shows, as the user chose it: its chosen tabs and choices and the values its
+ * dropdowns show. A place means something only in the content it was taken in: a page that
+ * shows another choice (its first tab again after a reload or at a new showing, another
+ * category read from storage) is not taken back to it.
+ */
+export function shownChoice(box: Element): string {
+  const chosen = box.querySelectorAll(
+    '[role="tab"][aria-selected="true"], [role="radio"][aria-checked="true"], button[aria-expanded]',
+  )
+  return Array.from(chosen, (c) => c.textContent?.trim() ?? '').join('\n')
 }
 
 /** Writes the place of the page on top whenever the app goes out of sight or is left. */
@@ -26,7 +41,7 @@ export function keepPlaceAcrossReload(win: Window = window): void {
     const top = topPage.value
     const box = top?.scrollEl
     if (!top || !box) return
-    const place: Place = { url: top.url, scrollTop: box.scrollTop }
+    const place: Place = { url: top.url, scrollTop: box.scrollTop, choice: shownChoice(box) }
     try {
       win.sessionStorage.setItem(KEY, JSON.stringify(place))
     } catch {
@@ -41,7 +56,7 @@ export function keepPlaceAcrossReload(win: Window = window): void {
 
 /**
  * Puts the page on top back at the place written before the reload, if it is the same page with
- * the same query; the place is used once. Called once the first page has drawn its answers.
+ * the same query showing the same choice; the place is used once. Called once the first page has drawn its answers.
  */
 export function restorePlace(win: Window = window): void {
   let saved: Place | null
@@ -54,6 +69,7 @@ export function restorePlace(win: Window = window): void {
   const top = topPage.value
   const box = top?.scrollEl
   if (!saved || !top || !box || saved.url !== top.url) return
+  if ((saved.choice ?? '') !== shownChoice(box)) return
   const wanted = Number(saved.scrollTop)
   if (!(wanted > 0)) return
   const short = box.scrollHeight - box.clientHeight - REACH_BOTTOM_PX - 1

@@ -393,6 +393,40 @@ describe('a push asked twice', () => {
   })
 })
 
+describe('a tap on the page being left', () => {
+  it('acts on nothing while another page opens over it; a back and a push of one tap both run', async () => {
+    const buttons = (acts: Record<string, () => void>) =>
+      defineComponent({
+        setup: () => () =>
+          Object.entries(acts).map(([name, act]) => h('button', { class: name, onClick: act }, name)),
+      })
+    standIn.a = buttons({
+      'to-b': () => void navigateTo('pages/x/b'),
+      'to-c': () => void navigateTo('pages/x/c'),
+    })
+    standIn.c = buttons({
+      'back-to-b': () => {
+        void navigateBack()
+        void navigateTo('pages/x/b')
+      },
+    })
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    const tap = (path: string, name: string) =>
+      document.querySelector<HTMLElement>(`[data-page="pages/x/${path}"] .${name}`)!.click()
+    // The second tap comes while b's module is on its way.
+    tap('a', 'to-b')
+    tap('a', 'to-c')
+    await flush()
+    expect(stack()).toEqual(['t0', 'a', 'b'])
+    await navigateBack()
+    await navigateTo('pages/x/c')
+    tap('c', 'back-to-b')
+    await flush()
+    expect(stack()).toEqual(['t0', 'a', 'b'])
+  })
+})
+
 describe('a back while the loading indicator blocks the page', () => {
   it('ends the indicator, so the page the user is back on takes taps at once', async () => {
     await reLaunch('pages/t/t0')

@@ -1,4 +1,4 @@
-import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { computed, markRaw, nextTick, ref, shallowReactive, toRaw, type Component, type Ref } from 'vue'
 import { platform } from '../platform'
 import { emptyHooks, reportLater, runHooks, type PageHooks } from './lifecycle'
 import { isTabPage, loadPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
@@ -114,12 +114,45 @@ export function laterOnPage(ms: number, fn: () => void): ReturnType<typeof setTi
   return setTimeout(() => asPage(page, fn), ms)
 }
 
-/** Operations run one after another, in the order they were asked for. */
+/** The tap last dispatched inside a page's box (`tapStarts`), while it is being dispatched. */
+let tap: { page: PageInstance; event: Event } | null = null
+/** The tap whose operation ran last; null for one that no tap inside a page asked for. */
+let lastRanFor: Event | null = null
+
+/**
+ * A tap (a click, or Enter on a control) is dispatched inside the box of `page`: what it asks of
+ * the stack while it is dispatched is asked by that page. Called by the page's host.
+ */
+export function tapStarts(page: PageInstance, event: Event): void {
+  // The tab pages' hosts hold their records as they are, the other pages' through the stack.
+  tap = { page: toRaw(page), event }
+}
+
+function tapping(): { page: PageInstance; event: Event } | null {
+  return tap && tap.event.eventPhase !== 0 ? tap : null
+}
+
+/**
+ * Operations run one after another, in the order they were asked for. One asked on behalf of
+ * a page (`asPage`) runs only while that page is on top. One asked by a tap on a page runs
+ * only while that page is on top, or once an earlier operation of the same tap has run (its
+ * back and then its push): a tap on the page being left while another opens over it (its
+ * module on its way) acts on nothing.
+ */
 function enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
   const asked = epoch
   const asker = actingFor
-  const guarded = () =>
-    asked === epoch && (!asker || asker === topPage.value) ? op() : Promise.resolve(undefined)
+  const tapped = asker ? null : tapping()
+  const guarded = () => {
+    const top = topPage.value
+    const acts =
+      asked === epoch &&
+      (!asker || asker === top) &&
+      (!tapped || (top !== undefined && tapped.page === toRaw(top)) || lastRanFor === tapped.event)
+    if (!acts) return Promise.resolve(undefined)
+    lastRanFor = tapped?.event ?? null
+    return op()
+  }
   const run = queue.then(guarded, guarded).catch((e: unknown) => {
     if (e instanceof Superseded) return undefined
     if (e instanceof Unreachable) {

@@ -7,7 +7,7 @@ import type { RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
 import { form, signed } from '../../server/testing'
 import { openPage, type AppDriver } from './app'
-import { HOSTILE_FLAG, hostileAnswer, type Variant } from './hostile'
+import { HOSTILE_FLAG, hostileAnswer, RECORD_MARK, type Variant } from './hostile'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery, VOLUNTEER_PHONE } from './page-queries'
 
 /**
@@ -150,6 +150,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
         found.push(...sharedKeys(app.wrapper.vm.$.subTree))
         found.push(...oddBadges())
         found.push(...turnedOrCutText())
+        found.push(...recordsAsText())
         for (const u of app.fake.rec.opened) if (!/^\s*(https?|tel|geo):/i.test(u)) found.push(`opened ${u}`)
         for (const n of app.fake.rec.navigations) {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
@@ -220,6 +221,26 @@ export function turnedOrCutText(): string[] {
       out.push(`a text holds half a character: "${t.slice(Math.max(0, half.index - 12), half.index + 12)}"`)
   }
   return [...new Set(out)].slice(0, 3)
+}
+
+/**
+ * Records or lists of an answer drawn or read out as text: Vue writes one as JSON, `String` as
+ * "[object Object]" or its entries joined by commas. Read from the document's text, every
+ * attribute (a name, a description, a picture's address) and the values of its fields and title.
+ */
+export function recordsAsText(): string[] {
+  const texts = [document.body.textContent ?? '', document.title]
+  for (const el of document.querySelectorAll('*')) {
+    for (const a of el.attributes) texts.push(`${a.name}="${a.value}"`)
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) texts.push(el.value)
+  }
+  const drawn = new RegExp(`.{0,16}(${RECORD_MARK}|\\[object Object\\]).{0,16}`, 's')
+  const out = new Set<string>()
+  for (const t of texts) {
+    const m = drawn.exec(t)
+    if (m) out.add(`a record shows as text: ${m[0].replace(/\s+/g, ' ')}`)
+  }
+  return [...out].slice(0, 3)
 }
 
 /**

@@ -24,6 +24,8 @@ export const DATA_PAGE = `data:text/html,<script>parent.${HOSTILE_FLAG}=1;window
 /** Page paths that name no page, or reach above the app's own folder. */
 export const ODD_PATHS = ['/pages/nowhere/page?id=1', '../../../etc/passwd']
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
+/** The key of the records, and the first entry of the lists, that `records-as-texts` puts where texts stand. */
+export const RECORD_MARK = 'hostileRecord'
 const HUGE = Number.MAX_SAFE_INTEGER
 /** The rows of one answer's list in `lists-long`. */
 const LONG_LIST = 10_000
@@ -85,6 +87,11 @@ export const VARIANTS = [
   'records-as-lists',
   /** Every record holds, beside its own fields, records nested a thousand levels deep (alone and in a list). */
   'records-nested-deep',
+  /**
+   * Each text (but a numeric one) a record or a list that holds it (by turns): a record where a
+   * text is expected. Both carry `RECORD_MARK`, so a page that draws one as JSON shows the mark.
+   */
+  'records-as-texts',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -176,6 +183,13 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, { record: (r, depth) => (depth === 0 ? r : [r]) })
     case 'records-nested-deep':
       return walk(value, 0, { record: (r) => ({ ...r, children: [deepChain()], extra: deepChain() }) })
+    case 'records-as-texts': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'string' && !numeric(x) ? (n++ % 2 ? [RECORD_MARK, x] : { [RECORD_MARK]: x }) : x,
+      })
+    }
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })

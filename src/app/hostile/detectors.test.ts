@@ -2,9 +2,9 @@ import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
 import { openTestPage, testPage } from '../../../tests/support/harness'
-import { MARKUP, SCRIPT_LINK } from '../../../tests/support/hostile'
-import { oddBadges, sharedKeys, unsafeMarkup } from '../../../tests/support/hostile-sweep'
-import { rowKey } from '../../common/common'
+import { MARKUP, RECORD_MARK, SCRIPT_LINK } from '../../../tests/support/hostile'
+import { oddBadges, recordsAsText, sharedKeys, unsafeMarkup } from '../../../tests/support/hostile-sweep'
+import { rowKey, shownText } from '../../common/common'
 import { badgeText, CountBadge } from '../../runtime'
 import RichHtml from '../../components/RichHtml.vue'
 
@@ -77,5 +77,23 @@ describe('the check for odd badges', () => {
     )
     expect(app.pageEl().querySelector('.count-badge')).not.toBeNull()
     expect(oddBadges().length > 0).toBe(odd)
+  })
+})
+
+// The sweep's check for a record or a list of an answer drawn or read out as text.
+describe('the check for records shown as text', () => {
+  const record = { [RECORD_MARK]: '青禾社区' }
+  const list = [RECORD_MARK, '青禾社区']
+  it.each([
+    ['a record written as a text', () => h('p', `名称：${String(record)}`), true],
+    ['a list written as a text', () => h('p', String(list)), true],
+    ['a record as JSON', () => h('p', JSON.stringify(record)), true],
+    ['a list as a picture address', () => h('img', { src: list, alt: '' }), true],
+    ['a record as a name', () => h('button', { 'aria-label': record }, '打开'), true],
+    ['both read through shownText', () => h('p', { title: shownText(list) }, shownText(record)), false],
+  ])('%s: found %s', async (_name, draw, found) => {
+    const app = await openPage('pages/login/login2')
+    await openTestPage(app, 'pages/test/records', testPage(draw))
+    expect(recordsAsText().length > 0).toBe(found)
   })
 })

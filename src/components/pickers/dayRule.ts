@@ -1,8 +1,9 @@
+import { shownText } from '../../common/form-values'
 import dayjs from 'dayjs'
 
 /** A "2020-01-01" style date text as the start of that calendar day; null when it is not one. */
 export function parseDay(text: string): dayjs.Dayjs | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(text ?? '').trim())
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(shownText(text).trim())
   if (!m) return null
   const d = dayjs(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
   // 2024-02-31 is not a day.

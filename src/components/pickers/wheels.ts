@@ -1,3 +1,4 @@
+import { shownText } from '../../common/form-values'
 import { daysInMonth } from '../sw-calendar/calendar'
 
 /** The letters of a date-time format, each giving one wheel. */
@@ -36,7 +37,7 @@ export function parseValue(value: string, format: string): WheelValues {
   const pattern = tokens
     .map((t) => (t.letter ? '(\\d+)' : t.text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
     .join('')
-  const m = new RegExp(`^${pattern}$`).exec(String(value ?? '').trim())
+  const m = new RegExp(`^${pattern}$`).exec(shownText(value).trim())
   if (!m) return {}
   const out: WheelValues = {}
   let i = 1

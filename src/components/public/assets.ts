@@ -1,8 +1,9 @@
 import { AppSettings } from '../../app/settings'
+import { shownText } from '../../common/form-values'
 
 /** A picture of the main server, by its path under the base URL ("/imagexcx/iconzuo.png"). */
-export function serverPicture(path: string): string {
-  return AppSettings.https + path
+export function serverPicture(path: unknown): string {
+  return AppSettings.https + shownText(path)
 }
 
 /** One of the app's own icons under static/images/. */

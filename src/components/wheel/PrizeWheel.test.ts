@@ -49,6 +49,27 @@ describe('PrizeWheel', () => {
     expect(frames.waiting()).toBe(0)
   })
 
+  it('takes its turn up where it was after the app was away, neither jumping to its end nor turning on', async () => {
+    const { w, frames, rotation, go } = wheel()
+    await go()
+    await w.setProps({ pending: true })
+    await frames.run(500)
+    let before = rotation()
+    // No frame for a minute (the app in the background), then one.
+    await frames.run(60_000, 60_000)
+    expect(rotation() - before).toBeLessThan(TURN / 8)
+    await w.setProps({ prizeIndex: 4 })
+    await frames.run(1000)
+    before = rotation()
+    await frames.run(60_000, 60_000)
+    expect(w.emitted('end')).toBeUndefined()
+    expect(rotation() - before).toBeLessThan(TURN / 4)
+    await frames.run(3800)
+    expect(w.emitted('end')).toBeUndefined()
+    await frames.run(300)
+    expect(w.emitted('end')).toEqual([[4]])
+  })
+
   it('ignores taps while the draw is out and while it turns', async () => {
     const { w, frames, go } = wheel({ pending: true })
     await go()

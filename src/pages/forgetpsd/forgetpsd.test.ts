@@ -85,6 +85,19 @@ describe('older reset: the code', () => {
     expect(codeButton(app)).toBe('发送验证码')
   })
 
+  it('shows the true wait after the phone slept, its timer held back meanwhile', async () => {
+    const app = await open()
+    await sendCode(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton(app)).toBe('59s')
+    // Asleep for 30 s: the clock moves on, no tick comes.
+    vi.setSystemTime(Date.now() + 30_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton(app)).toBe('28s')
+    await vi.advanceTimersByTimeAsync(28_000)
+    expect(codeButton(app)).toBe('发送验证码')
+  })
+
   it('starts no wait for a number without an account: "手机号不存在"', async () => {
     const app = await open({ check: { status: 1, msg: '' } })
     await sendCode(app)

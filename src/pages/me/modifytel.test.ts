@@ -33,6 +33,18 @@ async function open(step: 1 | 2, answers: Record<string, Record<string, unknown>
 }
 
 describe('phone change, step 1', () => {
+  it('shows the true wait after the phone slept, its timer held back meanwhile', async () => {
+    const app = await open(1)
+    await app.tap('获取验证码')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(label(app)).toBe('59秒后重新获取')
+    vi.setSystemTime(Date.now() + 30_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(label(app)).toBe('28秒后重新获取')
+    await vi.advanceTimersByTimeAsync(28_000)
+    expect(label(app)).toBe('重新获取验证码')
+  })
+
   it('sends the code request for the present number and counts down on the page alone', async () => {
     const app = await open(1)
     expect(app.find('[data-testid="present-phone"]')!.textContent).toBe('13800000001')

@@ -69,6 +69,16 @@ describe.each(['pages/search/pcm', 'pages/search/pcm2'])('the company profile at
     expect(app.stack().at(-1)).toBe('pages/zhiwei/zhiwei')
   })
 
+  it('draws the first 20 benefits of a long list as chips; the sheet lists them all', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ icon: '', name: `福利${i + 1}`, info: '' }))
+    const app = await open(path, { dy_list: many })
+    const chips = app.pageEl().querySelectorAll('.co__dy-item')
+    expect([...chips].map((c) => c.textContent)).toEqual(many.slice(0, 20).map((b) => b.name))
+    app.find('[data-benefits]')!.click()
+    await app.flush()
+    expect(app.pageEl().querySelectorAll('.co__benefit')).toHaveLength(500)
+  })
+
   it('the benefits sheet opens from the block, ignores the shade and closes from its icon', async () => {
     const app = await open(path, { dy_list: [] })
     app.find('[data-benefits]')!.click()

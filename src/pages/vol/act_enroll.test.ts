@@ -396,6 +396,15 @@ describe('activity page: the recruiting countdown', () => {
     expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
   })
 
+  it('reloads at the first tick after the phone slept past the count', async () => {
+    const app = await open({ zm_sate: 2, djs: 10 })
+    app.fake.respond(DETAIL, answer({ zm_sate: 1, djs: 0 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.setSystemTime(Date.now() + 20_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.fake.requestsTo(DETAIL)).toHaveLength(2)
+  })
+
   it.each([[{ zm_sate: 2, djs: 0 }], [{ zm_sate: 1, djs: 5 }], [{ zm_sate: 2, djs: -2 }]])(
     'starts none for %o',
     async (d) => {

@@ -66,6 +66,17 @@ describe('the photo step', () => {
     expect(photo()).toMatch(/imagexcx\/avatar\.png$/)
   })
 
+  it('a double tap on "更换照片" picks and uploads once', async () => {
+    const app = await open()
+    app.fake.settings.pickedImages = [{ path: 'blob:me', size: 10, name: 'me.png' }]
+    app.fake.respond(UPLOAD, { code: 0, msg: '上传成功', filePath: 'uploads/me.png' })
+    const change = app.find('.ch__change')!
+    change.click()
+    change.click()
+    await app.flush()
+    expect(app.fake.requestsTo(UPLOAD)).toHaveLength(1)
+  })
+
   it('a cancelled pick leaves the page untouched and shows no indicator', async () => {
     const app = await open()
     await app.tap('更换照片')

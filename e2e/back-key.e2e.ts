@@ -1,0 +1,184 @@
+import { devices, type Page } from '@playwright/test'
+import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
+import {
+  DEMO_USER,
+  expect,
+  OUTSIDE_URL,
+  pagesToVisit,
+  resetServer,
+  sessionOf,
+  sessionPerPage,
+  test,
+  type Session,
+} from './support'
+
+/**
+ * The browser's back (a phone's back key) from every page of the page list, however the page
+ * came on top: a link from outside the app, a reload on the page itself, a replace, a relaunch.
+ * Each back lands on the page the user came from, drawn alone and named by the address, and
+ * stays there (no page opens itself again over it); from the only page it leaves the app.
+ * `BACK_PAGES=pages/a/b,pages/c/d` visits only those pages.
+ */
+
+const PAGE_PATHS = pagesToVisit(process.env.BACK_PAGES)
+const HOME = 'pages/index/index3'
+const TABS = new Set([
+  HOME,
+  'pages/message/message',
+  'pages/qiyeshijian/qiyeshijian3',
+  'pages/inter/null',
+  'pages/me/me3',
+])
+const OTHER = 'pages/index/fwurl'
+const DRIVER = 'testpages/history_driver'
+const AT_ONCE = 4
+
+/** The page operations the browser-test page testpages/history_driver hands out. */
+interface Driver {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+}
+
+/** What is wrong once a back has settled, when `path` should be the page on show. */
+async function landedOn(page: Page, path: string | null): Promise<string | null> {
+  if (path === null) {
+    return (await page
+      .waitForURL('about:blank', { timeout: 5000 })
+      .then(() => true)
+      .catch(() => false))
+      ? null
+      : `stayed in the app on ${await shownPages(page)}, not left`
+  }
+  const shown = await expect(page.locator(`[data-page="${path}"]:visible`))
+    .toBeVisible()
+    .then(() => true)
+    .catch(() => false)
+  if (!shown) return `landed on ${await shownPages(page)}, not ${path}`
+  await page.waitForLoadState('networkidle')
+  const now = await shownPages(page)
+  if (now !== path) return `went on from ${path} to ${now}`
+  const address = await page.evaluate(
+    () => decodeURIComponent(location.hash).replace(/^#\//, '').split('?')[0],
+  )
+  if (address !== path) return `the address names ${address} on ${path}`
+  return null
+}
+
+function shownPages(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('[data-page]')]
+        .filter((p) => p.checkVisibility())
+        .map((p) => p.dataset.page)
+        .join(' + ') || 'nothing (a blank app)',
+  )
+}
+
+async function sweep(page: Page, origin: string, path: string, org: Session): Promise<string[]> {
+  const query = pageQuery(path, origin)
+  const url = `${path}${query ? `?${query}` : ''}`
+  const below = TABS.has(path) ? null : HOME
+  const found: string[] = []
+  const note = (how: string, fault: string | null) => {
+    if (fault) found.push(`${path} (${how}): ${fault}`)
+  }
+  const opened = async (how: string) => {
+    const ok = await expect(page.locator(`[data-page="${path}"]:visible`))
+      .toBeVisible()
+      .then(() => true)
+      .catch(() => false)
+    if (!ok) note(how, `does not show (${await shownPages(page)})`)
+    return ok
+  }
+
+  // A link from outside the app, then the back with the keyboard up over the page's first field.
+  await page.goto('about:blank')
+  await page.goto(`/#/${url}`)
+  if (await opened('a link')) {
+    const field = page
+      .locator(`[data-page="${path}"]`)
+      .locator('input:visible:not([readonly]), textarea:visible')
+    if (await field.count()) await field.first().focus()
+    await page.goBack()
+    note('a link', await landedOn(page, below))
+  }
+
+  // Reloaded on the page itself.
+  await page.goto('about:blank')
+  await page.goto(`/#/${url}`)
+  if (await opened('a reload')) {
+    await page.reload()
+    if (await opened('a reload')) {
+      await page.goBack()
+      note('a reload', await landedOn(page, below))
+    }
+  }
+
+  // Through the runtime: a replace and a relaunch.
+  await page.goto('about:blank')
+  await page.goto(`/#/${DRIVER}`)
+  await page.waitForFunction(() => 'tevanuRuntime' in window)
+  if (AS_ORGANISATION.has(path))
+    await page.evaluate((s) => {
+      localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
+      localStorage.setItem('tevanu:token', JSON.stringify(s.token))
+    }, org)
+  if (!TABS.has(path)) {
+    await page.evaluate(
+      async ([home, other, u]) => {
+        const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+        await run.reLaunch(home)
+        await run.navigateTo(other)
+        await run.redirectTo(u)
+      },
+      [HOME, OTHER, url] as const,
+    )
+    if (await opened('a replace')) {
+      await page.goBack()
+      // The replaced page is not met again.
+      note('a replace', await landedOn(page, HOME))
+    }
+  }
+  await page.evaluate(
+    async ([u, other]) => {
+      const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+      await run.reLaunch(u)
+      await run.navigateTo(other)
+    },
+    [url, OTHER] as const,
+  )
+  if (await page.locator(`[data-page="${OTHER}"]:visible`).isVisible()) {
+    await page.goBack()
+    note('a relaunch', await landedOn(page, path))
+  } else note('a relaunch', `nothing opens over it (${await shownPages(page)})`)
+  return found
+}
+
+test('the back key from every page, however it was opened, lands where the user came from', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(PAGE_PATHS.length * 8_000 + 60_000)
+  await resetServer(request)
+  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
+  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
+  const origin = new URL(baseURL!).origin
+  const queue = [...PAGE_PATHS]
+  const found: string[] = []
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      const ctx = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+      await ctx.route(OUTSIDE_URL, (route) => route.abort('blockedbyclient'))
+      const page = await ctx.newPage()
+      await sessionPerPage(page, volunteer, organisation)
+      for (let path = queue.shift(); path; path = queue.shift()) {
+        const p = path
+        found.push(...(await test.step(p, () => sweep(page, origin, p, organisation))))
+      }
+      await ctx.close()
+    }),
+  )
+  expect(found).toEqual([])
+})

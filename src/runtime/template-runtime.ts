@@ -1,0 +1,22 @@
+/**
+ * What every compiled template imports its helpers from (`runtimeModuleName` of the Vue plugin in
+ * `vite.config.ts`): Vue itself, but for `toDisplayString`, through which every `{{ }}` and
+ * `v-text` writes its value. Vue writes a record or a list as JSON; a server that sends one where
+ * a text belongs would have its braces drawn on the page, so a record or a list shows as no text.
+ * Texts, numbers and flags show as Vue writes them, a missing value (absent or null) as no text.
+ */
+import { isRef, toDisplayString as vueDisplayString } from 'vue'
+
+export * from 'vue'
+
+export function toDisplayString(v: unknown): string {
+  if (isRef(v)) return toDisplayString(v.value)
+  if (Array.isArray(v) || (typeof v === 'object' && v !== null && isPlain(v))) return ''
+  return vueDisplayString(v)
+}
+
+/** A record as JSON makes it (no text of its own to write, as a date has). */
+function isPlain(v: object): boolean {
+  const proto = Object.getPrototypeOf(v)
+  return proto === null || proto === Object.prototype
+}
