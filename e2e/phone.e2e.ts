@@ -295,3 +295,67 @@ test.describe('a finger on a long list', () => {
     await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
   })
 })
+
+test.describe('what the user typed, after the phone dropped the app and loaded it again', () => {
+  const kept = (page: Page) => page.evaluate(() => sessionStorage.getItem('tevanu:place') ?? '')
+
+  test('a text area comes back into the page, and what is sent is what came back', async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await page.goto('/#/pages/me/feedback')
+    const box = top(page, 'pages/me/feedback').getByPlaceholder('请详细描述您遇到的问题')
+    await box.fill('扫码签到后积分没有到账')
+    await page.reload()
+    await expect(box).toHaveValue('扫码签到后积分没有到账')
+    // Read back from storage once only.
+    expect(await kept(page)).toBe('')
+    await top(page, 'pages/me/feedback').getByRole('button', { name: '提交' }).click()
+    await expect
+      .poll(async () => (await serverRequests(request, '/api.php/user/feedback_add')).length)
+      .toBe(1)
+    const [sent] = await serverRequests(request, '/api.php/user/feedback_add')
+    expect(sent!.fields.info).toBe('扫码签到后积分没有到账')
+  })
+
+  test('a name typed over the answer and a picked occupation come back; a document number does not', async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await page.goto('/#/pages/me/user2')
+    const form = top(page, 'pages/me/user2')
+    const name = form.getByRole('textbox').first()
+    await expect(name).not.toHaveValue('')
+    const id = form.locator('input[data-secret]')
+    const shown = await id.inputValue()
+    await name.fill('林一帆')
+    await id.fill('110101199003071234')
+    const job = form.getByRole('button', { name: '职业类型', exact: true })
+    await job.click()
+    const sheet = page.locator('.van-popup:visible')
+    await sheet.locator('.van-picker-column__item', { hasText: '企业职员' }).click()
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(job).toContainText('企业职员')
+    await page.reload()
+    await expect(name).toHaveValue('林一帆')
+    await expect(id).toHaveValue(shown)
+    // The choice reached the page's own state, which draws the row (its options came in later).
+    await expect(job).toContainText('企业职员')
+  })
+
+  test('passwords are never written down, nor given back', async ({ page, request }) => {
+    await loggedIn(page, request)
+    await page.goto('/#/pages/me/modifypass')
+    const form = top(page, 'pages/me/modifypass')
+    await form.getByPlaceholder('请输入原密码').fill('old-secret-1')
+    await form.getByPlaceholder('请输入新密码').fill('new-secret-2')
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')))
+    expect(await kept(page)).not.toContain('secret')
+    await page.reload()
+    await expect(form.getByPlaceholder('请输入原密码')).toHaveValue('')
+    await expect(form.getByPlaceholder('请输入新密码')).toHaveValue('')
+  })
+})

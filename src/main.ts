@@ -33,7 +33,7 @@ void startApp({ firstUrl: pageUrlFromHash(location.hash) }).then(async () => {
     document.getElementById('app')?.removeAttribute('style')
     document.getElementById('launch-screen')?.remove()
     // Loaded again by the phone after it dropped the app in the background: the user's place.
-    restorePlace()
+    void restorePlace()
   })
   // Once the first screen is up: the toast and dialog, and the global components that load
   // with the first page drawing them, are fetched ahead of their first use.

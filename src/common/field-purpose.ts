@@ -15,6 +15,8 @@ export interface FieldAttrs {
   readonly enterkeyhint?: 'search' | 'done' | 'next' | 'send'
   readonly autocapitalize?: 'off' | 'characters'
   readonly spellcheck?: 'false'
+  /** The value is never written down outside the page (kept across a reload of the app). */
+  readonly 'data-secret'?: ''
 }
 
 const phone = { type: 'tel', inputmode: 'tel' } as const
@@ -51,6 +53,7 @@ export const FIELD = {
     autocomplete: 'off',
     autocapitalize: 'characters',
     spellcheck: 'false',
+    'data-secret': '',
   },
   /** A whole number of things. */
   count: { type: 'number', inputmode: 'numeric', autocomplete: 'off' },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
 import type { FakeAnswer, RecordedRequest } from '../platform/fake'
 import { navigateBack, navigateTo } from '../runtime'
+import { listsNotDrawnByRowList } from '../../tests/support/rows'
 
 /** The end texts of the lists. */
 const BOTTOM = '-- 亲，已经到底了 --'
@@ -228,7 +229,7 @@ function listOfRow(row: Element): Element | null {
   return item.parentElement?.matches('[role="list"]') ? item.parentElement : null
 }
 
-describe('the rows of every long paged list carry the shared row class and are items of one list', () => {
+describe('the rows of every long paged list carry the shared row class and are items of one list drawn by RowList', () => {
   // Each page with the path it asks its rows from; the answer holds the rows under every key a
   // list reads them from.
   const cases: [page: string, url: string][] = [
@@ -277,5 +278,6 @@ describe('the rows of every long paged list carry the shared row class and are i
     expect([...lists].map((l) => l && [...l.children].map((c) => c.getAttribute('role')))).toEqual([
       ['listitem', 'listitem', 'listitem'],
     ])
+    expect(listsNotDrawnByRowList(app)).toEqual([])
   })
 })

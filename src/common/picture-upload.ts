@@ -1,6 +1,6 @@
 import { shownText } from './form-values'
 import { platform } from '../platform'
-import { msg, NETWORK_FAILURE, parseRecord, postimg, sameCode, type Loose } from './request'
+import { msg, NETWORK_FAILURE, parseRecord, postimg, sameCode, withClearMessage, type Loose } from './request'
 
 export interface PictureUploadOptions {
   /** The upload endpoint; the avatar upload unless told. */
@@ -35,7 +35,8 @@ export async function uploadPicture(file: string, url?: string): Promise<Loose |
     formData: { file },
     success: (raw) => {
       answered = true
-      answer = parseRecord(raw)
+      const read = parseRecord(raw)
+      answer = read && (withClearMessage(read) as Loose)
     },
   })
   if (answered && !answer) msg(NETWORK_FAILURE)

@@ -213,11 +213,11 @@ describe('post', () => {
   )
 
   it('hands a failure answer of any HTTP status to the handler', async () => {
-    app.fake.respond('/api.php/x/y', { statusCode: 500, body: '{"code":3,"msg":"bad"}' })
+    app.fake.respond('/api.php/x/y', { statusCode: 500, body: '{"code":3,"msg":"名额已满"}' })
     const handler = vi.fn()
     await post({ url: '/api.php/x/y', success: handler })
     expect(handler).toHaveBeenCalledWith(
-      expect.objectContaining({ data: { code: 3, msg: 'bad' }, statusCode: 500 }),
+      expect.objectContaining({ data: { code: 3, msg: '名额已满' }, statusCode: 500 }),
     )
   })
 })

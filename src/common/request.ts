@@ -89,14 +89,43 @@ export function sameCode(code: unknown, expected: string | number): boolean {
   return code !== undefined && code !== null && String(code).trim() === String(expected)
 }
 
+/** What an answer that gives no clear message of its own says. */
+export const ANSWER_FAILED = '操作失败，请稍后再试'
+export const ANSWER_DONE = '操作成功'
+
+/** Texts that say nothing to the user: blank, a value's name in the code, a number alone. */
+const SAYS_NOTHING = /^\s*(undefined|null|NaN|\[object \w*\]|[-+]?\d+(\.\d+)?)?\s*$/
+
+/** The text a toast shows: what it was given, or the failure text where that says nothing. */
+function toastText(text: unknown): string {
+  const t = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+  return SAYS_NOTHING.test(t) ? ANSWER_FAILED : t
+}
+
 /** The toast of the app: no icon, 2000 ms, input blocked while it shows. */
 export function msg(text: string): void {
-  platform().feedback.toast({ title: String(text ?? ''), icon: 'none', duration: 2000, mask: true })
+  platform().feedback.toast({ title: toastText(text), icon: 'none', duration: 2000, mask: true })
 }
 
 /** The short toast many pages show: no icon, 1000 ms unless told, input blocked. */
 export function toast(text: string, duration = 1000, mask = true): void {
-  platform().feedback.toast({ title: String(text ?? ''), icon: 'none', duration, mask })
+  platform().feedback.toast({ title: toastText(text), icon: 'none', duration, mask })
+}
+
+/** A message of the server's the user can read: a text in Chinese (not a status, not an English error). */
+const CLEAR_MESSAGE = /\p{Script=Han}/u
+
+/**
+ * The answer's `msg` as pages show it: the server's own where it is a clear text. Else a success
+ * (`code` 0, or `status` 1 where there is no code) says ours, and any other answer says nothing
+ * (empty), so that a page's own text for the case stands in (`msg || …`), and a toast of it
+ * says the failure text (`msg`, `toast`).
+ */
+export function withClearMessage<A extends ApiResponse>(answer: A): ApiResponse {
+  if (typeof answer.msg === 'string' && CLEAR_MESSAGE.test(answer.msg)) return answer
+  const codeless = answer.code === undefined || answer.code === null
+  const done = sameCode(answer.code, 0) || (codeless && sameCode(answer.status, 1))
+  return { ...answer, msg: done ? ANSWER_DONE : '' }
 }
 
 const SECRET_KEY = /pass|pwd|token|^sign$|secret|salt/i
@@ -397,7 +426,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
         try {
           asPage(asker, () =>
             opts.success({
-              data: data as ApiResponse<T>,
+              data: withClearMessage(data) as ApiResponse<T>,
               statusCode: answer.statusCode,
               header: answer.header,
             }),

@@ -11,15 +11,13 @@ import { HOSTILE_FLAG, hostileAnswer, RECORD_MARK, type Variant } from './hostil
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery, VOLUNTEER_PHONE } from './page-queries'
 
 /**
- * Opens every page of the page list while every answer of the main server (the demo server,
- * run in this process with its seeded records) is spoiled by one variant of `hostile.ts`, the
- * volunteer logged in (the organisation's pages as the organisation). A page fails when, within
- * a few seconds of page time, an error escapes (a handler, a render, a promise nobody awaits),
- * the loading indicator is left showing, markup of an answer could run script (an event
- * attribute, a script element, a `javascript:` link or frame), the app opened a script address
- * or a page outside the page list, a count badge draws what is no count, or the page ends with nothing to tap.
+ * The pages of the page list opened against the demo server, run in its own process with its
+ * seeded records, the volunteer logged in (the organisation's pages as the organisation), each
+ * answer passed through one variant of `hostile.ts`. Registers the suite's hooks: call it inside
+ * a test file, outside the tests. `open` runs the page for ten seconds of page time and on while
+ * a request is out; `errors` collects what escaped since the last test began.
  */
-export function hostileSweep(variants: readonly Variant[]): void {
+export function demoPages() {
   let server: DemoServer
   const sessions: Record<string, { id: string; token: string }> = {}
 
@@ -80,8 +78,6 @@ export function hostileSweep(variants: readonly Variant[]): void {
     return hostileAnswer(normal, variant)
   }
 
-  const offersTaps: Record<string, boolean> = {}
-  const dialogsShown: Record<string, number> = {}
   /** Whether the loading indicator showed for three seconds on end when the page was left. */
   let stuck = false
 
@@ -120,6 +116,23 @@ export function hostileSweep(variants: readonly Variant[]): void {
     return app
   }
 
+  return { open, errors, stuck: () => stuck }
+}
+
+/**
+ * Opens every page of the page list while every answer of the main server (the demo server,
+ * run in this process with its seeded records) is spoiled by one variant of `hostile.ts`, the
+ * volunteer logged in (the organisation's pages as the organisation). A page fails when, within
+ * a few seconds of page time, an error escapes (a handler, a render, a promise nobody awaits),
+ * the loading indicator is left showing, markup of an answer could run script (an event
+ * attribute, a script element, a `javascript:` link or frame), the app opened a script address
+ * or a page outside the page list, a count badge draws what is no count, or the page ends with nothing to tap.
+ */
+export function hostileSweep(variants: readonly Variant[]): void {
+  const { open, errors, stuck } = demoPages()
+  const offersTaps: Record<string, boolean> = {}
+  const dialogsShown: Record<string, number> = {}
+
   // `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages (while mending them).
   const only = process.env.HOSTILE_PAGES?.split(',')
   const pages = only ? PAGE_PATHS.filter((p) => only.includes(p)) : PAGE_PATHS
@@ -143,7 +156,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
         }
         const app = await open(path, variant)
         const found: string[] = [...errors.map((e) => `error: ${e}`)]
-        if (stuck && app.fake.rec.loading)
+        if (stuck() && app.fake.rec.loading)
           found.push(`the loading indicator "${app.fake.rec.loading.title}" stays`)
         if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
         found.push(...unsafeMarkup())

@@ -1,3 +1,5 @@
+import type { VNode } from 'vue'
+import RowList from '../../src/components/RowList.vue'
 import type { AppDriver } from './app'
 
 /** The accessible name of an element: what its labels say, else its own label or text. */
@@ -40,4 +42,25 @@ export function checkedChoice(app: AppDriver, group: string): string | null {
     throw new Error(`a radio of "${group}" says no state`)
   if (checked.length > 1) throw new Error(`several radios of "${group}" are checked`)
   return checked[0] ? accessibleName(checked[0]) : null
+}
+
+/**
+ * The lists of the top page (`role="list"`, `ul`, `ol`) that `RowList` did not draw: a list's
+ * markup lives in that one component. Read from the rendered tree; the server's own markup
+ * (`RichHtml`) is its own.
+ */
+export function listsNotDrawnByRowList(app: AppDriver): string[] {
+  const drawn = new Set<unknown>()
+  const walk = (v: VNode | null | undefined): void => {
+    if (!v || typeof v !== 'object') return
+    if (v.component) {
+      if (v.component.type === (RowList as unknown)) drawn.add(v.component.subTree.el)
+      return walk(v.component.subTree)
+    }
+    if (Array.isArray(v.children)) for (const c of v.children) walk(c as VNode)
+  }
+  walk(app.wrapper.vm.$.subTree)
+  return [...app.pageEl().querySelectorAll('[role="list"], ul, ol')]
+    .filter((l) => !drawn.has(l) && !l.closest('.rich-html'))
+    .map((l) => `${l.tagName.toLowerCase()}.${[...l.classList].join('.')}`)
 }
