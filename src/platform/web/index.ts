@@ -6,6 +6,7 @@ import { geoAddress, wgs84ToGcj02 } from './geo'
 import { endWhenOffline, sendRequest } from './http'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
+import { hideLoadingIndicator, showLoadingIndicator } from './loading-indicator'
 import { setTapShield } from './tap-shield'
 
 const PREFIX = 'tevanu:'
@@ -201,32 +202,31 @@ export function createWebPlatform(): Platform {
                 ? 'loading'
                 : 'text'
         setTapShield(!!o.mask)
-        withVant((v) =>
+        withVant((v) => {
+          // One feedback slot: the toast takes the loading indicator's place.
+          hideLoadingIndicator()
           v.showToast({
             ...announced(),
             message: o.title,
             type,
             duration: o.duration ?? 1500,
             onClose: () => setTapShield(false),
-          }),
-        )
+          })
+        })
       },
       showLoading(o) {
         loadingShown = true
         setTapShield(!!o.mask)
-        withVant((v) =>
-          v.showLoadingToast({
-            ...announced(),
-            message: o.title,
-            duration: 0,
-            onClose: () => setTapShield(false),
-          }),
-        )
+        withVant((v) => {
+          // The indicator takes the place of a toast on show.
+          v.closeToast()
+          showLoadingIndicator(o.title)
+        })
       },
       hideLoading() {
         // One feedback slot: a toast that took the loading indicator's place stays.
         if (loadingShown) {
-          withVant((v) => v.closeToast())
+          withVant(() => hideLoadingIndicator())
           setTapShield(false)
         }
         loadingShown = false
