@@ -1,16 +1,6 @@
-import { devices, type Page } from '@playwright/test'
-import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import {
-  DEMO_USER,
-  expect,
-  OUTSIDE_URL,
-  pagesToVisit,
-  resetServer,
-  sessionOf,
-  sessionPerPage,
-  test,
-  type Session,
-} from './support'
+import type { Page } from '@playwright/test'
+import { AS_ORGANISATION, pageQuery } from '../tests/support/page-queries.ts'
+import { expect, pagesToVisit, sweepPages, test, type Session } from './support'
 
 /**
  * The browser's back (a phone's back key) from every page of the page list, however the page
@@ -31,7 +21,6 @@ const TABS = new Set([
 ])
 const OTHER = 'pages/index/fwurl'
 const DRIVER = 'testpages/history_driver'
-const AT_ONCE = 4
 
 /** The page operations the browser-test page testpages/history_driver hands out. */
 interface Driver {
@@ -161,24 +150,7 @@ test('the back key from every page, however it was opened, lands where the user 
   baseURL,
 }) => {
   test.setTimeout(PAGE_PATHS.length * 8_000 + 60_000)
-  await resetServer(request)
-  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
-  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
-  const origin = new URL(baseURL!).origin
-  const queue = [...PAGE_PATHS]
-  const found: string[] = []
-  await Promise.all(
-    Array.from({ length: AT_ONCE }, async () => {
-      const ctx = await browser.newContext({ ...devices['Pixel 7'], baseURL })
-      await ctx.route(OUTSIDE_URL, (route) => route.abort('blockedbyclient'))
-      const page = await ctx.newPage()
-      await sessionPerPage(page, volunteer, organisation)
-      for (let path = queue.shift(); path; path = queue.shift()) {
-        const p = path
-        found.push(...(await test.step(p, () => sweep(page, origin, p, organisation))))
-      }
-      await ctx.close()
-    }),
+  await sweepPages({ browser, request, baseURL }, PAGE_PATHS, (page, path, { origin, organisation }) =>
+    sweep(page, origin, path, organisation),
   )
-  expect(found).toEqual([])
 })

@@ -1,16 +1,6 @@
-import { devices, type Page } from '@playwright/test'
-import { ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
-import {
-  DEMO_USER,
-  expect,
-  OUTSIDE_URL,
-  overflowing,
-  pagesToVisit,
-  resetServer,
-  sessionOf,
-  test,
-  sessionPerPage,
-} from './support'
+import type { Page } from '@playwright/test'
+import { pageQuery } from '../tests/support/page-queries.ts'
+import { expect, overflowing, pagesToVisit, sweepPages, test } from './support'
 
 /**
  * Every page of the page list on the narrowest phone screen in use (320 px), with a home
@@ -22,7 +12,6 @@ import {
 const PAGE_PATHS = pagesToVisit(process.env.PHONE_PAGES)
 const SCREEN = { width: 320, height: 640 }
 const INSET_BOTTOM = 34
-const AT_ONCE = 4
 
 /** The controls and texts of bars fixed to the bottom of the screen that lie in the bottom inset. */
 function underIndicator([path, inset]: [string, number]): string[] {
@@ -77,33 +66,21 @@ test('every page fits a 320 px screen and keeps its bottom bars clear of the hom
   baseURL,
 }) => {
   test.setTimeout(PAGE_PATHS.length * 3_000 + 60_000)
-  await resetServer(request)
-  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
-  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
-  const origin = new URL(baseURL!).origin
-  const queue = [...PAGE_PATHS]
-  const found: string[] = []
-  await Promise.all(
-    Array.from({ length: AT_ONCE }, async () => {
-      const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN, baseURL })
-      await ctx.route(OUTSIDE_URL, (route) => route.abort('blockedbyclient'))
-      const page = await ctx.newPage()
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send(
-        'Emulation.setSafeAreaInsetsOverride' as never,
-        {
-          insets: { bottom: INSET_BOTTOM, bottomMax: INSET_BOTTOM },
-        } as never,
-      )
-      await sessionPerPage(page, volunteer, organisation)
-      for (let path = queue.shift(); path; path = queue.shift()) {
-        const p = path
-        found.push(...(await test.step(p, () => visit(page, origin, p))))
-      }
-      await ctx.close()
-    }),
+  await sweepPages(
+    { browser, request, baseURL },
+    PAGE_PATHS,
+    (page, path, { origin }) => visit(page, origin, path),
+    {
+      context: { viewport: SCREEN },
+      prepare: async (page) => {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send(
+          'Emulation.setSafeAreaInsetsOverride' as never,
+          { insets: { bottom: INSET_BOTTOM, bottomMax: INSET_BOTTOM } } as never,
+        )
+      },
+    },
   )
-  expect(found).toEqual([])
 })
 
 test('a pull past the top of a page or a double tap reaches no browser gesture', async ({ page }) => {

@@ -124,6 +124,15 @@ for (const [path, query] of FORMS) {
   })
 }
 
+/** The demo volunteer's messages tab, with 40 messages added to its 13. */
+async function messagesOpened(page: Page, request: APIRequestContext) {
+  await loggedIn(page, request)
+  await demo(request, 'messages_add', { uid: 1, count: 40 })
+  await page.goto('/#/pages/message/message')
+  const list = top(page, 'pages/message/message')
+  return { list, rows: list.locator('[data-test="message"]') }
+}
+
 test.describe('loaded again after the phone dropped it', () => {
   // A short screen, so that the first page of messages is taller than it.
   test.use({ viewport: { width: 390, height: 560 } })
@@ -132,11 +141,7 @@ test.describe('loaded again after the phone dropped it', () => {
     page,
     request,
   }) => {
-    await loggedIn(page, request)
-    await demo(request, 'messages_add', { uid: 1, count: 40 })
-    await page.goto('/#/pages/message/message')
-    const list = top(page, 'pages/message/message')
-    const rows = list.locator('[data-test="message"]')
+    const { list, rows } = await messagesOpened(page, request)
     await expect(rows).toHaveCount(10)
     const place = () => list.evaluate((box) => box.scrollTop)
     await list.evaluate((box) => (box.scrollTop = 150))
@@ -184,12 +189,8 @@ test('a list tab keeps its place when the user comes back to it, by a tab or by 
   page,
   request,
 }) => {
-  await loggedIn(page, request)
   await consentGiven(page)
-  await demo(request, 'messages_add', { uid: 1, count: 40 })
-  await page.goto('/#/pages/message/message')
-  const list = top(page, 'pages/message/message')
-  const rows = list.locator('[data-test="message"]')
+  const { list, rows } = await messagesOpened(page, request)
   // On a tall screen the first page does not fill it, and the tab asks the next one at once.
   await expect(rows).toHaveCount(20)
   const place = () => list.evaluate((box) => box.scrollTop)
@@ -254,11 +255,7 @@ test.describe('a finger on a long list', () => {
     page,
     request,
   }) => {
-    await loggedIn(page, request)
-    await demo(request, 'messages_add', { uid: 1, count: 40 })
-    await page.goto('/#/pages/message/message')
-    const list = top(page, 'pages/message/message')
-    const rows = list.locator('[data-test="message"]')
+    const { list, rows } = await messagesOpened(page, request)
     await expect(rows).toHaveCount(10)
     const row = await rows.nth(3).boundingBox()
     const x = row!.x + row!.width / 2

@@ -1,8 +1,16 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  test as base,
+  devices,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import type { LoggedRequest } from '../server/core/request-log.ts'
 import { form, signed } from '../server/testing.ts'
-import { AS_ORGANISATION } from '../tests/support/page-queries.ts'
+import { AS_ORGANISATION, ORGANISATION_PHONE } from '../tests/support/page-queries.ts'
 
 export { expect }
 
@@ -109,6 +117,42 @@ export async function sessionOf(request: APIRequestContext, phone: string, token
     data: form(signed({ username: phone, password: DEMO_USER.password }, { token })),
   })
   return { uid: (await res.json()).uid, token }
+}
+
+/**
+ * Visits every page of `paths`, four browser pages at a time, each a phone (in a context of its
+ * own, `context` added to it) with the seeded sessions of `sessionPerPage` and outside addresses
+ * blocked. Each page's visit is a test step of its own, and what it finds is gathered: the sweep
+ * ends with none found.
+ */
+export async function sweepPages(
+  fixtures: { browser: Browser; request: APIRequestContext; baseURL: string | undefined },
+  paths: string[],
+  visit: (page: Page, path: string, at: { origin: string; organisation: Session }) => Promise<string[]>,
+  opts: { context?: BrowserContextOptions; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<void> {
+  const { browser, request, baseURL } = fixtures
+  await resetServer(request)
+  const volunteer = await sessionOf(request, DEMO_USER.phone, '5813')
+  const organisation = await sessionOf(request, ORGANISATION_PHONE, '5814')
+  const origin = new URL(baseURL!).origin
+  const queue = [...paths]
+  const found: string[] = []
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      const ctx = await browser.newContext({ ...devices['Pixel 7'], ...opts.context, baseURL })
+      await ctx.route(OUTSIDE_URL, (route) => route.abort('blockedbyclient'))
+      const page = await ctx.newPage()
+      await opts.prepare?.(page)
+      await sessionPerPage(page, volunteer, organisation)
+      for (let path = queue.shift(); path; path = queue.shift()) {
+        const p = path
+        found.push(...(await test.step(p, () => visit(page, p, { origin, organisation }))))
+      }
+      await ctx.close()
+    }),
+  )
+  expect(found).toEqual([])
 }
 
 /** Calls one of the demo server's test endpoints (`/api.php/demo/<path>`); it must answer code 0. */
