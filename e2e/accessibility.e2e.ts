@@ -8,6 +8,7 @@ import {
   faintPlaceholders,
   fieldFaults,
   focusFaults,
+  installColourHelpers,
   stateUnseen,
   nestedControls,
   overflowing,
@@ -519,6 +520,7 @@ export function summary(found: Found[]): string {
 
 test('every page of the page list passes the accessibility check', async ({ page, request }) => {
   test.setTimeout(PAGE_PATHS.length * 15_000)
+  await installColourHelpers(page)
   await resetServer(request)
   const sessionFor = await sessions(request)
   const found: Found[] = []

@@ -484,76 +484,32 @@ export function nestedControls(path: string): string[] {
   return [...out]
 }
 
-/**
- * Placeholders that a low-vision reader cannot make out in the page box `path`: the placeholder
- * of an empty field (often the field's only visible label) drawn under 4.5:1 against the colour
- * behind the field. Run in the page: `page.evaluate(faintPlaceholders, path)`.
- */
-export function faintPlaceholders(path: string): string[] {
-  const box = document.querySelector(`[data-page="${path}"]`)
-  if (!box) return []
-  const rgba = (c: string): number[] => {
-    const m = /rgba?\(([^)]+)\)/.exec(c)
-    if (!m) return [0, 0, 0, 0]
-    const [r, g, b, a] = m[1]!
-      .split(/[\s,/]+/)
-      .filter(Boolean)
-      .map(Number)
-    return [r!, g!, b!, a ?? 1]
-  }
-  const over = (top: number[], under: number[]): number[] => {
-    const a = top[3]!
-    return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1)
-  }
-  const behind = (el: Element | null): number[] => {
-    const layers: number[][] = []
-    for (let e = el; e; e = e.parentElement) {
-      const c = rgba(getComputedStyle(e).backgroundColor)
-      if (c[3]! > 0) layers.push(c)
-      if (c[3] === 1) break
-    }
-    return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1])
-  }
-  const luminance = (c: number[]) => {
-    const [r, g, b] = c.slice(0, 3).map((v) => {
-      const s = v / 255
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-    })
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
-  }
-  const out: string[] = []
-  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-    'input[placeholder], textarea[placeholder]',
-  )) {
-    if (!el.placeholder.trim() || el.value || el.disabled) continue
-    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
-    const style = getComputedStyle(el, '::placeholder')
-    const ground = behind(el)
-    const text = over(
-      rgba(style.color).map((v, i) => (i === 3 ? v * Number(style.opacity || 1) : v)),
-      ground,
-    )
-    const [hi, lo] = [luminance(text), luminance(ground)].sort((a, b) => b - a)
-    const ratio = (hi! + 0.05) / (lo! + 0.05)
-    if (ratio < 4.5)
-      out.push(`${el.tagName.toLowerCase()}[${el.placeholder}] ${ratio.toFixed(2)}:1 ${style.color}`)
-  }
-  return out
+/** The colour arithmetic of the in-page checks (`colourHelpers`). */
+export interface ColourHelpers {
+  /** A computed colour as [r, g, b, alpha] (transparent for what is no rgb colour). */
+  rgba(c: string): number[]
+  /** A colour drawn over another. */
+  over(top: number[], under: number[]): number[]
+  /** The opaque colour behind an element: its own background and those of its ancestors, over white. */
+  behind(el: Element | null): number[]
+  /** The relative luminance of a colour. */
+  luminance(c: number[]): number
+  /** The contrast ratio of two colours. */
+  ratio(a: number[], b: number[]): number
 }
 
 /**
- * Controls of the page box `path` whose focus a keyboard user cannot see: each kind of control in
- * the tab order (one of each tag, class, role and type) is focused as Tab would focus it, and
- * the outline, box shadow and border of the control and of the two boxes around it (a field sits
- * in a rounded box of its own) are read before and after. A control whose focus changes none of
- * them shows its focus by the caret at most (`unseen`); one whose new ring, shadow or border
- * reaches less than 3:1 against the colour it is drawn on is `faint`. Run in the page after one
- * real Tab, so that focus moved by script is drawn as keyboard focus: `page.evaluate(focusFaults,
- * path)`. Focus is left on the body.
+ * Installs the colour arithmetic the in-page checks share (`faintPlaceholders`, `focusFaults`,
+ * `edgelessButtons`) in every document the page loads, as `window.tvColours`: a function run in
+ * the page carries nothing of the file it is written in, so the checks read it there. Call once
+ * per page before its first navigation: `await installColourHelpers(page)`.
  */
-export function focusFaults(path: string): string[] {
-  const box = document.querySelector(`[data-page="${path}"]`)
-  if (!box) return []
+export async function installColourHelpers(page: Page): Promise<void> {
+  await page.addInitScript(colourHelpers)
+}
+
+/** Run in the page (an init script): defines `window.tvColours`. */
+export function colourHelpers(): void {
   const rgba = (c: string): number[] => {
     const m = /rgba?\(([^)]+)\)/.exec(c)
     if (!m) return [0, 0, 0, 0]
@@ -587,6 +543,56 @@ export function focusFaults(path: string): string[] {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
     return (hi! + 0.05) / (lo! + 0.05)
   }
+  const helpers: ColourHelpers = { rgba, over, behind, luminance, ratio }
+  ;(window as unknown as { tvColours: ColourHelpers }).tvColours = helpers
+}
+
+/**
+ * Placeholders that a low-vision reader cannot make out in the page box `path`: the placeholder
+ * of an empty field (often the field's only visible label) drawn under 4.5:1 against the colour
+ * behind the field. Run in the page: `page.evaluate(faintPlaceholders, path)`.
+ */
+export function faintPlaceholders(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const colours = (window as unknown as { tvColours?: ColourHelpers }).tvColours
+  if (!colours) throw new Error('the colour helpers are not installed: installColourHelpers(page)')
+  const { rgba, over, behind, ratio } = colours
+  const out: string[] = []
+  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (!el.placeholder.trim() || el.value || el.disabled) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
+    const style = getComputedStyle(el, '::placeholder')
+    const ground = behind(el)
+    const text = over(
+      rgba(style.color).map((v, i) => (i === 3 ? v * Number(style.opacity || 1) : v)),
+      ground,
+    )
+    const contrast = ratio(text, ground)
+    if (contrast < 4.5)
+      out.push(`${el.tagName.toLowerCase()}[${el.placeholder}] ${contrast.toFixed(2)}:1 ${style.color}`)
+  }
+  return out
+}
+
+/**
+ * Controls of the page box `path` whose focus a keyboard user cannot see: each kind of control in
+ * the tab order (one of each tag, class, role and type) is focused as Tab would focus it, and
+ * the outline, box shadow and border of the control and of the two boxes around it (a field sits
+ * in a rounded box of its own) are read before and after. A control whose focus changes none of
+ * them shows its focus by the caret at most (`unseen`); one whose new ring, shadow or border
+ * reaches less than 3:1 against the colour it is drawn on is `faint`. Run in the page after one
+ * real Tab, so that focus moved by script is drawn as keyboard focus: `page.evaluate(focusFaults,
+ * path)`. Focus is left on the body.
+ */
+export function focusFaults(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const colours = (window as unknown as { tvColours?: ColourHelpers }).tvColours
+  if (!colours) throw new Error('the colour helpers are not installed: installColourHelpers(page)')
+  const { rgba, over, behind, ratio } = colours
   /** What draws focus on one element: each mark with the colours it is drawn in. */
   const marks = (el: Element): Record<string, { text: string; colours: string[]; inside: boolean }> => {
     const s = getComputedStyle(el)
