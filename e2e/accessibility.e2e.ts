@@ -7,6 +7,7 @@ import {
   clippedOrOverlapping,
   faintPlaceholders,
   fieldFaults,
+  edgelessButtons,
   focusFaults,
   installColourHelpers,
   stateUnseen,
@@ -235,6 +236,7 @@ const READER_RULES = {
   focus: 'control whose keyboard focus is not drawn at 3:1, on the page shown',
   forcedFocus: 'control whose keyboard focus is not drawn in forced colours, on the page shown',
   forcedState: 'control whose state is drawn by colour alone, lost in forced colours, on the page shown',
+  forcedEdge: 'button drawn by its fill alone, without an edge in forced colours, on the page shown',
   windowTitle: 'window title that does not name the page by its heading, on the page shown',
 } as const
 
@@ -365,10 +367,12 @@ async function focusShownFaults(page: Page, path: string): Promise<Found[]> {
     targets.length && found.push({ page: path, rule, impact: 'serious', targets, unexcused: targets })
   await page.keyboard.press('Tab')
   fault(READER_RULES.focus, await page.evaluate(focusFaults, path))
+  await page.evaluate(edgelessButtons, [path, 'mark'] as const)
   await page.emulateMedia({ forcedColors: 'active' })
   try {
     fault(READER_RULES.forcedFocus, await page.evaluate(focusFaults, path))
     fault(READER_RULES.forcedState, await page.evaluate(stateUnseen, path))
+    fault(READER_RULES.forcedEdge, await page.evaluate(edgelessButtons, [path, 'check'] as const))
   } finally {
     await page.emulateMedia({ forcedColors: 'none' })
   }

@@ -729,3 +729,52 @@ export function stateUnseen(path: string): string[] {
   }
   return [...out]
 }
+
+/**
+ * Buttons of the page box `path` drawn by their fill alone, whose edge is lost in forced colours
+ * (a system high-contrast theme draws every box in the system's one background colour, so a
+ * button that is a coloured box with no border reads as loose text there). Run twice in the page
+ * (`installColourHelpers` first): with `'mark'` as the page is styled, which marks each visible
+ * button whose fill stands out from what is behind it while no border of its own does, then with
+ * `'check'` in forced colours (`emulateMedia({ forcedColors: 'active' })`), which names each
+ * marked button that draws neither a border nor an outline there, and clears the marks.
+ */
+export function edgelessButtons([path, phase]: readonly [string, 'mark' | 'check']): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const colours = (window as unknown as { tvColours?: ColourHelpers }).tvColours
+  if (!colours) throw new Error('the colour helpers are not installed: installColourHelpers(page)')
+  const { rgba, over, behind, ratio } = colours
+  const MARK = 'data-tv-fill-only'
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}${e.getAttribute('role') ? `[role=${e.getAttribute('role')}]` : ''}`
+  const edges = (s: CSSStyleDeclaration) =>
+    (['Top', 'Right', 'Bottom', 'Left'] as const).filter(
+      (side) => s[`border${side}Style`] !== 'none' && parseFloat(s[`border${side}Width`]) > 0,
+    )
+  if (phase === 'check') {
+    const out: string[] = []
+    for (const el of box.querySelectorAll(`[${MARK}]`)) {
+      el.removeAttribute(MARK)
+      const s = getComputedStyle(el)
+      const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0
+      if (!outline && edges(s).length < 4) out.push(`${name(el)} "${el.textContent?.trim().slice(0, 10)}"`)
+    }
+    return out
+  }
+  const buttons = 'button, [role="button"], input[type="button"], input[type="submit"]'
+  for (const el of box.querySelectorAll(buttons)) {
+    if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    const s = getComputedStyle(el)
+    const fill = rgba(s.backgroundColor)
+    if (fill[3]! === 0) continue
+    const ground = behind(el.parentElement)
+    if (ratio(over(fill, ground), ground) < 1.1) continue
+    // A border of its own that stands out draws the edge already (kept in forced colours).
+    const bordered = edges(s).length === 4 && ratio(over(rgba(s.borderTopColor), ground), ground) >= 1.1
+    if (!bordered) el.setAttribute(MARK, '')
+  }
+  return []
+}
