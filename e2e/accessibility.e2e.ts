@@ -13,6 +13,7 @@ import {
   stateUnseen,
   nestedControls,
   overflowing,
+  sectionTitlesNotHeadings,
   unlistedRows,
   sessionOf,
   type Session,
@@ -30,7 +31,8 @@ import {
  * their files, one name on several controls, control roles out of the tab order, fields without
  * their name, keyboard or input purpose: `fieldFaults`; rows of a list not exposed as a list:
  * `unlistedRows`; a control inside another: `nestedControls`; a placeholder too faint to read:
- * `faintPlaceholders`). A second test
+ * `faintPlaceholders`; a section title that is no heading: `sectionTitlesNotHeadings`; a button
+ * without an edge in forced colours: `edgelessButtons`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -238,6 +240,7 @@ const READER_RULES = {
   forcedState: 'control whose state is drawn by colour alone, lost in forced colours, on the page shown',
   forcedEdge: 'button drawn by its fill alone, without an edge in forced colours, on the page shown',
   windowTitle: 'window title that does not name the page by its heading, on the page shown',
+  sectionTitle: 'section title drawn as a title but not a heading, on the page shown',
 } as const
 
 /**
@@ -340,6 +343,7 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   fault(READER_RULES.nested, await page.evaluate(nestedControls, path))
   fault(READER_RULES.placeholder, await page.evaluate(faintPlaceholders, path))
   fault(READER_RULES.windowTitle, await box.evaluate(titleFaults))
+  fault(READER_RULES.sectionTitle, await page.evaluate(sectionTitlesNotHeadings, path))
   return found
 }
 

@@ -778,3 +778,65 @@ export function edgelessButtons([path, phase]: readonly [string, 'mark' | 'check
   }
   return []
 }
+
+/**
+ * Section titles a reader moving by headings never meets, in the page box `path`: a short text
+ * (2 to 12 characters, no colon, not a number) drawn bold or larger than the text after it, that
+ * stands alone at the head of a block and is followed there by the block's content, yet is no
+ * heading. What is a control, a field's label, part of a list's row, a bar's text or a heading's
+ * part is not a section title. Run in the page: `page.evaluate(sectionTitlesNotHeadings, path)`.
+ */
+export function sectionTitlesNotHeadings(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
+  const own = (e: Element) =>
+    [...e.childNodes]
+      .filter((n) => n.nodeType === 3)
+      .map((n) => n.textContent)
+      .join('')
+      .trim()
+  const size = (e: Element) => parseFloat(getComputedStyle(e).fontSize)
+  /** The first element after `e` in reading order with text of its own, and that text. */
+  const next = (e: Element): Element | null => {
+    for (let a: Element | null = e; a && a !== box; a = a.parentElement) {
+      for (let s = a.nextElementSibling; s; s = s.nextElementSibling) {
+        if (!s.checkVisibility()) continue
+        const walker = document.createTreeWalker(s, NodeFilter.SHOW_TEXT)
+        for (let t = walker.nextNode(); t; t = walker.nextNode())
+          if (t.textContent?.trim() && t.parentElement?.checkVisibility()) return t.parentElement
+      }
+    }
+    return null
+  }
+  const out: string[] = []
+  for (const el of box.querySelectorAll<HTMLElement>('div, p, span, strong, b, section > *')) {
+    const text = own(el)
+    if (text.length < 2 || text.length > 12 || /[:：]$/.test(text) || /^[\d\s.,%/+-]+$/.test(text)) continue
+    if ((el.textContent ?? '').trim() !== text || own(el.parentElement!)) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue
+    const part = el.closest(
+      'h1, h2, h3, h4, h5, h6, [role]:not(main, [role="region"], [role="group"]), a, button, label, ' +
+        '[tabindex], li, header, footer, nav, .tv-list-row, .rich-html, [data-above-layers]',
+    )
+    if (part && part !== box && box.contains(part)) continue
+    const s = getComputedStyle(el)
+    if (s.position === 'fixed' || s.position === 'sticky' || s.position === 'absolute') continue
+    const after = next(el)
+    if (!after || after.closest('h1, h2, h3, h4, h5, h6, [role="heading"]')) continue
+    // The block it heads: what comes after it inside its parent, none of it a field or a control.
+    const block = el.parentElement!
+    if (block.querySelector('input, textarea, select')) continue
+    if (!block.contains(after) && !block.parentElement?.contains(after)) continue
+    const bold = Number(s.fontWeight) >= 600 && Number(getComputedStyle(after).fontWeight) < 600
+    const larger = size(el) >= 15 && size(el) >= 1.15 * size(after)
+    if (!bold && !larger) continue
+    // It stands alone on its line: nothing beside it in its row.
+    const r = el.getBoundingClientRect()
+    const ar = after.getBoundingClientRect()
+    if (ar.top < r.bottom - 2) continue
+    if ((after.textContent ?? '').trim().length < 4) continue
+    out.push(`${name(el)} "${text}"`)
+  }
+  return out
+}
