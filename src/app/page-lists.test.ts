@@ -11,7 +11,9 @@ import { PAGE_PATHS } from './pages'
  * drawn by `RowList`; whatever opens another page when tapped is a link (a reader hears "link"
  * and knows the tap goes somewhere), in a list or outside one; and nothing acts on a tap
  * without being a control a reader and a keyboard can find. The first of each kind of
- * tappable button (by its element and classes) is tapped, and a page it opens fails the page.
+ * tappable button (by its element and classes) is focused and tapped: a page it opens before the
+ * page sent anything fails the page, and so does a dialog, sheet or picker it opens that does not
+ * take focus, or that leaves focus elsewhere than on the button once Escape has closed it.
  */
 
 const { open } = demoPages()
@@ -64,6 +66,12 @@ const kept = (b: Element) =>
   accessibleName(b) === '返回' ||
   !!b.closest('nav[aria-label]')
 
+/** The dialogs, sheets and pickers on screen now. */
+const shownDialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].filter(
+    (d) => !d.closest('[style*="display: none"], [hidden], [inert]'),
+  )
+
 describe('the lists and tappable elements of every page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -99,10 +107,28 @@ describe('the lists and tappable elements of every page', () => {
       tried.add(kind(button))
       const before = went.length
       const sent = sentByPage
+      const dialogsBefore = new Set(shownDialogs())
+      ;(button as HTMLElement).focus?.()
       button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
       await app.flush()
       await vi.advanceTimersByTimeAsync(1500)
       await app.flush()
+      // A dialog it opened takes focus, and gives it back to the button when Escape closes it.
+      const dialog = shownDialogs().find((d) => !dialogsBefore.has(d))
+      if (dialog && app.stack().at(-1) === path) {
+        if (!dialog.contains(document.activeElement))
+          found.push(`${kind(button)} opens ${kind(dialog)} without focus in it`)
+        ;(document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        )
+        await app.flush()
+        await vi.advanceTimersByTimeAsync(1000)
+        await app.flush()
+        if (!shownDialogs().includes(dialog) && button.isConnected && document.activeElement !== button)
+          found.push(
+            `${kind(button)}: focus is on ${kind(document.activeElement ?? document.body)} once ${kind(dialog)} closed`,
+          )
+      }
       const opened = went.slice(before).filter((n) => n.kind !== 'back' && n.sent === sent)
       if (opened.length) found.push(`${kind(button)} opens ${opened[0]!.url}`)
       // Back from the page it covered the page with, to try the rest; a page gone is done.
