@@ -281,6 +281,17 @@ describe('static files', () => {
     })
   })
 
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'HEAD'] as const)(
+    'answers an API request sent with %s that the API takes POST only, and runs no endpoint',
+    async (method) => {
+      const res = await server.app().inject({ method, url: '/api.php/user/zhuxiao?uid=1&token=4321' })
+      expect(res.statusCode).toBe(405)
+      expect(res.headers.allow).toBe('POST, OPTIONS')
+      if (method !== 'HEAD') expect(res.json()).toEqual({ code: 1, msg: '请求方式不正确，请使用POST' })
+      expect(users.get(1)).toBeDefined()
+    },
+  )
+
   it("has no answer of the API kept by a browser or a cache on the way, while the app's own files may be", async () => {
     await withSite(async (site) => {
       const volunteer = await site.inject({

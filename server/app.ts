@@ -594,6 +594,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       .send()
   })
 
+  // The API is posted to, nothing else: another method is told so (HEAD comes with GET), and no
+  // endpoint runs for it.
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/api.php/*',
+    handler: (_req, reply) => {
+      reply
+        .code(405)
+        .header('allow', 'POST, OPTIONS')
+        .header('access-control-allow-origin', '*')
+        .send({ code: 1, msg: '请求方式不正确，请使用POST' })
+    },
+  })
+
   if (switchesOn) registerSwitches(app, resetAll)
   return app
 }
