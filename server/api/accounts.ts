@@ -3,6 +3,7 @@ import {
   clientOf,
   FailureCounter,
   loginSucceeded,
+  loginsUnlocked,
   numberCheckPassed,
   startLogin,
   startNumberCheck,
@@ -249,6 +250,7 @@ export const routes = defineRoutes({
       if (!(await stores.users.setPassword(user.id, password))) return fail('该手机号未注册')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
+      loginsUnlocked(user.username)
       numberCheckPassed(client)
       return ok('密码重置成功')
     },
