@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackReceived } from './api/accounts.ts'
 import { activities } from './core/activities.ts'
-import { users, type UserRecord } from './core/users.ts'
+import { users } from './core/users.ts'
 import { loadRoutes } from './routes.ts'
 import { activityDraft, ORG_APPLICATION, type Answer, type FieldMap } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
@@ -329,12 +329,7 @@ describe('fields only the server sets', () => {
  * states of the activities and enrolments. A new endpoint is swept the moment it is added.
  */
 describe('every endpoint', () => {
-  /** Endpoints that change one of those by their nature, with the one field they change. */
-  const CHANGES: Record<string, { field: keyof UserRecord; why: string }> = {
-    'inter/sign': { field: 'inter', why: 'the daily sign-in credits points' },
-    'zhuanpan/zhuanpan_chou': { field: 'inter', why: 'a draw spends points and may win some' },
-  }
-  const LEFT_OUT: Record<string, string> = { 'user/zhuxiao': 'removes the account (deregistration.test.ts)' }
+  /** What only the server sets of an account. */
   const KEPT = [
     'id',
     'username',
@@ -347,6 +342,12 @@ describe('every endpoint', () => {
     'fuwu_time',
     'qs_pm',
   ] as const
+  /** Endpoints that change one of those by their nature, with the one field they change. */
+  const CHANGES: Record<string, { field: (typeof KEPT)[number]; why: string }> = {
+    'inter/sign': { field: 'inter', why: 'the daily sign-in credits points' },
+    'zhuanpan/zhuanpan_chou': { field: 'inter', why: 'a draw spends points and may win some' },
+  }
+  const LEFT_OUT: Record<string, string> = { 'user/zhuxiao': 'removes the account (deregistration.test.ts)' }
   const state = (except?: { uid: number; field: string }) =>
     JSON.stringify({
       users: users

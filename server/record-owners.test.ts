@@ -24,7 +24,12 @@ const NONE = 999_999
 /** A new account of its own number, logged in: a volunteer who owns nothing yet. */
 async function register(phone: string): Promise<string> {
   expect((await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).code).toBe(0)
-  const made = await call('login/register', { username: phone, password: 'abc123', code: '8888', make: '10086' })
+  const made = await call('login/register', {
+    username: phone,
+    password: 'abc123',
+    code: '8888',
+    make: '10086',
+  })
   expect(made.code).toBe(0)
   return server.login(phone, 'abc123')
 }
