@@ -409,6 +409,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
+    cacheControl: false,
     allowedPath: (pathName) => uploads.holds(`uploads/${pathName.replace(/^\/+/, '')}`),
     setHeaders: (res, filePath) => {
       for (const [name, value] of Object.entries(uploadHeaders(filePath))) res.setHeader(name, value)
