@@ -114,6 +114,55 @@ describe('rows the server sends again', () => {
   })
 })
 
+describe('a server that repeats its pages', () => {
+  it.each([
+    ['every later page is page 1 again', (_n: number) => [{ id: 1 }, { id: 2 }]],
+    ['every later page repeats the one before it', (n: number) => [{ id: Math.min(n, 2) }]],
+  ])('%s: the second such page on end is the end, so asking stops', async (_name, page) => {
+    const app = await openPage('pages/login/login2')
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({
+      code: 0,
+      list: page(Number(r.fields.page)),
+    }))
+    const l = list()
+    await l.restart({ keywords: '' })
+    // What a list that asks on by itself until the screen is full does (the messages tab).
+    let asked = 0
+    while (!l.ended.value && asked < 10) {
+      asked++
+      await l.more()
+    }
+    expect(l.ended.value).toBe(true)
+    expect(app.fake.requestsTo('/api.php/x/list').length).toBeLessThanOrEqual(4)
+    expect(new Set(l.rows.value.map((r) => r.id)).size).toBe(l.rows.value.length)
+  })
+
+  it('keeps a row whose id is already shown when its record differs, and leaves out the same record', async () => {
+    const app = await openPage('pages/login/login2')
+    const pages: Record<string, unknown> = {
+      1: [
+        { id: 1, name: '甲' },
+        { id: 2, name: '乙' },
+      ],
+      2: [
+        { id: ' 2 ', name: '乙' },
+        { id: 1, name: '甲（已改）' },
+        { id: 3, name: '丙' },
+        { id: 3, name: '丙' },
+      ],
+    }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = usePagedList<{ id: number | string; name: string }>({
+      url: '/api.php/x/list',
+      fields: (page) => ({ page }),
+      rows: (d) => d.list,
+    })
+    await l.restart()
+    await l.more()
+    expect(l.rows.value.map((r) => r.name)).toEqual(['甲', '乙', '甲（已改）', '丙'])
+  })
+})
+
 describe('later pages', () => {
   it('go one at a time: a second ask while one is on its way asks nothing, and a restart frees it', async () => {
     const app = await openPage('pages/login/login2')

@@ -66,6 +66,33 @@ export interface PagedList<Row, F extends FieldMap> {
  */
 export const SHOWN_AT_ONCE = 100
 
+/**
+ * Later pages on end that bring only rows already shown, after which the list counts as ended. One
+ * such page is rows pushed down by records added between two pages; the next one brings the rest.
+ */
+const REPEATED_AT_END = 2
+
+/**
+ * Two records of an answer hold the same values (the same record sent again): each field alike,
+ * the id counted alike in any of its forms (3, "3", " 3 ").
+ */
+function sameRecord(a: Loose, b: Loose, id: string): boolean {
+  if (a === b) return true
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
+  for (const k of keys) {
+    const x: unknown = a[k]
+    const y: unknown = b[k]
+    if (x === y || (idText(x) === id && idText(y) === id)) continue
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false
+    try {
+      if (JSON.stringify(x) !== JSON.stringify(y)) return false
+    } catch {
+      return false
+    }
+  }
+  return true
+}
+
 /** The `onAnswer` of a list that shows a refused page's message (any code but "0"). */
 export function showRefusal(res: AnswerRecord): void {
   if (!sameCode(res.data.code, 0)) msg(shownText(res.data.msg))
@@ -114,23 +141,40 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
   const mayAsk = opts.asksWhen ?? (() => true)
   const idOf = opts.rowId ?? ((row: Loose) => row.id)
-  /** The rows of an answer that are records and not in the list already (by their id). */
+  /**
+   * The rows of an answer that are records and not in the list already: a row whose id the list
+   * (or the answer, above it) already holds is left out when it is that same record again, and
+   * kept when it differs, so no record the server sent goes unseen (its key is then its place,
+   * `rowKey`).
+   */
   const newRows = (got: unknown): Row[] => {
     if (!Array.isArray(got)) return []
-    const ids = new Set<string>()
+    const byId = new Map<string, unknown[]>()
+    const hold = (id: string, row: unknown) => {
+      const same = byId.get(id)
+      if (same) same.push(row)
+      else byId.set(id, [row])
+    }
     for (const row of rows.value) {
       const id = idText(idOf(row as Loose))
-      if (id !== null) ids.add(id)
+      if (id !== null) hold(id, row)
+    }
+    for (const row of held) {
+      const id = idText(idOf(row as Loose))
+      if (id !== null) hold(id, row)
     }
     return got.filter((row): row is Row => {
       if (!isRecord(row)) return false
       const id = idText(idOf(row))
       if (id === null) return true
-      if (ids.has(id)) return false
-      ids.add(id)
+      const same = byId.get(id)
+      if (same?.some((r) => sameRecord(r as Loose, row, id))) return false
+      hold(id, row)
       return true
     })
   }
+  /** Later pages on end that brought nothing but rows the list already holds. */
+  let repeated = 0
 
   function ask(n: number): Promise<void> {
     const mine = generation
@@ -164,8 +208,12 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
           // A page of rows already shown is not the end: rows were added before it, and the
           // next page holds the ones it pushed down.
           const brought = list.length || (Array.isArray(got) && got.some(isRecord))
-          if (!brought && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
-          if (list.length || !brought) sayWhatCame(n, list.length, rows.value.length)
+          // A server that answers every page with rows already shown never ends by itself: a
+          // second such page on end is the end, so a list that asks on by itself stops.
+          repeated = n > 1 && brought && !list.length ? repeated + 1 : 0
+          const endless = repeated >= REPEATED_AT_END
+          if ((!brought && (n > 1 || opts.clearsEndOnAsk)) || endless) ended.value = true
+          if (list.length || !brought || endless) sayWhatCame(n, list.length, rows.value.length)
         }
         opts.onAnswer?.(res, n)
       },
@@ -203,6 +251,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     filters,
     restart(next?: F) {
       generation++
+      repeated = 0
       const same = !next || sameFilters(next, filters.value)
       if (next) filters.value = { ...next }
       // A reload over a reload still on its way keeps what the first one kept.
