@@ -92,6 +92,11 @@ export const VARIANTS = [
    * text is expected. Both carry `RECORD_MARK`, so a page that draws one as JSON shows the mark.
    */
   'records-as-texts',
+  /**
+   * Every later page of a list is answered as its first (the request's `page` made 1 on its way to
+   * the server): a server whose pages never end and bring nothing new.
+   */
+  'pages-repeated',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -262,6 +267,7 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'answer-empty':
     case 'code-missing':
     case 'answer-huge':
+    case 'pages-repeated':
       return value
   }
 }
@@ -289,4 +295,10 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     if (spoiled !== undefined) out[k] = spoiled
   }
   return out
+}
+
+/** The form body a request reaches the server with, as the variant changes it on its way. */
+export function hostileAsk(body: string, variant: Variant): string {
+  if (variant !== 'pages-repeated') return body
+  return body.replace(/(^|&)page=(\d+)(?=&|$)/, (_m, lead: string) => `${lead}page=1`)
 }
