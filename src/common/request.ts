@@ -401,7 +401,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
 
   const failed = () => {
     if (loading) p.feedback.hideLoading()
-    msg(NETWORK_FAILURE)
+    asPage(asker, () => msg(NETWORK_FAILURE))
   }
 
   if (sendKey) creatingOnTheirWay.add(sendKey)
@@ -432,7 +432,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
             }),
           )
         } catch (e) {
-          handlerBroke(e)
+          asPage(asker, () => handlerBroke(e))
         }
       },
       () => failed(),
@@ -479,12 +479,12 @@ export function postimg(opts: PostImgOptions): Promise<void> {
         try {
           asPage(asker, () => opts.success(answer.body))
         } catch (e) {
-          handlerBroke(e)
+          asPage(asker, () => handlerBroke(e))
         }
       },
       () => {
         p.feedback.hideLoading()
-        msg(NETWORK_FAILURE)
+        asPage(asker, () => msg(NETWORK_FAILURE))
       },
     )
 }
