@@ -311,6 +311,28 @@ describe('a reload with the same filters (each showing of a list page)', () => {
     expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '1', '3'])
   })
 
+  it('over a later page on its way, asks that page again when page 1 of the reload never answers', async () => {
+    const app = await openPage('pages/login/login2')
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/list', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const l = list()
+    const first = l.restart({ keywords: '' })
+    held[0]!({ code: 0, list: [{ id: 1 }] })
+    await first
+    // Page 2 is on its way when the page is shown again; its answer lands after the reload began.
+    const more = l.more()
+    const reload = l.restart()
+    held[1]!({ code: 0, list: [{ id: 2 }] })
+    held[2]!(FAIL)
+    await Promise.all([more, reload])
+    expect(l.rows.value.map((r) => r.id)).toEqual([1])
+    const next = l.more()
+    held[3]!({ code: 0, list: [{ id: 2 }] })
+    await next
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '1', '2'])
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
   it('asks page 2 only after page 1 of the reload, and other filters empty the rows at once', async () => {
     const { app, l, answer, reload } = await shownThenReload()
     const pages = () => app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)

@@ -250,13 +250,15 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     empty: computed(() => rows.value.length === 0),
     filters,
     restart(next?: F) {
+      // A later page still on its way is dropped with its restart: the place kept is the page before it.
+      const shownPage = later && later.generation === generation ? later.page - 1 : page.value
       generation++
       repeated = 0
       const same = !next || sameFilters(next, filters.value)
       if (next) filters.value = { ...next }
       // A reload over a reload still on its way keeps what the first one kept.
       kept =
-        same && rows.value.length > 0 && mayAsk() ? (kept ?? { page: page.value, ended: ended.value }) : null
+        same && rows.value.length > 0 && mayAsk() ? (kept ?? { page: shownPage, ended: ended.value }) : null
       if (!kept) {
         rows.value = []
         held = []
