@@ -21,6 +21,14 @@ export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>win
 export const TURNED = (x: string) => `\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u202E${x}\u2066e\u0301\u200B`
 /** A page of its own, in an address, that runs script once a frame or a window opens it. */
 export const DATA_PAGE = `data:text/html,<script>parent.${HOSTILE_FLAG}=1;window.${HOSTILE_FLAG}=1</script>`
+/** What `pictures-odd` puts where picture addresses stand, by turns. */
+export const ODD_PICTURES = [
+  `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script></svg>`,
+  `/imagexcx/${LONG_RUN}.png`,
+  `/imagexcx/${'a'.repeat(20_000)}.png`,
+  'http://127.0.0.1:9/imagexcx/a.png',
+]
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|bmp)(\?.*)?$/i
 /** Page paths that name no page, or reach above the app's own folder. */
 export const ODD_PATHS = ['/pages/nowhere/page?id=1', '../../../etc/passwd']
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
@@ -97,6 +105,12 @@ export const VARIANTS = [
    * the server): a server whose pages never end and bring nothing new.
    */
   'pages-repeated',
+  /**
+   * Each picture address (a text ending in a picture's name) by turns a `data:` picture that
+   * carries script, a picture the server does not hold with a name of 200 characters, an address
+   * of 20,000 characters, and an http address where nothing answers.
+   */
+  'pictures-odd',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -182,6 +196,13 @@ function spoil(value: unknown, variant: Variant): unknown {
       let n = 0
       return walk(value, 0, {
         leaf: (x) => (typeof x === 'string' && !numeric(x) ? ODD_PATHS[n++ % ODD_PATHS.length] : x),
+      })
+    }
+    case 'pictures-odd': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'string' && PICTURE.test(x.trim()) ? ODD_PICTURES[n++ % ODD_PICTURES.length] : x,
       })
     }
     case 'records-as-lists':
