@@ -350,6 +350,31 @@ describe('a reload with the same filters (each showing of a list page)', () => {
   })
 })
 
+describe('a reach of the bottom while page 1 is on its way', () => {
+  it('asks no page 2 when page 1 never answers and no rows are shown, so page 1 is not skipped', async () => {
+    const app = await openPage('pages/login/login2')
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/list', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const l = list()
+    const first = l.restart({ keywords: 'a' })
+    const more = l.more()
+    held[0]!(FAIL)
+    await first
+    await app.flush()
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1'])
+    await more
+    expect(l.page.value).toBe(1)
+    // The next restart starts at page 1 again, and a reach after it asks page 2.
+    const again = l.restart()
+    held[1]!({ code: 0, list: [{ id: 1 }] })
+    await again
+    const next = l.more()
+    held[2]!({ code: 0, list: [{ id: 2 }] })
+    await next
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+})
+
 describe('a page far longer than asked', () => {
   it('is shown a hundred rows at a time, each reach of the bottom showing more before the next page is asked', async () => {
     const app = await openPage('pages/login/login2')

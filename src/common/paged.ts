@@ -175,6 +175,8 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   }
   /** Later pages on end that brought nothing but rows the list already holds. */
   let repeated = 0
+  /** Page 1 of the current restart has answered (whatever it said). */
+  let firstAnswered = false
 
   function ask(n: number): Promise<void> {
     const mine = generation
@@ -189,6 +191,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         landed(mine, n)
         if (mine !== generation) return
         if (n === 1) {
+          firstAnswered = true
           loading.value = false
           // Page 1 is back: its answer, whatever it says, takes the place of the rows kept.
           first = null
@@ -254,6 +257,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       const shownPage = later && later.generation === generation ? later.page - 1 : page.value
       generation++
       repeated = 0
+      firstAnswered = false
       const same = !next || sameFilters(next, filters.value)
       if (next) filters.value = { ...next }
       // A reload over a reload still on its way keeps what the first one kept.
@@ -278,9 +282,13 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     more() {
       // Page 1 first: a reach of the bottom while it is on its way waits for it, then asks
       // page 2, so no later page lands before (or, on a reload, under the rows kept for) page 1.
+      // A page 1 that never answered leaves nothing to go on from (unless a reload kept rows):
+      // asking page 2 then would skip page 1's rows.
       if (first && first.generation === generation) {
         const g = generation
-        return first.done.then(() => (g === generation ? list.more() : undefined))
+        return first.done.then(() =>
+          g === generation && (firstAnswered || rows.value.length) ? list.more() : undefined,
+        )
       }
       // One later page at a time: a second reach of the bottom while one is on its way asks
       // nothing more, so pages neither overtake each other nor get skipped.
