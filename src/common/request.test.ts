@@ -167,6 +167,25 @@ describe('post', () => {
   })
 
   it.each([
+    ['a success', ok],
+    ['a refusal', { code: 1, msg: '' }],
+  ] as [string, FakeAnswer][])(
+    'answered with %s, leaves up the indicator a later request put up while it was on its way',
+    async (_, answer) => {
+      let land: (a: FakeAnswer) => void = () => {}
+      app.fake.respond('/api.php/x/y', () => new Promise<FakeAnswer>((r) => (land = r)))
+      const sent = post({ url: '/api.php/x/y', formData: { isLoad: true }, success: () => {} })
+      // The back key ends the indicator; the page below puts up its own for a request of its own.
+      platform().feedback.hideLoading()
+      platform().feedback.showLoading({ title: '加载中', mask: true })
+      land(answer)
+      await sent
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(app.fake.rec.loading).toEqual({ title: '加载中', mask: true })
+    },
+  )
+
+  it.each([
     ['a dropped connection', FAIL],
     ['a time-out', TIMEOUT],
     ['a body that is not JSON', '<html>502</html>'],

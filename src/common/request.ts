@@ -1,6 +1,6 @@
 import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
-import { platform } from '../platform'
+import { loadingMark, platform } from '../platform'
 import type { HttpAnswer } from '../platform/types'
 import { actingPage, asPage, navigateTo, redirectTo } from '../runtime'
 import { makeSign } from './sign'
@@ -393,6 +393,11 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
 
   const loading = fields.isLoad === true
   if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
+  // The indicator this request put up: a later request's, put up since, is left to that request.
+  const mark = loadingMark()
+  const hideOwn = () => {
+    if (loadingMark() === mark) p.feedback.hideLoading()
+  }
   // The handler acts for the page that asked: once the user has left it, it opens and closes no page.
   const asker = actingPage()
   const handOver = opts.latest
@@ -400,7 +405,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
     : () => true
 
   const failed = () => {
-    if (loading) p.feedback.hideLoading()
+    if (loading) hideOwn()
     asPage(asker, () => msg(NETWORK_FAILURE))
   }
 
@@ -415,7 +420,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
       (answer) => {
         const data = parseRecord(answer.body)
         if (!data) return failed()
-        if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
+        if (loading) setTimeout(hideOwn, 500)
         if (sameCode(data.code, -1)) {
           scheduleSessionEnd(fields.fromPage === 'index')
           return

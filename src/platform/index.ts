@@ -17,13 +17,26 @@ export function gateFeedback(fn: () => boolean): void {
   mayShow = fn
 }
 
+/** How many times the loading indicator has been put up. */
+let loadingShows = 0
+
+/**
+ * A mark of the loading indicator put up last: a caller that put it up and ends it later ends it
+ * only while the mark is still its own, so it never ends the indicator of a later request.
+ */
+export function loadingMark(): number {
+  return loadingShows
+}
+
 function gated(f: FeedbackService): FeedbackService {
   return {
     toast: (o) => {
       if (mayShow()) f.toast(o)
     },
     showLoading: (o) => {
-      if (mayShow()) f.showLoading(o)
+      if (!mayShow()) return
+      loadingShows++
+      f.showLoading(o)
     },
     hideLoading: () => f.hideLoading(),
     modal: (o) => (mayShow() ? f.modal(o) : Promise.resolve({ confirm: false, cancel: true })),
