@@ -364,10 +364,18 @@ function handlerBroke(e: unknown): void {
 // ---- actions that create or spend -----------------------------------------------------------
 
 /**
- * The endpoints whose call creates or spends something on the server: a second call with the
- * same fields while the first is on its way (a second tap on a slow network) would do it twice.
+ * The endpoints whose call creates, sends, spends or turns something over on the server: a
+ * second call with the same fields while the first is on its way (a second tap on a slow
+ * network) would do it twice, or undo it. `creating-paths.test.ts` holds every endpoint of the
+ * demo server that may change its records to either this list or its own list of those a second
+ * call does no harm, so a new one is placed on purpose.
  */
 export const CREATING_PATHS: ReadonlySet<string> = new Set([
+  '/api.php/login/api_duan_send',
+  '/api.php/user/smssend',
+  '/api.php/login/register',
+  '/api.php/user/zhuxiao',
+  '/api.php/zhaopin/sc_set',
   '/api.php/user/feedback_add',
   '/api.php/zhaopin/baoming',
   '/api.php/zhaopin/jiuye_baoming',
