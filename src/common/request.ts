@@ -320,7 +320,7 @@ let quietCheck: ReturnType<typeof setTimeout> | null = null
  * the waiters are let go only after a task in which nothing new has gone out.
  */
 function waitForQuiet(): void {
-  if (quietCheck !== null) return
+  if (quietCheck !== null || !whenNoneLeft.length) return
   quietCheck = setTimeout(() => {
     quietCheck = null
     if (onTheirWay > 0) return

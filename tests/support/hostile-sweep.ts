@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, test, vi } from 'vitest'
 import { PAGE_PATHS } from '../../src/app/pages'
 import type { VNode } from 'vue'
-import type { RecordedRequest } from '../../src/platform/fake'
+import { FAIL, type RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
 import { form, signed } from '../../server/testing'
 import { openPage, type AppDriver } from './app'
@@ -82,6 +82,8 @@ export function demoPages() {
   let stuck = false
   /** While set, every answer waits for it (a slow network, `hold`). */
   let held: Promise<void> | null = null
+  /** While true, no request reaches the server (the phone is offline, `offline`). */
+  let down = false
 
   async function open(path: string, variant: Variant): Promise<AppDriver> {
     const who = sessions[AS_ORGANISATION.has(path) ? ORGANISATION_PHONE : VOLUNTEER_PHONE]!
@@ -93,7 +95,11 @@ export function demoPages() {
       storage: { id: who.id, token: who.token, isFirstpop: 1 },
       setup: (fake) =>
         fake.respondOthers((req) => {
-          const asked = held ? held.then(() => answer(req, variant)) : answer(req, variant)
+          const asked = down
+            ? Promise.resolve(FAIL)
+            : held
+              ? held.then(() => answer(req, variant))
+              : answer(req, variant)
           out.add(asked)
           void asked.finally(() => out.delete(asked))
           return asked as Promise<Record<string, unknown>>
@@ -142,7 +148,12 @@ export function demoPages() {
     }
   }
 
-  return { open, errors, stuck: () => stuck, hold, answered }
+  /** Takes the phone off the network (true) or back on it (false). */
+  function offline(on: boolean): void {
+    down = on
+  }
+
+  return { open, errors, stuck: () => stuck, hold, answered, offline }
 }
 
 /**
