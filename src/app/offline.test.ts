@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPages } from '../../tests/support/hostile-sweep'
+import { USER_INFO_PATH } from '../common/request'
 import { PAGE_PATHS } from './pages'
 
 /*
- * Every page of the page list on a phone that loses its network: opened offline, it leaves no
- * indicator up and nothing busy. Opened with the demo server's seeded records and then taken
+ * Every page of the page list on a phone that loses its network: opened offline, it says so
+ * (the network message in Chinese) where it asked more than the user record and leaves no indicator up and nothing busy. Opened with the demo server's seeded records and then taken
  * offline, each kind of button it shows is tapped: what the tap sent fails with the network
  * message in Chinese, the indicator goes, the button is free, and once the phone is back online
  * the same tap sends again.
@@ -53,12 +54,19 @@ describe('a phone offline', () => {
     offline(true)
     let app = await open(path, 'normal')
     if (stuck() || app.fake.rec.loading) found.push('opened offline, the indicator stays up')
+    // The user record is asked without a word when it does not come (the page keeps its state).
+    const asked = app.fake.rec.requests.filter(
+      (r) => r.path.startsWith('/api.php/') && r.path !== USER_INFO_PATH,
+    )
+    if (asked.length && !app.fake.rec.toasts.some((t) => t.title === NETWORK_FAILURE))
+      found.push(`opened offline, ${asked.map((r) => r.path).join(' ')} fail unsaid`)
     for (const b of busyLeft()) found.push(`opened offline, ${b} stays busy`)
 
     offline(false)
     app = await open(path, 'normal')
     const tried = new Set<string>()
-    const api = (from: number) => app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
+    const api = (from: number) =>
+      app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
     for (const button of [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)]) {
       if (app.stack().at(-1) !== path) break
       const name = nameOf(button)
@@ -80,13 +88,15 @@ describe('a phone offline', () => {
       if (app.fake.rec.loading) found.push(`${name}: sent offline, the indicator stays up`)
       for (const b of busyLeft()) found.push(`${name}: sent offline, ${b} stays busy`)
       offline(false)
-      if (!button.isConnected) continue
+      // A control still in its own motion (the prize wheel settling) takes the tap once it is done.
+      if (!usable(button)) continue
       const again = app.fake.rec.requests.length
       tapOn(button)
       await answered(app)
       for (const m of [...app.fake.rec.modals]) m.answer(false)
       const paths = new Set(sent.map((r) => r.path))
-      if (!api(again).some((r) => paths.has(r.path))) found.push(`${name}: back online, the tap sends nothing`)
+      if (!api(again).some((r) => paths.has(r.path)))
+        found.push(`${name}: back online, the tap sends nothing`)
     }
     expect(found).toEqual([])
   })

@@ -40,7 +40,7 @@ describe('the endpoints that create or spend', () => {
     for (const [key, route] of routes) {
       if (route.readOnly || NOT_THE_APPS.test(key)) continue
       const creating = CREATING_PATHS.has(`/api.php/${key}`)
-      if (creating === (key in REPEAT_HARMLESS)) unplaced.push(key)
+      if (creating === key in REPEAT_HARMLESS) unplaced.push(key)
     }
     expect(unplaced).toEqual([])
     for (const path of CREATING_PATHS) expect(routes.has(path.replace(/^\/api\.php\//, '')), path).toBe(true)
