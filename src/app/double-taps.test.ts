@@ -6,7 +6,7 @@ import { PAGE_PATHS } from './pages'
  * Every page of the page list, opened with the demo server's seeded records, on a slow network:
  * each kind of button it shows is tapped, and while what the tap sent is still out the button
  * says it is busy, and a second tap at once and a third 300 ms later send nothing more. Once the
- * answers are in, the button is free again.
+ * answers are in, the button is free again and no indicator is left over the page.
  */
 
 const { open, hold, answered } = demoPages()
@@ -81,6 +81,7 @@ describe('a tap on a slow network, tapped again', () => {
       await app.flush()
       if (button.isConnected && button.getAttribute('aria-busy') === 'true')
         found.push(`${name} stays busy once its answers are in`)
+      if (app.fake.rec.loading) found.push(`${name}: the indicator stays up once its answers are in`)
     }
     expect(found).toEqual([])
   })
