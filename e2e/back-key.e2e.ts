@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { AS_ORGANISATION, pageQuery } from '../tests/support/page-queries.ts'
-import { expect, pagesToVisit, sweepPages, test, type Session } from './support'
+import { consentGiven, expect, pagesToVisit, resetServer, sweepPages, test, type Session } from './support'
 
 /**
  * The browser's back (a phone's back key) from every page of the page list, however the page
@@ -153,4 +153,28 @@ test('the back key from every page, however it was opened, lands where the user 
   await sweepPages({ browser, request, baseURL }, PAGE_PATHS, (page, path, { origin, organisation }) =>
     sweep(page, origin, path, organisation),
   )
+})
+
+test('the back key on a page opened alone that keeps the back for itself goes where the page says, not out of the app', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request)
+  await consentGiven(page)
+  for (const [path, landing] of [
+    ['pages/vol/index', HOME],
+    ['pages/vol/orgme', HOME],
+    ['pages/shop/index', null],
+  ] as const) {
+    await page.goto('about:blank')
+    await page.goto(`/#/${DRIVER}`)
+    await page.waitForFunction(() => 'tevanuRuntime' in window)
+    await page.evaluate(async (u) => {
+      await (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime.reLaunch(u)
+    }, path)
+    await expect(page.locator(`[data-page="${path}"]:visible`)).toBeVisible()
+    await page.waitForFunction((p) => location.hash === `#/${p}`, path)
+    await page.goBack()
+    expect(await landedOn(page, landing), path).toBeNull()
+  }
 })

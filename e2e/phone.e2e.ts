@@ -356,3 +356,26 @@ test.describe('what the user typed, after the phone dropped the app and loaded i
     await expect(form.getByPlaceholder('请输入新密码')).toHaveValue('')
   })
 })
+
+test('turned to landscape and back, a list keeps the row the user was reading in sight', async ({
+  page,
+  request,
+}) => {
+  const { list, rows } = await messagesOpened(page, request)
+  await expect(rows).toHaveCount(20)
+  const reading = rows.nth(9)
+  await reading.evaluate((row) => row.scrollIntoView({ block: 'start' }))
+  const inSight = () =>
+    reading.evaluate((row) => {
+      const r = row.getBoundingClientRect()
+      return r.bottom > 0 && r.top < innerHeight
+    })
+  const screen = page.viewportSize()!
+  await page.setViewportSize({ width: screen.height, height: screen.width })
+  await expect.poll(() => page.evaluate(() => innerWidth)).toBe(screen.height)
+  await expect.poll(inSight).toBe(true)
+  await page.setViewportSize(screen)
+  await expect.poll(() => page.evaluate(() => innerWidth)).toBe(screen.width)
+  await expect.poll(inSight).toBe(true)
+  expect(await list.evaluate((box) => box.scrollTop)).toBeGreaterThan(0)
+})

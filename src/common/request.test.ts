@@ -6,7 +6,7 @@ import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
 import { exit, getRandomstr, llog, msg, post, postimg, toLogin, user_info, type FieldMap } from './common'
 import { platform } from '../platform'
-import { CREATING_PATHS, parseRecord } from './request'
+import { CREATING_PATHS, parseRecord, requestsSettled } from './request'
 import { SIGN_DEFAULTS } from './sign'
 import { navigateBack, navigateTo, redirectTo } from '../runtime'
 
@@ -313,6 +313,64 @@ describe('an action that creates or spends, asked again while it is on its way',
     })
     await app.flush()
     expect(app.fake.requestsTo(path)).toHaveLength(2)
+  })
+})
+
+describe('a request a tap sends', () => {
+  /** A button on the page whose tap sends what `send` sends; every answer held until let go. */
+  function buttonSending(send: () => Promise<unknown>) {
+    const waiting: ((a: FakeAnswer) => void)[] = []
+    app.fake.respondOthers(() => new Promise<FakeAnswer>((r) => waiting.push(r)))
+    const button = document.createElement('button')
+    button.textContent = '查询'
+    button.addEventListener('click', () => void send().catch(() => {}))
+    app.pageEl().append(button)
+    return { button, answer: (a: FakeAnswer) => waiting.splice(0).forEach((r) => r(a)) }
+  }
+
+  it.each([
+    ['a read', () => post({ url: '/api.php/vol_index/act_lists', formData: { id: 5 }, success: () => {} })],
+    ['the user record', () => user_info()],
+  ])(
+    '(%s) marks the button busy until its answer is handled, and a tap on it meanwhile sends nothing',
+    async (_, send) => {
+      app.fake.platform.storage.set('id', 7)
+      const { button, answer } = buttonSending(send)
+      const before = app.fake.rec.requests.length
+      button.click()
+      await app.flush()
+      expect(button.getAttribute('aria-busy')).toBe('true')
+      expect(button.getAttribute('aria-disabled')).toBe('true')
+      button.click()
+      await vi.advanceTimersByTimeAsync(300)
+      button.click()
+      await app.flush()
+      expect(app.fake.rec.requests.length - before).toBe(1)
+      answer(ok)
+      await app.flush()
+      expect(button.hasAttribute('aria-busy')).toBe(false)
+      expect(button.hasAttribute('aria-disabled')).toBe(false)
+      button.click()
+      await app.flush()
+      expect(app.fake.rec.requests.length - before).toBe(2)
+    },
+  )
+})
+
+describe('requestsSettled', () => {
+  it('waits for a request sent from what the caller did with the last answer', async () => {
+    app.fake.respondOthers(() => ok)
+    const handled: string[] = []
+    void post({ url: '/api.php/a/first', success: () => void handled.push('first') }).then(() =>
+      post({ url: '/api.php/a/second', success: () => void handled.push('second') }),
+    )
+    let seen: string[] | null = null
+    void requestsSettled(5000).then(() => (seen = [...handled]))
+    for (let i = 0; i < 5; i++) {
+      await app.flush()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(seen).toEqual(['first', 'second'])
   })
 })
 

@@ -4,6 +4,7 @@ import { loadingMark, platform } from '../platform'
 import type { HttpAnswer } from '../platform/types'
 import { actingPage, asPage, navigateTo, redirectTo } from '../runtime'
 import { makeSign } from './sign'
+import { busyWhile } from './single-flight'
 
 /** The login page every gate of the app leads to. */
 export const LOGIN_PAGE = 'pages/login/login2'
@@ -281,18 +282,48 @@ function scheduleSessionEnd(stay: boolean): void {
 export function resetRequestClient(): void {
   logoutPending = null
   creatingOnTheirWay.clear()
+  // Calls of the last test still out count no more.
+  generation++
+  onTheirWay = 0
+  whenNoneLeft = []
+  if (quietCheck !== null) clearTimeout(quietCheck)
+  quietCheck = null
 }
 
 // ---- requests on their way ----------------------------------------------------------------
 
 let onTheirWay = 0
 let whenNoneLeft: (() => void)[] = []
+/** Counts resets of the client (`resetRequestClient`). */
+let generation = 0
 
-/** Counts a call until it has settled, its handler included. */
+/**
+ * Counts a call until it has settled, its handler included. A call a tap sends marks the control
+ * tapped busy until then (`busyWhile`): it says so, and a second tap on it (a double tap, a tap
+ * again on a slow network) reaches nothing, so it sends once and shows one answer.
+ */
 function tracked<T>(call: Promise<T>): Promise<T> {
   onTheirWay++
+  const counted = generation
+  const free = busyWhile([])
   return call.finally(() => {
-    if (--onTheirWay > 0) return
+    free()
+    if (counted === generation && --onTheirWay === 0) waitForQuiet()
+  })
+}
+
+let quietCheck: ReturnType<typeof setTimeout> | null = null
+
+/**
+ * The last call on its way has settled; but a page that sends its requests one after another
+ * sends the next one from what the last answer's caller does with it, a promise job later. So
+ * the waiters are let go only after a task in which nothing new has gone out.
+ */
+function waitForQuiet(): void {
+  if (quietCheck !== null || !whenNoneLeft.length) return
+  quietCheck = setTimeout(() => {
+    quietCheck = null
+    if (onTheirWay > 0) return
     const waiting = whenNoneLeft
     whenNoneLeft = []
     for (const fn of waiting) fn()
@@ -300,11 +331,13 @@ function tracked<T>(call: Promise<T>): Promise<T> {
 }
 
 /**
- * Resolves once no request of this client is on its way and every handler has run, or after
- * `capMs` whatever is still out. The start-up shows the first screen with its answers in.
+ * Resolves once no request of this client is on its way, every handler has run and a task has
+ * passed in which nothing new went out (a page's requests sent one after another count as one
+ * load), or after `capMs` whatever is still out. The start-up shows the first screen with its
+ * answers in.
  */
 export function requestsSettled(capMs: number): Promise<void> {
-  if (onTheirWay === 0) return Promise.resolve()
+  if (onTheirWay === 0 && quietCheck === null) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, capMs)
     whenNoneLeft.push(() => {
@@ -331,10 +364,18 @@ function handlerBroke(e: unknown): void {
 // ---- actions that create or spend -----------------------------------------------------------
 
 /**
- * The endpoints whose call creates or spends something on the server: a second call with the
- * same fields while the first is on its way (a second tap on a slow network) would do it twice.
+ * The endpoints whose call creates, sends, spends or turns something over on the server: a
+ * second call with the same fields while the first is on its way (a second tap on a slow
+ * network) would do it twice, or undo it. `creating-paths.test.ts` holds every endpoint of the
+ * demo server that may change its records to either this list or its own list of those a second
+ * call does no harm, so a new one is placed on purpose.
  */
 export const CREATING_PATHS: ReadonlySet<string> = new Set([
+  '/api.php/login/api_duan_send',
+  '/api.php/user/smssend',
+  '/api.php/login/register',
+  '/api.php/user/zhuxiao',
+  '/api.php/zhaopin/sc_set',
   '/api.php/user/feedback_add',
   '/api.php/zhaopin/baoming',
   '/api.php/zhaopin/jiuye_baoming',

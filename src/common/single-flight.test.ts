@@ -48,13 +48,19 @@ describe('oneAtATime', () => {
   it.each([
     ['states its own aria-disabled', { 'aria-disabled': 'false' }, 'false'],
     ['says its own wait', { 'data-own-busy': '' }, null],
-  ])('leaves a control that %s as its template has it', async (_, attrs, shown) => {
-    const step = later()
-    const send = oneAtATime(async (_e: Event) => step.run)
-    const button = controlWith(send, attrs)
-    button.click()
-    expect(button.getAttribute('aria-disabled')).toBe(shown)
-    expect(button.hasAttribute('aria-busy')).toBe(false)
-    step.end()
-  })
+  ])(
+    'leaves the aria-disabled of a control that %s as its template has it, and says it is busy',
+    async (_, attrs, shown) => {
+      const step = later()
+      const send = oneAtATime(async (_e: Event) => step.run)
+      const button = controlWith(send, attrs)
+      button.click()
+      expect(button.getAttribute('aria-disabled')).toBe(shown)
+      expect(button.getAttribute('aria-busy')).toBe('true')
+      step.end()
+      await new Promise((r) => setTimeout(r))
+      expect(button.getAttribute('aria-disabled')).toBe(shown)
+      expect(button.hasAttribute('aria-busy')).toBe(false)
+    },
+  )
 })

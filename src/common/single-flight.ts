@@ -1,36 +1,39 @@
-const CONTROL = 'button, [role="button"], a[href], [role="link"]'
+import { tapBeingDispatched, TAP_CONTROL } from '../runtime/taps'
 
 /**
  * The control a tap started the action from: the element whose listener got the event (a
  * button, or the row the page made tappable), from the event handed to the action or, where
- * the page's listener calls it without the event, the event being dispatched (`window.event`);
- * a form's submission names its submit button. A control whose template states its own
- * `aria-disabled` (the enrolment bar), or that says its own wait and marks itself
- * `data-own-busy` (the SMS code buttons, whose countdown follows the send), keeps what its
- * template says: marking it here would take away an `aria-disabled` its template set meanwhile.
+ * the page's listener calls it without the event, the tap being dispatched (`window.event`, else
+ * the app's own record of it, `tapBeingDispatched`); a form's submission names its submit button.
  */
 function startedFrom(args: readonly unknown[]): HTMLElement | null {
   if (typeof Event === 'undefined') return null
   const given = args.find((a): a is Event => a instanceof Event)
   const current = typeof window === 'undefined' ? undefined : (window.event as Event | undefined)
-  let el = (given ?? current)?.currentTarget
+  let el = (given ?? current ?? tapBeingDispatched())?.currentTarget
   if (el instanceof HTMLFormElement) el = el.querySelector('[type="submit"]')
-  if (!(el instanceof HTMLElement) || !el.matches(CONTROL)) return null
-  if (el.hasAttribute('aria-disabled') || el.hasAttribute('data-own-busy')) return null
+  if (!(el instanceof HTMLElement) || !el.matches(TAP_CONTROL)) return null
   return el
 }
 
 /**
- * Marks the control a tap started an action from as busy (`aria-disabled`, `aria-busy`);
- * the returned function gives it back once the action has ended.
+ * Marks the control a tap started an action from as busy (`aria-busy`, and `aria-disabled`);
+ * the returned function gives it back once the action has ended. A control already busy is
+ * left to the one that marked it. A control whose template states its own `aria-disabled` (the
+ * enrolment bar, the prize wheel), or that says its own wait and marks itself `data-own-busy`
+ * (the SMS code buttons, whose countdown follows the send), keeps what its template says of
+ * `aria-disabled` (marking it here would take away one its template set meanwhile) and is only
+ * said to be busy.
  */
 export function busyWhile(args: readonly unknown[]): () => void {
   const control = startedFrom(args)
-  control?.setAttribute('aria-disabled', 'true')
-  control?.setAttribute('aria-busy', 'true')
+  if (!control || control.getAttribute('aria-busy') === 'true') return () => {}
+  const own = control.hasAttribute('aria-disabled') || control.hasAttribute('data-own-busy')
+  if (!own) control.setAttribute('aria-disabled', 'true')
+  control.setAttribute('aria-busy', 'true')
   return () => {
-    control?.removeAttribute('aria-disabled')
-    control?.removeAttribute('aria-busy')
+    if (!own) control.removeAttribute('aria-disabled')
+    control.removeAttribute('aria-busy')
   }
 }
 

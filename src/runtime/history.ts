@@ -28,12 +28,15 @@ export function historySettled(): Promise<void> {
   return seen.then(() => (chain === seen ? undefined : historySettled()))
 }
 
+/** The key of the spare entry below a bottom page that keeps the back; no page's key. */
+const SPARE = -1
+
 /** A traversal that never reports back (the browser refused it) does not hold the history up for ever. */
 const TRAVERSAL_GIVE_UP_MS = 3000
 
 /**
  * Keeps the browser's history one to one with the page stack: entry i (from 1) holds the i-th
- * page of the stack, the browser stands on the top page's entry, and the address names that
+ * page of the stack (the one after a spare entry while the bottom page keeps the back), the browser stands on the top page's entry, and the address names that
  * page and its query. After every change, of the stack or of the browser, the entries that no
  * longer hold the stack's pages are rewritten from the lowest one up; the first entry is never
  * left, so a back inside the app never leaves it. The browser's back goes through the system
@@ -48,6 +51,14 @@ export function syncBrowserHistory(win: Window = window): void {
   const entries: number[] = new Array<number>(at).fill(0)
   /** The address of the entry the browser stands on, as the browser writes it. */
   let here = win.location.hash
+  /**
+   * The entries kept below the bottom page's: one while the bottom page keeps the back for
+   * itself (`onBackPress`), else none. The browser's back from its first entry leaves the
+   * document without telling it, so a bottom page that keeps the back (the volunteer area's
+   * pages go to the home tab) stands on the second entry, and the browser's back from it comes
+   * to the first as any other back does.
+   */
+  let spare = 0
   let traversed: (() => void) | null = null
 
   const href = (url: string) => `#/${url}`
@@ -80,17 +91,20 @@ export function syncBrowserHistory(win: Window = window): void {
   /** Brings the browser's entries in line with the page stack as it is now. */
   async function sync(): Promise<void> {
     const pages = currentPages()
-    const n = pages.length
-    if (!n) return
+    if (!pages.length) return
+    spare = pages[0]!.hooks.backPress.length ? 1 : 0
+    // What entry i (from 0) holds: the spare entry (the bottom page's address), then the pages.
+    const held = [...(spare ? [{ key: SPARE, url: pages[0]!.url }] : []), ...pages]
+    const n = held.length
     let same = 0
-    while (same < Math.min(at, n) && entries[same] === pages[same]!.key) same++
+    while (same < Math.min(at, n) && entries[same] === held[same]!.key) same++
     if (same < n) {
       // Rewrite from the first entry that differs: step back to it (never below the first one)...
       const first = same + 1
       if (at > first) await go(first - at)
-      if (at === first) write('replace', pages[at - 1]!.key, pages[at - 1]!.url)
+      if (at === first) write('replace', held[at - 1]!.key, held[at - 1]!.url)
       // ...and add the pages above it.
-      while (at < n) write('push', pages[at]!.key, pages[at]!.url)
+      while (at < n) write('push', held[at]!.key, held[at]!.url)
     } else if (at > n) {
       await go(n - at)
     }
@@ -136,7 +150,15 @@ export function syncBrowserHistory(win: Window = window): void {
     }
     at = d
     here = win.location.hash
-    const closes = currentPages().length - d
+    if (d <= spare) {
+      // Back from the bottom page onto the spare entry: the page keeps it, or the app is left.
+      void systemBack(true).then((what) => {
+        if (what === 'exit') history.back()
+        else schedule()
+      })
+      return
+    }
+    const closes = currentPages().length - (d - spare)
     if (closes <= 0) {
       // Forward (or onto the same page): step back to the top page.
       schedule()

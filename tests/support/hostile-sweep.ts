@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, test, vi } from 'vitest'
 import { PAGE_PATHS } from '../../src/app/pages'
 import type { VNode } from 'vue'
-import type { RecordedRequest } from '../../src/platform/fake'
+import { FAIL, type RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
 import { form, signed } from '../../server/testing'
 import { openPage, type AppDriver } from './app'
@@ -80,17 +80,26 @@ export function demoPages() {
 
   /** Whether the loading indicator showed for three seconds on end when the page was left. */
   let stuck = false
+  /** While set, every answer waits for it (a slow network, `hold`). */
+  let held: Promise<void> | null = null
+  /** While true, no request reaches the server (the phone is offline, `offline`). */
+  let down = false
 
   async function open(path: string, variant: Variant): Promise<AppDriver> {
     const who = sessions[AS_ORGANISATION.has(path) ? ORGANISATION_PHONE : VOLUNTEER_PHONE]!
     const query = pageQuery(path, 'http://127.0.0.1:8080')
     const out = new Set<Promise<unknown>>()
+    onTheirWay = out
     stuck = false
     const app = await openPage(query ? `${path}?${query}` : path, {
       storage: { id: who.id, token: who.token, isFirstpop: 1 },
       setup: (fake) =>
         fake.respondOthers((req) => {
-          const asked = answer(req, variant)
+          const asked = down
+            ? Promise.resolve(FAIL)
+            : held
+              ? held.then(() => answer(req, variant))
+              : answer(req, variant)
           out.add(asked)
           void asked.finally(() => out.delete(asked))
           return asked as Promise<Record<string, unknown>>
@@ -116,7 +125,35 @@ export function demoPages() {
     return app
   }
 
-  return { open, errors, stuck: () => stuck }
+  /** The answers of the page opened last still on their way. */
+  let onTheirWay = new Set<Promise<unknown>>()
+
+  /** Runs the page on until every answer asked so far is in and handled, then `ms` of page time. */
+  async function answered(app: AppDriver, ms = 1500): Promise<void> {
+    do {
+      await Promise.allSettled([...onTheirWay])
+      await app.flush()
+      await vi.advanceTimersByTimeAsync(ms)
+      await app.flush()
+    } while (onTheirWay.size)
+  }
+
+  /** Holds every answer from now on until the returned function lets them go (a slow network). */
+  function hold(): () => void {
+    let release = () => {}
+    held = new Promise<void>((resolve) => (release = resolve))
+    return () => {
+      held = null
+      release()
+    }
+  }
+
+  /** Takes the phone off the network (true) or back on it (false). */
+  function offline(on: boolean): void {
+    down = on
+  }
+
+  return { open, errors, stuck: () => stuck, hold, answered, offline }
 }
 
 /**

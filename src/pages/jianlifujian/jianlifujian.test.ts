@@ -150,4 +150,21 @@ describe('the resume attachment', () => {
     await app.tap('简历上传')
     expect(uploads(app)).toHaveLength(1)
   })
+
+  it('says the delete is busy from the tap through its question and its request', async () => {
+    const app = await open([file()])
+    let answer: (a: FakeAnswer) => void = () => {}
+    app.fake.respond(DEL, () => new Promise<FakeAnswer>((r) => (answer = r)))
+    const button = app.find('[alt="删除"]')!
+    button.click()
+    await app.flush()
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    expect(app.fake.requestsTo(DEL)).toHaveLength(1)
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    answer({ code: 1, msg: '删除失败' })
+    await app.flush()
+    expect(button.hasAttribute('aria-busy')).toBe(false)
+  })
 })

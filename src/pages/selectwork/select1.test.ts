@@ -122,6 +122,36 @@ describe('the expected position editor', () => {
     expect(app.stack()).toEqual(['pages/selectwork/tempselect'])
   })
 
+  it('says "确定" is busy while the save is out, and frees it once its answer is in', async () => {
+    const app = await open('type=save&id=31&class_id=1', saved)
+    let answer: (a: Record<string, unknown>) => void = () => {}
+    app.fake.respond(SET, () => new Promise((r) => (answer = r)))
+    const button = app.find('.s1__ok')!
+    await app.tap('确定')
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    answer({ code: 1, msg: '保存失败' })
+    await app.flush()
+    expect(button.hasAttribute('aria-busy')).toBe(false)
+    await app.tap('确定')
+    expect(sent(app)).toHaveLength(2)
+  })
+
+  it('says "删除" is busy from the tap through its question and its request', async () => {
+    const app = await open('type=save&id=31&class_id=1', saved)
+    let answer: (a: Record<string, unknown>) => void = () => {}
+    app.fake.respond(DEL, () => new Promise((r) => (answer = r)))
+    const button = app.find('.s1__del')!
+    await app.tap('删除')
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    expect(app.fake.requestsTo(DEL)).toHaveLength(1)
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    answer({ code: 1, msg: '删除失败' })
+    await app.flush()
+    expect(button.hasAttribute('aria-busy')).toBe(false)
+  })
+
   it('a new leaf from the picker replaces the saved one; a refused save stays', async () => {
     const app = await open('type=save&id=31&class_id=1', saved)
     handBack(app, 1, 11, 111, '综合文员')

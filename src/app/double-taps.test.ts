@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { demoPages } from '../../tests/support/hostile-sweep'
+import { PAGE_PATHS } from './pages'
+
+/*
+ * Every page of the page list, opened with the demo server's seeded records, on a slow network:
+ * each kind of button it shows is tapped, and while what the tap sent is still out the button
+ * says it is busy, and a second tap at once and a third 300 ms later send nothing more. Once the
+ * answers are in, the button is free again and no indicator is left over the page.
+ */
+
+const { open, hold, answered } = demoPages()
+
+const only = process.env.HOSTILE_PAGES?.split(',')
+const pages = only ? PAGE_PATHS.filter((p) => only.includes(p)) : PAGE_PATHS
+
+const BUTTONS = 'button, [role="button"]'
+
+function shown(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if ((e as HTMLElement).style?.display === 'none' || e.classList.contains('visually-hidden')) return false
+  }
+  return true
+}
+
+function usable(el: HTMLElement): boolean {
+  return (
+    el.isConnected &&
+    shown(el) &&
+    el.getAttribute('aria-disabled') !== 'true' &&
+    !(el as HTMLButtonElement).disabled &&
+    !el.closest('[inert]')
+  )
+}
+
+const tapOn = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+
+const nameOf = (el: Element) =>
+  `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
+
+describe('a tap on a slow network, tapped again', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  test.each(pages)('%s', async (path) => {
+    const app = await open(path, 'normal')
+    const found: string[] = []
+    const tried = new Set<string>()
+    const sentFromApi = (from: number) =>
+      app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
+    for (const button of [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)]) {
+      if (app.stack().at(-1) !== path) break
+      const name = nameOf(button)
+      if (tried.has(name) || !usable(button)) continue
+      tried.add(name)
+      const release = hold()
+      const before = app.fake.rec.requests.length
+      tapOn(button)
+      await app.flush()
+      const sent = sentFromApi(before)
+      if (sent.length && button.isConnected && app.stack().at(-1) === path) {
+        if (button.getAttribute('aria-busy') !== 'true')
+          found.push(`${name} is not marked busy while ${sent[0]!.path} is out`)
+        const after = app.fake.rec.requests.length
+        tapOn(button)
+        await app.flush()
+        await vi.advanceTimersByTimeAsync(300)
+        tapOn(button)
+        await app.flush()
+        const paths = new Set(sent.map((r) => r.path))
+        for (const again of sentFromApi(after).filter((r) => paths.has(r.path)))
+          found.push(`${name} sends ${again.path} again while its first answer is out`)
+      }
+      release()
+      await answered(app)
+      for (const m of [...app.fake.rec.modals]) m.answer(false)
+      await app.flush()
+      if (button.isConnected && button.getAttribute('aria-busy') === 'true')
+        found.push(`${name} stays busy once its answers are in`)
+      if (app.fake.rec.loading) found.push(`${name}: the indicator stays up once its answers are in`)
+    }
+    expect(found).toEqual([])
+  })
+})
