@@ -305,7 +305,7 @@ let generation = 0
 function tracked<T>(call: Promise<T>): Promise<T> {
   onTheirWay++
   const counted = generation
-  const free = busyWhile([])
+  const free = busyWhile([], actingPage()?.scrollEl ?? null)
   return call.finally(() => {
     free()
     if (counted === generation && --onTheirWay === 0) waitForQuiet()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { oneAtATime } from './single-flight'
+import { busyWhile, oneAtATime } from './single-flight'
 
 /** A control whose click starts the action, as a page's `@click="send"` does. */
 function controlWith(action: (e: Event) => Promise<void>, attrs: Record<string, string> = {}) {
@@ -63,4 +63,29 @@ describe('oneAtATime', () => {
       expect(button.hasAttribute('aria-busy')).toBe(false)
     },
   )
+})
+
+describe('busyWhile for a request a page sends', () => {
+  /** Two page boxes, the tap's control in `where`; the request is sent by `sender`. */
+  it.each([
+    ['in the sending page', 'shown', 'shown', true],
+    ['in the page below one the tap opened, which sends its first requests', 'below', 'shown', false],
+    ['in the page below one the tap opened, before that page is drawn', 'below', null, false],
+    ['in no page (a sheet, the tab bar)', 'body', 'shown', true],
+  ] as const)('marks a control %s', (_, where, sender, marked) => {
+    const boxes = { below: document.createElement('div'), shown: document.createElement('div') }
+    for (const box of Object.values(boxes)) {
+      box.className = 'rt-page'
+      document.body.append(box)
+    }
+    const control = document.createElement('a')
+    control.setAttribute('role', 'link')
+    ;(where === 'body' ? document.body : boxes[where]).append(control)
+    let free = () => {}
+    control.addEventListener('click', (e) => (free = busyWhile([e], sender && boxes[sender])))
+    control.click()
+    expect(control.getAttribute('aria-busy')).toBe(marked ? 'true' : null)
+    free()
+    expect(control.hasAttribute('aria-busy')).toBe(false)
+  })
 })

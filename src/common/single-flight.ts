@@ -1,5 +1,8 @@
 import { tapBeingDispatched, TAP_CONTROL } from '../runtime/taps'
 
+/** The box each open page is drawn in (the page host's). */
+const PAGE_BOX = '.rt-page'
+
 /**
  * The control a tap started the action from: the element whose listener got the event (a
  * button, or the row the page made tappable), from the event handed to the action or, where
@@ -23,11 +26,16 @@ function startedFrom(args: readonly unknown[]): HTMLElement | null {
  * enrolment bar, the prize wheel), or that says its own wait and marks itself `data-own-busy`
  * (the SMS code buttons, whose countdown follows the send), keeps what its template says of
  * `aria-disabled` (marking it here would take away one its template set meanwhile) and is only
- * said to be busy.
+ * said to be busy. With `sender`, the box of the page the action is for (null while that page is
+ * not drawn yet), only a control in that box, or in none (a sheet, the tab bar), is marked.
  */
-export function busyWhile(args: readonly unknown[]): () => void {
+export function busyWhile(args: readonly unknown[], sender?: Element | null): () => void {
   const control = startedFrom(args)
   if (!control || control.getAttribute('aria-busy') === 'true') return () => {}
+  // A page opened by the tap sends its first requests while the tap is still being handled: they
+  // are that page's, not the tapped control's, which stays usable on the page below.
+  const box = control.closest(PAGE_BOX)
+  if (sender !== undefined && box && box !== sender) return () => {}
   const own = control.hasAttribute('aria-disabled') || control.hasAttribute('data-own-busy')
   if (!own) control.setAttribute('aria-disabled', 'true')
   control.setAttribute('aria-busy', 'true')
