@@ -153,7 +153,10 @@ describe('RowList drawn whole from a long answer', () => {
 
     const first = t.items().slice(0, 3)
     // What is watched is the row some way before the end, and the last one.
-    expect(FakeObserver.watching()).toEqual([t.rowOf(WHOLE_AT_FIRST - SHOWN_AHEAD), t.rowOf(WHOLE_AT_FIRST - 1)])
+    expect(FakeObserver.watching()).toEqual([
+      t.rowOf(WHOLE_AT_FIRST - SHOWN_AHEAD),
+      t.rowOf(WHOLE_AT_FIRST - 1),
+    ])
     FakeObserver.reach(t.rowOf(WHOLE_AT_FIRST - SHOWN_AHEAD))
     // A second report before the slice is drawn asks nothing more.
     FakeObserver.reach(t.rowOf(WHOLE_AT_FIRST - 1))
