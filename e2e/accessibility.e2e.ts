@@ -7,10 +7,13 @@ import {
   clippedOrOverlapping,
   faintPlaceholders,
   fieldFaults,
+  edgelessButtons,
   focusFaults,
+  installColourHelpers,
   stateUnseen,
   nestedControls,
   overflowing,
+  sectionTitlesNotHeadings,
   unlistedRows,
   sessionOf,
   type Session,
@@ -28,7 +31,8 @@ import {
  * their files, one name on several controls, control roles out of the tab order, fields without
  * their name, keyboard or input purpose: `fieldFaults`; rows of a list not exposed as a list:
  * `unlistedRows`; a control inside another: `nestedControls`; a placeholder too faint to read:
- * `faintPlaceholders`). A second test
+ * `faintPlaceholders`; a section title that is no heading: `sectionTitlesNotHeadings`; a button
+ * without an edge in forced colours: `edgelessButtons`). A second test
  * lays every page out at 200 % zoom and looks for anything past the right edge.
  *
  * `A11Y_REPORT=1` turns the test into a measuring tool: it prints the table of every violation
@@ -234,7 +238,9 @@ const READER_RULES = {
   focus: 'control whose keyboard focus is not drawn at 3:1, on the page shown',
   forcedFocus: 'control whose keyboard focus is not drawn in forced colours, on the page shown',
   forcedState: 'control whose state is drawn by colour alone, lost in forced colours, on the page shown',
+  forcedEdge: 'button drawn by its fill alone, without an edge in forced colours, on the page shown',
   windowTitle: 'window title that does not name the page by its heading, on the page shown',
+  sectionTitle: 'section title drawn as a title but not a heading, on the page shown',
 } as const
 
 /**
@@ -337,6 +343,7 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   fault(READER_RULES.nested, await page.evaluate(nestedControls, path))
   fault(READER_RULES.placeholder, await page.evaluate(faintPlaceholders, path))
   fault(READER_RULES.windowTitle, await box.evaluate(titleFaults))
+  fault(READER_RULES.sectionTitle, await page.evaluate(sectionTitlesNotHeadings, path))
   return found
 }
 
@@ -364,10 +371,12 @@ async function focusShownFaults(page: Page, path: string): Promise<Found[]> {
     targets.length && found.push({ page: path, rule, impact: 'serious', targets, unexcused: targets })
   await page.keyboard.press('Tab')
   fault(READER_RULES.focus, await page.evaluate(focusFaults, path))
+  await page.evaluate(edgelessButtons, [path, 'mark'] as const)
   await page.emulateMedia({ forcedColors: 'active' })
   try {
     fault(READER_RULES.forcedFocus, await page.evaluate(focusFaults, path))
     fault(READER_RULES.forcedState, await page.evaluate(stateUnseen, path))
+    fault(READER_RULES.forcedEdge, await page.evaluate(edgelessButtons, [path, 'check'] as const))
   } finally {
     await page.emulateMedia({ forcedColors: 'none' })
   }
@@ -519,6 +528,7 @@ export function summary(found: Found[]): string {
 
 test('every page of the page list passes the accessibility check', async ({ page, request }) => {
   test.setTimeout(PAGE_PATHS.length * 15_000)
+  await installColourHelpers(page)
   await resetServer(request)
   const sessionFor = await sessions(request)
   const found: Found[] = []

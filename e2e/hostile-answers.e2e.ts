@@ -1,5 +1,11 @@
 import { devices, type Page } from '@playwright/test'
-import { HOSTILE_FLAG, hostileAnswer, RECORD_MARK, type Variant } from '../tests/support/hostile.ts'
+import {
+  HOSTILE_FLAG,
+  hostileAnswer,
+  hostileAsk,
+  RECORD_MARK,
+  type Variant,
+} from '../tests/support/hostile.ts'
 import { ORGANISATION_PHONE, pageQuery } from '../tests/support/page-queries.ts'
 import {
   DEMO_USER,
@@ -65,7 +71,8 @@ async function sweep(page: Page, origin: string, path: string, variant: Variant)
     found.push(`logged: ${m.text()}`)
   })
   await page.route('**/api.php/**', async (route) => {
-    const res = await route.fetch()
+    const body = route.request().postData()
+    const res = await route.fetch(body === null ? {} : { postData: hostileAsk(body, variant) })
     let normal: unknown
     try {
       normal = await res.json()

@@ -50,6 +50,22 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
 })
 
+test('a form that refuses a field of its own: the toast is said and focus goes to that field', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/login/login2')
+  const login = top(page, 'pages/login/login2')
+  const phone = login.getByRole('textbox', { name: '请输入手机号' })
+  const submit = login.getByRole('button', { name: '登录', exact: true })
+  await tabTo(page, submit)
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('toast-region').locator('.van-toast')).toHaveText('手机号不能为空!')
+  await expect(phone).toBeFocused()
+  await expect(phone).toHaveAttribute('aria-invalid', 'true')
+  await page.keyboard.type(DEMO_USER.phone)
+  await expect(phone).not.toHaveAttribute('aria-invalid')
+})
+
 test('a list: each row is a named link opened with Enter; focus moves to the new page and back to the row', async ({
   page,
   request,
@@ -161,14 +177,23 @@ test('the tab bar: a named navigation whose current tab is marked, switched with
   await expect(nav.getByRole('button', { name: '消息' })).toHaveAttribute('aria-current', 'page')
   await expect(nav.getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-current', 'page')
   await expect(page.getByRole('main')).toHaveCount(1)
-  // The window bears the name of the tab shown.
+  // The tab keeps focus, as a tab bar's tabs do; the page's name is said by the announcer, and
+  // the window bears it.
+  await expect(nav.getByRole('button', { name: '消息' })).toBeFocused()
   const heading = top(page, 'pages/message/message').getByRole('heading', { level: 1 })
-  await expect(page).toHaveTitle(`${(await heading.textContent())!.trim()} - Tevanu`)
-  // Back on the first tab, the window is named after it again.
-  await nav.getByRole('button', { name: '首页' }).focus()
+  const name = (await heading.textContent())!.trim()
+  await expect(page.getByTestId('announcer')).toHaveText(name)
+  await expect(page).toHaveTitle(`${name} - Tevanu`)
+  // Back on the first tab, the window is named after it again, and so is the page said.
+  await page.keyboard.press('Shift+Tab')
+  await expect(nav.getByRole('button', { name: '首页' })).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/pages\/index\/index3/)
   await expect(page).not.toHaveTitle(/消息/)
+  const home = (await top(page, 'pages/index/index3')
+    .getByRole('heading', { level: 1 })
+    .textContent())!.trim()
+  await expect(page.getByTestId('announcer')).toHaveText(home)
 })
 
 test('a single choice: a named radio group, the checked one said and drawn, changed with the arrow keys', async ({

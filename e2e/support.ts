@@ -484,76 +484,32 @@ export function nestedControls(path: string): string[] {
   return [...out]
 }
 
-/**
- * Placeholders that a low-vision reader cannot make out in the page box `path`: the placeholder
- * of an empty field (often the field's only visible label) drawn under 4.5:1 against the colour
- * behind the field. Run in the page: `page.evaluate(faintPlaceholders, path)`.
- */
-export function faintPlaceholders(path: string): string[] {
-  const box = document.querySelector(`[data-page="${path}"]`)
-  if (!box) return []
-  const rgba = (c: string): number[] => {
-    const m = /rgba?\(([^)]+)\)/.exec(c)
-    if (!m) return [0, 0, 0, 0]
-    const [r, g, b, a] = m[1]!
-      .split(/[\s,/]+/)
-      .filter(Boolean)
-      .map(Number)
-    return [r!, g!, b!, a ?? 1]
-  }
-  const over = (top: number[], under: number[]): number[] => {
-    const a = top[3]!
-    return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1)
-  }
-  const behind = (el: Element | null): number[] => {
-    const layers: number[][] = []
-    for (let e = el; e; e = e.parentElement) {
-      const c = rgba(getComputedStyle(e).backgroundColor)
-      if (c[3]! > 0) layers.push(c)
-      if (c[3] === 1) break
-    }
-    return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1])
-  }
-  const luminance = (c: number[]) => {
-    const [r, g, b] = c.slice(0, 3).map((v) => {
-      const s = v / 255
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-    })
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
-  }
-  const out: string[] = []
-  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-    'input[placeholder], textarea[placeholder]',
-  )) {
-    if (!el.placeholder.trim() || el.value || el.disabled) continue
-    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
-    const style = getComputedStyle(el, '::placeholder')
-    const ground = behind(el)
-    const text = over(
-      rgba(style.color).map((v, i) => (i === 3 ? v * Number(style.opacity || 1) : v)),
-      ground,
-    )
-    const [hi, lo] = [luminance(text), luminance(ground)].sort((a, b) => b - a)
-    const ratio = (hi! + 0.05) / (lo! + 0.05)
-    if (ratio < 4.5)
-      out.push(`${el.tagName.toLowerCase()}[${el.placeholder}] ${ratio.toFixed(2)}:1 ${style.color}`)
-  }
-  return out
+/** The colour arithmetic of the in-page checks (`colourHelpers`). */
+export interface ColourHelpers {
+  /** A computed colour as [r, g, b, alpha] (transparent for what is no rgb colour). */
+  rgba(c: string): number[]
+  /** A colour drawn over another. */
+  over(top: number[], under: number[]): number[]
+  /** The opaque colour behind an element: its own background and those of its ancestors, over white. */
+  behind(el: Element | null): number[]
+  /** The relative luminance of a colour. */
+  luminance(c: number[]): number
+  /** The contrast ratio of two colours. */
+  ratio(a: number[], b: number[]): number
 }
 
 /**
- * Controls of the page box `path` whose focus a keyboard user cannot see: each kind of control in
- * the tab order (one of each tag, class, role and type) is focused as Tab would focus it, and
- * the outline, box shadow and border of the control and of the two boxes around it (a field sits
- * in a rounded box of its own) are read before and after. A control whose focus changes none of
- * them shows its focus by the caret at most (`unseen`); one whose new ring, shadow or border
- * reaches less than 3:1 against the colour it is drawn on is `faint`. Run in the page after one
- * real Tab, so that focus moved by script is drawn as keyboard focus: `page.evaluate(focusFaults,
- * path)`. Focus is left on the body.
+ * Installs the colour arithmetic the in-page checks share (`faintPlaceholders`, `focusFaults`,
+ * `edgelessButtons`) in every document the page loads, as `window.tvColours`: a function run in
+ * the page carries nothing of the file it is written in, so the checks read it there. Call once
+ * per page before its first navigation: `await installColourHelpers(page)`.
  */
-export function focusFaults(path: string): string[] {
-  const box = document.querySelector(`[data-page="${path}"]`)
-  if (!box) return []
+export async function installColourHelpers(page: Page): Promise<void> {
+  await page.addInitScript(colourHelpers)
+}
+
+/** Run in the page (an init script): defines `window.tvColours`. */
+export function colourHelpers(): void {
   const rgba = (c: string): number[] => {
     const m = /rgba?\(([^)]+)\)/.exec(c)
     if (!m) return [0, 0, 0, 0]
@@ -587,6 +543,56 @@ export function focusFaults(path: string): string[] {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
     return (hi! + 0.05) / (lo! + 0.05)
   }
+  const helpers: ColourHelpers = { rgba, over, behind, luminance, ratio }
+  ;(window as unknown as { tvColours: ColourHelpers }).tvColours = helpers
+}
+
+/**
+ * Placeholders that a low-vision reader cannot make out in the page box `path`: the placeholder
+ * of an empty field (often the field's only visible label) drawn under 4.5:1 against the colour
+ * behind the field. Run in the page: `page.evaluate(faintPlaceholders, path)`.
+ */
+export function faintPlaceholders(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const colours = (window as unknown as { tvColours?: ColourHelpers }).tvColours
+  if (!colours) throw new Error('the colour helpers are not installed: installColourHelpers(page)')
+  const { rgba, over, behind, ratio } = colours
+  const out: string[] = []
+  for (const el of box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (!el.placeholder.trim() || el.value || el.disabled) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue
+    const style = getComputedStyle(el, '::placeholder')
+    const ground = behind(el)
+    const text = over(
+      rgba(style.color).map((v, i) => (i === 3 ? v * Number(style.opacity || 1) : v)),
+      ground,
+    )
+    const contrast = ratio(text, ground)
+    if (contrast < 4.5)
+      out.push(`${el.tagName.toLowerCase()}[${el.placeholder}] ${contrast.toFixed(2)}:1 ${style.color}`)
+  }
+  return out
+}
+
+/**
+ * Controls of the page box `path` whose focus a keyboard user cannot see: each kind of control in
+ * the tab order (one of each tag, class, role and type) is focused as Tab would focus it, and
+ * the outline, box shadow and border of the control and of the two boxes around it (a field sits
+ * in a rounded box of its own) are read before and after. A control whose focus changes none of
+ * them shows its focus by the caret at most (`unseen`); one whose new ring, shadow or border
+ * reaches less than 3:1 against the colour it is drawn on is `faint`. Run in the page after one
+ * real Tab, so that focus moved by script is drawn as keyboard focus: `page.evaluate(focusFaults,
+ * path)`. Focus is left on the body.
+ */
+export function focusFaults(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const colours = (window as unknown as { tvColours?: ColourHelpers }).tvColours
+  if (!colours) throw new Error('the colour helpers are not installed: installColourHelpers(page)')
+  const { rgba, over, behind, ratio } = colours
   /** What draws focus on one element: each mark with the colours it is drawn in. */
   const marks = (el: Element): Record<string, { text: string; colours: string[]; inside: boolean }> => {
     const s = getComputedStyle(el)
@@ -722,4 +728,115 @@ export function stateUnseen(path: string): string[] {
     for (const e of on) if (offLooks.has(look(e))) out.add(name(e))
   }
   return [...out]
+}
+
+/**
+ * Buttons of the page box `path` drawn by their fill alone, whose edge is lost in forced colours
+ * (a system high-contrast theme draws every box in the system's one background colour, so a
+ * button that is a coloured box with no border reads as loose text there). Run twice in the page
+ * (`installColourHelpers` first): with `'mark'` as the page is styled, which marks each visible
+ * button whose fill stands out from what is behind it while no border of its own does, then with
+ * `'check'` in forced colours (`emulateMedia({ forcedColors: 'active' })`), which names each
+ * marked button that draws neither a border nor an outline there, and clears the marks.
+ */
+export function edgelessButtons([path, phase]: readonly [string, 'mark' | 'check']): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const colours = (window as unknown as { tvColours?: ColourHelpers }).tvColours
+  if (!colours) throw new Error('the colour helpers are not installed: installColourHelpers(page)')
+  const { rgba, over, behind, ratio } = colours
+  const MARK = 'data-tv-fill-only'
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}${e.getAttribute('role') ? `[role=${e.getAttribute('role')}]` : ''}`
+  const edges = (s: CSSStyleDeclaration) =>
+    (['Top', 'Right', 'Bottom', 'Left'] as const).filter(
+      (side) => s[`border${side}Style`] !== 'none' && parseFloat(s[`border${side}Width`]) > 0,
+    )
+  if (phase === 'check') {
+    const out: string[] = []
+    for (const el of box.querySelectorAll(`[${MARK}]`)) {
+      el.removeAttribute(MARK)
+      const s = getComputedStyle(el)
+      const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0
+      if (!outline && edges(s).length < 4) out.push(`${name(el)} "${el.textContent?.trim().slice(0, 10)}"`)
+    }
+    return out
+  }
+  const buttons = 'button, [role="button"], input[type="button"], input[type="submit"]'
+  for (const el of box.querySelectorAll(buttons)) {
+    if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    const s = getComputedStyle(el)
+    const fill = rgba(s.backgroundColor)
+    if (fill[3]! === 0) continue
+    const ground = behind(el.parentElement)
+    if (ratio(over(fill, ground), ground) < 1.1) continue
+    // A border of its own that stands out draws the edge already (kept in forced colours).
+    const bordered = edges(s).length === 4 && ratio(over(rgba(s.borderTopColor), ground), ground) >= 1.1
+    if (!bordered) el.setAttribute(MARK, '')
+  }
+  return []
+}
+
+/**
+ * Section titles a reader moving by headings never meets, in the page box `path`: a short text
+ * (2 to 12 characters, no colon, not a number) drawn bold or larger than the text after it, that
+ * stands alone at the head of a block and is followed there by the block's content, yet is no
+ * heading. What is a control, a field's label, part of a list's row, a bar's text or a heading's
+ * part is not a section title. Run in the page: `page.evaluate(sectionTitlesNotHeadings, path)`.
+ */
+export function sectionTitlesNotHeadings(path: string): string[] {
+  const box = document.querySelector(`[data-page="${path}"]`)
+  if (!box) return []
+  const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
+  const own = (e: Element) =>
+    [...e.childNodes]
+      .filter((n) => n.nodeType === 3)
+      .map((n) => n.textContent)
+      .join('')
+      .trim()
+  const size = (e: Element) => parseFloat(getComputedStyle(e).fontSize)
+  /** The first element after `e` in reading order with text of its own, and that text. */
+  const next = (e: Element): Element | null => {
+    for (let a: Element | null = e; a && a !== box; a = a.parentElement) {
+      for (let s = a.nextElementSibling; s; s = s.nextElementSibling) {
+        if (!s.checkVisibility()) continue
+        const walker = document.createTreeWalker(s, NodeFilter.SHOW_TEXT)
+        for (let t = walker.nextNode(); t; t = walker.nextNode())
+          if (t.textContent?.trim() && t.parentElement?.checkVisibility()) return t.parentElement
+      }
+    }
+    return null
+  }
+  const out: string[] = []
+  for (const el of box.querySelectorAll<HTMLElement>('div, p, span, strong, b, section > *')) {
+    const text = own(el)
+    if (text.length < 2 || text.length > 12 || /[:：]$/.test(text) || /^[\d\s.,%/+-]+$/.test(text)) continue
+    if ((el.textContent ?? '').trim() !== text || own(el.parentElement!)) continue
+    if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue
+    const part = el.closest(
+      'h1, h2, h3, h4, h5, h6, [role]:not(main, [role="region"], [role="group"]), a, button, label, ' +
+        '[tabindex], li, header, footer, nav, .tv-list-row, .rich-html, [data-above-layers]',
+    )
+    if (part && part !== box && box.contains(part)) continue
+    const s = getComputedStyle(el)
+    if (s.position === 'fixed' || s.position === 'sticky' || s.position === 'absolute') continue
+    const after = next(el)
+    if (!after || after.closest('h1, h2, h3, h4, h5, h6, [role="heading"]')) continue
+    // The block it heads: what comes after it inside its parent, none of it a field or a control.
+    const block = el.parentElement!
+    if (block.querySelector('input, textarea, select')) continue
+    if (!block.contains(after) && !block.parentElement?.contains(after)) continue
+    const bold = Number(s.fontWeight) >= 600 && Number(getComputedStyle(after).fontWeight) < 600
+    const larger = size(el) >= 15 && size(el) >= 1.15 * size(after)
+    if (!bold && !larger) continue
+    // It stands alone on its line: nothing beside it in its row.
+    const r = el.getBoundingClientRect()
+    const ar = after.getBoundingClientRect()
+    if (ar.top < r.bottom - 2) continue
+    if ((after.textContent ?? '').trim().length < 4) continue
+    out.push(`${name(el)} "${text}"`)
+  }
+  return out
 }

@@ -281,6 +281,56 @@ describe('static files', () => {
     })
   })
 
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'HEAD'] as const)(
+    'answers an API request sent with %s that the API takes POST only, and runs no endpoint',
+    async (method) => {
+      const res = await server.app().inject({ method, url: '/api.php/user/zhuxiao?uid=1&token=4321' })
+      expect(res.statusCode).toBe(405)
+      expect(res.headers.allow).toBe('POST, OPTIONS')
+      if (method !== 'HEAD') expect(res.json()).toEqual({ code: 1, msg: '请求方式不正确，请使用POST' })
+      expect(users.get(1)).toBeDefined()
+    },
+  )
+
+  it("has no answer of the API kept by a browser or a cache on the way, while the app's own files may be", async () => {
+    await withSite(async (site) => {
+      const volunteer = await site.inject({
+        method: 'POST',
+        url: '/api.php/login/login',
+        headers: FORM,
+        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: 5151 })),
+      })
+      expect(volunteer.json().code).toBe(0)
+      const api = (path: string, fields: Record<string, string> = {}) =>
+        site.inject({
+          method: 'POST',
+          url: `/api.php/${path}`,
+          headers: FORM,
+          payload: form(signed(fields, { uid: 1, token: 5151 })),
+        })
+      const answers = [
+        volunteer,
+        await api('user/userinfo_get'),
+        await api('message/api_list', { page: '1', limit: '10' }),
+        await api('user/userinfo_get', { token: '0000' }),
+        await api('no/such_endpoint'),
+        await site.inject({ method: 'GET', url: '/api.php/user/userinfo_get' }),
+        await site.inject({
+          method: 'POST',
+          url: '/api.php/index/site_get',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"a":',
+        }),
+        await site.inject({ method: 'OPTIONS', url: '/api.php/user/userinfo_get' }),
+      ]
+      for (const res of answers) expect(res.headers['cache-control'], res.body).toBe('no-store')
+      for (const url of ['/app.js', '/imagexcx/logo.png'])
+        expect((await site.inject({ method: 'GET', url })).headers['cache-control'], url).not.toMatch(
+          /no-store/,
+        )
+    })
+  })
+
   it("lets no other site frame the app's pages, runs only the app's own scripts in them, and no answer be sniffed into another type", async () => {
     await withSite(async (site) => {
       for (const url of ['/', '/index.html', '/pages/me/me3', '/imagexcx/store.html']) {

@@ -316,8 +316,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // No answer is read as another type than the one it is sent as; the app's pages are framed by
   // no other site (a page that frames the app could lay its own buttons over it), run no script
   // but the app's own files, and tell other sites nothing of the page they came from.
+  // An answer that is no file of the app (the API's, which hold users' records, and every refusal)
+  // is kept by no browser or cache on the way: a shared phone or proxy would hand it to the next
+  // user. The static files set their own caching.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
     if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('x-frame-options', 'SAMEORIGIN')
       reply.header('referrer-policy', 'same-origin')
@@ -405,6 +409,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
+    cacheControl: false,
     allowedPath: (pathName) => uploads.holds(`uploads/${pathName.replace(/^\/+/, '')}`),
     setHeaders: (res, filePath) => {
       for (const [name, value] of Object.entries(uploadHeaders(filePath))) res.setHeader(name, value)
@@ -588,6 +593,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       .header('access-control-allow-methods', 'POST, OPTIONS')
       .header('access-control-allow-headers', 'content-type')
       .send()
+  })
+
+  // The API is posted to, nothing else: another method is told so (HEAD comes with GET), and no
+  // endpoint runs for it.
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/api.php/*',
+    handler: (_req, reply) => {
+      reply
+        .code(405)
+        .header('allow', 'POST, OPTIONS')
+        .header('access-control-allow-origin', '*')
+        .send({ code: 1, msg: '请求方式不正确，请使用POST' })
+    },
   })
 
   if (switchesOn) registerSwitches(app, resetAll)

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, FILES_RECEIVED_AT_ONCE, uploadsOf } from './app.ts'
 import { CONNECTION_LIMITS } from './core/connections.ts'
 import { jobs } from './core/jobs.ts'
+import { users } from './core/users.ts'
 import { form, signed, TINY_PNG } from './testing.ts'
 
 /**
@@ -99,6 +100,41 @@ describe('connections', () => {
     socket.write('HELLO THERE\r\n\r\n')
     expect(answerOf(await closed)).toEqual({ status: 400, body: { code: 1, msg: '请求无法解析' } })
   })
+
+  it.each([
+    [
+      'a length and a chunked body',
+      (b: string) => `Content-Length: ${b.length}\r\nTransfer-Encoding: chunked\r\n`,
+    ],
+    ['two lengths', (b: string) => `Content-Length: ${b.length}\r\nContent-Length: 3\r\n`],
+    ['two transfer codings', () => 'Transfer-Encoding: chunked\r\nTransfer-Encoding: identity\r\n'],
+  ])(
+    'refuse a request that frames its body twice (%s), and run nothing hidden behind it',
+    async (_name, framing) => {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api.php/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '6161' })),
+      })
+      const uid = login.json().uid as number
+      expect(uid).toBe(1)
+      const deregistration = form(signed({}, { uid, token: '6161' }))
+      const hidden =
+        `POST /api.php/user/zhuxiao HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        `Content-Length: ${deregistration.length}\r\n\r\n${deregistration}`
+      const body = `0\r\n\r\n${hidden}`
+      const { socket, closed } = await open()
+      socket.write(
+        `POST /api.php/goods/goods_list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+          `${framing(body)}\r\n${body}`,
+      )
+      const text = await closed
+      expect(answerOf(text)).toEqual({ status: 400, body: { code: 1, msg: '请求无法解析' } })
+      expect(text.match(/HTTP\/1\.1 /g)).toHaveLength(1)
+      expect(users.get(uid)).toBeDefined()
+    },
+  )
 
   it('close a connection kept open once it has waited for a next request', async () => {
     const { socket, closed } = await open()

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { feedbackReceived } from './api/accounts.ts'
+import { activities } from './core/activities.ts'
+import { users } from './core/users.ts'
+import { loadRoutes } from './routes.ts'
 import { activityDraft, ORG_APPLICATION, type Answer, type FieldMap } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 
@@ -316,5 +319,70 @@ const CASES: [string, () => Promise<void>][] = [
 describe('fields only the server sets', () => {
   it.each(CASES)('are not taken by %s', async (_name, run) => {
     await run()
+  })
+})
+
+/**
+ * Every endpoint the route table holds, sent nothing but the fields only the server sets, by a
+ * volunteer, an organisation and a new account in turn: what the server alone decides of each
+ * account (its number, marks, roles, points, hours) stays as it was, and so do the owners and
+ * states of the activities and enrolments. A new endpoint is swept the moment it is added.
+ */
+describe('every endpoint', () => {
+  /** What only the server sets of an account. */
+  const KEPT = [
+    'id',
+    'username',
+    'vol_sn',
+    'addtime',
+    'is_zyz',
+    'is_org',
+    'org_status',
+    'inter',
+    'fuwu_time',
+    'qs_pm',
+  ] as const
+  /** Endpoints that change one of those by their nature, with the one field they change. */
+  const CHANGES: Record<string, { field: (typeof KEPT)[number]; why: string }> = {
+    'inter/sign': { field: 'inter', why: 'the daily sign-in credits points' },
+    'zhuanpan/zhuanpan_chou': { field: 'inter', why: 'a draw spends points and may win some' },
+  }
+  const LEFT_OUT: Record<string, string> = { 'user/zhuxiao': 'removes the account (deregistration.test.ts)' }
+  const state = (except?: { uid: number; field: string }) =>
+    JSON.stringify({
+      users: users
+        .list()
+        .map((u) =>
+          Object.fromEntries(
+            KEPT.filter((k) => !(u.id === except?.uid && k === except.field)).map((k) => [k, u[k]]),
+          ),
+        ),
+      activities: [1, 2, 3, 4, 5, 6, 7, 8].map((id) => {
+        const a = activities.get(id)
+        return a && { org_id: a.org_id, status: a.status, review: activities.review(a) }
+      }),
+      enrolments: [1, 2, 3, 4, 5].flatMap((act) =>
+        activities.ofActivity(act).map((e) => [e.id, e.uid, e.status]),
+      ),
+    })
+
+  it('leaves what only the server sets as it was', async () => {
+    const { routes } = await loadRoutes()
+    const callers = [
+      await server.login(VOLUNTEER),
+      await server.login(ORGANISATION),
+      await server.login(FRESH),
+    ].map(Number)
+    const swept = [...routes.entries()].filter(
+      ([path, route]) => !route.readOnly && !path.startsWith('demo/') && !Object.hasOwn(LEFT_OUT, path),
+    )
+    expect(swept.length).toBeGreaterThan(30)
+    for (const [path] of swept)
+      for (const uid of callers) {
+        const change = Object.hasOwn(CHANGES, path) ? { uid, field: CHANGES[path]!.field } : undefined
+        const before = state(change)
+        await call(path, SERVER_FIELDS, uid)
+        expect(state(change), `${path} by ${uid}`).toBe(before)
+      }
   })
 })

@@ -18,7 +18,21 @@ const { call } = server
 const VOLUNTEER = '13800000001'
 const ORGANISATION = '13800000002'
 const OTHER = '13800000003'
+const PLAIN = '13800000009'
 const NONE = 999_999
+
+/** A new account of its own number, logged in: a volunteer who owns nothing yet. */
+async function register(phone: string): Promise<string> {
+  expect((await call('login/api_duan_send', { phone, make: '10086', phone_unique: 1 })).code).toBe(0)
+  const made = await call('login/register', {
+    username: phone,
+    password: 'abc123',
+    code: '8888',
+    make: '10086',
+  })
+  expect(made.code).toBe(0)
+  return server.login(phone, 'abc123')
+}
 
 /** What the owners see of their records: the volunteer's, then the organisation's. */
 type OwnRead = readonly [who: 'volunteer' | 'organisation', path: string, fields?: FieldMap]
@@ -59,6 +73,8 @@ interface Setting {
   picture: string
   /** A picture of the other user's own. */
   ownPicture: string
+  /** A second volunteer, who runs no organisation. */
+  plain: string
 }
 
 let setting: Setting
@@ -111,6 +127,7 @@ beforeEach(async () => {
     order: { order_sn: created.order_sn, goods_id: 1, addtime: created.addtime },
     picture,
     ownPicture: await server.upload(other),
+    plain: await register(PLAIN),
   }
 })
 
@@ -218,7 +235,8 @@ function noneOf(fields: FieldMap): FieldMap {
 describe("another user's records", () => {
   it.each(TRIES.map((t) => [t.path, t] as const))('%s answers as for no record', async (_path, t) => {
     const before = await ownerWorld()
-    const callers = [setting.other, ...(t.anonymous ? [''] : [])]
+    // Another organisation, a volunteer who owns nothing, and a caller with no session.
+    const callers = [setting.other, setting.plain, '']
     for (const caller of callers) {
       const theirs = await call(t.path, t.theirs(setting), caller)
       if (t.refused) expect(theirs.code).not.toBe(0)

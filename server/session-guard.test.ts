@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FAILURES_PER_CLIENT } from './core/guard.ts'
+import { FAILURES_PER_CLIENT, WRONG_TOKENS_PER_SESSION } from './core/guard.ts'
+import { WRONG_TOKENS_PER_SESSION_LIFE } from './core/sessions.ts'
 import { form, signed } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 
@@ -49,6 +50,36 @@ describe('guessing a session token', () => {
 
     expect((await login('7000')).code).toBe(0)
     expect((await asUser('7000')).code).toBe('0')
+  })
+
+  it('closes the session once it has had its wrong tokens, however slowly and from however many addresses they came', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const start = Date.now()
+      await login('5821')
+      // One guess short of the ten-minute limit, every eleven minutes, each from another address.
+      let sent = 0
+      for (let round = 0; sent < WRONG_TOKENS_PER_SESSION_LIFE - 1; round++) {
+        vi.setSystemTime(start + round * 11 * 60_000)
+        for (
+          let i = 0;
+          i < WRONG_TOKENS_PER_SESSION - 1 && sent < WRONG_TOKENS_PER_SESSION_LIFE - 1;
+          i++, sent++
+        )
+          expect((await asUser(String(6000 + sent), `10.5.${round}.${i}`)).code).toBe('-1')
+        // The owner goes on meanwhile.
+        expect((await asUser('5821')).code).toBe('0')
+      }
+      vi.setSystemTime(start + 3 * 3_600_000)
+      expect((await asUser('6999', '10.6.0.1')).code).toBe('-1')
+      expect(await asUser('5821')).toEqual({ code: '-1', msg: '登录已失效，请重新登录' })
+      // A new login is a new session, with none of the old one's guesses.
+      expect((await login('7000')).code).toBe(0)
+      for (let i = 0; i < WRONG_TOKENS_PER_SESSION - 1; i++) await asUser(String(8000 + i), '10.7.0.1')
+      expect((await asUser('7000')).code).toBe('0')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('counts guesses made through the user-record fetch as well', async () => {

@@ -3,6 +3,7 @@ import {
   clientOf,
   FailureCounter,
   loginSucceeded,
+  loginsUnlocked,
   numberCheckPassed,
   startLogin,
   startNumberCheck,
@@ -40,6 +41,16 @@ export const SENDS_PER_CLIENT = 10
 const HOUR_MS = 60 * 60_000
 /** One address cannot spread texts over many numbers, one a minute each. */
 const clientSends = new FailureCounter(SENDS_PER_CLIENT, HOUR_MS)
+/**
+ * Wrong codes one number may be sent within a day, for whichever of its codes and from whichever
+ * addresses: five tries at each of five codes an hour would otherwise find a four-digit code
+ * within days, by an attack spread over many addresses. Past them, no code of that number is
+ * taken until the wrong ones age out.
+ */
+export const WRONG_CODES_PER_NUMBER = 10
+const DAY_MS = 24 * HOUR_MS
+export const CODES_LOCKED = '验证码错误次数过多，请24小时后再试'
+const wrongCodes = new FailureCounter(WRONG_CODES_PER_NUMBER, DAY_MS)
 /** Codes one number may be sent within an hour, asked for from whichever addresses. */
 export const SENDS_PER_NUMBER = 5
 /** Many addresses cannot flood one number with texts, one a minute each. */
@@ -60,6 +71,7 @@ export function reset(): void {
   lastSent.clear()
   clientSends.reset()
   numberSends.reset()
+  wrongCodes.reset()
   proven.clear()
   feedback = []
 }
@@ -105,17 +117,25 @@ export function issue(purpose: string, phone: string, client: string): boolean {
 
 /**
  * Uses the code of this purpose that went to the phone: undefined when `code` is it (it is
- * used up), else the refusal text. Each wrong code is charged to the client, and the fifth
- * wrong one uses the code up as well.
+ * used up), else the refusal text. Each wrong code is charged to the client and to the number,
+ * and the fifth wrong one uses the code up as well; a number that has had its wrong codes of the
+ * day takes none, the right one neither.
  */
 export function redeem(purpose: string, phone: string, code: string, client: string): string | undefined {
   if (clientFailures.reached(client)) return TOO_MANY_FAILURES
+  if (wrongCodes.reached(phone)) return CODES_LOCKED
   const k = key(purpose, phone)
   const entry = codes.get(k)
   if (entry !== undefined && code === DEMO_SMS_CODE) {
     codes.delete(k)
+    wrongCodes.clear(phone)
     return undefined
-  } else if (entry !== undefined && ++entry.wrong >= CODE_TRIES) codes.delete(k)
+  }
+  if (entry !== undefined) {
+    // A guess at a code that stands; with no code sent no guess can succeed.
+    if (++entry.wrong >= CODE_TRIES) codes.delete(k)
+    wrongCodes.add(phone)
+  }
   clientFailures.add(client)
   return CODE_REFUSED
 }
@@ -230,6 +250,7 @@ export const routes = defineRoutes({
       if (!(await stores.users.setPassword(user.id, password))) return fail('该手机号未注册')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
+      loginsUnlocked(user.username)
       numberCheckPassed(client)
       return ok('密码重置成功')
     },

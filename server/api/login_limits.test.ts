@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { FAILURES_PER_CLIENT, LOGIN_FAILURES_PER_PHONE } from '../core/guard.ts'
+import {
+  FAILURES_PER_CLIENT,
+  LOGIN_FAILURES_PER_PHONE,
+  LOGIN_FAILURES_PER_PHONE_DAY,
+  TOO_MANY_LOGINS_TODAY,
+} from '../core/guard.ts'
 import { sessions } from '../core/sessions.ts'
 import { users } from '../core/users.ts'
 import { form, signed } from '../testing.ts'
@@ -73,6 +78,38 @@ describe('logins', () => {
     expect(await login('13800000001', 'tevanu123')).toEqual(locked)
     expect(await login('13800000001', 'tevanu123', '10.1.1.1')).toEqual(locked)
     expect(await login('13800000002', 'tevanu123')).toMatchObject({ code: 0 })
+  })
+
+  it('stop for a number for a day after its wrong passwords of a day, from however many addresses, until its password is reset', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const start = Date.now()
+      // Five wrong passwords every ten minutes, each from another address.
+      for (let i = 0; i < LOGIN_FAILURES_PER_PHONE_DAY; i++) {
+        vi.setSystemTime(start + Math.floor(i / LOGIN_FAILURES_PER_PHONE) * 11 * 60_000)
+        expect(await login('13800000001', `wrong${i}`, `10.3.0.${i}`)).toMatchObject({
+          msg: '账号或密码错误',
+        })
+      }
+      vi.setSystemTime(start + 3 * 3_600_000)
+      const locked = { code: 1, msg: TOO_MANY_LOGINS_TODAY }
+      expect(await login('13800000001', 'tevanu123', '10.3.1.1')).toEqual(locked)
+      // The same answer for a number without an account: the wait tells no one who has one.
+      for (let i = 0; i < LOGIN_FAILURES_PER_PHONE_DAY; i++) {
+        vi.setSystemTime(start + Math.floor(i / LOGIN_FAILURES_PER_PHONE) * 11 * 60_000)
+        await login('13911112222', `wrong${i}`, `10.4.0.${i}`)
+      }
+      vi.setSystemTime(start + 3 * 3_600_000)
+      expect(await login('13911112222', 'tevanu123', '10.4.1.1')).toEqual(locked)
+      expect((await login('13800000002', 'tevanu123')).code).toBe(0)
+      // The owner resets the password by a code sent to the number, and logs in at once.
+      expect((await call('login/api_duan_send', { phone: '13800000001', phone_unique: 2 })).code).toBe(0)
+      const reset = { username: '13800000001', password: 'fresh123', code: DEMO_SMS_CODE }
+      expect((await call('login/forget_pass', reset)).code).toBe(0)
+      expect((await login('13800000001', 'fresh123', '10.3.1.2')).code).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('count attempts sent in parallel before any of them is checked', async () => {

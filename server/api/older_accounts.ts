@@ -1,5 +1,5 @@
 import { defineRoutes, type Answer } from '../core/route.ts'
-import { clientOf, numberCheckPassed, startNumberCheck } from '../core/guard.ts'
+import { clientOf, loginsUnlocked, numberCheckPassed, startNumberCheck } from '../core/guard.ts'
 import { isPhone, issue, passwordOk, PURPOSE, redeem, SENT_TOO_OFTEN } from './accounts.ts'
 
 /**
@@ -64,6 +64,7 @@ export const routes = defineRoutes({
       if (!(await stores.users.setPassword(user.id, password))) return older(0, '手机号不存在')
       // Whoever held the old password is logged out everywhere.
       stores.sessions.close(user.id)
+      loginsUnlocked(user.username)
       numberCheckPassed(client)
       return older(1, '密码重置成功')
     },

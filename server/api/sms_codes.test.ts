@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { form, signed } from '../testing.ts'
 import { seededTestServer } from '../testing-hooks.ts'
-import { CODE_TRIES, DEMO_SMS_CODE, SENDS_PER_CLIENT, SENDS_PER_NUMBER } from './accounts.ts'
+import {
+  CODE_TRIES,
+  CODES_LOCKED,
+  DEMO_SMS_CODE,
+  SENDS_PER_CLIENT,
+  SENDS_PER_NUMBER,
+  WRONG_CODES_PER_NUMBER,
+} from './accounts.ts'
 
 const server = seededTestServer({ token: '4821' })
 const { call } = server
@@ -44,6 +51,48 @@ describe('SMS codes', () => {
       older('reset_password', { username: '13800000003', password: 'new1234', code })
     for (let i = 0; i < CODE_TRIES; i++) expect((await reset(String(1000 + i))).status).toBe(0)
     expect(await reset(DEMO_SMS_CODE)).toMatchObject({ status: 0, msg: '验证码错误或已失效' })
+  })
+
+  it('stop being taken for a number once it has had its wrong codes of the day, from however many addresses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    let address = 0
+    const from = (path: string, fields: Record<string, string | number>) =>
+      server
+        .app()
+        .inject({
+          method: 'POST',
+          url: `/api.php/${path}`,
+          remoteAddress: `10.2.${Math.floor(address / 200)}.${address++ % 200}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form(signed(fields, { token: '4821' })),
+        })
+        .then((r) => r.json() as { code: number; msg: string })
+    const send = () => from('login/api_duan_send', { phone: '13800000003', phone_unique: 2 })
+    const reset = (code: string) =>
+      from('login/forget_pass', { username: '13800000003', password: 'new1234', code })
+    // A code a minute, each guessed at until it is used up, each guess from another address.
+    let wrong = 0
+    for (let minute = 0; wrong < WRONG_CODES_PER_NUMBER; minute++) {
+      vi.setSystemTime(start + minute * 61_000)
+      expect((await send()).msg).toBe('发送成功')
+      for (let i = 0; i < CODE_TRIES && wrong < WRONG_CODES_PER_NUMBER; i++, wrong++)
+        expect((await reset(String(1000 + wrong))).msg).toBe('验证码错误或已失效')
+    }
+    vi.setSystemTime(start + 10 * 61_000)
+    expect((await send()).msg).toBe('发送成功')
+    // Even the right code is refused now, and the older reset holds the same count.
+    expect(await reset(DEMO_SMS_CODE)).toMatchObject({ code: 1, msg: CODES_LOCKED })
+    expect(
+      await older('reset_password', { username: '13800000003', password: 'new1234', code: DEMO_SMS_CODE }),
+    ).toMatchObject({ status: 0, msg: CODES_LOCKED })
+    expect(await server.login('13800000003', 'new1234')).toBe('undefined')
+    // Another number is not held back; a day after the wrong codes the number's codes serve again.
+    await sendRegistration()
+    expect((await register(DEMO_SMS_CODE)).code).toBe(0)
+    vi.setSystemTime(start + 24 * 3_600_000 + 11 * 61_000)
+    expect((await send()).msg).toBe('发送成功')
+    expect((await reset(DEMO_SMS_CODE)).code).toBe(0)
   })
 
   it('serve once when the same code is sent in parallel', async () => {

@@ -166,6 +166,8 @@ describe('uploads', () => {
       'content-disposition': 'attachment',
       'content-security-policy': 'sandbox',
       'x-content-type-options': 'nosniff',
+      // A resume is its owner's: no shared cache keeps it.
+      'cache-control': 'private, max-age=0',
     })
   })
 

@@ -64,7 +64,7 @@ function refusal(status: number, reason: string, msg: string): string {
   const body = JSON.stringify({ code: 1, msg })
   return (
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-    'X-Content-Type-Options: nosniff\r\n' +
+    'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
   )
 }

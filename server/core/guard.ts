@@ -81,6 +81,12 @@ export class FailureCounter {
 export const WRONG_TOKENS_PER_SESSION = 5
 /** Refused logins of one phone number before further logins of it wait. */
 export const LOGIN_FAILURES_PER_PHONE = 5
+/**
+ * Refused logins of one phone number within a day before its logins wait for the day: five every
+ * ten minutes, sent from ever new addresses, would otherwise try seven hundred passwords a day
+ * on one account. A password reset by SMS code lifts the wait at once.
+ */
+export const LOGIN_FAILURES_PER_PHONE_DAY = 20
 /** Failures of any of these kinds from one client address before it is refused. */
 export const FAILURES_PER_CLIENT = 30
 /** How long each failure counts. */
@@ -88,9 +94,12 @@ export const FAILURE_WINDOW_MS = 10 * MINUTE
 
 export const TOO_MANY_LOGINS = '密码错误次数过多，请10分钟后再试'
 export const TOO_MANY_FAILURES = '操作过于频繁，请稍后再试'
+export const TOO_MANY_LOGINS_TODAY = '密码错误次数过多，请24小时后再试或找回密码'
 
 /** Refused logins by phone number. */
 export const loginFailures = new FailureCounter(LOGIN_FAILURES_PER_PHONE, FAILURE_WINDOW_MS)
+/** Refused logins by phone number, over a day. */
+const dailyLoginFailures = new FailureCounter(LOGIN_FAILURES_PER_PHONE_DAY, 24 * 60 * MINUTE)
 /** Wrong tokens, refused logins and wrong codes by client address. */
 export const clientFailures = new FailureCounter(FAILURES_PER_CLIENT, FAILURE_WINDOW_MS)
 
@@ -136,16 +145,24 @@ export function clientOf(request: { ip?: string } | undefined): string {
  */
 export function startLogin(phone: string, client: string): string | undefined {
   if (clientFailures.reached(client)) return TOO_MANY_FAILURES
+  if (dailyLoginFailures.reached(phone)) return TOO_MANY_LOGINS_TODAY
   if (loginFailures.reached(phone)) return TOO_MANY_LOGINS
   loginFailures.add(phone)
+  dailyLoginFailures.add(phone)
   clientFailures.add(client)
   return undefined
 }
 
-/** A login that succeeded: the phone number's count starts afresh, the client's attempt is taken back. */
+/** A login that succeeded: the phone number's counts start afresh, the client's attempt is taken back. */
 export function loginSucceeded(phone: string, client: string): void {
-  loginFailures.clear(phone)
+  loginsUnlocked(phone)
   clientFailures.undo(client)
+}
+
+/** The number's password was reset by a code sent to it: its logins wait no more. */
+export function loginsUnlocked(phone: string): void {
+  loginFailures.clear(phone)
+  dailyLoginFailures.clear(phone)
 }
 
 /**
@@ -170,5 +187,6 @@ export function numberCheckPassed(client: string): void {
 
 export function resetGuards(): void {
   loginFailures.reset()
+  dailyLoginFailures.reset()
   clientFailures.reset()
 }

@@ -35,6 +35,13 @@ export const SESSION_IDLE_MS = 30 * DAY
  */
 export const SESSION_LIFETIME_MS = 180 * DAY
 
+/**
+ * Wrong tokens a session takes in all before it closes, however slowly they come: four guesses
+ * every ten minutes stay under the limit of the window and would find a four-digit token within
+ * weeks. A phone of the user never sends a wrong one (a token it held before counts as none).
+ */
+export const WRONG_TOKENS_PER_SESSION_LIFE = 10
+
 export interface SessionLimits {
   /** A session not used for longer than this ends. */
   idleMs: number
@@ -55,6 +62,8 @@ const byUser = new Map<string, Session>()
 const former = new Map<string, string[]>()
 const FORMER_KEPT = 8
 const wrongTokens = new FailureCounter(WRONG_TOKENS_PER_SESSION, FAILURE_WINDOW_MS)
+/** Wrong tokens each standing session has taken since its login. */
+const wrongInAll = new Map<string, number>()
 let limits: SessionLimits = { idleMs: SESSION_IDLE_MS, lifetimeMs: SESSION_LIFETIME_MS }
 
 function retire(uid: string, token: string): void {
@@ -120,6 +129,7 @@ export const sessions = {
     byUser.set(key, { token, opened: now, used: now })
     // Guesses at the previous token mean nothing for the new one.
     wrongTokens.clear(key)
+    wrongInAll.delete(key)
     return true
   },
   /** True when uid has a session and its token is the one given (the call uses the session). */
@@ -145,10 +155,13 @@ export const sessions = {
     }
     if (former.get(key)?.includes(token)) return 'former'
     clientFailures.add(client)
-    if (wrongTokens.add(key) >= WRONG_TOKENS_PER_SESSION) {
+    const inAll = (wrongInAll.get(key) ?? 0) + 1
+    wrongInAll.set(key, inAll)
+    const inWindow = wrongTokens.add(key)
+    if (inWindow >= WRONG_TOKENS_PER_SESSION || inAll >= WRONG_TOKENS_PER_SESSION_LIFE) {
       sessions.close(key)
       securityLog.write(
-        `session of uid ${key} closed after ${WRONG_TOKENS_PER_SESSION} wrong tokens (last from ${client})`,
+        `session of uid ${key} closed after ${inWindow >= WRONG_TOKENS_PER_SESSION ? inWindow : inAll} wrong tokens (last from ${client})`,
       )
     }
     return 'wrong'
@@ -180,6 +193,7 @@ export const sessions = {
     if (current !== undefined) retire(key, current)
     byUser.delete(key)
     wrongTokens.clear(key)
+    wrongInAll.delete(key)
   },
   /** A deregistered user: the session closes and nothing of their tokens is kept. */
   forget(uid: number | string): void {
@@ -190,5 +204,6 @@ export const sessions = {
     byUser.clear()
     former.clear()
     wrongTokens.reset()
+    wrongInAll.clear()
   },
 }

@@ -113,7 +113,8 @@ const INLINE = new Set<string>(PICTURE_KINDS)
  * Headers of every file served under /uploads/: never sniffed into another type, never run as
  * a document of our origin, and anything but a picture handed over as a download. The drawn
  * certificates (svg) are downloads too; the app shows them in an image and fetches them to save,
- * which a download header does not change.
+ * which a download header does not change. A file is kept by the user's own browser only
+ * (`private`): a resume or a certificate is nobody else's, and a shared cache must not hand it on.
  */
 export function uploadHeaders(filePath: string): Record<string, string> {
   const ext = path.extname(filePath).slice(1).toLowerCase()
@@ -121,6 +122,7 @@ export function uploadHeaders(filePath: string): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'content-security-policy': 'sandbox',
     'access-control-allow-origin': '*',
+    'cache-control': 'private, max-age=0',
   }
   if (!INLINE.has(ext)) headers['content-disposition'] = 'attachment'
   return headers

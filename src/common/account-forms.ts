@@ -2,6 +2,7 @@ import { onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
 import { asPage, navigateBack, switchTab, usePageInstance } from '../runtime'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
+import { CODE_FIELD, PASSWORD_FIELD, PHONE_FIELD, useFieldProblem, type FieldAt } from './field-problem'
 import { isPoneAvailable } from './helpers'
 import { oneAtATime } from './single-flight'
 import { PASSWORD_RULE_TEXT, passwordRule, SmsPurposeCode, useSmsCodeRequest, useSmsCountdown } from './sms'
@@ -33,6 +34,7 @@ export function useBackLater(): (delay: number, delta?: number) => void {
 export function useLoginForm() {
   const username = ref('')
   const password = ref('')
+  const refuse = useFieldProblem()
 
   const send = oneAtATime(async () => {
     await post<{ uid?: string | number }>({
@@ -50,8 +52,8 @@ export function useLoginForm() {
   })
 
   function login(): void {
-    if (username.value === '') return toast('手机号不能为空!')
-    if (password.value === '') return toast('登录密码不能为空!')
+    if (username.value === '') return refuse('手机号不能为空!', PHONE_FIELD)
+    if (password.value === '') return refuse('登录密码不能为空!', PASSWORD_FIELD)
     void send()
   }
 
@@ -86,12 +88,13 @@ export function useCodelessRegistration() {
   const password = ref('')
   const comfirmpassword = ref('')
   const sendRegistration = registrationSender()
+  const refuse = useFieldProblem()
 
   function register(): void {
-    if (username.value === '') return toast('手机号不能为空!')
-    if (!isPoneAvailable(username.value)) return msg('请输入有效的手机号')
-    if (password.value === '') return toast('密码不能为空!')
-    if (comfirmpassword.value !== password.value) return toast('两次密码不同!')
+    if (username.value === '') return refuse('手机号不能为空!', PHONE_FIELD)
+    if (!isPoneAvailable(username.value)) return refuse('请输入有效的手机号', PHONE_FIELD, 2000)
+    if (password.value === '') return refuse('密码不能为空!', PASSWORD_FIELD)
+    if (comfirmpassword.value !== password.value) return refuse('两次密码不同!', [PASSWORD_FIELD, 1])
     void sendRegistration({ username: username.value, password: password.value })
   }
 
@@ -112,14 +115,15 @@ export function useRegistrationForm(codeFields: (phone: string) => FieldMap) {
   const countdown = useSmsCountdown()
   const code = useSmsCodeRequest(countdown, codeFields)
   const sendRegistration = registrationSender()
+  const refuse = useFieldProblem()
 
   function register(): void {
-    if (username.value === '') return toast('手机号不能为空!')
-    if (yzm.value === '') return toast('手机验证码不能为空!')
-    if (username.value !== code.tel.value) return toast('请使用发送了验证码的手机号!')
-    if (password.value === '') return toast('密码不能为空!')
-    if (!passwordRule(password.value)) return toast(PASSWORD_RULE_TEXT)
-    if (comfirmpassword.value !== password.value) return toast('两次密码不同!')
+    if (username.value === '') return refuse('手机号不能为空!', PHONE_FIELD)
+    if (yzm.value === '') return refuse('手机验证码不能为空!', CODE_FIELD)
+    if (username.value !== code.tel.value) return refuse('请使用发送了验证码的手机号!', PHONE_FIELD)
+    if (password.value === '') return refuse('密码不能为空!', PASSWORD_FIELD)
+    if (!passwordRule(password.value)) return refuse(PASSWORD_RULE_TEXT, PASSWORD_FIELD)
+    if (comfirmpassword.value !== password.value) return refuse('两次密码不同!', [PASSWORD_FIELD, 1])
     void sendRegistration({ username: username.value, password: password.value, code: yzm.value, make })
   }
 
@@ -140,14 +144,19 @@ export interface ResetValues {
  * of the first that fails, or "" when all pass.
  */
 export function resetFormProblem(v: ResetValues): string {
-  if (v.username === '') return '手机号不能为空!'
-  if (v.password === '') return '密码不能为空!'
-  if (!passwordRule(v.password)) return PASSWORD_RULE_TEXT
-  if (v.re_password === '') return '重复密码不能为空!'
-  if (v.re_password !== v.password) return '重复密码错误!'
-  if (v.yzm === '') return '手机验证码不能为空!'
-  if (v.username !== v.tel) return '请使用发送了验证码的手机号!'
-  return ''
+  return resetFieldProblem(v)?.[0] ?? ''
+}
+
+/** The first check of a password reset that fails: its text and the field it is about. */
+export function resetFieldProblem(v: ResetValues): [text: string, field: FieldAt] | null {
+  if (v.username === '') return ['手机号不能为空!', PHONE_FIELD]
+  if (v.password === '') return ['密码不能为空!', PASSWORD_FIELD]
+  if (!passwordRule(v.password)) return [PASSWORD_RULE_TEXT, PASSWORD_FIELD]
+  if (v.re_password === '') return ['重复密码不能为空!', [PASSWORD_FIELD, 1]]
+  if (v.re_password !== v.password) return ['重复密码错误!', [PASSWORD_FIELD, 1]]
+  if (v.yzm === '') return ['手机验证码不能为空!', CODE_FIELD]
+  if (v.username !== v.tel) return ['请使用发送了验证码的手机号!', PHONE_FIELD]
+  return null
 }
 
 /**

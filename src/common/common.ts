@@ -77,11 +77,21 @@ export {
   useLoginForm,
   useRegistrationForm,
   useCodelessRegistration,
+  resetFieldProblem,
   resetFormProblem,
   resetDone,
   useBackLater,
   type ResetValues,
 } from './account-forms'
+export {
+  CODE_FIELD,
+  PASSWORD_FIELD,
+  PHONE_FIELD,
+  TEXT_AREA,
+  focusField,
+  useFieldProblem,
+  type FieldAt,
+} from './field-problem'
 export {
   SMS_END_KEY,
   SMS_WAIT_SECONDS,

@@ -114,6 +114,55 @@ describe('rows the server sends again', () => {
   })
 })
 
+describe('a server that repeats its pages', () => {
+  it.each([
+    ['every later page is page 1 again', (_n: number) => [{ id: 1 }, { id: 2 }]],
+    ['every later page repeats the one before it', (n: number) => [{ id: Math.min(n, 2) }]],
+  ])('%s: the second such page on end is the end, so asking stops', async (_name, page) => {
+    const app = await openPage('pages/login/login2')
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({
+      code: 0,
+      list: page(Number(r.fields.page)),
+    }))
+    const l = list()
+    await l.restart({ keywords: '' })
+    // What a list that asks on by itself until the screen is full does (the messages tab).
+    let asked = 0
+    while (!l.ended.value && asked < 10) {
+      asked++
+      await l.more()
+    }
+    expect(l.ended.value).toBe(true)
+    expect(app.fake.requestsTo('/api.php/x/list').length).toBeLessThanOrEqual(4)
+    expect(new Set(l.rows.value.map((r) => r.id)).size).toBe(l.rows.value.length)
+  })
+
+  it('keeps a row whose id is already shown when its record differs, and leaves out the same record', async () => {
+    const app = await openPage('pages/login/login2')
+    const pages: Record<string, unknown> = {
+      1: [
+        { id: 1, name: '甲' },
+        { id: 2, name: '乙' },
+      ],
+      2: [
+        { id: ' 2 ', name: '乙' },
+        { id: 1, name: '甲（已改）' },
+        { id: 3, name: '丙' },
+        { id: 3, name: '丙' },
+      ],
+    }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = usePagedList<{ id: number | string; name: string }>({
+      url: '/api.php/x/list',
+      fields: (page) => ({ page }),
+      rows: (d) => d.list,
+    })
+    await l.restart()
+    await l.more()
+    expect(l.rows.value.map((r) => r.name)).toEqual(['甲', '乙', '甲（已改）', '丙'])
+  })
+})
+
 describe('later pages', () => {
   it('go one at a time: a second ask while one is on its way asks nothing, and a restart frees it', async () => {
     const app = await openPage('pages/login/login2')
@@ -262,6 +311,28 @@ describe('a reload with the same filters (each showing of a list page)', () => {
     expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '1', '3'])
   })
 
+  it('over a later page on its way, asks that page again when page 1 of the reload never answers', async () => {
+    const app = await openPage('pages/login/login2')
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/list', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const l = list()
+    const first = l.restart({ keywords: '' })
+    held[0]!({ code: 0, list: [{ id: 1 }] })
+    await first
+    // Page 2 is on its way when the page is shown again; its answer lands after the reload began.
+    const more = l.more()
+    const reload = l.restart()
+    held[1]!({ code: 0, list: [{ id: 2 }] })
+    held[2]!(FAIL)
+    await Promise.all([more, reload])
+    expect(l.rows.value.map((r) => r.id)).toEqual([1])
+    const next = l.more()
+    held[3]!({ code: 0, list: [{ id: 2 }] })
+    await next
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1', '2', '1', '2'])
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
   it('asks page 2 only after page 1 of the reload, and other filters empty the rows at once', async () => {
     const { app, l, answer, reload } = await shownThenReload()
     const pages = () => app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)
@@ -276,6 +347,31 @@ describe('a reload with the same filters (each showing of a list page)', () => {
     expect(l.rows.value.map((r) => r.id)).toEqual([7, 8])
     void l.restart({ keywords: 'b' })
     expect(l.rows.value).toEqual([])
+  })
+})
+
+describe('a reach of the bottom while page 1 is on its way', () => {
+  it('asks no page 2 when page 1 never answers and no rows are shown, so page 1 is not skipped', async () => {
+    const app = await openPage('pages/login/login2')
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/list', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const l = list()
+    const first = l.restart({ keywords: 'a' })
+    const more = l.more()
+    held[0]!(FAIL)
+    await first
+    await app.flush()
+    expect(app.fake.requestsTo('/api.php/x/list').map((r) => r.fields.page)).toEqual(['1'])
+    await more
+    expect(l.page.value).toBe(1)
+    // The next restart starts at page 1 again, and a reach after it asks page 2.
+    const again = l.restart()
+    held[1]!({ code: 0, list: [{ id: 1 }] })
+    await again
+    const next = l.more()
+    held[2]!({ code: 0, list: [{ id: 2 }] })
+    await next
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2])
   })
 })
 

@@ -67,6 +67,33 @@ export interface PagedList<Row, F extends FieldMap> {
  */
 export { SHOWN_AT_ONCE }
 
+/**
+ * Later pages on end that bring only rows already shown, after which the list counts as ended. One
+ * such page is rows pushed down by records added between two pages; the next one brings the rest.
+ */
+const REPEATED_AT_END = 2
+
+/**
+ * Two records of an answer hold the same values (the same record sent again): each field alike,
+ * the id counted alike in any of its forms (3, "3", " 3 ").
+ */
+function sameRecord(a: Loose, b: Loose, id: string): boolean {
+  if (a === b) return true
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
+  for (const k of keys) {
+    const x: unknown = a[k]
+    const y: unknown = b[k]
+    if (x === y || (idText(x) === id && idText(y) === id)) continue
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false
+    try {
+      if (JSON.stringify(x) !== JSON.stringify(y)) return false
+    } catch {
+      return false
+    }
+  }
+  return true
+}
+
 /** The `onAnswer` of a list that shows a refused page's message (any code but "0"). */
 export function showRefusal(res: AnswerRecord): void {
   if (!sameCode(res.data.code, 0)) msg(shownText(res.data.msg))
@@ -115,23 +142,42 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
   const mayAsk = opts.asksWhen ?? (() => true)
   const idOf = opts.rowId ?? ((row: Loose) => row.id)
-  /** The rows of an answer that are records and not in the list already (by their id). */
+  /**
+   * The rows of an answer that are records and not in the list already: a row whose id the list
+   * (or the answer, above it) already holds is left out when it is that same record again, and
+   * kept when it differs, so no record the server sent goes unseen (its key is then its place,
+   * `rowKey`).
+   */
   const newRows = (got: unknown): Row[] => {
     if (!Array.isArray(got)) return []
-    const ids = new Set<string>()
+    const byId = new Map<string, unknown[]>()
+    const hold = (id: string, row: unknown) => {
+      const same = byId.get(id)
+      if (same) same.push(row)
+      else byId.set(id, [row])
+    }
     for (const row of rows.value) {
       const id = idText(idOf(row as Loose))
-      if (id !== null) ids.add(id)
+      if (id !== null) hold(id, row)
+    }
+    for (const row of held) {
+      const id = idText(idOf(row as Loose))
+      if (id !== null) hold(id, row)
     }
     return got.filter((row): row is Row => {
       if (!isRecord(row)) return false
       const id = idText(idOf(row))
       if (id === null) return true
-      if (ids.has(id)) return false
-      ids.add(id)
+      const same = byId.get(id)
+      if (same?.some((r) => sameRecord(r as Loose, row, id))) return false
+      hold(id, row)
       return true
     })
   }
+  /** Later pages on end that brought nothing but rows the list already holds. */
+  let repeated = 0
+  /** Page 1 of the current restart has answered (whatever it said). */
+  let firstAnswered = false
 
   function ask(n: number): Promise<void> {
     const mine = generation
@@ -146,6 +192,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
         landed(mine, n)
         if (mine !== generation) return
         if (n === 1) {
+          firstAnswered = true
           loading.value = false
           // Page 1 is back: its answer, whatever it says, takes the place of the rows kept.
           first = null
@@ -165,8 +212,12 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
           // A page of rows already shown is not the end: rows were added before it, and the
           // next page holds the ones it pushed down.
           const brought = list.length || (Array.isArray(got) && got.some(isRecord))
-          if (!brought && (n > 1 || opts.clearsEndOnAsk)) ended.value = true
-          if (list.length || !brought) sayWhatCame(n, list.length, rows.value.length)
+          // A server that answers every page with rows already shown never ends by itself: a
+          // second such page on end is the end, so a list that asks on by itself stops.
+          repeated = n > 1 && brought && !list.length ? repeated + 1 : 0
+          const endless = repeated >= REPEATED_AT_END
+          if ((!brought && (n > 1 || opts.clearsEndOnAsk)) || endless) ended.value = true
+          if (list.length || !brought || endless) sayWhatCame(n, list.length, rows.value.length)
         }
         opts.onAnswer?.(res, n)
       },
@@ -203,12 +254,16 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     empty: computed(() => rows.value.length === 0),
     filters,
     restart(next?: F) {
+      // A later page still on its way is dropped with its restart: the place kept is the page before it.
+      const shownPage = later && later.generation === generation ? later.page - 1 : page.value
       generation++
+      repeated = 0
+      firstAnswered = false
       const same = !next || sameFilters(next, filters.value)
       if (next) filters.value = { ...next }
       // A reload over a reload still on its way keeps what the first one kept.
       kept =
-        same && rows.value.length > 0 && mayAsk() ? (kept ?? { page: page.value, ended: ended.value }) : null
+        same && rows.value.length > 0 && mayAsk() ? (kept ?? { page: shownPage, ended: ended.value }) : null
       if (!kept) {
         rows.value = []
         held = []
@@ -228,9 +283,13 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     more() {
       // Page 1 first: a reach of the bottom while it is on its way waits for it, then asks
       // page 2, so no later page lands before (or, on a reload, under the rows kept for) page 1.
+      // A page 1 that never answered leaves nothing to go on from (unless a reload kept rows):
+      // asking page 2 then would skip page 1's rows.
       if (first && first.generation === generation) {
         const g = generation
-        return first.done.then(() => (g === generation ? list.more() : undefined))
+        return first.done.then(() =>
+          g === generation && (firstAnswered || rows.value.length) ? list.more() : undefined,
+        )
       }
       // One later page at a time: a second reach of the bottom while one is on its way asks
       // nothing more, so pages neither overtake each other nor get skipped.

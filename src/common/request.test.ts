@@ -4,7 +4,8 @@ import { openPage, type AppDriver } from '../../tests/support/app'
 import { useFakeClock } from '../../tests/support/clock'
 import { AppSettings, BuildSettings } from '../app/settings'
 import { FAIL, TIMEOUT, type FakeAnswer } from '../platform/fake'
-import { exit, getRandomstr, llog, post, postimg, toLogin, user_info, type FieldMap } from './common'
+import { exit, getRandomstr, llog, msg, post, postimg, toLogin, user_info, type FieldMap } from './common'
+import { platform } from '../platform'
 import { CREATING_PATHS, parseRecord } from './request'
 import { SIGN_DEFAULTS } from './sign'
 import { navigateBack, navigateTo, redirectTo } from '../runtime'
@@ -164,6 +165,25 @@ describe('post', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(app.fake.rec.loading).toBeNull()
   })
+
+  it.each([
+    ['a success', ok],
+    ['a refusal', { code: 1, msg: '' }],
+  ] as [string, FakeAnswer][])(
+    'answered with %s, leaves up the indicator a later request put up while it was on its way',
+    async (_, answer) => {
+      let land: (a: FakeAnswer) => void = () => {}
+      app.fake.respond('/api.php/x/y', () => new Promise<FakeAnswer>((r) => (land = r)))
+      const sent = post({ url: '/api.php/x/y', formData: { isLoad: true }, success: () => {} })
+      // The back key ends the indicator; the page below puts up its own for a request of its own.
+      platform().feedback.hideLoading()
+      platform().feedback.showLoading({ title: '加载中', mask: true })
+      land(answer)
+      await sent
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(app.fake.rec.loading).toEqual({ title: '加载中', mask: true })
+    },
+  )
 
   it.each([
     ['a dropped connection', FAIL],
@@ -486,6 +506,53 @@ describe('toLogin', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.stack()).toEqual(['pages/index/index3', LOGIN])
+  })
+})
+
+describe('the answer of a page the user has left', () => {
+  it.each([
+    ['closed by a back', () => navigateBack()],
+    ['covered by another page', () => navigateTo('pages/me/modifypass')],
+  ])('shows no toast, dialog or indicator of its own: %s', async (_, leave) => {
+    await navigateTo('pages/me/feedback')
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/save', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const sent = [
+      post({ url: '/api.php/x/save', formData: {}, success: (res) => msg(String(res.data.msg)) }),
+      post({
+        url: '/api.php/x/save',
+        formData: {},
+        success: () => void platform().feedback.modal({ title: '提示', content: '已保存' }),
+      }),
+      post({
+        url: '/api.php/x/save',
+        formData: {},
+        success: () => platform().feedback.showLoading({ title: '加载中' }),
+      }),
+      post({ url: '/api.php/x/save', formData: {}, success: () => {} }),
+    ]
+    await leave()
+    await app.flush()
+    const before = app.fake.rec.toasts.length
+    held[0]!({ code: 1, msg: '保存失败' })
+    held[1]!(ok)
+    held[2]!(ok)
+    held[3]!(FAIL)
+    await Promise.all(sent)
+    await app.flush()
+    expect(app.fake.rec.toasts.slice(before).map((t) => t.title)).toEqual([])
+    expect(app.fake.rec.modals).toHaveLength(0)
+    expect(app.fake.rec.loading).toBeNull()
+    // The page on show still says what its own answers bring.
+    const own = post({ url: '/api.php/x/save', formData: {}, success: (res) => msg(String(res.data.msg)) })
+    held[4]!({ code: 1, msg: '保存失败' })
+    const failing = post({ url: '/api.php/x/save', formData: {}, success: () => {} })
+    held[5]!(FAIL)
+    await Promise.all([own, failing])
+    expect(app.fake.rec.toasts.slice(before).map((t) => t.title)).toEqual([
+      '保存失败',
+      '网络异常，请稍后再试',
+    ])
   })
 })
 

@@ -1,6 +1,6 @@
 import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
-import { platform } from '../platform'
+import { loadingMark, platform } from '../platform'
 import type { HttpAnswer } from '../platform/types'
 import { actingPage, asPage, navigateTo, redirectTo } from '../runtime'
 import { makeSign } from './sign'
@@ -393,6 +393,11 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
 
   const loading = fields.isLoad === true
   if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
+  // The indicator this request put up: a later request's, put up since, is left to that request.
+  const mark = loadingMark()
+  const hideOwn = () => {
+    if (loadingMark() === mark) p.feedback.hideLoading()
+  }
   // The handler acts for the page that asked: once the user has left it, it opens and closes no page.
   const asker = actingPage()
   const handOver = opts.latest
@@ -400,8 +405,8 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
     : () => true
 
   const failed = () => {
-    if (loading) p.feedback.hideLoading()
-    msg(NETWORK_FAILURE)
+    if (loading) hideOwn()
+    asPage(asker, () => msg(NETWORK_FAILURE))
   }
 
   if (sendKey) creatingOnTheirWay.add(sendKey)
@@ -415,7 +420,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
       (answer) => {
         const data = parseRecord(answer.body)
         if (!data) return failed()
-        if (loading) setTimeout(() => p.feedback.hideLoading(), 500)
+        if (loading) setTimeout(hideOwn, 500)
         if (sameCode(data.code, -1)) {
           scheduleSessionEnd(fields.fromPage === 'index')
           return
@@ -432,7 +437,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
             }),
           )
         } catch (e) {
-          handlerBroke(e)
+          asPage(asker, () => handlerBroke(e))
         }
       },
       () => failed(),
@@ -479,12 +484,12 @@ export function postimg(opts: PostImgOptions): Promise<void> {
         try {
           asPage(asker, () => opts.success(answer.body))
         } catch (e) {
-          handlerBroke(e)
+          asPage(asker, () => handlerBroke(e))
         }
       },
       () => {
         p.feedback.hideLoading()
-        msg(NETWORK_FAILURE)
+        asPage(asker, () => msg(NETWORK_FAILURE))
       },
     )
 }

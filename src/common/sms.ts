@@ -1,6 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '../platform'
 import { announce, onShow } from '../runtime'
+import { PHONE_FIELD, useFieldProblem } from './field-problem'
 import { msg, post, sameCode, toast, type FieldMap } from './request'
 import { useSecondTimer } from './second-timer'
 import { oneAtATime } from './single-flight'
@@ -121,11 +122,12 @@ export function useSmsCountdown(): SmsCountdown {
 export function useSmsCodeRequest(countdown: SmsCountdown, fields: (phone: string) => FieldMap) {
   /** The number the last code went to; empty until a code request succeeded. */
   const tel = ref('')
+  const refuse = useFieldProblem()
 
   const send = oneAtATime(async (phone: string) => {
     if (countdown.running.value) return
-    if (phone === '') return toast('手机号不能为空！')
-    if (phone.length !== 11) return toast('请填写有效手机号', 2000)
+    if (phone === '') return refuse('手机号不能为空！', PHONE_FIELD)
+    if (phone.length !== 11) return refuse('请填写有效手机号', PHONE_FIELD, 2000)
     const p = platform()
     p.feedback.showLoading({ title: '短信发送中', mask: false })
     try {

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { installPlatform } from '../platform'
+import { announcement } from './announce'
 import AppShell from './AppShell.vue'
 import NotAvailable from './NotAvailable.vue'
 import { configureRuntime } from './registry'
@@ -31,7 +32,7 @@ beforeEach(() => {
       { path: 'pages/t/home', window: { titleBar: 'system', title: '首页' } },
       { path: 'pages/t/late', window: { titleBar: 'custom' } },
       { path: 'pages/t/renamed', window: { titleBar: 'system', title: '' } },
-      { path: 'pages/t/news', window: { titleBar: 'system', title: '消息' } },
+      { path: 'pages/t/news', window: { titleBar: 'system', title: '我的消息' } },
     ],
     tabBar: {
       color: '#000',
@@ -94,5 +95,29 @@ describe('the window title and focus follow the page shown', () => {
     later.value = '名称'
     await vi.waitFor(() => expect(document.title).toContain('名称'))
     expect(document.activeElement).toBe(elsewhere)
+  })
+
+  it('a tab chosen on the tab bar keeps focus and its page is named by the announcer', async () => {
+    await reLaunch('pages/t/home')
+    const tab = (name: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) =>
+        b.textContent?.includes(name),
+      )!
+    const said = () => document.querySelector('[data-testid="announcer"]')?.textContent?.trim()
+    let count = announcement.value.n
+    for (const [name, heading] of [
+      ['消息', '我的消息'],
+      ['首页', '首页'],
+      ['消息', '我的消息'],
+    ] as const) {
+      tab(name).focus()
+      tab(name).click()
+      // Said once for each choice, drawn in the announcer's live region.
+      await vi.waitFor(() => expect(announcement.value.n).toBe(count + 1))
+      count = announcement.value.n
+      await vi.waitFor(() => expect(said()).toBe(heading))
+      expect(document.activeElement).toBe(tab(name))
+      expect(document.title).toContain(heading)
+    }
   })
 })

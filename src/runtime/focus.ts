@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
+import { announce } from './announce'
 import { drawn, openLayer, type LayerOptions } from './layers'
 
 /** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
@@ -100,6 +101,9 @@ if (typeof document !== 'undefined') {
 /** The window's title outside any page: the app's own name, as index.html gives it. */
 const APP_TITLE = typeof document === 'undefined' ? '' : document.title
 
+/** The runtime's tab bar (`MainTabBar.vue`), which stays on screen across the tab pages. */
+const TAB_BAR = '[data-testid="main-tab-bar"]'
+
 /** The page's level-1 heading, where it is drawn. */
 function pageHeading(box: HTMLElement): HTMLElement | null {
   const heading = box.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]')
@@ -127,6 +131,8 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   let kept: HTMLElement | null = null
   /** Focus is on the box because the page had no heading drawn when it arrived. */
   let onBoxForNow = false
+  /** The page came with focus on the tab just chosen, and its name is still to be said. */
+  let nameUnsaid = false
   const keep = (e: Event): void => {
     if (e.target instanceof HTMLElement) kept = e.target
     if (e.target !== box()) onBoxForNow = false
@@ -143,10 +149,17 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
     if (!el || !shown()) return
     const heading = pageHeading(el)
     titleWindow(heading)
+    if (heading && nameUnsaid) sayName(heading)
     if (heading && onBoxForNow && document.activeElement === el) {
       onBoxForNow = false
       focusInto(heading)
     }
+  }
+  /** Says the page's name where focus stays on the tab bar, which names the tab, not the page. */
+  function sayName(heading: HTMLElement): void {
+    nameUnsaid = false
+    const text = heading.textContent?.trim()
+    if (text) announce(text)
   }
   /**
    * Focus moves in the frame that first draws the page: moving it sooner would make the
@@ -165,6 +178,13 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
     follow(el)
     if (!interacted) return
     const active = document.activeElement
+    // A tab chosen on the tab bar keeps focus, as a tab bar's tabs do (the user goes on along the
+    // bar, and the page keeps its place for its return); the page's name is said instead.
+    if (active?.closest(TAB_BAR) && drawn(active)) {
+      nameUnsaid = true
+      if (heading) sayName(heading)
+      return
+    }
     if (active && active !== document.body && drawn(active)) return
     if (kept && el.contains(kept) && drawn(kept)) kept.focus({ preventScroll: true })
     else {
@@ -187,6 +207,7 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
     else {
       follower?.disconnect()
       onBoxForNow = false
+      nameUnsaid = false
     }
   })
 }

@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, ref, shallowReactive, toRaw, type Component, type Ref } from 'vue'
-import { platform } from '../platform'
+import { gateFeedback, platform } from '../platform'
 import { emptyHooks, reportLater, runHooks, type PageHooks } from './lifecycle'
 import { isTabPage, loadPage, pageConfig, runtimeConfig, type PageConfig } from './registry'
 import { buildPageUrl, parsePageUrl, type Query } from './url'
@@ -107,6 +107,16 @@ export function asPage<T>(page: PageInstance | null | undefined, fn: () => T): T
 export function actingPage(): PageInstance | null {
   return actingFor ?? topPage.value ?? null
 }
+
+/**
+ * Whether code running now acts for the page on show (or for no page): what a page the user has
+ * left shows (the toast of its late answer, a dialog of its delayed step) would stand over another
+ * page, so the platform's feedback holds it back.
+ */
+export function actsForShownPage(): boolean {
+  return actingFor === null || actingFor === topPage.value
+}
+gateFeedback(actsForShownPage)
 
 /** Runs `fn` `ms` later on behalf of the page acting now (see `asPage`); the timer's handle is returned. */
 export function laterOnPage(ms: number, fn: () => void): ReturnType<typeof setTimeout> {

@@ -12,6 +12,9 @@ describe('page addresses', () => {
     ['100%'],
     ['+1'],
     ['张三/李四'],
+    ['../x'],
+    [' 5 '],
+    ['%E4%B8%AD'],
     [''],
   ])('a value %o comes back as it was written, with no other field', (value) => {
     const url = buildPageUrl('pages/vol/act_enroll', { id: value, status: '1' })
@@ -30,8 +33,10 @@ describe('page addresses', () => {
     expect(parsePageUrl(buildPageUrl('pages/a/b', { id: value })).query).toEqual({ id: written })
   })
 
-  it('keys are encoded too, and a page without values has no query', () => {
+  it('keys are encoded too, a long value comes back whole, and a page without values has no query', () => {
     expect(parsePageUrl(buildPageUrl('pages/a/b', { 'a&b': 'c' })).query).toEqual({ 'a&b': 'c' })
     expect(buildPageUrl('pages/a/b')).toBe('pages/a/b')
+    const long = '长'.repeat(10_000)
+    expect(parsePageUrl(buildPageUrl('pages/a/b', { id: long })).query).toEqual({ id: long })
   })
 })

@@ -7,7 +7,7 @@ import type { RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
 import { form, signed } from '../../server/testing'
 import { openPage, type AppDriver } from './app'
-import { HOSTILE_FLAG, hostileAnswer, RECORD_MARK, type Variant } from './hostile'
+import { HOSTILE_FLAG, hostileAnswer, hostileAsk, RECORD_MARK, type Variant } from './hostile'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery, VOLUNTEER_PHONE } from './page-queries'
 
 /**
@@ -67,7 +67,7 @@ export function demoPages() {
     const res = await server.inject({
       url: req.path,
       headers: { 'content-type': req.header['content-type'] ?? 'text/plain;charset=UTF-8' },
-      payload: req.body,
+      payload: typeof req.body === 'string' ? hostileAsk(req.body, variant) : req.body,
     })
     let normal: unknown
     try {
@@ -132,6 +132,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
   const { open, errors, stuck } = demoPages()
   const offersTaps: Record<string, boolean> = {}
   const dialogsShown: Record<string, number> = {}
+  const mostAsked: Record<string, number> = {}
 
   // `HOSTILE_PAGES=pages/a/b,pages/c/d` sweeps only those pages (while mending them).
   const only = process.env.HOSTILE_PAGES?.split(',')
@@ -149,9 +150,10 @@ export function hostileSweep(variants: readonly Variant[]): void {
       try {
         // A page that offers nothing to tap with its normal answers (a fixed text) is not frozen.
         if (!(path in offersTaps)) {
-          await open(path, 'normal')
+          const app = await open(path, 'normal')
           offersTaps[path] = tappable()
           dialogsShown[path] = openDialogs()
+          mostAsked[path] = timesAsked(app.fake.rec.requests).count
           errors.length = 0
         }
         const app = await open(path, variant)
@@ -171,6 +173,9 @@ export function hostileSweep(variants: readonly Variant[]): void {
         }
         const junk = app.text().match(/.{0,12}(NaN|undefined|\[object Object\]).{0,12}/g)
         if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
+        // A page that asks one address again and again by itself (a list that never ends).
+        const asked = timesAsked(app.fake.rec.requests)
+        if (asked.count > 2 * mostAsked[path]! + 10) found.push(`asks ${asked.path} ${asked.count} times`)
         if (openDialogs() > dialogsShown[path]!)
           found.push('a dialog or sheet the normal answer leaves closed covers the page')
         if (offersTaps[path] && !tappable() && !blankByDesign())
@@ -184,6 +189,15 @@ export function hostileSweep(variants: readonly Variant[]): void {
 }
 
 const STEP_MS = 200
+
+/** The address a page asked most often, and how often. */
+function timesAsked(requests: readonly RecordedRequest[]): { path: string; count: number } {
+  const counts = new Map<string, number>()
+  for (const r of requests) counts.set(r.path, (counts.get(r.path) ?? 0) + 1)
+  let most = { path: '', count: 0 }
+  for (const [path, count] of counts) if (count > most.count) most = { path, count }
+  return most
+}
 
 function describeError(e: unknown): string {
   const err = (e as { error?: unknown; reason?: unknown }).error ?? (e as { reason?: unknown }).reason ?? e

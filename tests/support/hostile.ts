@@ -21,6 +21,14 @@ export const MARKUP = `<img src=x onerror="window.${HOSTILE_FLAG}=1"><script>win
 export const TURNED = (x: string) => `\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u202E${x}\u2066e\u0301\u200B`
 /** A page of its own, in an address, that runs script once a frame or a window opens it. */
 export const DATA_PAGE = `data:text/html,<script>parent.${HOSTILE_FLAG}=1;window.${HOSTILE_FLAG}=1</script>`
+/** What `pictures-odd` puts where picture addresses stand, by turns. */
+export const ODD_PICTURES = [
+  `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.${HOSTILE_FLAG}=1"><script>window.${HOSTILE_FLAG}=1</script></svg>`,
+  `/imagexcx/${LONG_RUN}.png`,
+  `/imagexcx/${'a'.repeat(20_000)}.png`,
+  'http://127.0.0.1:9/imagexcx/a.png',
+]
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|bmp)(\?.*)?$/i
 /** Page paths that name no page, or reach above the app's own folder. */
 export const ODD_PATHS = ['/pages/nowhere/page?id=1', '../../../etc/passwd']
 export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
@@ -92,6 +100,17 @@ export const VARIANTS = [
    * text is expected. Both carry `RECORD_MARK`, so a page that draws one as JSON shows the mark.
    */
   'records-as-texts',
+  /**
+   * Every later page of a list is answered as its first (the request's `page` made 1 on its way to
+   * the server): a server whose pages never end and bring nothing new.
+   */
+  'pages-repeated',
+  /**
+   * Each picture address (a text ending in a picture's name) by turns a `data:` picture that
+   * carries script, a picture the server does not hold with a name of 200 characters, an address
+   * of 20,000 characters, and an http address where nothing answers.
+   */
+  'pictures-odd',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -179,6 +198,13 @@ function spoil(value: unknown, variant: Variant): unknown {
         leaf: (x) => (typeof x === 'string' && !numeric(x) ? ODD_PATHS[n++ % ODD_PATHS.length] : x),
       })
     }
+    case 'pictures-odd': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'string' && PICTURE.test(x.trim()) ? ODD_PICTURES[n++ % ODD_PICTURES.length] : x,
+      })
+    }
     case 'records-as-lists':
       return walk(value, 0, { record: (r, depth) => (depth === 0 ? r : [r]) })
     case 'records-nested-deep':
@@ -262,6 +288,7 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'answer-empty':
     case 'code-missing':
     case 'answer-huge':
+    case 'pages-repeated':
       return value
   }
 }
@@ -289,4 +316,10 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     if (spoiled !== undefined) out[k] = spoiled
   }
   return out
+}
+
+/** The form body a request reaches the server with, as the variant changes it on its way. */
+export function hostileAsk(body: string, variant: Variant): string {
+  if (variant !== 'pages-repeated') return body
+  return body.replace(/(^|&)page=(\d+)(?=&|$)/, (_m, lead: string) => `${lead}page=1`)
 }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { openPage } from '../../tests/support/app'
+
+/*
+ * A form that refuses to send because of a field it checks itself says why (the toast, drawn in
+ * the toasts' live region) and takes the user to that field: focus on it, marked invalid until
+ * the user types into it. Each form of the app that checks its own fields, through the shared
+ * form helpers (the login, registration and reset forms, the code request) or its own checks.
+ */
+const FORMS: {
+  path: string
+  typed?: [placeholder: string, value: string][]
+  button: string
+  text: string
+  /** The field that takes focus, by its placeholder. */
+  field: string
+}[] = [
+  { path: 'pages/login/login2', button: '登录', text: '手机号不能为空!', field: '请输入手机号' },
+  {
+    path: 'pages/login/login',
+    typed: [['请输入手机号', '13800000001']],
+    button: '登录',
+    text: '登录密码不能为空!',
+    field: '请输入密码',
+  },
+  {
+    path: 'pages/login/register2',
+    typed: [
+      ['请输入真实手机号', '13800000009'],
+      ['请输入登录密码', 'abc12345'],
+    ],
+    button: '注册',
+    text: '两次密码不同!',
+    field: '请确认登录密码',
+  },
+  { path: 'pages/login/register', button: '注册', text: '手机号不能为空!', field: '手机号' },
+  {
+    path: 'pages/forgetpsd/forgetpsd',
+    typed: [['登录账号(手机号)', '13800000001']],
+    button: '重置密码',
+    text: '密码不能为空!',
+    field: '设置新密码',
+  },
+  {
+    path: 'pages/me/modifypass',
+    typed: [['请输入原密码', 'tevanu123']],
+    button: '提交',
+    text: '请输入新密码',
+    field: '请输入新密码',
+  },
+  { path: 'pages/me/modifytel1', button: '提交', text: '手机号不能为空!', field: '请输入新手机号' },
+  { path: 'pages/me/feedback', button: '提交', text: '请填写反馈意见', field: '请详细描述您遇到的问题' },
+]
+
+describe('a form that refuses a field of its own', () => {
+  it.each(FORMS)('$path: "$text" takes focus to "$field"', async ({ path, typed, button, text, field }) => {
+    const app = await openPage(path, { storage: { id: 1 } })
+    for (const [placeholder, value] of typed ?? []) await app.type(placeholder, value)
+    await app.tap(button)
+    expect(app.fake.rec.toasts.at(-1)?.title).toBe(text)
+    const focused = document.activeElement as HTMLInputElement | null
+    expect(focused?.placeholder).toBe(field)
+    expect(app.pageEl().contains(focused)).toBe(true)
+    expect(focused?.getAttribute('aria-invalid')).toBe('true')
+    await app.type(field, '1')
+    expect(focused?.hasAttribute('aria-invalid')).toBe(false)
+  })
+})
