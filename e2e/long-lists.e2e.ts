@@ -86,21 +86,25 @@ test.describe('a list shown again', () => {
   })
 })
 
-test('rows of a feed past its first hundred, drawn only near the screen, are read, found and reached like the rest', async ({
-  page,
-}) => {
-  // The home tab's units, 150 of them in one answer.
+/** The home tab's feed answers with `count` units. */
+async function homeUnits(page: Page, count: number) {
   await page.route('**/api.php/index/index', async (route) => {
     const res = await route.fetch()
     const body = (await res.json()) as { shijian?: Record<string, unknown>[] }
     const unit = body.shijian?.[0] ?? {}
-    body.shijian = Array.from({ length: 150 }, (_, i) => ({
+    body.shijian = Array.from({ length: count }, (_, i) => ({
       ...unit,
       pcm_id: 9000 + i,
       name: `实践单位第${i + 1}号`,
     }))
     await route.fulfill({ response: res, json: body })
   })
+}
+
+test('rows of a feed past its first hundred, drawn only near the screen, are read, found and reached like the rest', async ({
+  page,
+}) => {
+  await homeUnits(page, 150)
   await consentGiven(page)
   await page.goto('/#/pages/index/index3')
   const home = top(page, 'pages/index/index3')
@@ -120,4 +124,31 @@ test('rows of a feed past its first hundred, drawn only near the screen, are rea
   await far.locator('.unit__name').focus()
   await expect(far).toBeInViewport()
   await expect.poll(drawn).toBe(true)
+})
+
+test('a feed of 10,000 units is drawn a slice at a time, the next as the end of the drawn rows comes on screen or into focus', async ({
+  page,
+}) => {
+  await homeUnits(page, 10_000)
+  await consentGiven(page)
+  await page.goto('/#/pages/index/index3')
+  const home = top(page, 'pages/index/index3')
+  const rows = home.locator('[data-test="unit"]')
+  await expect(rows.first()).toBeVisible()
+  await expect(rows).toHaveCount(200)
+  // A reader hears each row's place among all of them.
+  const item = (i: number) => rows.nth(i).locator('xpath=..')
+  await expect(item(0)).toHaveAttribute('aria-setsize', '10000')
+  await expect(item(199)).toHaveAttribute('aria-posinset', '200')
+  await rows.first().evaluate((el) => ((el as unknown as { kept: boolean }).kept = true))
+
+  // Focus on the last row drawn (Tab, a reader's cursor) draws the next slice after it.
+  await rows.nth(199).locator('.unit__name').focus()
+  await expect(rows).toHaveCount(300)
+  await expect(rows.nth(200)).toContainText('实践单位第201号')
+  // Scrolling down to the end of what is drawn draws the next.
+  await rows.nth(299).scrollIntoViewIfNeeded()
+  await expect(rows).toHaveCount(400)
+  // The rows drawn before are the same elements, not drawn again.
+  expect(await rows.first().evaluate((el) => (el as unknown as { kept?: boolean }).kept)).toBe(true)
 })

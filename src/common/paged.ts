@@ -3,6 +3,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { announce } from '../runtime/announce'
 import { idText, isRecord } from './payload'
 import { msg, post, sameCode, type AnswerRecord, type FieldMap, type Loose } from './request'
+import { SHOWN_AT_ONCE } from './shown-rows'
 
 export interface PagedListOptions<F extends FieldMap> {
   /** The server path of the list. */
@@ -59,12 +60,12 @@ export interface PagedList<Row, F extends FieldMap> {
 }
 
 /**
- * The most rows one answer adds to what a list draws. A page far longer than asked (a server
- * sending thousands of rows for a page of ten) is kept whole and shown this many rows at a time:
- * each reach of the bottom shows the next of them, and only once all are shown is the next page
- * asked. So no answer draws thousands of rows at once, and no row is lost.
+ * A page far longer than asked (a server sending thousands of rows for a page of ten) is kept
+ * whole and shown `SHOWN_AT_ONCE` rows at a time: each reach of the bottom shows the next of
+ * them, and only once all are shown is the next page asked. So no answer draws thousands of rows
+ * at once, and no row is lost (the slices every list shares, `shown-rows.ts`).
  */
-export const SHOWN_AT_ONCE = 100
+export { SHOWN_AT_ONCE }
 
 /**
  * Later pages on end that bring only rows already shown, after which the list counts as ended. One

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
+import { SHOWN_AHEAD, SHOWN_AT_ONCE, WHOLE_AT_FIRST } from '../common/shown-rows'
 import RowList from './RowList.vue'
 
 interface Row {
@@ -73,5 +74,127 @@ describe('RowList', () => {
     t.mark.value = '！'
     await nextTick()
     expect(t.w.findAll('[role="listitem"]').map((i) => i.text())).toEqual(['条目1！', '条目2！'])
+  })
+})
+
+/** An IntersectionObserver the test drives: `reach(el)` says that `el` came on screen. */
+class FakeObserver {
+  static all = new Set<FakeObserver>()
+  watched = new Set<Element>()
+  constructor(private readonly told: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeObserver.all.add(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  disconnect() {
+    this.watched.clear()
+    FakeObserver.all.delete(this)
+  }
+  static watching(): Element[] {
+    return [...FakeObserver.all].flatMap((o) => [...o.watched])
+  }
+  static reach(el: Element) {
+    for (const o of [...FakeObserver.all])
+      if (o.watched.has(el)) o.told([{ target: el, isIntersecting: true }])
+  }
+}
+
+describe('RowList drawn whole from a long answer', () => {
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    FakeObserver.all.clear()
+  })
+
+  function whole(n: number) {
+    const list = shallowRef(rowsOf(n))
+    let drawn = 0
+    const w = mount(
+      defineComponent(
+        () => () =>
+          h(
+            RowList<Row>,
+            { rows: list.value, whole: true },
+            {
+              default: ({ row }: { row: Row }) => {
+                drawn++
+                return h('a', { class: 'tv-list-row', href: '#', 'data-id': row.id }, row.name)
+              },
+            },
+          ),
+      ),
+      { attachTo: document.body },
+    )
+    const items = () => [...w.get('[role="list"]').element.children]
+    const rowOf = (i: number) => items()[i]!.firstElementChild!
+    return { w, list, items, rowOf, drawn: () => drawn }
+  }
+
+  it('draws an answer of a normal length whole', () => {
+    const t = whole(WHOLE_AT_FIRST)
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST)
+    expect(t.items()[0]!.hasAttribute('aria-setsize')).toBe(false)
+  })
+
+  it('draws 10,000 rows a slice at a time as the end of the drawn rows comes on screen, keeping the rows drawn', async () => {
+    const t = whole(10_000)
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST)
+    expect(t.drawn()).toBe(WHOLE_AT_FIRST)
+    // Each item says its place among all the rows, not only the drawn ones.
+    expect(t.items()[4]!.getAttribute('aria-posinset')).toBe('5')
+    expect(t.items()[4]!.getAttribute('aria-setsize')).toBe('10000')
+    // A row well above the end coming on screen draws nothing more.
+    FakeObserver.reach(t.rowOf(10))
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST)
+
+    const first = t.items().slice(0, 3)
+    // What is watched is the row some way before the end, and the last one.
+    expect(FakeObserver.watching()).toEqual([
+      t.rowOf(WHOLE_AT_FIRST - SHOWN_AHEAD),
+      t.rowOf(WHOLE_AT_FIRST - 1),
+    ])
+    FakeObserver.reach(t.rowOf(WHOLE_AT_FIRST - SHOWN_AHEAD))
+    // A second report before the slice is drawn asks nothing more.
+    FakeObserver.reach(t.rowOf(WHOLE_AT_FIRST - 1))
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST + SHOWN_AT_ONCE)
+    // The rows drawn before keep their elements; the new ones follow in order.
+    expect(t.items().slice(0, 3)).toEqual(first)
+    expect(t.rowOf(WHOLE_AT_FIRST).textContent).toBe(`条目${WHOLE_AT_FIRST + 1}`)
+    // Now the end of the new slice is watched.
+    const end = WHOLE_AT_FIRST + SHOWN_AT_ONCE
+    expect(FakeObserver.watching()).toEqual([t.rowOf(end - SHOWN_AHEAD), t.rowOf(end - 1)])
+  })
+
+  it('draws the next slice when focus reaches one of the last drawn rows', async () => {
+    const t = whole(10_000)
+    ;(t.rowOf(3) as HTMLElement).focus()
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST)
+    ;(t.rowOf(WHOLE_AT_FIRST - 1) as HTMLElement).focus()
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST + SHOWN_AT_ONCE)
+    expect(document.activeElement).toBe(t.rowOf(WHOLE_AT_FIRST - 1))
+  })
+
+  it('draws every row once all slices are reached, and a new answer starts at its first slice again', async () => {
+    const t = whole(WHOLE_AT_FIRST + 30)
+    FakeObserver.reach(t.rowOf(WHOLE_AT_FIRST - 1))
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST + 30)
+    expect(t.items()[0]!.hasAttribute('aria-setsize')).toBe(false)
+    expect(FakeObserver.watching()).toEqual([])
+    // The same answer again (a reload) keeps what is drawn.
+    t.list.value = rowsOf(WHOLE_AT_FIRST + 30)
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST + 30)
+    // Another answer is drawn from its first slice.
+    t.list.value = rowsOf(10_000, 50_000)
+    await nextTick()
+    expect(t.items()).toHaveLength(WHOLE_AT_FIRST)
   })
 })

@@ -128,7 +128,7 @@ describe('popup-actlist', () => {
   it('with an empty list shows the head and an empty area', async () => {
     const app = await openWith((t) => h(t('popup-actlist'), { is_show: true, ...SHOW, title: '活动列表' }))
     expect(app.text()).toContain('活动列表')
-    expect(app.find('.pa__list')!.children).toHaveLength(0)
+    expect(app.find('.pa__list')!.querySelectorAll('.pa__row')).toHaveLength(0)
   })
 })
 

@@ -153,6 +153,14 @@ describe('PrizeWheel drawing', () => {
     expect(names(canvas)).toEqual(all.slice(0, 3))
   })
 
+  it('draws a list of thousands of prizes as a plain face, writing no name it has no room for', () => {
+    const names = recordCanvases()
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `奖品${i + 1}` }))
+    const { w } = wheel({ prizeList: many })
+    const canvas = w.get('canvas').element as HTMLCanvasElement
+    expect(names(canvas)).toEqual([])
+  })
+
   it('where less motion is asked, stands still while the draw is out and shows the prize at once', async () => {
     vi.stubGlobal('matchMedia', (q: string) => ({
       matches: q === '(prefers-reduced-motion: reduce)',

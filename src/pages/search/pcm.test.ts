@@ -76,7 +76,20 @@ describe.each(['pages/search/pcm', 'pages/search/pcm2'])('the company profile at
     expect([...chips].map((c) => c.textContent)).toEqual(many.slice(0, 20).map((b) => b.name))
     app.find('[data-benefits]')!.click()
     await app.flush()
-    expect(app.pageEl().querySelectorAll('.co__benefit')).toHaveLength(500)
+    // The sheet draws them a slice at a time, each saying its place among all 500; reaching the
+    // last one drawn draws the next, until all are there.
+    const drawn = () => [...app.pageEl().querySelectorAll('.co__benefit')]
+    expect(drawn().length).toBeLessThan(500)
+    expect(drawn()[0]!.parentElement!.getAttribute('aria-setsize')).toBe('500')
+    for (let reaches = 0; drawn().length < 500 && reaches < 10; reaches++) {
+      drawn()
+        .at(-1)!
+        .dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+      await app.flush()
+    }
+    expect(drawn().map((b) => b.querySelector('.co__benefit-name')!.textContent)).toEqual(
+      many.map((b) => b.name),
+    )
   })
 
   it('the benefits sheet opens from the block, ignores the shade and closes from its icon', async () => {
