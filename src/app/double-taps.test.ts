@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPages } from '../../tests/support/hostile-sweep'
+import { BUTTONS, nameOf, tapOn, usable } from '../../tests/support/taps'
 import { PAGE_PATHS } from './pages'
 
 /*
@@ -13,30 +14,6 @@ const { open, hold, answered } = demoPages()
 
 const only = process.env.HOSTILE_PAGES?.split(',')
 const pages = only ? PAGE_PATHS.filter((p) => only.includes(p)) : PAGE_PATHS
-
-const BUTTONS = 'button, [role="button"]'
-
-function shown(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    if ((e as HTMLElement).style?.display === 'none' || e.classList.contains('visually-hidden')) return false
-  }
-  return true
-}
-
-function usable(el: HTMLElement): boolean {
-  return (
-    el.isConnected &&
-    shown(el) &&
-    el.getAttribute('aria-disabled') !== 'true' &&
-    !(el as HTMLButtonElement).disabled &&
-    !el.closest('[inert]')
-  )
-}
-
-const tapOn = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-
-const nameOf = (el: Element) =>
-  `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
 
 describe('a tap on a slow network, tapped again', () => {
   beforeEach(() => {
