@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
 import { useFakeClock } from '../../tests/support/clock'
-import { FAIL } from '../platform/fake'
+import { platform } from '../platform'
+import { FAIL, type FakeAnswer } from '../platform/fake'
 import { behindLoading } from './behind-loading'
 import { post, toast } from './request'
 
@@ -53,5 +54,21 @@ describe('behindLoading', () => {
     await send('hand over')
     expect(hides).not.toHaveBeenCalled()
     expect(app.fake.lastToast()).toBe('已提交')
+  })
+
+  it.each([
+    ['when the request ends', 'nothing'],
+    ['by hideLater', 'later'],
+  ] as const)('ends only its own indicator %s, never one put up after it', async (_, handle) => {
+    let land: (a: FakeAnswer) => void = () => {}
+    app.fake.respond(PATH, () => new Promise<FakeAnswer>((r) => (land = r)))
+    const sent = send(handle)
+    // The back key ends it; the page below puts up its own for a request of its own.
+    platform().feedback.hideLoading()
+    platform().feedback.showLoading({ title: '载入', mask: true })
+    land({ code: 0 })
+    await sent
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.fake.rec.loading).toEqual({ title: '载入', mask: true })
   })
 })

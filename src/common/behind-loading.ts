@@ -1,4 +1,4 @@
-import { platform } from '../platform'
+import { showOwnLoading } from '../platform'
 
 /** Ends the indicator `ms` after the call instead of when the request ends. */
 export type HideLater = (ms?: number) => void
@@ -14,12 +14,12 @@ export type HandOver = () => void
 export async function behindLoading(
   send: (hideLater: HideLater, handOver: HandOver) => Promise<void>,
 ): Promise<void> {
-  const feedback = platform().feedback
-  feedback.showLoading({ title: '加载中', mask: true })
+  // Only this call's indicator is ended: a later one, put up meanwhile, is left to its caller.
+  const hide = showOwnLoading({ title: '加载中', mask: true })
   let later = false
   const hideLater: HideLater = (ms = 500) => {
     later = true
-    setTimeout(() => feedback.hideLoading(), ms)
+    setTimeout(hide, ms)
   }
   const handOver: HandOver = () => {
     later = true
@@ -27,6 +27,6 @@ export async function behindLoading(
   try {
     await send(hideLater, handOver)
   } finally {
-    if (!later) feedback.hideLoading()
+    if (!later) hide()
   }
 }

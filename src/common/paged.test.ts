@@ -54,6 +54,15 @@ describe('the shared paged list', () => {
     ])
   })
 
+  it.each([[0], ['0'], [' 0 ']])('takes the code %j as a page of rows', async (code) => {
+    const app = await openPage('pages/login/login2')
+    app.fake.respond('/api.php/x/list', { code, list: [{ id: 1 }] })
+    const l = list()
+    await l.restart()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1])
+    expect(app.fake.lastToast()).toBeUndefined()
+  })
+
   it('drops an answer of an earlier restart and keeps the filters committed at the restart', async () => {
     const app = await openPage('pages/login/login2')
     const held = holdAnswers(app)

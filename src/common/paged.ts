@@ -139,7 +139,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   let held: Row[] = []
   /** What a reload keeps on screen while its page 1 is on its way. */
   let kept: { page: number; ended: boolean } | null = null
-  const success = opts.isSuccess ?? ((d: Loose) => String(d.code) === '0')
+  const success = opts.isSuccess ?? ((d: Loose) => sameCode(d.code, 0))
   const mayAsk = opts.asksWhen ?? (() => true)
   const idOf = opts.rowId ?? ((row: Loose) => row.id)
   /**

@@ -8,7 +8,7 @@ import { exit, getRandomstr, llog, msg, post, postimg, toLogin, user_info, type 
 import { platform } from '../platform'
 import { CREATING_PATHS, parseRecord, requestsSettled } from './request'
 import { SIGN_DEFAULTS } from './sign'
-import { navigateBack, navigateTo, redirectTo } from '../runtime'
+import { asPage, currentPages, navigateBack, navigateTo, redirectTo } from '../runtime'
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 
@@ -481,6 +481,24 @@ describe('postimg', () => {
     expect(app.fake.rec.loading).toBeNull()
     expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
   })
+
+  it('leaves up an indicator put up after the upload started when it fails', async () => {
+    let land: (a: FakeAnswer) => void = () => {}
+    app.fake.respond('/api.php/upload/uploads_img', () => new Promise<FakeAnswer>((r) => (land = r)))
+    platform().feedback.showLoading({ title: '上传中', mask: true })
+    const sent = postimg({
+      url: '/api.php/upload/uploads_img',
+      formData: { file: 'blob:x' },
+      success: () => {},
+    })
+    // Another request of the page puts its indicator up while the upload is on its way.
+    platform().feedback.showLoading({ title: '加载中', mask: true })
+    const hides = vi.spyOn(app.fake.platform.feedback, 'hideLoading')
+    land(FAIL)
+    await sent
+    expect(hides).not.toHaveBeenCalled()
+    expect(app.fake.lastToast()).toBe('网络异常，请稍后再试')
+  })
 })
 
 describe('exit', () => {
@@ -564,6 +582,24 @@ describe('toLogin', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.stack()).toEqual(['pages/index/index3', LOGIN])
+  })
+})
+
+describe('the loading indicator of a page the user has left', () => {
+  it("is not put up by its request, whose end leaves the shown page's indicator up", async () => {
+    await navigateTo('pages/me/feedback')
+    const below = currentPages().at(-2)!
+    let land: (a: FakeAnswer) => void = () => {}
+    app.fake.respond('/api.php/x/y', () => new Promise<FakeAnswer>((r) => (land = r)))
+    // The page on show waits behind its own indicator; the covered page reloads meanwhile.
+    platform().feedback.showLoading({ title: '加载中', mask: true })
+    const sent = asPage(below, () =>
+      post({ url: '/api.php/x/y', formData: { isLoad: true }, success: () => {} }),
+    )
+    land(ok)
+    await sent
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.fake.rec.loading).toEqual({ title: '加载中', mask: true })
   })
 })
 

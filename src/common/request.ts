@@ -1,6 +1,6 @@
 import { isRecord } from './payload'
 import { AppSettings, BuildSettings } from '../app/settings'
-import { loadingMark, platform } from '../platform'
+import { loadingEnder, platform, showOwnLoading } from '../platform'
 import type { HttpAnswer } from '../platform/types'
 import { actingPage, asPage, navigateTo, redirectTo } from '../runtime'
 import { makeSign } from './sign'
@@ -433,12 +433,8 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
   if (isBlankUid(fields.uid)) fields.uid = currentUserId()
 
   const loading = fields.isLoad === true
-  if (loading) p.feedback.showLoading({ title: LOADING_TEXT, mask: true })
   // The indicator this request put up: a later request's, put up since, is left to that request.
-  const mark = loadingMark()
-  const hideOwn = () => {
-    if (loadingMark() === mark) p.feedback.hideLoading()
-  }
+  const hideOwn = loading ? showOwnLoading({ title: LOADING_TEXT, mask: true }) : () => {}
   // The handler acts for the page that asked: once the user has left it, it opens and closes no page.
   const asker = actingPage()
   const handOver = opts.latest
@@ -512,6 +508,8 @@ export function postimg(opts: PostImgOptions): Promise<void> {
     ['phone_type', getPhoneType()],
   ]
   const asker = actingPage()
+  // The page put the indicator up before the upload; a failure ends it unless a later one is up.
+  const hidePages = loadingEnder()
   return p.http
     .upload({
       url: AppSettings.https + path,
@@ -529,7 +527,7 @@ export function postimg(opts: PostImgOptions): Promise<void> {
         }
       },
       () => {
-        p.feedback.hideLoading()
+        hidePages()
         asPage(asker, () => msg(NETWORK_FAILURE))
       },
     )

@@ -21,11 +21,28 @@ export function gateFeedback(fn: () => boolean): void {
 let loadingShows = 0
 
 /**
- * A mark of the loading indicator put up last: a caller that put it up and ends it later ends it
- * only while the mark is still its own, so it never ends the indicator of a later request.
+ * Puts up the loading indicator and gives what ends it: only while it is still the one put up
+ * last, so a caller never ends the indicator of a later one; and nothing when it was held back
+ * (asked for a page not on show), so it never ends another page's.
  */
-export function loadingMark(): number {
-  return loadingShows
+export function showOwnLoading(opts: { title: string; mask?: boolean }): () => void {
+  const before = loadingShows
+  platform().feedback.showLoading(opts)
+  const mine = loadingShows
+  return () => {
+    if (mine !== before && loadingShows === mine) platform().feedback.hideLoading()
+  }
+}
+
+/**
+ * What ends the loading indicator up now, for a caller that ends one it did not put up itself
+ * (an upload's failure ends its page's): only while no later one has been put up since.
+ */
+export function loadingEnder(): () => void {
+  const mark = loadingShows
+  return () => {
+    if (loadingShows === mark) platform().feedback.hideLoading()
+  }
 }
 
 function gated(f: FeedbackService): FeedbackService {
