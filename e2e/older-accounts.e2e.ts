@@ -56,7 +56,7 @@ test('the older registration with a code makes an account that logs in at the ol
   const phone = '13912345678'
   const password = 'kirrow2026'
   await page.goto('/#/pages/login/login')
-  await page.getByRole('button', { name: '账号注册' }).click()
+  await page.getByRole('link', { name: '账号注册' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/register$/)
   const form = page.locator('[data-page="pages/login/register"]')
 

@@ -48,7 +48,7 @@ test('signs in for the day, reaches the mall by a banner, exchanges goods for po
   await mall.getByText('志愿者纪念笔记本').click()
   const detail = top(page, 'pages/shop/detail')
   await expect(detail.getByText('60积分')).toBeVisible()
-  await detail.getByRole('button', { name: '立即兑换' }).click()
+  await detail.getByRole('link', { name: '立即兑换' }).click()
 
   await payOrder(page, 'Kirrow市青禾区青禾路88号3栋2单元501')
 
@@ -82,7 +82,7 @@ test('an order ships once the demo clock has passed the shipping delay', async (
   await logInAs(page)
 
   await page.goto('/#/pages/shop/detail?id=4')
-  await top(page, 'pages/shop/detail').getByRole('button', { name: '立即兑换' }).click()
+  await top(page, 'pages/shop/detail').getByRole('link', { name: '立即兑换' }).click()
   await payOrder(page, 'Kirrow市青禾区青禾路88号')
   const finish = top(page, 'pages/shop/orderFinish')
   await expect(finish.getByTestId('order-state')).toHaveText('未发货')

@@ -52,7 +52,7 @@ test('a logged-in user fills in the resume, uploads an attachment, names an expe
   await expect(search.getByText('职业定制')).toBeVisible()
   await search.getByText('职业定制').click()
   const list = top(page, 'pages/selectwork/tempselect')
-  await list.getByRole('button', { name: '去定制职位' }).click()
+  await list.getByRole('link', { name: '去定制职位' }).click()
   const editor = top(page, 'pages/selectwork/select1')
   await editor.getByText('期望岗位').click()
   const picker = top(page, 'pages/selectwork/select2')

@@ -62,7 +62,7 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   await page.goto('/#/pages/vol/fabuact')
   const home = top(page, 'pages/vol/fabuact')
   await expect(home.getByTestId('oh-name')).toHaveText('Kirrow青年志愿者协会')
-  await home.getByRole('button', { name: '+ 发布活动' }).click()
+  await home.getByRole('link', { name: '+ 发布活动' }).click()
 
   const form = top(page, 'pages/vol/act')
   await form.getByText('环境保护').click()
