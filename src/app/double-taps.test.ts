@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPages } from '../../tests/support/hostile-sweep'
-import { BUTTONS, nameOf, tapOn, usable } from '../../tests/support/taps'
+import { eachKindOfButton, nameOf, tapOn } from '../../tests/support/taps'
 import { PAGE_PATHS } from './pages'
 
 /*
@@ -26,14 +26,10 @@ describe('a tap on a slow network, tapped again', () => {
   test.each(pages)('%s', async (path) => {
     const app = await open(path, 'normal')
     const found: string[] = []
-    const tried = new Set<string>()
     const sentFromApi = (from: number) =>
       app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
-    for (const button of [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)]) {
-      if (app.stack().at(-1) !== path) break
+    for (const button of eachKindOfButton(app, path)) {
       const name = nameOf(button)
-      if (tried.has(name) || !usable(button)) continue
-      tried.add(name)
       const release = hold()
       const before = app.fake.rec.requests.length
       tapOn(button)

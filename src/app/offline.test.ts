@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPages } from '../../tests/support/hostile-sweep'
-import { BUTTONS, nameOf, tapOn, usable } from '../../tests/support/taps'
+import { eachKindOfButton, nameOf, tapOn, usable } from '../../tests/support/taps'
 import { USER_INFO_PATH } from '../common/request'
 import { PAGE_PATHS } from './pages'
 
@@ -45,14 +45,10 @@ describe('a phone offline', () => {
 
     offline(false)
     app = await open(path, 'normal')
-    const tried = new Set<string>()
     const api = (from: number) =>
       app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
-    for (const button of [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)]) {
-      if (app.stack().at(-1) !== path) break
+    for (const button of eachKindOfButton(app, path)) {
       const name = nameOf(button)
-      if (tried.has(name) || !usable(button)) continue
-      tried.add(name)
       offline(true)
       const before = app.fake.rec.requests.length
       const toasts = app.fake.rec.toasts.length
