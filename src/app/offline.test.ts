@@ -47,15 +47,19 @@ describe('a phone offline', () => {
     app = await open(path, 'normal')
     const api = (from: number) =>
       app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
-    for (const button of eachKindOfButton(app, path)) {
+    for await (const button of eachKindOfButton(app, path, () => answered(app))) {
       const name = nameOf(button)
       offline(true)
       const before = app.fake.rec.requests.length
       const toasts = app.fake.rec.toasts.length
       tapOn(button)
       await answered(app)
+      // A tap that asks first ("确认取消报名?") sends once the user says yes.
+      for (let round = 0; round < 3 && app.fake.rec.modals.length; round++) {
+        for (const m of [...app.fake.rec.modals]) m.answer(true)
+        await answered(app)
+      }
       const sent = api(before)
-      for (const m of [...app.fake.rec.modals]) m.answer(false)
       if (!sent.length || app.stack().at(-1) !== path) {
         offline(false)
         continue
@@ -70,9 +74,12 @@ describe('a phone offline', () => {
       const again = app.fake.rec.requests.length
       tapOn(button)
       await answered(app)
+      // Asked again, the question stands for the tap acting again: the seeded records stay as they are.
+      const asks = app.fake.rec.modals.length > 0
       for (const m of [...app.fake.rec.modals]) m.answer(false)
+      await answered(app)
       const paths = new Set(sent.map((r) => r.path))
-      if (!api(again).some((r) => paths.has(r.path)))
+      if (!asks && !api(again).some((r) => paths.has(r.path)))
         found.push(`${name}: back online, the tap sends nothing`)
     }
     expect(found).toEqual([])

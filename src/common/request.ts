@@ -600,6 +600,19 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
   )
 }
 
+/**
+ * The current user's record for an action the user started (a tap that checks the profile before
+ * it sends): as `user_info`, and a request that does not reach the server, or whose answer is not
+ * a record, says so with the network toast, as every other request of an action does.
+ */
+export function userInfoForAction(): Promise<ApiResponse | undefined> {
+  const asker = actingPage()
+  return user_info().catch((e: unknown) => {
+    asPage(asker, () => msg(NETWORK_FAILURE))
+    throw e
+  })
+}
+
 // ---- session -------------------------------------------------------------------------------
 
 /**
