@@ -142,6 +142,20 @@ describe('the employment posting page', () => {
     expect(app.fake.requestsTo(CANCEL)).toHaveLength(0)
   })
 
+  it('tapped again while its question is up, asks once and cancels once', async () => {
+    const app = await open({ bm_id: 9, act_start_rq: now + 3 * 86400 }, (fake) =>
+      fake.respond(CANCEL, { code: 0, msg: '取消报名成功' }),
+    )
+    await app.tap('取消报名')
+    await app.tap('取消报名')
+    expect(app.fake.rec.modals).toHaveLength(1)
+    expect(app.find('[aria-busy="true"]')?.textContent).toContain('取消报名')
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    expect(app.fake.requestsTo(CANCEL)).toHaveLength(1)
+    expect(app.find('[aria-busy="true"]')).toBeNull()
+  })
+
   it('another window changes the limit and the text', async () => {
     const saved = AppSettings.cancelBaoMingTime
     AppSettings.cancelBaoMingTime = 48
