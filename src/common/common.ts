@@ -6,7 +6,7 @@ export {
   post,
   postimg,
   user_info,
-  userInfoForAction,
+  userInfoOrNetworkToast,
   exit,
   toLogin,
   msg,

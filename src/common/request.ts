@@ -601,11 +601,12 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
 }
 
 /**
- * The current user's record for an action the user started (a tap that checks the profile before
- * it sends): as `user_info`, and a request that does not reach the server, or whose answer is not
- * a record, says so with the network toast, as every other request of an action does.
+ * The current user's record where it is what the user asked for: a tap that checks the profile
+ * before it sends, a page that shows or edits the record and nothing else. As `user_info`, and a
+ * request that does not reach the server, or whose answer is not a record, says so with the
+ * network toast, as every other request of a page does.
  */
-export function userInfoForAction(): Promise<ApiResponse | undefined> {
+export function userInfoOrNetworkToast(): Promise<ApiResponse | undefined> {
   const asker = actingPage()
   return user_info().catch((e: unknown) => {
     asPage(asker, () => msg(NETWORK_FAILURE))
