@@ -33,16 +33,17 @@ describe('a tap on a slow network, tapped again', () => {
       const name = nameOf(button)
       const release = hold()
       const before = app.fake.rec.requests.length
-      const asked = app.fake.rec.modals.length
+      const questions = () => app.fake.rec.modals.length + app.fake.rec.sheets.length
+      const asked = questions()
       tapOn(button)
       await app.flush()
       const sent = sentFromApi(before)
       // A tap that asks first is on its way from the tap: tapped again while it asks, it asks once.
-      if (!sent.length && app.fake.rec.modals.length > asked && button.isConnected) {
-        const asking = app.fake.rec.modals.length
+      if (!sent.length && questions() > asked && button.isConnected) {
+        const asking = questions()
         tapOn(button)
         await app.flush()
-        if (app.fake.rec.modals.length > asking) found.push(`${name} asks again while its question is up`)
+        if (questions() > asking) found.push(`${name} asks again while its question is up`)
       }
       if (sent.length && button.isConnected && app.stack().at(-1) === path) {
         if (button.getAttribute('aria-busy') !== 'true')
@@ -60,6 +61,7 @@ describe('a tap on a slow network, tapped again', () => {
       release()
       await answered(app)
       for (const m of [...app.fake.rec.modals]) m.answer(false)
+      for (const sheet of [...app.fake.rec.sheets]) sheet.choose(-1)
       await app.flush()
       if (button.isConnected && button.getAttribute('aria-busy') === 'true')
         found.push(`${name} stays busy once its answers are in`)
