@@ -48,6 +48,12 @@ export interface PostOptions<T extends object = Loose> {
    * landing late never takes the place of a newer one. `true` names the kind by `url`.
    */
   latest?: boolean | string
+  /**
+   * For a page that tells its own requests apart (a paged list restarted): whether this one is
+   * out of date by the time it fails. Its failure then says nothing, as one of `latest` asked
+   * again since: the newer request speaks.
+   */
+  outOfDate?: () => boolean
 }
 
 /** The hand-over of one request of a kind asked again (`newestAnswers`). */
@@ -463,7 +469,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
   const failed = () => {
     if (loading) hideOwn()
     // A request asked again since answers for this one: the failure of one out of date says nothing.
-    if (ticket.maySayFailure()) asPage(asker, () => msg(NETWORK_FAILURE))
+    if (ticket.maySayFailure() && !opts.outOfDate?.()) asPage(asker, () => msg(NETWORK_FAILURE))
   }
 
   if (sendKey) creatingOnTheirWay.add(sendKey)
