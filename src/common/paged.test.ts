@@ -92,7 +92,7 @@ describe('a page of an earlier restart that fails on the network', () => {
     const l = list()
     const before = app.fake.rec.toasts.length
     const asked = [l.restart({ keywords: 'old' }), l.restart({ keywords: 'new' })]
-    const answers = [FAIL, { code: 0, list: [{ id: 1 }] }]
+    const answers: FakeAnswer[] = [FAIL, { code: 0, list: [{ id: 1 }] }]
     for (const i of order) {
       held[i]!(answers[i]!)
       await app.flush()
