@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -115,6 +116,28 @@ const BAD_ADDRESS = '请求地址无法解析'
 const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
+
+const FILE_TOO_LARGE: Answer = { code: 1, msg: LIMIT_TEXTS.FST_REQ_FILE_TOO_LARGE! }
+
+/**
+ * Reads a file part to its end (its bytes when `keep`), or answers undefined the moment it passes
+ * the reader's size limit: the reader goes on discarding what follows of the part until the part
+ * ends, so waiting for that end would take in the rest of an oversized body at its sender's pace.
+ */
+function fileWithin(file: Readable & { truncated?: boolean }, keep: boolean): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const tooLarge = () => {
+      file.removeAllListeners('data')
+      resolve(undefined)
+    }
+    if (file.truncated) return tooLarge()
+    file.once('limit', tooLarge)
+    file.on('data', (chunk: Buffer) => void (keep && chunks.push(chunk)))
+    file.once('end', () => resolve(file.truncated ? undefined : Buffer.concat(chunks)))
+    file.once('error', reject)
+  })
+}
 
 /**
  * A refusal of a body the readers could not take. Our own readers' reasons (field counts, depth)
@@ -495,6 +518,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return (admission = { user })
     }
     if (request.isMultipart()) {
+      // Every answer given before the body is in closes the connection: what is left of the body
+      // is not read, at whatever pace its sender chose.
+      reply.header('connection', 'close')
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
@@ -510,7 +536,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
             }
             // A file for an endpoint that takes none is read past, never held.
             if (!route!.file) {
-              for await (const chunk of part.file) void chunk
+              if (!(await fileWithin(part.file, false))) return reply.code(413).send(FILE_TOO_LARGE)
               continue
             }
             // Files one user sends at once are held in memory: as many as a form uploads together.
@@ -518,14 +544,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
             if ((receiving.get(sender) ?? 0) >= FILES_RECEIVED_AT_ONCE)
               return reply.header('connection', 'close').send({ code: 1, msg: '上传过于频繁，请稍后再试' })
             receiving.set(sender, (receiving.get(sender) ?? 0) + 1)
-            let data: Buffer
+            let data: Buffer | undefined
             try {
-              data = await part.toBuffer()
+              data = await fileWithin(part.file, true)
             } finally {
               const left = (receiving.get(sender) ?? 1) - 1
               if (left > 0) receiving.set(sender, left)
               else receiving.delete(sender)
             }
+            if (!data) return reply.code(413).send(FILE_TOO_LARGE)
             if (!file || part.fieldname === 'file') {
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
             }
@@ -542,6 +569,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         const status = (err as { statusCode?: number }).statusCode
         throw status && status >= 400 && status < 500 ? err : badBody(err)
       }
+      reply.removeHeader('connection')
     } else {
       fields = fieldsFromObject(request.body)
     }

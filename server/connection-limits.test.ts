@@ -291,3 +291,53 @@ describe('a file still on its way', () => {
     }
   })
 })
+
+describe('a file past the size limit', () => {
+  it.each([
+    ['an endpoint that takes it', 'upload/uploads_img'],
+    ['an endpoint that takes no file', 'goods/goods_list'],
+  ])('sent to %s is answered at the limit and the rest of it is not read', async (_kind, path) => {
+    const own = await buildServer({ distDir: '/nonexistent', connections: { requestMs: 60_000 } })
+    try {
+      await own.listen({ host: '127.0.0.1', port: 0 })
+      const at = (own.server.address() as AddressInfo).port
+      const login = await own.inject({
+        method: 'POST',
+        url: '/api.php/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '7270' })),
+      })
+      expect(login.json().code).toBe(0)
+      const part = (name: string, value: string) =>
+        `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+      const head =
+        Object.entries(signed({ keywords: '', page: 1, cid: 0 }, { uid: 1, token: '7270' }))
+          .map(([k, v]) => part(k, v))
+          .join('') +
+        '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+      // The body announced is five times the reader's limit of 20 MB.
+      const announced = 100 * 1024 * 1024
+      const upload = await open(at)
+      let closed = false
+      void upload.closed.then(() => (closed = true))
+      upload.socket.write(
+        `POST /api.php/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          'Content-Type: multipart/form-data; boundary=xx\r\n' +
+          `Content-Length: ${announced}\r\n\r\n${head}`,
+      )
+      const chunk = Buffer.alloc(256 * 1024, 1)
+      let sent = 0
+      while (!closed && sent < 40 * 1024 * 1024) {
+        if (!upload.socket.write(chunk)) await new Promise((r) => setTimeout(r, 20))
+        sent += chunk.length
+        await new Promise((r) => setImmediate(r))
+      }
+      // Answered and closed within a few chunks past the limit, never read on to the end.
+      expect(sent).toBeLessThan(30 * 1024 * 1024)
+      expect(answerOf(await upload.closed)).toEqual({ status: 413, body: { code: 1, msg: '提交的内容过大' } })
+      expect(uploadsOf(own).receiving()).toBe(0)
+    } finally {
+      await own.close()
+    }
+  })
+})
