@@ -124,19 +124,24 @@ const FILE_TOO_LARGE: Answer = { code: 1, msg: LIMIT_TEXTS.FST_REQ_FILE_TOO_LARG
  * the reader's size limit: the reader goes on discarding what follows of the part until the part
  * ends, so waiting for that end would take in the rest of an oversized body at its sender's pace.
  */
-function fileWithin(file: Readable & { truncated?: boolean }, keep: boolean): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    const tooLarge = () => {
-      file.removeAllListeners('data')
-      resolve(undefined)
-    }
-    if (file.truncated) return tooLarge()
-    file.once('limit', tooLarge)
-    file.on('data', (chunk: Buffer) => void (keep && chunks.push(chunk)))
-    file.once('end', () => resolve(file.truncated ? undefined : Buffer.concat(chunks)))
-    file.once('error', reject)
+async function fileWithin(
+  file: Readable & { truncated?: boolean },
+  keep: boolean,
+): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = []
+  const read = (async () => {
+    for await (const chunk of file) if (keep) chunks.push(chunk as Buffer)
+  })()
+  const over = new Promise<'over'>((resolve) => {
+    if (file.truncated) resolve('over')
+    file.once('limit', () => resolve('over'))
   })
+  if ((await Promise.race([read, over])) === 'over') {
+    // The part is given up: its stream ends with the connection, which the answer closes.
+    read.catch(() => {})
+    return undefined
+  }
+  return file.truncated ? undefined : Buffer.concat(chunks)
 }
 
 /**
