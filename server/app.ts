@@ -532,12 +532,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
             // The fields come before the file: a request that may not reach its endpoint is
             // answered before a byte of its file is held.
             const overlong = overlongField(fields)
-            if (overlong)
-              return reply.code(400).header('connection', 'close').send({ code: 1, msg: overlong })
+            if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
             const early = admit()
             if ('refused' in early) {
               if (switchesOn) requestLog.add(routePath, fields, part.filename)
-              return reply.header('connection', 'close').send(early.refused)
+              return reply.send(early.refused)
             }
             // A file for an endpoint that takes none is read past, never held.
             if (!route!.file) {
@@ -547,7 +546,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
             // Files one user sends at once are held in memory: as many as a form uploads together.
             const sender = String(early.user?.id ?? '')
             if ((receiving.get(sender) ?? 0) >= FILES_RECEIVED_AT_ONCE)
-              return reply.header('connection', 'close').send({ code: 1, msg: '上传过于频繁，请稍后再试' })
+              return reply.send({ code: 1, msg: '上传过于频繁，请稍后再试' })
             receiving.set(sender, (receiving.get(sender) ?? 0) + 1)
             let data: Buffer | undefined
             try {
