@@ -327,12 +327,16 @@ describe('a file past the size limit', () => {
       )
       const chunk = Buffer.alloc(256 * 1024, 1)
       let sent = 0
-      while (!closed && sent < 40 * 1024 * 1024) {
+      const until = Date.now() + 5_000
+      while (!closed && sent < 40 * 1024 * 1024 && Date.now() < until) {
         if (!upload.socket.write(chunk)) await new Promise((r) => setTimeout(r, 20))
         sent += chunk.length
         await new Promise((r) => setImmediate(r))
       }
       // Answered and closed within a few chunks past the limit, never read on to the end.
+      const closedByServer = closed
+      upload.socket.destroy()
+      expect(closedByServer).toBe(true)
       expect(sent).toBeLessThan(30 * 1024 * 1024)
       expect(answerOf(await upload.closed)).toEqual({ status: 413, body: { code: 1, msg: '提交的内容过大' } })
       expect(uploadsOf(own).receiving()).toBe(0)
