@@ -49,6 +49,17 @@ function answerOf(text: string): { status: number; body: unknown } {
   return { status: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : undefined }
 }
 
+/** Logs the demo volunteer in on a server of a test's own, with the token given. */
+async function logInVolunteer(own: FastifyInstance, token: string): Promise<void> {
+  const login = await own.inject({
+    method: 'POST',
+    url: '/api.php/login/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token })),
+  })
+  expect(login.json().code).toBe(0)
+}
+
 const signedForm = () => form(signed({ keywords: '', page: 1, cid: 0 }))
 
 function request(body: string, extra = ''): string {
@@ -174,13 +185,7 @@ describe('files on their way', () => {
     try {
       await own.listen({ host: '127.0.0.1', port: 0 })
       const at = (own.server.address() as AddressInfo).port
-      const login = await own.inject({
-        method: 'POST',
-        url: '/api.php/login/login',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '5150' })),
-      })
-      expect(login.json().code).toBe(0)
+      await logInVolunteer(own, '5150')
       const fields = () => signed({}, { uid: 1, token: '5150' })
       const uploads = await Promise.all(Array.from({ length: FILES_RECEIVED_AT_ONCE }, () => open(at)))
       // Each is held once its file has begun: the server answers none of them yet.
@@ -296,13 +301,7 @@ describe('a file past the size limit', () => {
   /** A server of its own, the volunteer logged in, and the start of an upload of 100 MB to `path`. */
   async function uploadOfHundredMegabytes(path: string, own: FastifyInstance) {
     await own.listen({ host: '127.0.0.1', port: 0 })
-    const login = await own.inject({
-      method: 'POST',
-      url: '/api.php/login/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '7270' })),
-    })
-    expect(login.json().code).toBe(0)
+    await logInVolunteer(own, '7270')
     const part = (name: string, value: string) =>
       `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
     const head =
