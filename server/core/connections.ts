@@ -108,6 +108,10 @@ function closeAfterAnswer(socket: Socket, lingerMs: number): void {
     const timer = setTimeout(() => socket.destroy(), lingerMs)
     socket.once('close', () => clearTimeout(timer))
     socket.once('end', () => socket.destroy())
+    // What still comes is dropped unparsed: no further request of the connection is taken.
+    socket.removeAllListeners('data')
+    socket.on('data', () => {})
+    socket.resume()
   }
 }
 
