@@ -62,8 +62,11 @@ test('a form that refuses a field of its own: the toast is said and focus goes t
   await expect(page.getByTestId('toast-region').locator('.van-toast')).toHaveText('手机号不能为空!')
   await expect(phone).toBeFocused()
   await expect(phone).toHaveAttribute('aria-invalid', 'true')
+  // The problem is read with the field after the toast is gone.
+  await expect(phone).toHaveAccessibleDescription('手机号不能为空!')
   await page.keyboard.type(DEMO_USER.phone)
   await expect(phone).not.toHaveAttribute('aria-invalid')
+  await expect(phone).toHaveAccessibleDescription('')
 })
 
 test('a list: each row is a named link opened with Enter; focus moves to the new page and back to the row', async ({

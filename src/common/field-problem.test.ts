@@ -52,6 +52,15 @@ const FORMS: {
   { path: 'pages/me/feedback', button: '提交', text: '请填写反馈意见', field: '请详细描述您遇到的问题' },
 ]
 
+/** What the element's `aria-describedby` points at, as a reader hears it. */
+const description = (el: Element | null) =>
+  (el?.getAttribute('aria-describedby') ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .join(' ')
+    .trim()
+
 describe('a form that refuses a field of its own', () => {
   it.each(FORMS)('$path: "$text" takes focus to "$field"', async ({ path, typed, button, text, field }) => {
     const app = await openPage(path, { storage: { id: 1 } })
@@ -62,7 +71,28 @@ describe('a form that refuses a field of its own', () => {
     expect(focused?.placeholder).toBe(field)
     expect(app.pageEl().contains(focused)).toBe(true)
     expect(focused?.getAttribute('aria-invalid')).toBe('true')
+    // The problem is read with the field, after its name, for as long as it stands.
+    expect(description(focused)).toBe(text)
     await app.type(field, '1')
     expect(focused?.hasAttribute('aria-invalid')).toBe(false)
+    expect(description(focused)).toBe('')
+  })
+})
+
+describe('the problem of a refused field', () => {
+  it("moves to the next field refused, keeping the field's own description", async () => {
+    const app = await openPage('pages/login/login', { storage: { id: 1 } })
+    const phone = app.find('input[placeholder="请输入手机号"]')!
+    const password = app.find('input[placeholder="请输入密码"]')!
+    password.setAttribute('aria-describedby', 'own-hint')
+    await app.tap('登录')
+    expect(description(phone)).toBe('手机号不能为空!')
+    await app.type('请输入手机号', '13800000001')
+    await app.tap('登录')
+    expect(description(phone)).toBe('')
+    expect(password.getAttribute('aria-describedby')).toBe('own-hint tv-field-problem')
+    expect(description(password)).toBe('登录密码不能为空!')
+    await app.type('请输入密码', 'x')
+    expect(password.getAttribute('aria-describedby')).toBe('own-hint')
   })
 })
