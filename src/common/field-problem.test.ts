@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../tests/support/app'
+import { accessibleName } from '../../tests/support/rows'
 
 /*
  * A form that refuses to send because of a field it checks itself says why (the toast, drawn in
@@ -50,6 +51,21 @@ const FORMS: {
   },
   { path: 'pages/me/modifytel1', button: '提交', text: '手机号不能为空!', field: '请输入新手机号' },
   { path: 'pages/me/feedback', button: '提交', text: '请填写反馈意见', field: '请详细描述您遇到的问题' },
+  { path: 'pages/vol/renzheng', button: '提交', text: '姓名必填', field: '请输入姓名' },
+  {
+    path: 'pages/vol/renzheng',
+    typed: [['请输入姓名', '林晓雯']],
+    button: '提交',
+    text: '性别必选',
+    field: '性别',
+  },
+  { path: 'pages/vol/act_deme_fabu', button: '确定发布', text: '封面必传', field: '活动封面' },
+  {
+    path: 'pages/vol/org_data_info',
+    button: '提 交',
+    text: '组织介绍不少于50字',
+    field: '组织介绍 (不少于50字)',
+  },
 ]
 
 /** What the element's `aria-describedby` points at, as a reader hears it. */
@@ -68,14 +84,17 @@ describe('a form that refuses a field of its own', () => {
     await app.tap(button)
     expect(app.fake.rec.toasts.at(-1)?.title).toBe(text)
     const focused = document.activeElement as HTMLInputElement | null
-    expect(focused?.placeholder).toBe(field)
+    expect(focused?.getAttribute('placeholder') ?? accessibleName(focused!)).toBe(field)
     expect(app.pageEl().contains(focused)).toBe(true)
     expect(focused?.getAttribute('aria-invalid')).toBe('true')
-    // The problem is read with the field, after its name, for as long as it stands.
-    expect(description(focused)).toBe(text)
-    await app.type(field, '1')
+    // The problem is read with the field, after its name (and its own description), while it stands.
+    expect(description(focused)).toMatch(new RegExp(`(^| )${text.replace(/[()!]/g, '\\$&')}$`))
+    // Typed into, or (a control) acted on, the field is no longer marked.
+    if (focused?.matches('input, textarea')) await app.type(field, '1')
+    else focused?.click()
+    await app.flush()
     expect(focused?.hasAttribute('aria-invalid')).toBe(false)
-    expect(description(focused)).toBe('')
+    expect(description(focused)).not.toContain(text)
   })
 })
 

@@ -65,7 +65,7 @@ function dropDescription(el: Element): boolean {
 
 /**
  * Moves focus to the field (its page scrolls to it) and marks it `aria-invalid` until the user
- * types into it, described by `problem` for as long, so a reader hears which field the refusal is
+ * types into it (or, for a control, acts on it), described by `problem` for as long, so a reader hears which field the refusal is
  * about and why, and the keyboard is there to mend it. A field not drawn (hidden, disabled) is
  * left alone.
  */
@@ -76,14 +76,15 @@ export function focusField(box: HTMLElement | null | undefined, at: FieldAt, pro
   if (!field || (field as HTMLInputElement).disabled) return
   field.setAttribute('aria-invalid', 'true')
   const undescribe = problem ? describeProblem(field, problem) : () => {}
-  field.addEventListener(
-    'input',
-    () => {
-      field.removeAttribute('aria-invalid')
-      undescribe()
-    },
-    { once: true },
-  )
+  // A field the user types into is mended by typing; a control (a picture to upload, a row that
+  // opens a picker, a tick) by acting on it.
+  const typed = field.matches('input, textarea, select, [contenteditable]')
+  const mended = (): void => {
+    field.removeEventListener(typed ? 'input' : 'click', mended)
+    field.removeAttribute('aria-invalid')
+    undescribe()
+  }
+  field.addEventListener(typed ? 'input' : 'click', mended)
   field.focus()
 }
 
