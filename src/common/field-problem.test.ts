@@ -13,7 +13,7 @@ const FORMS: {
   typed?: [placeholder: string, value: string][]
   button: string
   text: string
-  /** The field that takes focus, by its placeholder. */
+  /** The field that takes focus, by its placeholder (a control by the start of its name). */
   field: string
 }[] = [
   { path: 'pages/login/login2', button: '登录', text: '手机号不能为空!', field: '请输入手机号' },
@@ -60,6 +60,13 @@ const FORMS: {
     field: '性别',
   },
   { path: 'pages/vol/act_deme_fabu', button: '确定发布', text: '封面必传', field: '活动封面' },
+  { path: 'pages/vol/zz_ruzhu', button: '申请入驻', text: '请先同意上述规定', field: '我已知晓上述内容' },
+  {
+    path: 'pages/selectwork/select1?type=add&id=&class_id=1',
+    button: '确定',
+    text: '请选择期望岗位',
+    field: '期望岗位',
+  },
   {
     path: 'pages/vol/org_data_info',
     button: '提 交',
@@ -84,7 +91,9 @@ describe('a form that refuses a field of its own', () => {
     await app.tap(button)
     expect(app.fake.rec.toasts.at(-1)?.title).toBe(text)
     const focused = document.activeElement as HTMLInputElement | null
-    expect(focused?.getAttribute('placeholder') ?? accessibleName(focused!)).toBe(field)
+    // A field by its placeholder; a control (a tick, a row) by the start of its name.
+    const named = focused?.getAttribute('placeholder') ?? accessibleName(focused!)
+    expect(named.slice(0, field.length)).toBe(field)
     expect(app.pageEl().contains(focused)).toBe(true)
     expect(focused?.getAttribute('aria-invalid')).toBe('true')
     // The problem is read with the field, after its name (and its own description), while it stands.
