@@ -142,6 +142,33 @@ test('a sheet and a picker: named, focused when they open, focus back on the ope
   await expect(template).toBeFocused()
 })
 
+test("a picker's wheels: one Tab stop each, turned by the arrow keys, Home and End", async ({ page }) => {
+  await page.goto('/#/testpages/pickers')
+  const opener = page.getByRole('button', { name: '选择时间' })
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const box = page.locator('.ch-datetime__box')
+  const standing = (wheel: string) =>
+    box.locator(`[data-wheel="${wheel}"] .van-picker-column__item[aria-current="true"]`)
+  await tabTo(page, standing('h'), 5)
+  // The wheels open on the time now.
+  await page.keyboard.press('Home')
+  await expect(standing('h')).toHaveText('00')
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('ArrowDown')
+  await expect(standing('h')).toHaveText('02')
+  await expect(standing('h')).toBeFocused()
+  // One press of Tab passes the rest of the hours.
+  await page.keyboard.press('Tab')
+  await expect(standing('m')).toBeFocused()
+  await page.keyboard.press('End')
+  await expect(box.locator('.ch-datetime__value')).toHaveText('02:59')
+  await tabTo(page, box.getByRole('button', { name: '确定' }), 3)
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('time')).toHaveText('02:59')
+  await expect(opener).toBeFocused()
+})
+
 test('a dialog: named by its title, focused when it opens, focus back on the row that opened it', async ({
   page,
   request,

@@ -80,7 +80,8 @@ const description = (el: Element | null) =>
   (el?.getAttribute('aria-describedby') ?? '')
     .split(/\s+/)
     .filter(Boolean)
-    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .map((id) => document.getElementById(id))
+    .map((e) => e?.getAttribute('aria-label') || e?.textContent || '')
     .join(' ')
     .trim()
 

@@ -31,7 +31,9 @@ const PROBLEM_ID = 'tv-field-problem'
  * The text of the field's problem, kept where its `aria-describedby` points while it stands, so a
  * reader hears it with the field when focus arrives (the toast that says it too may be cut short
  * by the move, and is gone in a second). One element for the whole app: a form refuses one field
- * at a time, and the field refused before gives it up.
+ * at a time, and the field refused before gives it up. The text is the element's label, not its
+ * content, so that the document holds it once, in the toast: a search of the page's text finds
+ * the toast alone.
  */
 function describeProblem(field: HTMLElement, text: string): () => void {
   let holder = document.getElementById(PROBLEM_ID)
@@ -43,13 +45,13 @@ function describeProblem(field: HTMLElement, text: string): () => void {
   }
   for (const el of document.querySelectorAll(`[aria-describedby~="${PROBLEM_ID}"]`))
     if (el !== field) dropDescription(el)
-  holder.textContent = text
+  holder.setAttribute('aria-label', text)
   const ids = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
   if (!ids.includes(PROBLEM_ID)) field.setAttribute('aria-describedby', [...ids, PROBLEM_ID].join(' '))
   return () => {
     if (!dropDescription(field)) return
     if (holder.isConnected && !document.querySelector(`[aria-describedby~="${PROBLEM_ID}"]`))
-      holder.textContent = ''
+      holder.removeAttribute('aria-label')
   }
 }
 

@@ -434,7 +434,9 @@ describe('publishing form: the checks', () => {
     // The field refused is marked, and described by the problem.
     const marked = [...app.pageEl().querySelectorAll('[aria-invalid="true"]')]
     expect(marked.map((f) => f.getAttribute('placeholder') ?? accessibleName(f))).toEqual([REFUSED[text]])
-    expect(document.getElementById(marked[0]!.getAttribute('aria-describedby')!)?.textContent).toBe(text)
+    expect(
+      document.getElementById(marked[0]!.getAttribute('aria-describedby')!)?.getAttribute('aria-label'),
+    ).toBe(text)
   })
 
   it('refuses a reloaded count that is not a number like an empty one', async () => {
