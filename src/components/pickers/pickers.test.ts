@@ -356,13 +356,19 @@ describe('CascadePicker', () => {
   })
 })
 
+/** The year-month picker shown at January 2000. */
+async function openMonth(): Promise<Picker> {
+  const w = mount(MonthPicker, {
+    props: { type: 'year-month', datestring: '2000-01' },
+  }) as unknown as Picker
+  w.vm.show()
+  await settle()
+  return w
+}
+
 describe('MonthPicker', () => {
   it('opens at datestring and reports the chosen month as "YYYY-MM"', async () => {
-    const w = mount(MonthPicker, {
-      props: { type: 'year-month', datestring: '2000-01' },
-    }) as unknown as Picker
-    w.vm.show()
-    await settle()
+    const w = await openMonth()
     expect(document.body.querySelector('.van-picker-column__item--selected')?.textContent).toBe('2000年')
     await tapText('2003年', columns()[0])
     await tapText('07月', columns()[1])
@@ -530,19 +536,7 @@ describe('the wheels of every picker', () => {
       '青岚区域',
       ['青岚区域', '东湖区'],
     ],
-    [
-      'a month',
-      async () => {
-        const w = mount(MonthPicker, {
-          props: { type: 'year-month', datestring: '2000-01' },
-        }) as unknown as Picker
-        w.vm.show()
-        return w
-      },
-      ['2000年', '01月'],
-      '2003年',
-      ['2003年', '01月'],
-    ],
+    ['a month', openMonth, ['2000年', '01月'], '2003年', ['2003年', '01月']],
     [
       'a time',
       () => mount(ChDatetimePicker, { props: { isShow: true, format: 'hh:mm', value: '07:15' } }),
@@ -577,11 +571,7 @@ describe('the wheels of every picker', () => {
     )
 
   it('puts one option of each wheel in the Tab order, the one it stands on', async () => {
-    const w = mount(MonthPicker, {
-      props: { type: 'year-month', datestring: '2000-01' },
-    }) as unknown as Picker
-    w.vm.show()
-    await settle()
+    await openMonth()
     expect(stops()).toEqual([['2000年'], ['01月']])
   })
 
