@@ -2,7 +2,7 @@ import { recordOf } from './payload'
 import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { shownText } from './form-values'
-import { post, sameCode, type ApiResponse, type FieldMap, type Loose } from './request'
+import { post, sameCode, type ApiResponse, type FieldMap, type Loose, type PostOptions } from './request'
 
 /**
  * The points mall's answer convention: the payload sits under `datal`, `code` 0 (number or
@@ -26,16 +26,20 @@ export function closeMallIndicator(): void {
 /**
  * A mall request: `ok` gets the payload of a successful answer, `refused` (when given) the
  * whole answer of any other code; the mall stays silent on failures unless a page says so.
+ * `outOfDate` is the request client's own (`PostOptions`): a page that asks the same thing again
+ * says whether this request is out of date by the time it fails.
  */
 export function mallPost(
   url: string,
   formData: FieldMap,
   ok: (datal: Loose) => void,
   refused?: (data: ApiResponse) => void,
+  outOfDate?: PostOptions['outOfDate'],
 ): Promise<void> {
   return post({
     url,
     formData,
+    outOfDate,
     success: (res) => {
       closeMallIndicator()
       if (mallSuccess(res.data)) ok(datalOf(res.data))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FakeAnswer } from '../../platform/fake'
+import { FAIL, type FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { navigateTo } from '../../runtime'
 import { appHidden, appShown } from '../../runtime/stack'
@@ -221,6 +221,25 @@ describe('order confirmation', () => {
     held[0]!(answer(1))
     await app.flush()
     expect(app.text()).toContain('订单编号：JF20250101120092')
+  })
+
+  it.each([
+    ['the earlier creation, after the later one answered', [], 0],
+    ['the later creation', ['网络异常，请稍后再试'], 1],
+  ])('a network failure of %s shows %j', async (_case, toasts, failing) => {
+    const app = await open()
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond(CREATE, () => new Promise((r) => held.push(r)))
+    for (let i = 0; i < 2; i++) {
+      appHidden()
+      appShown()
+    }
+    await app.flush()
+    held[1 - failing]!(creation())
+    await app.flush()
+    held[failing]!(FAIL)
+    await app.flush()
+    expect(app.fake.rec.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('stays inert after a successful payment until the order detail has replaced it', async () => {
