@@ -3,7 +3,7 @@ import { shownText } from './form-values'
  * What the job-seeking pages share: the salary texts, the user's expected positions and the
  * job application records.
  */
-import { currentUserId, msg, post, sameCode } from './request'
+import { currentUserId, msg, post, sameCode, type PostOptions } from './request'
 import { listOf } from './practice'
 
 /** A bound in whole currency units as thousands: 3500 → "3.5k" (exact, shortest decimal). */
@@ -38,16 +38,21 @@ export interface ExpectedPosition {
 /**
  * Asks for the user's expected positions of one posting category. `done` gets the list on
  * success and null on a refusal (whose message is shown); a request that does not reach the
- * server calls nothing.
+ * server calls nothing. A page that asks again (another category) gives `outOfDate`, the request
+ * client's own (`PostOptions`): a request out of date by the time it is over says nothing and
+ * calls nothing, its failure and its refusal included.
  */
 export function askExpectedPositions(
   classId: unknown,
   done: (list: ExpectedPosition[] | null) => void,
+  outOfDate?: PostOptions['outOfDate'],
 ): Promise<void> {
   return post<{ list?: unknown }>({
     url: '/api.php/user/user_zhiwei',
     formData: { uid: currentUserId(), class_id: shownText(classId) },
+    outOfDate,
     success: (res) => {
+      if (outOfDate?.()) return
       if (sameCode(res.data.code, 0)) return done(listOf<ExpectedPosition>(res.data.list))
       msg(shownText(res.data.msg))
       done(null)

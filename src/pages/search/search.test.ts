@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { accessibleName } from '../../../tests/support/rows'
-import type { FakePlatform } from '../../platform/fake'
+import { FAIL, type FakeAnswer, type FakePlatform } from '../../platform/fake'
 
 const TABS = '/api.php/user/user_zhiwei'
 const POSTINGS = '/api.php/zhaopin/index'
@@ -205,4 +205,29 @@ describe('the job search', () => {
     expect(last(app, POSTINGS)).toMatchObject({ class_id: '1', user_zw_id: '41' })
     expect(app.text()).not.toContain('老人陪伴')
   })
+
+  it.each([
+    ['fails on the network', FAIL as FakeAnswer],
+    ['is refused', { code: 1, msg: '获取失败' }],
+  ])(
+    'a tabs request of the earlier category that %s after the later one answered says nothing',
+    async (_c, end) => {
+      const app = await open()
+      let late!: (a: FakeAnswer) => void
+      app.fake.respond(TABS, () => new Promise((r) => (late = r)))
+      app.find('[data-dropdown]')!.click()
+      await app.flush()
+      await app.tap('社会实践')
+      const early = late
+      app.fake.respond(TABS, { code: 0, list: [{ id: 41, zw_name_3: '阅读推广' }] })
+      app.find('[data-dropdown]')!.click()
+      await app.flush()
+      await app.tap('岗位招聘')
+      const toasts = app.fake.rec.toasts.length
+      early(end)
+      await app.flush()
+      expect(app.fake.rec.toasts.slice(toasts)).toEqual([])
+      expect(last(app, POSTINGS)).toMatchObject({ class_id: '1', user_zw_id: '41' })
+    },
+  )
 })
