@@ -36,12 +36,13 @@ export function optionIndex(list: readonly OptionItem[], id: unknown): number {
 /**
  * Asks for the option lists; `done` gets them on success, a refusal shows its message. With
  * `current`, an answer that comes when it no longer holds (a newer load began) is dropped
- * unread, a refusal included.
+ * unread, a refusal included, and a failure then says nothing.
  */
 export function loadBasicLists(done: (lists: BasicLists) => void, current?: () => boolean): Promise<void> {
   return post<Loose>({
     url: '/api.php/index/basic_list_get',
     formData: { limit: 1000 },
+    outOfDate: current && (() => !current()),
     success: (res) => {
       if (current && !current()) return
       const d = res.data

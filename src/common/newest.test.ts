@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../tests/support/app'
-import type { FakeAnswer } from '../platform/fake'
+import { FAIL, type FakeAnswer } from '../platform/fake'
+import { NETWORK_FAILURE } from './request'
 import { navigateBack, navigateTo } from '../runtime'
 import { newestWins } from './newest'
 
@@ -76,4 +77,40 @@ describe('a failed load that no longer counts shows no toast', () => {
       expect(app.fake.rec.toasts.map((t) => t.title)).toContain(FAILED.msg)
     },
   )
+})
+
+const USER = '/api.php/user/userinfo_get'
+const LISTS = '/api.php/index/basic_list_get'
+/** Pages that load again on each show, by hand; `url` is the load held, the others answer at once. */
+const reloading = [
+  { page: 'pages/me/qiehuan2', url: '/api.php/vol_index/set' },
+  { page: 'pages/vol/fabuact', url: '/api.php/vol_index/act_lists' },
+  { page: 'pages/vol/user', url: USER },
+  { page: 'pages/vol/user', url: LISTS },
+  { page: 'pages/me/user2', url: USER },
+  { page: 'pages/me/user2', url: LISTS },
+]
+
+describe('a network failure of an earlier show, once a later show has asked again', () => {
+  it.each(reloading)('$page, $url: says nothing; the later one says it', async (c) => {
+    const { held, responder } = holding()
+    const app = await openPage(c.page, {
+      storage: { id: 1 },
+      setup: (f) => {
+        f.respondOthers(() => ({ code: 0, msg: '' }))
+        f.respond(USER, { code: 0, data: { id: 1 } })
+        f.respond(c.url, responder)
+      },
+    })
+    await navigateTo('pages/index/fwurl')
+    await navigateBack()
+    await app.flush()
+    expect(held).toHaveLength(2)
+    held[0]!(FAIL)
+    await app.flush()
+    expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(NETWORK_FAILURE)
+    held[1]!(FAIL)
+    await app.flush()
+    expect(app.fake.rec.toasts.map((t) => t.title)).toContain(NETWORK_FAILURE)
+  })
 })

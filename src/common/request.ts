@@ -610,12 +610,15 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
  * The current user's record where it is what the user asked for: a tap that checks the profile
  * before it sends, a page that shows or edits the record and nothing else. As `user_info`, and a
  * request that does not reach the server, or whose answer is not a record, says so with the
- * network toast, as every other request of a page does.
+ * network toast, as every other request of a page does; one out of date by then (`outOfDate`, as
+ * for `post`) says nothing.
  */
-export function userInfoOrNetworkToast(): Promise<ApiResponse | undefined> {
+export function userInfoOrNetworkToast(
+  outOfDate?: PostOptions['outOfDate'],
+): Promise<ApiResponse | undefined> {
   const asker = actingPage()
   return user_info().catch((e: unknown) => {
-    asPage(asker, () => msg(NETWORK_FAILURE))
+    if (!outOfDate?.()) asPage(asker, () => msg(NETWORK_FAILURE))
     throw e
   })
 }
