@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../tests/support/app'
-import { FAIL, type FakeAnswer } from '../platform/fake'
+import { FAIL, type FakeAnswer, type FakePlatform } from '../platform/fake'
 import { NETWORK_FAILURE } from './request'
 import { navigateBack, navigateTo } from '../runtime'
 import { newestWins } from './newest'
@@ -37,6 +37,27 @@ function holding() {
   return { held, responder: () => new Promise<FakeAnswer>((done) => held.push(done)) }
 }
 
+/**
+ * The page opened, left and shown again: `url` held on both shows, every other request answered
+ * at once. `setup` (where given) logs the user in and answers some requests itself.
+ */
+async function shownTwice(page: string, url: string, setup?: (f: FakePlatform) => void) {
+  const { held, responder } = holding()
+  const app = await openPage(page, {
+    storage: setup ? { id: 1 } : {},
+    setup: (f) => {
+      f.respondOthers(() => ({ code: 0, msg: '' }))
+      setup?.(f)
+      f.respond(url, responder)
+    },
+  })
+  await navigateTo('pages/index/fwurl')
+  await navigateBack()
+  await app.flush()
+  expect(held).toHaveLength(2)
+  return { app, held }
+}
+
 describe('a failed load that no longer counts shows no toast', () => {
   it.each(pages)('$page: answered after the page closed', async (c) => {
     const { held, responder } = holding()
@@ -58,17 +79,7 @@ describe('a failed load that no longer counts shows no toast', () => {
   it.each(pages.filter((c) => !c.page.includes('zhiwei2') && !c.page.includes('act_enroll')))(
     '$page: a later show has asked again',
     async (c) => {
-      const { held, responder } = holding()
-      const app = await openPage(c.page, {
-        setup: (f) => {
-          f.respondOthers(() => ({ code: 0, msg: '' }))
-          f.respond(c.url, responder)
-        },
-      })
-      await navigateTo('pages/index/fwurl')
-      await navigateBack()
-      await app.flush()
-      expect(held).toHaveLength(2)
+      const { app, held } = await shownTwice(c.page, c.url)
       held[0]!(FAILED)
       await app.flush()
       expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(FAILED.msg)
@@ -93,19 +104,9 @@ const reloading = [
 
 describe('a network failure of an earlier show, once a later show has asked again', () => {
   it.each(reloading)('$page, $url: says nothing; the later one says it', async (c) => {
-    const { held, responder } = holding()
-    const app = await openPage(c.page, {
-      storage: { id: 1 },
-      setup: (f) => {
-        f.respondOthers(() => ({ code: 0, msg: '' }))
-        f.respond(USER, { code: 0, data: { id: 1 } })
-        f.respond(c.url, responder)
-      },
-    })
-    await navigateTo('pages/index/fwurl')
-    await navigateBack()
-    await app.flush()
-    expect(held).toHaveLength(2)
+    const { app, held } = await shownTwice(c.page, c.url, (f) =>
+      f.respond(USER, { code: 0, data: { id: 1 } }),
+    )
     held[0]!(FAIL)
     await app.flush()
     expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(NETWORK_FAILURE)

@@ -186,31 +186,12 @@ describe('the job search', () => {
     expect(app.find('[data-empty]')).not.toBeNull()
   })
 
-  it('only the newest tabs answer picks the filter: a late answer of the earlier category is dropped', async () => {
-    const app = await open()
-    let late!: (a: Record<string, unknown>) => void
-    app.fake.respond(TABS, () => new Promise((r) => (late = r)))
-    app.find('[data-dropdown]')!.click()
-    await app.flush()
-    await app.tap('社会实践')
-    const early = late
-    app.fake.respond(TABS, { code: 0, list: [{ id: 41, zw_name_3: '阅读推广' }] })
-    app.find('[data-dropdown]')!.click()
-    await app.flush()
-    await app.tap('岗位招聘')
-    const before = app.fake.requestsTo(POSTINGS).length
-    early({ code: 0, list: [{ id: 99, zw_name_3: '老人陪伴' }] })
-    await app.flush()
-    expect(app.fake.requestsTo(POSTINGS)).toHaveLength(before)
-    expect(last(app, POSTINGS)).toMatchObject({ class_id: '1', user_zw_id: '41' })
-    expect(app.text()).not.toContain('老人陪伴')
-  })
-
   it.each([
+    ['answers', { code: 0, list: [{ id: 99, zw_name_3: '老人陪伴' }] }],
     ['fails on the network', FAIL as FakeAnswer],
     ['is refused', { code: 1, msg: '获取失败' }],
   ])(
-    'a tabs request of the earlier category that %s after the later one answered says nothing',
+    'only the newest tabs request counts: one of the earlier category that %s late picks nothing and says nothing',
     async (_c, end) => {
       const app = await open()
       let late!: (a: FakeAnswer) => void
@@ -223,11 +204,14 @@ describe('the job search', () => {
       app.find('[data-dropdown]')!.click()
       await app.flush()
       await app.tap('岗位招聘')
+      const before = app.fake.requestsTo(POSTINGS).length
       const toasts = app.fake.rec.toasts.length
       early(end)
       await app.flush()
-      expect(app.fake.rec.toasts.slice(toasts)).toEqual([])
+      expect(app.fake.requestsTo(POSTINGS)).toHaveLength(before)
       expect(last(app, POSTINGS)).toMatchObject({ class_id: '1', user_zw_id: '41' })
+      expect(app.text()).not.toContain('老人陪伴')
+      expect(app.fake.rec.toasts.slice(toasts)).toEqual([])
     },
   )
 })
