@@ -219,7 +219,10 @@ describe('consent popup', () => {
 })
 
 describe('feed', () => {
-  it('the answer to the newest request wins, also when the older one arrives last', async () => {
+  it.each([
+    ['answers', undefined],
+    ['is refused', { code: 1, msg: '旧位置加载失败' }],
+  ])('the answer to the newest request wins, also when the older one %s last', async (_c, olderEnd) => {
     const releases: (() => void)[] = []
     app = await openPage(HOME, {
       storage: { isFirstpop: 1 },
@@ -238,7 +241,8 @@ describe('feed', () => {
               },
             ],
           })
-          return new Promise((resolve) => releases.push(() => resolve(answer)))
+          const end = (older && olderEnd) || answer
+          return new Promise((resolve) => releases.push(() => resolve(end)))
         })
       },
     })
@@ -246,10 +250,12 @@ describe('feed', () => {
     expect(releases).toHaveLength(2)
     releases[1]!()
     await app.flush()
+    const toasts = app.fake.rec.toasts.length
     releases[0]!()
     await app.flush()
     expect(app.text()).toContain('新位置的活动')
     expect(app.text()).not.toContain('旧位置的活动')
+    expect(app.fake.rec.toasts.slice(toasts)).toEqual([])
   })
 
   it('shows distances from the page position, none where it is 0; a refused position uses the default point', async () => {
