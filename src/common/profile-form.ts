@@ -1,7 +1,10 @@
-import { shownText, isEmptyValue } from './form-values'
+import { namesOf, shownText, isEmptyValue } from './form-values'
 import { useBackLater } from './account-forms'
-import { msg, post, sameCode, type FieldMap } from './request'
+import { newestWins } from './newest'
+import { isRecord, recordsOf } from './payload'
+import { msg, post, sameCode, user_info, type FieldMap, type Loose } from './request'
 import { oneAtATime } from './single-flight'
+import { onShow } from '../runtime'
 
 /**
  * What the personal-data forms share besides their checks (`form-checks.ts`): the copying of
@@ -42,4 +45,56 @@ export function useProfileSave(fields: () => FieldMap): () => Promise<void> {
       },
     }),
   )
+}
+
+/** An option list of the forms: its entries (each with its `id`) and their names, in order. */
+export interface NamedList {
+  list: Loose[]
+  names: string[]
+}
+
+/**
+ * The load of the resume-style forms, on each show: the school list (`/api.php/school/api_list`,
+ * its refusal said as a toast), then the user's record. `schools` gets the list as it comes;
+ * `record` then gets the record (null when the answer holds none) with the education levels the
+ * answer carries (empty when it carries none). A record request that fails leaves the form as
+ * it is; only the newest load is applied. Call in the page's setup.
+ */
+export function useSchoolsThenRecord(handlers: {
+  schools: (schools: NamedList) => void
+  record: (record: Loose | null, levels: NamedList) => void
+}): void {
+  const loads = newestWins()
+  onShow(() => void load())
+  async function load(): Promise<void> {
+    const ticket = loads.begin()
+    let listed = false
+    await post<Loose>({
+      url: '/api.php/school/api_list',
+      formData: { limit: 1000 },
+      success: (res) => {
+        if (!sameCode(res.data.code, 0)) {
+          if (loads.isNewest(ticket)) msg(shownText(res.data.msg))
+          return
+        }
+        if (!loads.accept(ticket)) return
+        handlers.schools({ list: recordsOf(res.data.list1), names: namesOf(res.data.list2) })
+        listed = true
+      },
+    })
+    if (!listed) return
+    let answer
+    try {
+      answer = await user_info()
+    } catch {
+      return
+    }
+    if (!loads.accept(ticket)) return
+    const extra = (answer ?? {}) as Loose
+    const record: unknown = answer?.data
+    handlers.record(isRecord(record) ? record : null, {
+      list: recordsOf(extra.xueli1),
+      names: namesOf(extra.xueli2),
+    })
+  }
 }
