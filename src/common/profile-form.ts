@@ -1,4 +1,5 @@
 import { namesOf, shownText, isEmptyValue } from './form-values'
+import { loadBasicLists, type BasicLists } from './basic-lists'
 import { useBackLater } from './account-forms'
 import { newestWins } from './newest'
 import { isRecord, recordsOf } from './payload'
@@ -96,5 +97,38 @@ export function useSchoolsThenRecord(handlers: {
       list: recordsOf(extra.xueli1),
       names: namesOf(extra.xueli2),
     })
+  }
+}
+
+/**
+ * The load of the volunteer-style forms, on each show: the user's record, then the option lists
+ * (`loadBasicLists`). `record` gets the record when the answer holds one (nothing more is asked
+ * when it does not, or when the request fails), `lists` then gets the lists. Only the newest
+ * load is applied, a refusal of the lists said only by the newest. Call in the page's setup.
+ */
+export function useRecordThenLists(handlers: {
+  record: (record: Loose) => void
+  lists: (lists: BasicLists) => void
+}): void {
+  const loads = newestWins()
+  onShow(() => void load())
+  async function load(): Promise<void> {
+    const ticket = loads.begin()
+    let answer
+    try {
+      answer = await user_info()
+    } catch {
+      return
+    }
+    if (!loads.accept(ticket)) return
+    const record: unknown = answer?.data
+    if (!isRecord(record)) return
+    handlers.record(record)
+    await loadBasicLists(
+      (lists) => {
+        if (loads.accept(ticket)) handlers.lists(lists)
+      },
+      () => loads.isNewest(ticket),
+    )
   }
 }
