@@ -8,8 +8,9 @@ import { oneAtATime } from './single-flight'
 import { onShow } from '../runtime'
 
 /**
- * What the personal-data forms share besides their checks (`form-checks.ts`): the copying of
- * the user record into the form, and the save of the record.
+ * What the personal-data forms share besides their checks (`form-checks.ts`): their loads (the
+ * school list then the record, or the record then the option lists), the copying of the user
+ * record into the form, and the save of the record.
  */
 
 /** A value of the personal-data forms: the server's numbers stay numbers, the rest is text. */
