@@ -1,7 +1,7 @@
 import { namesOf, shownText, isEmptyValue } from './form-values'
 import { loadBasicLists, type BasicLists } from './basic-lists'
 import { useBackLater } from './account-forms'
-import { newestWins } from './newest'
+import { newestWins, type NewestWins } from './newest'
 import { isRecord, recordsOf } from './payload'
 import { msg, post, sameCode, user_info, type FieldMap, type Loose } from './request'
 import { oneAtATime } from './single-flight'
@@ -49,6 +49,25 @@ export function useProfileSave(fields: () => FieldMap): () => Promise<void> {
   )
 }
 
+/**
+ * The user's record for the load of `ticket`: the record (null when the answer holds none) and
+ * the rest of the answer; nothing when the request failed or a newer load has been applied.
+ */
+async function recordAnswer(
+  loads: NewestWins,
+  ticket: number,
+): Promise<{ record: Loose | null; extra: Loose } | undefined> {
+  let answer
+  try {
+    answer = await user_info()
+  } catch {
+    return undefined
+  }
+  if (!loads.accept(ticket)) return undefined
+  const record: unknown = answer?.data
+  return { record: isRecord(record) ? record : null, extra: (answer ?? {}) as Loose }
+}
+
 /** An option list of the forms: its entries (each with its `id`) and their names, in order. */
 export interface NamedList {
   list: Loose[]
@@ -85,18 +104,11 @@ export function useSchoolsThenRecord(handlers: {
       },
     })
     if (!listed) return
-    let answer
-    try {
-      answer = await user_info()
-    } catch {
-      return
-    }
-    if (!loads.accept(ticket)) return
-    const extra = (answer ?? {}) as Loose
-    const record: unknown = answer?.data
-    handlers.record(isRecord(record) ? record : null, {
-      list: recordsOf(extra.xueli1),
-      names: namesOf(extra.xueli2),
+    const answer = await recordAnswer(loads, ticket)
+    if (!answer) return
+    handlers.record(answer.record, {
+      list: recordsOf(answer.extra.xueli1),
+      names: namesOf(answer.extra.xueli2),
     })
   }
 }
@@ -115,15 +127,8 @@ export function useRecordThenLists(handlers: {
   onShow(() => void load())
   async function load(): Promise<void> {
     const ticket = loads.begin()
-    let answer
-    try {
-      answer = await user_info()
-    } catch {
-      return
-    }
-    if (!loads.accept(ticket)) return
-    const record: unknown = answer?.data
-    if (!isRecord(record)) return
+    const record = (await recordAnswer(loads, ticket))?.record
+    if (!record) return
     handlers.record(record)
     await loadBasicLists(
       (lists) => {
