@@ -100,3 +100,25 @@ test.describe('the first screen', () => {
     await expect(page.locator('[data-test="unit"]').first()).toBeVisible({ timeout: 10_000 })
   })
 })
+
+test('a desktop browser finds the icon in the page and asks the server for nothing it lacks', async ({
+  browser,
+  baseURL,
+}) => {
+  // A phone's web view asks for no icon; a desktop browser asks for /favicon.ico unless the page
+  // names one, and that fetch of its own shows only in the console.
+  const context = await browser.newContext({ baseURL })
+  const page = await context.newPage()
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`)
+  })
+  page.on('console', (m) => {
+    if (m.type() === 'error') missing.push(`${m.text()} ${m.location().url}`)
+  })
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '便捷入口' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(missing).toEqual([])
+  await context.close()
+})

@@ -62,8 +62,11 @@ test('a form that refuses a field of its own: the toast is said and focus goes t
   await expect(page.getByTestId('toast-region').locator('.van-toast')).toHaveText('手机号不能为空!')
   await expect(phone).toBeFocused()
   await expect(phone).toHaveAttribute('aria-invalid', 'true')
+  // The problem is read with the field after the toast is gone.
+  await expect(phone).toHaveAccessibleDescription('手机号不能为空!')
   await page.keyboard.type(DEMO_USER.phone)
   await expect(phone).not.toHaveAttribute('aria-invalid')
+  await expect(phone).toHaveAccessibleDescription('')
 })
 
 test('a list: each row is a named link opened with Enter; focus moves to the new page and back to the row', async ({
@@ -137,6 +140,33 @@ test('a sheet and a picker: named, focused when they open, focus back on the ope
   await page.keyboard.press('Enter')
   await expect(picker).toBeHidden()
   await expect(template).toBeFocused()
+})
+
+test("a picker's wheels: one Tab stop each, turned by the arrow keys, Home and End", async ({ page }) => {
+  await page.goto('/#/testpages/pickers')
+  const opener = page.getByRole('button', { name: '选择时间' })
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const box = page.locator('.ch-datetime__box')
+  const standing = (wheel: string) =>
+    box.locator(`[data-wheel="${wheel}"] .van-picker-column__item[aria-current="true"]`)
+  await tabTo(page, standing('h'), 5)
+  // The wheels open on the time now.
+  await page.keyboard.press('Home')
+  await expect(standing('h')).toHaveText('00')
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('ArrowDown')
+  await expect(standing('h')).toHaveText('02')
+  await expect(standing('h')).toBeFocused()
+  // One press of Tab passes the rest of the hours.
+  await page.keyboard.press('Tab')
+  await expect(standing('m')).toBeFocused()
+  await page.keyboard.press('End')
+  await expect(box.locator('.ch-datetime__value')).toHaveText('02:59')
+  await tabTo(page, box.getByRole('button', { name: '确定' }), 3)
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('time')).toHaveText('02:59')
+  await expect(opener).toBeFocused()
 })
 
 test('a dialog: named by its title, focused when it opens, focus back on the row that opened it', async ({

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -115,6 +116,33 @@ const BAD_ADDRESS = '请求地址无法解析'
 const FIELD_TOO_LONG = '提交的内容过长，请删减后再提交'
 
 const SESSION_EXPIRED: Answer = { code: '-1', msg: '登录已失效，请重新登录' }
+
+const FILE_TOO_LARGE: Answer = { code: 1, msg: LIMIT_TEXTS.FST_REQ_FILE_TOO_LARGE! }
+
+/**
+ * Reads a file part to its end (its bytes when `keep`), or answers undefined the moment it passes
+ * the reader's size limit: the reader goes on discarding what follows of the part until the part
+ * ends, so waiting for that end would take in the rest of an oversized body at its sender's pace.
+ */
+async function fileWithin(
+  file: Readable & { truncated?: boolean },
+  keep: boolean,
+): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = []
+  const read = (async () => {
+    for await (const chunk of file) if (keep) chunks.push(chunk as Buffer)
+  })()
+  const over = new Promise<'over'>((resolve) => {
+    if (file.truncated) resolve('over')
+    file.once('limit', () => resolve('over'))
+  })
+  if ((await Promise.race([read, over])) === 'over') {
+    // The part is given up: its stream ends with the connection, which the answer closes.
+    read.catch(() => {})
+    return undefined
+  }
+  return file.truncated ? undefined : Buffer.concat(chunks)
+}
 
 /**
  * A refusal of a body the readers could not take. Our own readers' reasons (field counts, depth)
@@ -495,37 +523,40 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return (admission = { user })
     }
     if (request.isMultipart()) {
+      // Every answer given before the body is in closes the connection: what is left of the body
+      // is not read, at whatever pace its sender chose.
+      reply.header('connection', 'close')
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             // The fields come before the file: a request that may not reach its endpoint is
             // answered before a byte of its file is held.
             const overlong = overlongField(fields)
-            if (overlong)
-              return reply.code(400).header('connection', 'close').send({ code: 1, msg: overlong })
+            if (overlong) return reply.code(400).send({ code: 1, msg: overlong })
             const early = admit()
             if ('refused' in early) {
               if (switchesOn) requestLog.add(routePath, fields, part.filename)
-              return reply.header('connection', 'close').send(early.refused)
+              return reply.send(early.refused)
             }
             // A file for an endpoint that takes none is read past, never held.
             if (!route!.file) {
-              for await (const chunk of part.file) void chunk
+              if (!(await fileWithin(part.file, false))) return reply.code(413).send(FILE_TOO_LARGE)
               continue
             }
             // Files one user sends at once are held in memory: as many as a form uploads together.
             const sender = String(early.user?.id ?? '')
             if ((receiving.get(sender) ?? 0) >= FILES_RECEIVED_AT_ONCE)
-              return reply.header('connection', 'close').send({ code: 1, msg: '上传过于频繁，请稍后再试' })
+              return reply.send({ code: 1, msg: '上传过于频繁，请稍后再试' })
             receiving.set(sender, (receiving.get(sender) ?? 0) + 1)
-            let data: Buffer
+            let data: Buffer | undefined
             try {
-              data = await part.toBuffer()
+              data = await fileWithin(part.file, true)
             } finally {
               const left = (receiving.get(sender) ?? 1) - 1
               if (left > 0) receiving.set(sender, left)
               else receiving.delete(sender)
             }
+            if (!data) return reply.code(413).send(FILE_TOO_LARGE)
             if (!file || part.fieldname === 'file') {
               file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
             }
@@ -542,6 +573,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         const status = (err as { statusCode?: number }).statusCode
         throw status && status >= 400 && status < 500 ? err : badBody(err)
       }
+      reply.removeHeader('connection')
     } else {
       fields = fieldsFromObject(request.body)
     }

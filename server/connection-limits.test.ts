@@ -49,6 +49,17 @@ function answerOf(text: string): { status: number; body: unknown } {
   return { status: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : undefined }
 }
 
+/** Logs the demo volunteer in on a server of a test's own, with the token given. */
+async function logInVolunteer(own: FastifyInstance, token: string): Promise<void> {
+  const login = await own.inject({
+    method: 'POST',
+    url: '/api.php/login/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token })),
+  })
+  expect(login.json().code).toBe(0)
+}
+
 const signedForm = () => form(signed({ keywords: '', page: 1, cid: 0 }))
 
 function request(body: string, extra = ''): string {
@@ -174,13 +185,7 @@ describe('files on their way', () => {
     try {
       await own.listen({ host: '127.0.0.1', port: 0 })
       const at = (own.server.address() as AddressInfo).port
-      const login = await own.inject({
-        method: 'POST',
-        url: '/api.php/login/login',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '5150' })),
-      })
-      expect(login.json().code).toBe(0)
+      await logInVolunteer(own, '5150')
       const fields = () => signed({}, { uid: 1, token: '5150' })
       const uploads = await Promise.all(Array.from({ length: FILES_RECEIVED_AT_ONCE }, () => open(at)))
       // Each is held once its file has begun: the server answers none of them yet.
@@ -287,6 +292,81 @@ describe('a file still on its way', () => {
       expect(uploadsOf(own).store.heldBy(1)).toBe(0)
     } finally {
       await own.inject({ method: 'POST', url: '/__demo/reset' })
+      await own.close()
+    }
+  })
+})
+
+describe('a file past the size limit', () => {
+  /** A server of its own, the volunteer logged in, and the start of an upload of 100 MB to `path`. */
+  async function uploadOfHundredMegabytes(path: string, own: FastifyInstance) {
+    await own.listen({ host: '127.0.0.1', port: 0 })
+    await logInVolunteer(own, '7270')
+    const part = (name: string, value: string) =>
+      `--xx\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+    const head =
+      Object.entries(signed({ keywords: '', page: 1, cid: 0 }, { uid: 1, token: '7270' }))
+        .map(([k, v]) => part(k, v))
+        .join('') +
+      '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+    const upload = await open((own.server.address() as AddressInfo).port)
+    // The body announced is five times the reader's limit of 20 MB.
+    upload.socket.write(
+      `POST /api.php/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Content-Type: multipart/form-data; boundary=xx\r\n' +
+        `Content-Length: ${100 * 1024 * 1024}\r\n\r\n${head}`,
+    )
+    return upload
+  }
+  const TOO_LARGE = { status: 413, body: { code: 1, msg: '提交的内容过大' } }
+
+  it.each([
+    ['an endpoint that takes it', 'upload/uploads_img'],
+    ['an endpoint that takes no file', 'goods/goods_list'],
+  ])('sent to %s is answered at the limit and the rest of it is not read', async (_kind, path) => {
+    const own = await buildServer({ distDir: '/nonexistent', connections: { requestMs: 60_000 } })
+    try {
+      const upload = await uploadOfHundredMegabytes(path, own)
+      let closed = false
+      void upload.closed.then(() => (closed = true))
+      const chunk = Buffer.alloc(256 * 1024, 1)
+      let sent = 0
+      const until = Date.now() + 5_000
+      while (!closed && sent < 40 * 1024 * 1024 && Date.now() < until) {
+        if (!upload.socket.write(chunk)) await new Promise((r) => setTimeout(r, 20))
+        sent += chunk.length
+        await new Promise((r) => setImmediate(r))
+      }
+      // Answered and closed within a few chunks past the limit, never read on to the end.
+      const closedByServer = closed
+      upload.socket.destroy()
+      expect(closedByServer).toBe(true)
+      expect(sent).toBeLessThan(30 * 1024 * 1024)
+      expect(answerOf(await upload.closed)).toEqual(TOO_LARGE)
+      expect(uploadsOf(own).receiving()).toBe(0)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('leaves its answer to a client that is still sending and reads it late', async () => {
+    const own = await buildServer({
+      distDir: '/nonexistent',
+      connections: { requestMs: 60_000, lingerMs: 5_000 },
+    })
+    try {
+      const upload = await uploadOfHundredMegabytes('upload/uploads_img', own)
+      // The client sends on past the limit and reads nothing for a second, as a phone busy sending.
+      upload.socket.pause()
+      const chunk = Buffer.alloc(256 * 1024, 1)
+      const until = Date.now() + 1_000
+      while (!upload.socket.destroyed && Date.now() < until) {
+        upload.socket.write(chunk)
+        await new Promise((r) => setTimeout(r, 5))
+      }
+      upload.socket.resume()
+      expect(answerOf(await upload.closed)).toEqual(TOO_LARGE)
+    } finally {
       await own.close()
     }
   })

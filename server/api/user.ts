@@ -1,4 +1,4 @@
-import { activities, organisationOf, serviceHours } from '../core/activities.ts'
+import { activities, hoursOf, organisationOf, organisationResults } from '../core/activities.ts'
 import { OCCUPATIONS, SCHOOLS } from '../core/kirrow.ts'
 import { clientFailures, clientOf, TOO_MANY_FAILURES } from '../core/guard.ts'
 import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
@@ -24,8 +24,6 @@ const APPLICANT_FIELDS = [
   'school_name',
 ] as const
 
-const round1 = (n: number) => Math.round(n * 10) / 10
-
 /** The service counters and the option names the cards show beside the stored fields. */
 function cardFacts(u: UserRecord) {
   const served = activities.ofUser(u.id).filter((e) => e.status === 1)
@@ -33,7 +31,7 @@ function cardFacts(u: UserRecord) {
     // The rating a roster shows for anyone with an account.
     star: 5,
     gy_count: served.length,
-    lgysc_count: round1(served.reduce((sum, e) => sum + serviceHours(e), 0)),
+    lgysc_count: hoursOf(served),
     chongye_name: OCCUPATIONS.find((o) => o.id === Number(u.chongye_id))?.name ?? '',
     school_name: SCHOOLS.find((o) => o.id === Number(u.school_id))?.name ?? '',
   }
@@ -93,7 +91,13 @@ export const routes = defineRoutes({
       const user = stores.users.get(uid)
       if (!user) return own ? { code: '-1', msg: '登录已失效，请重新登录' } : fail('用户不存在')
       const record = { ...userView(user, baseUrl), ...cardFacts(user) }
-      if (own) return ok('获取成功', { data: record, ...educationLists() })
+      if (own) {
+        // The owner's counters are read by the results page of the organisation the owner runs:
+        // its figures there, the same as its me page shows.
+        const org = organisationOf(user.id)
+        const data = org ? { ...record, ...organisationResults(org.id) } : record
+        return ok('获取成功', { data, ...educationLists() })
+      }
       // The applicant card shows the identity number as the roster does: its ends only.
       const data =
         viewer!.one && reviews(viewer!.one, user.id)

@@ -160,6 +160,42 @@ describe('the volunteer road on the demo server', () => {
     expect((await call('user/userinfo_get', {}, vol)).data.fuwu_time).toBe(hours)
   })
 
+  it("credits a sign-out's hours to a tenth, and the organisation's figures add up the hours credited", async () => {
+    const org = await login('13800000002')
+    const figures = async () => {
+      const area = (await call('vol_index/set', {}, org)).data.user
+      const own = (await call('user/userinfo_get', {}, org)).data
+      // The results page reads the owner's record, the me page the area settings: one story.
+      expect([own.gy_count, own.gyrc_count, own.lgysc_count]).toEqual([
+        area.gy_count,
+        area.gyrc_count,
+        area.lgysc_count,
+      ])
+      return area
+    }
+    const before = await figures()
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    const vol = await login('13800000001')
+    const hours = (await call('user/userinfo_get', {}, vol)).data.fuwu_time
+    expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
+    await moveClock(2)
+    const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
+    expect((await call('vol_index/sign_submit', { ...near, type: 1 }, vol)).code).toBe(0)
+    // Signed out an hour and four minutes later: 1.1 hours.
+    await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days: 2, ms: 3_840_000 } })
+    expect((await call('vol_index/sign_submit', { ...near, type: 2 }, vol)).code).toBe(0)
+    const row = (await call('vol_index/enroll_list', { page: 1, limit: 50 }, vol)).list.find(
+      (r: { act_id: number }) => r.act_id === actid,
+    )
+    expect(row.fuwu_time).toBe('1.1小时')
+    expect((await call('user/userinfo_get', {}, vol)).data.fuwu_time).toBeCloseTo(hours + 1.1, 5)
+    const after = await figures()
+    expect(after.gy_count).toBe(before.gy_count + 1)
+    expect(after.gyrc_count).toBe(before.gyrc_count + 1)
+    expect(after.lgysc_count).toBeCloseTo(before.lgysc_count + 1.1, 5)
+  })
+
   it("shows volunteers only the activities that passed the platform's review", async () => {
     const org = await login('13800000002')
     const { actid } = await call('vol_index/get_act_submit', draft(), org)

@@ -9,7 +9,8 @@ import {
   resetActivities,
   activityRecords,
   forgetActivityUser,
-  serviceHours,
+  creditedHours,
+  organisationResults,
   timing,
   type Activity,
   type Enrolment,
@@ -249,7 +250,6 @@ export const routes = defineRoutes({
     readOnly: true,
     handle({ user, baseUrl }) {
       const org = user && organisationOf(user.id)
-      const mine = org ? activities.ofOrganisation(org.id) : []
       return ok('获取成功', {
         data: {
           org_status: user?.org_status ?? 0,
@@ -272,9 +272,7 @@ export const routes = defineRoutes({
             avatar: user ? absoluteUrl(baseUrl, user.avatar) : '',
             fuwu_time: user?.fuwu_time ?? 0,
             qs_pm: user?.qs_pm ?? '',
-            gy_count: mine.length,
-            gyrc_count: mine.reduce((n, a) => n + activities.enrolled(a.id).length, 0),
-            lgysc_count: mine.length * 24,
+            ...(org ? organisationResults(org.id) : { gy_count: 0, gyrc_count: 0, lgysc_count: 0 }),
           },
         },
       })
@@ -386,7 +384,7 @@ export const routes = defineRoutes({
           // A sign-out credits the activity's hours to the volunteer.
           if (type === 2)
             users.update(user!.id, {
-              fuwu_time: Math.round((user!.fuwu_time + serviceHours(mine)) * 10) / 10,
+              fuwu_time: Math.round((user!.fuwu_time + creditedHours(mine)) * 10) / 10,
             })
           return ok(type === 1 ? '签到成功' : '签退成功')
         }

@@ -3,7 +3,7 @@ import {
   activityCategories,
   distanceMetres,
   readPoint,
-  serviceHours,
+  creditedHours,
   timing,
   type Activity,
 } from '../core/activities.ts'
@@ -135,7 +135,7 @@ const listRoutes = defineRoutes({
           id: e.id,
           act_id: a.id,
           img: slashed(a.img),
-          fuwu_time: `${Math.round(serviceHours(e) * 10) / 10}小时`,
+          fuwu_time: `${creditedHours(e)}小时`,
           title: a.title,
           act_start_rq: a.hdRange[0],
           status: e.status,

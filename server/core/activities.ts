@@ -146,6 +146,39 @@ export function serviceHours(e: Enrolment): number {
   return a === undefined || b === undefined ? 0 : Math.max(0, b - a) / 3_600_000
 }
 
+const tenths = (hours: number) => Math.round(hours * 10) / 10
+
+/**
+ * The hours an enrolment credits its volunteer, to a tenth of an hour: what its row shows, what
+ * its sign-out adds to the volunteer's hours and what every total of hours adds up, so that a
+ * total is the sum of the rows it stands for.
+ */
+export function creditedHours(e: Enrolment): number {
+  return tenths(serviceHours(e))
+}
+
+/** The hours credited by these enrolments together. */
+export function hoursOf(enrolments: Enrolment[]): number {
+  return tenths(enrolments.reduce((sum, e) => sum + creditedHours(e), 0))
+}
+
+/**
+ * What an organisation's activities came to: events held (`gy_count`), people enrolled in them
+ * (`gyrc_count`) and the service hours their volunteers were credited (`lgysc_count`).
+ */
+export function organisationResults(orgId: number): {
+  gy_count: number
+  gyrc_count: number
+  lgysc_count: number
+} {
+  const held = activities.ofOrganisation(orgId)
+  return {
+    gy_count: held.length,
+    gyrc_count: held.reduce((n, a) => n + activities.enrolled(a.id).length, 0),
+    lgysc_count: hoursOf(held.flatMap((a) => activities.enrolled(a.id))),
+  }
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180

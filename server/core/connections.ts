@@ -28,6 +28,11 @@ export interface ConnectionLimits {
   maxConnections: number
   /** The most bytes the headers of one request may carry. */
   headerBytes: number
+  /**
+   * How long a connection the server closes after an answer goes on taking (and dropping) what
+   * its client still sends, so that the client reads the answer (see `closeAfterAnswer`).
+   */
+  lingerMs: number
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -40,6 +45,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   // Sixteen clients at their own limit; a phone holds a handful.
   maxConnections: 2048,
   headerBytes: 16 * 1024,
+  lingerMs: 2_000,
 }
 
 /** The Fastify settings that hold the limits. */
@@ -87,12 +93,39 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
 }
 
 /**
+ * How the server closes a connection after an answer that said "Connection: close" (one given
+ * before its request's body was in, such as a refused upload): the answer goes out, the
+ * connection is half closed, and what the client still sends is dropped for at most `lingerMs`
+ * (never read on to its end), after which the socket goes. A socket closed at once with bytes
+ * unread is reset, and the reset can overtake the answer: the client, still sending, would meet
+ * a broken connection instead of the refusal.
+ */
+function closeAfterAnswer(socket: Socket, lingerMs: number): void {
+  socket.destroySoon = () => {
+    if (socket.destroyed) return
+    socket.end()
+    if (socket.readableEnded) return void socket.destroy()
+    const timer = setTimeout(() => socket.destroy(), lingerMs)
+    socket.once('close', () => clearTimeout(timer))
+    socket.once('end', () => socket.destroy())
+    // What still comes is dropped unparsed: no further request of the connection is taken.
+    socket.removeAllListeners('data')
+    socket.on('data', () => {})
+    socket.resume()
+  }
+}
+
+/**
  * Refuses a client address's connections beyond `perClient` open at once, and any connection
  * beyond `maxConnections` open at once in all.
  */
 export function limitConnections(
   server: Server,
-  { perClient, maxConnections }: Pick<ConnectionLimits, 'perClient' | 'maxConnections'>,
+  {
+    perClient,
+    maxConnections,
+    lingerMs,
+  }: Pick<ConnectionLimits, 'perClient' | 'maxConnections' | 'lingerMs'>,
 ): void {
   const open = new Map<string, number>()
   let total = 0
@@ -107,6 +140,7 @@ export function limitConnections(
     if (total >= maxConnections) return refuse(socket, '服务器繁忙，请稍后再试')
     open.set(client, count)
     total += 1
+    closeAfterAnswer(socket, lingerMs)
     socket.once('close', () => {
       total -= 1
       const left = (open.get(client) ?? 1) - 1

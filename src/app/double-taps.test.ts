@@ -6,7 +6,8 @@ import { PAGE_PATHS } from './pages'
 /*
  * Every page of the page list, opened with the demo server's seeded records, on a slow network:
  * each kind of button it shows is tapped, and while what the tap sent is still out the button
- * says it is busy, and a second tap at once and a third 300 ms later send nothing more. Once the
+ * says it is busy, and a second tap at once and a third 300 ms later send nothing more; a tap that
+ * asks a question first asks it once however often it is tapped meanwhile. Once the
  * answers are in, the button is free again and no indicator is left over the page.
  */
 
@@ -28,13 +29,22 @@ describe('a tap on a slow network, tapped again', () => {
     const found: string[] = []
     const sentFromApi = (from: number) =>
       app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
-    for (const button of eachKindOfButton(app, path)) {
+    for await (const button of eachKindOfButton(app, path, () => answered(app))) {
       const name = nameOf(button)
       const release = hold()
       const before = app.fake.rec.requests.length
+      const questions = () => app.fake.rec.modals.length + app.fake.rec.sheets.length
+      const asked = questions()
       tapOn(button)
       await app.flush()
       const sent = sentFromApi(before)
+      // A tap that asks first is on its way from the tap: tapped again while it asks, it asks once.
+      if (!sent.length && questions() > asked && button.isConnected) {
+        const asking = questions()
+        tapOn(button)
+        await app.flush()
+        if (questions() > asking) found.push(`${name} asks again while its question is up`)
+      }
       if (sent.length && button.isConnected && app.stack().at(-1) === path) {
         if (button.getAttribute('aria-busy') !== 'true')
           found.push(`${name} is not marked busy while ${sent[0]!.path} is out`)
@@ -51,6 +61,7 @@ describe('a tap on a slow network, tapped again', () => {
       release()
       await answered(app)
       for (const m of [...app.fake.rec.modals]) m.answer(false)
+      for (const sheet of [...app.fake.rec.sheets]) sheet.choose(-1)
       await app.flush()
       if (button.isConnected && button.getAttribute('aria-busy') === 'true')
         found.push(`${name} stays busy once its answers are in`)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPages } from '../../tests/support/hostile-sweep'
 import { eachKindOfButton, nameOf, tapOn, usable } from '../../tests/support/taps'
-import { USER_INFO_PATH } from '../common/request'
 import { PAGE_PATHS } from './pages'
 
 /*
  * Every page of the page list on a phone that loses its network: opened offline, it says so
- * (the network message in Chinese) where it asked more than the user record and leaves no indicator up and nothing busy. Opened with the demo server's seeded records and then taken
+ * (the network message in Chinese) where it asked the server anything, and leaves no indicator
+ * up and nothing busy. Opened with the demo server's seeded records and then taken
  * offline, each kind of button it shows is tapped: what the tap sent fails with the network
  * message in Chinese, the indicator goes, the button is free, and once the phone is back online
  * the same tap sends again.
@@ -35,10 +35,8 @@ describe('a phone offline', () => {
     offline(true)
     let app = await open(path, 'normal')
     if (stuck() || app.fake.rec.loading) found.push('opened offline, the indicator stays up')
-    // The user record is asked without a word when it does not come (the page keeps its state).
-    const asked = app.fake.rec.requests.filter(
-      (r) => r.path.startsWith('/api.php/') && r.path !== USER_INFO_PATH,
-    )
+    // A page that shows or edits the user record alone says so too.
+    const asked = app.fake.rec.requests.filter((r) => r.path.startsWith('/api.php/'))
     if (asked.length && !app.fake.rec.toasts.some((t) => t.title === NETWORK_FAILURE))
       found.push(`opened offline, ${asked.map((r) => r.path).join(' ')} fail unsaid`)
     for (const b of busyLeft()) found.push(`opened offline, ${b} stays busy`)
@@ -47,15 +45,19 @@ describe('a phone offline', () => {
     app = await open(path, 'normal')
     const api = (from: number) =>
       app.fake.rec.requests.slice(from).filter((r) => r.path.startsWith('/api.php/'))
-    for (const button of eachKindOfButton(app, path)) {
+    for await (const button of eachKindOfButton(app, path, () => answered(app))) {
       const name = nameOf(button)
       offline(true)
       const before = app.fake.rec.requests.length
       const toasts = app.fake.rec.toasts.length
       tapOn(button)
       await answered(app)
+      // A tap that asks first ("确认取消报名?") sends once the user says yes.
+      for (let round = 0; round < 3 && app.fake.rec.modals.length; round++) {
+        for (const m of [...app.fake.rec.modals]) m.answer(true)
+        await answered(app)
+      }
       const sent = api(before)
-      for (const m of [...app.fake.rec.modals]) m.answer(false)
       if (!sent.length || app.stack().at(-1) !== path) {
         offline(false)
         continue
@@ -70,9 +72,12 @@ describe('a phone offline', () => {
       const again = app.fake.rec.requests.length
       tapOn(button)
       await answered(app)
+      // Asked again, the question stands for the tap acting again: the seeded records stay as they are.
+      const asks = app.fake.rec.modals.length > 0
       for (const m of [...app.fake.rec.modals]) m.answer(false)
+      await answered(app)
       const paths = new Set(sent.map((r) => r.path))
-      if (!api(again).some((r) => paths.has(r.path)))
+      if (!asks && !api(again).some((r) => paths.has(r.path)))
         found.push(`${name}: back online, the tap sends nothing`)
     }
     expect(found).toEqual([])

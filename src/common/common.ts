@@ -6,6 +6,7 @@ export {
   post,
   postimg,
   user_info,
+  userInfoOrNetworkToast,
   exit,
   toLogin,
   msg,

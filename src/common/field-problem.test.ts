@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../tests/support/app'
+import { accessibleDescription, accessibleName } from '../../tests/support/rows'
 
 /*
  * A form that refuses to send because of a field it checks itself says why (the toast, drawn in
@@ -12,7 +13,7 @@ const FORMS: {
   typed?: [placeholder: string, value: string][]
   button: string
   text: string
-  /** The field that takes focus, by its placeholder. */
+  /** The field that takes focus, by its placeholder (a control by the start of its name). */
   field: string
 }[] = [
   { path: 'pages/login/login2', button: '登录', text: '手机号不能为空!', field: '请输入手机号' },
@@ -50,7 +51,31 @@ const FORMS: {
   },
   { path: 'pages/me/modifytel1', button: '提交', text: '手机号不能为空!', field: '请输入新手机号' },
   { path: 'pages/me/feedback', button: '提交', text: '请填写反馈意见', field: '请详细描述您遇到的问题' },
+  { path: 'pages/vol/renzheng', button: '提交', text: '姓名必填', field: '请输入姓名' },
+  {
+    path: 'pages/vol/renzheng',
+    typed: [['请输入姓名', '林晓雯']],
+    button: '提交',
+    text: '性别必选',
+    field: '性别',
+  },
+  { path: 'pages/vol/act_deme_fabu', button: '确定发布', text: '封面必传', field: '活动封面' },
+  { path: 'pages/vol/zz_ruzhu', button: '申请入驻', text: '请先同意上述规定', field: '我已知晓上述内容' },
+  {
+    path: 'pages/selectwork/select1?type=add&id=&class_id=1',
+    button: '确定',
+    text: '请选择期望岗位',
+    field: '期望岗位',
+  },
+  {
+    path: 'pages/vol/org_data_info',
+    button: '提 交',
+    text: '组织介绍不少于50字',
+    field: '组织介绍 (不少于50字)',
+  },
 ]
+
+const description = accessibleDescription
 
 describe('a form that refuses a field of its own', () => {
   it.each(FORMS)('$path: "$text" takes focus to "$field"', async ({ path, typed, button, text, field }) => {
@@ -59,10 +84,36 @@ describe('a form that refuses a field of its own', () => {
     await app.tap(button)
     expect(app.fake.rec.toasts.at(-1)?.title).toBe(text)
     const focused = document.activeElement as HTMLInputElement | null
-    expect(focused?.placeholder).toBe(field)
+    // A field by its placeholder; a control (a tick, a row) by the start of its name.
+    const named = focused?.getAttribute('placeholder') ?? accessibleName(focused!)
+    expect(named.slice(0, field.length)).toBe(field)
     expect(app.pageEl().contains(focused)).toBe(true)
     expect(focused?.getAttribute('aria-invalid')).toBe('true')
-    await app.type(field, '1')
+    // The problem is read with the field, after its name (and its own description), while it stands.
+    expect(description(focused)).toMatch(new RegExp(`(^| )${text.replace(/[()!]/g, '\\$&')}$`))
+    // Typed into, or (a control) acted on, the field is no longer marked.
+    if (focused?.matches('input, textarea')) await app.type(field, '1')
+    else focused?.click()
+    await app.flush()
     expect(focused?.hasAttribute('aria-invalid')).toBe(false)
+    expect(description(focused)).not.toContain(text)
+  })
+})
+
+describe('the problem of a refused field', () => {
+  it("moves to the next field refused, keeping the field's own description", async () => {
+    const app = await openPage('pages/login/login', { storage: { id: 1 } })
+    const phone = app.find('input[placeholder="请输入手机号"]')!
+    const password = app.find('input[placeholder="请输入密码"]')!
+    password.setAttribute('aria-describedby', 'own-hint')
+    await app.tap('登录')
+    expect(description(phone)).toBe('手机号不能为空!')
+    await app.type('请输入手机号', '13800000001')
+    await app.tap('登录')
+    expect(description(phone)).toBe('')
+    expect(password.getAttribute('aria-describedby')).toBe('own-hint tv-field-problem')
+    expect(description(password)).toBe('登录密码不能为空!')
+    await app.type('请输入密码', 'x')
+    expect(password.getAttribute('aria-describedby')).toBe('own-hint')
   })
 })

@@ -24,18 +24,69 @@ function shownPageBox(): HTMLElement | null {
   )
 }
 
+/** The id of the one element that holds the problem of the field refused last. */
+const PROBLEM_ID = 'tv-field-problem'
+
+/**
+ * The text of the field's problem, kept where its `aria-describedby` points while it stands, so a
+ * reader hears it with the field when focus arrives (the toast that says it too may be cut short
+ * by the move, and is gone in a second). One element for the whole app: a form refuses one field
+ * at a time, and the field refused before gives it up. The text is the element's label, not its
+ * content, so that the document holds it once, in the toast: a search of the page's text finds
+ * the toast alone.
+ */
+function describeProblem(field: HTMLElement, text: string): () => void {
+  let holder = document.getElementById(PROBLEM_ID)
+  if (!holder) {
+    holder = document.createElement('span')
+    holder.id = PROBLEM_ID
+    holder.hidden = true
+    document.body.appendChild(holder)
+  }
+  for (const el of document.querySelectorAll(`[aria-describedby~="${PROBLEM_ID}"]`))
+    if (el !== field) dropDescription(el)
+  holder.setAttribute('aria-label', text)
+  const ids = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
+  if (!ids.includes(PROBLEM_ID)) field.setAttribute('aria-describedby', [...ids, PROBLEM_ID].join(' '))
+  return () => {
+    if (!dropDescription(field)) return
+    if (holder.isConnected && !document.querySelector(`[aria-describedby~="${PROBLEM_ID}"]`))
+      holder.removeAttribute('aria-label')
+  }
+}
+
+/** Takes the problem's id out of the element's description; whether it was there. */
+function dropDescription(el: Element): boolean {
+  const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
+  if (!ids.includes(PROBLEM_ID)) return false
+  const rest = ids.filter((id) => id !== PROBLEM_ID)
+  if (rest.length) el.setAttribute('aria-describedby', rest.join(' '))
+  else el.removeAttribute('aria-describedby')
+  return true
+}
+
 /**
  * Moves focus to the field (its page scrolls to it) and marks it `aria-invalid` until the user
- * types into it, so a reader hears which field the refusal is about and the keyboard is there
- * to mend it. A field not drawn (hidden, disabled) is left alone.
+ * types into it (or, for a control, acts on it), described by `problem` for as long, so a reader hears which field the refusal is
+ * about and why, and the keyboard is there to mend it. A field not drawn (hidden, disabled) is
+ * left alone.
  */
-export function focusField(box: HTMLElement | null | undefined, at: FieldAt): void {
+export function focusField(box: HTMLElement | null | undefined, at: FieldAt, problem = ''): void {
   if (!box) return
   const [selector, nth] = typeof at === 'string' ? [at, 0] : at
   const field = box.querySelectorAll<HTMLElement>(selector)[nth]
   if (!field || (field as HTMLInputElement).disabled) return
   field.setAttribute('aria-invalid', 'true')
-  field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true })
+  const undescribe = problem ? describeProblem(field, problem) : () => {}
+  // A field the user types into is mended by typing; a control (a picture to upload, a row that
+  // opens a picker, a tick) by acting on it.
+  const typed = field.matches('input, textarea, select, [contenteditable]')
+  const mended = (): void => {
+    field.removeEventListener(typed ? 'input' : 'click', mended)
+    field.removeAttribute('aria-invalid')
+    undescribe()
+  }
+  field.addEventListener(typed ? 'input' : 'click', mended)
   field.focus()
 }
 
@@ -51,6 +102,6 @@ export function useFieldProblem(
   const page = usePageInstance()
   return (text, field, duration = 1000, mask = true) => {
     toast(text, duration, mask)
-    focusField(within?.() ?? page?.scrollEl ?? shownPageBox(), field)
+    focusField(within?.() ?? page?.scrollEl ?? shownPageBox(), field, text)
   }
 }

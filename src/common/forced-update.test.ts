@@ -158,6 +158,19 @@ describe('getRedPoint', () => {
     expect(badge()).toEqual({ badge: '', dot: false })
   })
 
+  it('an older count that fails on the network once a newer one is asked says nothing', async () => {
+    app.fake.platform.storage.set('id', 7)
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/message/wd_count', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const before = app.fake.rec.toasts.length
+    const asked = [getRedPoint(), getRedPoint()]
+    held[0]!(FAIL)
+    held[1]!({ code: 0, msg: 'ok', count: 2 })
+    await Promise.all(asked)
+    expect(app.fake.rec.toasts.slice(before)).toEqual([])
+    expect(badge()).toEqual({ badge: '2', dot: false })
+  })
+
   it('logged in, a refused answer leaves the badge, silently', async () => {
     app.fake.platform.storage.set('id', 7)
     tabBarState.items[1]!.badge = '3'

@@ -80,6 +80,7 @@ export function getRedPoint(
   const mine = ++countsAsked
   return post<{ count?: number | string }>({
     url: '/api.php/message/wd_count',
+    outOfDate: () => mine < countsAsked,
     success: (res) => {
       // The badge is the app's, asked by every tab page on its showing: an older count landing
       // after a newer one is out of date.

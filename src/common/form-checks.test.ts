@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
+import { pickOptions } from '../../tests/support/picker'
+import { accessibleDescription } from '../../tests/support/rows'
 import type { FakePlatform } from '../platform/fake'
 
 /*
  * The personal-data forms refuse a field as the other forms do: the toast says why, focus goes
  * to the field (a text field, the row that opens its picker, a group of choices) and the field
- * is marked invalid; a text field until the user types into it.
+ * is marked invalid and described by the text, a text field until the user types into it, a row
+ * or a group until the user acts on it.
  */
 
 const BASIC = {
@@ -54,6 +57,8 @@ const FORMS: {
   field: string
   /** Typing into the refused text field takes the mark away. */
   typeInto?: boolean
+  /** What the user does to mend a control (a row, a group of choices). */
+  act?: (app: AppDriver) => Promise<void>
 }[] = [
   { path: 'pages/me/user', button: '完成', text: '请填写姓名', field: 'name', typeInto: true },
   {
@@ -62,6 +67,10 @@ const FORMS: {
     button: '保存',
     text: '请选择职业类型',
     field: 'chongye_id',
+    act: async (app) => {
+      await app.tap('职业类型')
+      await pickOptions(app, '企业职员')
+    },
   },
   {
     path: 'pages/me/user2',
@@ -69,6 +78,7 @@ const FORMS: {
     button: '保存',
     text: '请选择性别',
     field: 'sex',
+    act: (app) => app.tap('女'),
   },
   {
     path: 'pages/me/user2',
@@ -84,6 +94,10 @@ const FORMS: {
     button: '保存',
     text: '请完善政治面貌',
     field: 'zzmm_id',
+    act: async (app) => {
+      await app.tap('政治面貌')
+      await pickOptions(app, '共青团员')
+    },
   },
   { path: 'pages/me/jianli', button: '下一步', text: '请填写姓名', field: 'name', typeInto: true },
   {
@@ -92,6 +106,10 @@ const FORMS: {
     button: '提交',
     text: '请选择登记状态！',
     field: 'org_dj_sate',
+    act: async (app) => {
+      await app.tap('登记状态')
+      await pickOptions(app, '民政部门登记')
+    },
   },
   {
     path: 'pages/vol/user',
@@ -109,11 +127,15 @@ describe('a personal-data form that refuses a field', () => {
     for (const [placeholder, value] of form.typed ?? []) await app.type(placeholder, value)
     await app.tap(form.button)
     expect(app.fake.rec.toasts.at(-1)?.title).toBe(form.text)
-    expect(marked(app)?.dataset.field).toBe(form.field)
-    if (!form.typeInto) return
-    const field = marked(app) as HTMLInputElement
-    field.value += '1'
-    field.dispatchEvent(new Event('input'))
+    const field = marked(app)!
+    expect(field.dataset.field).toBe(form.field)
+    // Read after the field's own description (a picker row's value), while the mark stands.
+    expect(accessibleDescription(field).endsWith(form.text)).toBe(true)
+    if (form.typeInto) {
+      ;(field as HTMLInputElement).value += '1'
+      field.dispatchEvent(new Event('input'))
+    }
+    await form.act?.(app)
     expect(marked(app)).toBeNull()
   })
 })

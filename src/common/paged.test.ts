@@ -81,6 +81,28 @@ describe('the shared paged list', () => {
   })
 })
 
+describe('a page of an earlier restart that fails on the network', () => {
+  it.each([
+    ['once the new page 1 is in', [1, 0]],
+    ['while the new page 1 is out', [0, 1]],
+  ])('%s says nothing: the new page 1 speaks for the list', async (_, order) => {
+    const app = await openPage('pages/login/login2')
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/list', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const l = list()
+    const before = app.fake.rec.toasts.length
+    const asked = [l.restart({ keywords: 'old' }), l.restart({ keywords: 'new' })]
+    const answers: FakeAnswer[] = [FAIL, { code: 0, list: [{ id: 1 }] }]
+    for (const i of order) {
+      held[i]!(answers[i]!)
+      await app.flush()
+    }
+    await Promise.all(asked)
+    expect(l.rows.value).toEqual([{ id: 1 }])
+    expect(app.fake.rec.toasts.slice(before)).toEqual([])
+  })
+})
+
 describe('a malformed page', () => {
   it('leaves out the entries that are not records, and a page of nothing else counts as empty', async () => {
     const app = await openPage('pages/login/login2')

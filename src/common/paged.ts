@@ -187,6 +187,8 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     return post({
       url: opts.url,
       formData: opts.fields(n, committed),
+      // A page of an earlier restart that fails says nothing: the restart's own page 1 speaks.
+      outOfDate: () => mine !== generation,
       success: (res) => {
         answered = true
         landed(mine, n)

@@ -7,6 +7,7 @@ import { AppSettings } from '../app/settings'
 import { platform } from '../platform'
 import { getTimstamp, msg, post, sameCode, type Loose } from './request'
 import { loginGate } from './session'
+import { oneAtATime } from './single-flight'
 
 /** The `Posting` of `/api.php/zhaopin/detail`, as the posting pages read it. */
 export interface Posting {
@@ -104,21 +105,20 @@ export function mayCancel(
 /**
  * The cancel window rule and the cancel itself: refused with a toast inside the window;
  * otherwise asks "确认取消报名?" and posts the cancel of the enrolment. The clock is read at
- * the tap. `answered(res)` gets every answer of the cancel.
+ * the tap. `answered(res)` gets every answer of the cancel. One at a time from the tap: a tap
+ * while the question is up or the cancel is on its way does nothing.
  */
-export async function cancelEnrolment(
-  enrolmentId: unknown,
-  start: unknown,
-  answered: (data: Loose) => void,
-): Promise<void> {
-  if (!mayCancel(start, getTimstamp())) return msg(cancelRefusalText())
-  const choice = await platform().feedback.modal({ title: '确认取消报名?' })
-  if (!choice.confirm) return
-  await post({
-    url: '/api.php/zhaopin/baoming_cancel',
-    formData: { id: shownText(enrolmentId) },
-    success: (res) => answered(res.data),
-  })
-}
+export const cancelEnrolment = oneAtATime(
+  async (enrolmentId: unknown, start: unknown, answered: (data: Loose) => void): Promise<void> => {
+    if (!mayCancel(start, getTimstamp())) return msg(cancelRefusalText())
+    const choice = await platform().feedback.modal({ title: '确认取消报名?' })
+    if (!choice.confirm) return
+    await post({
+      url: '/api.php/zhaopin/baoming_cancel',
+      formData: { id: shownText(enrolmentId) },
+      success: (res) => answered(res.data),
+    })
+  },
+)
 
-export { oneAtATime } from './single-flight'
+export { oneAtATime }

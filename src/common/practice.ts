@@ -110,6 +110,7 @@ export function useUnitLoads() {
       const ticket = units.begin()
       return post<{ info?: unknown }>({
         url: '/api.php/pcm/detail',
+        outOfDate: () => !units.isNewest(ticket),
         formData: fields,
         success: (res) => {
           if (!sameCode(res.data.code, 0)) {
@@ -125,6 +126,7 @@ export function useUnitLoads() {
       const ticket = postings.begin()
       return post<{ data?: unknown }>({
         url: '/api.php/zhaopin/index',
+        outOfDate: () => !postings.isNewest(ticket),
         formData: { pcm_id: pcmId },
         success: (res) => {
           if (!sameCode(res.data.code, 0)) {

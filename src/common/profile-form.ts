@@ -3,7 +3,16 @@ import { loadBasicLists, type BasicLists } from './basic-lists'
 import { useBackLater } from './account-forms'
 import { newestWins, type NewestWins } from './newest'
 import { isRecord, recordsOf } from './payload'
-import { msg, post, sameCode, user_info, type FieldMap, type Loose } from './request'
+import {
+  msg,
+  post,
+  sameCode,
+  user_info,
+  userInfoOrNetworkToast,
+  type ApiResponse,
+  type FieldMap,
+  type Loose,
+} from './request'
 import { oneAtATime } from './single-flight'
 import { onShow } from '../runtime'
 
@@ -54,12 +63,13 @@ export function useProfileSave(fields: () => FieldMap): () => Promise<void> {
  * the rest of the answer; nothing when the request failed or a newer load has been applied.
  */
 async function recordAnswer(
+  ask: () => Promise<ApiResponse | undefined>,
   loads: NewestWins,
   ticket: number,
 ): Promise<{ record: Loose | null; extra: Loose } | undefined> {
   let answer
   try {
-    answer = await user_info()
+    answer = await ask()
   } catch {
     return undefined
   }
@@ -76,7 +86,8 @@ export interface NamedList {
 
 /**
  * The load of the resume-style forms, on each show: the school list (`/api.php/school/api_list`,
- * its refusal said as a toast), then the user's record. `schools` gets the list as it comes;
+ * its refusal said as a toast, the failure of one a newer load has overtaken said not at all),
+ * then the user's record. `schools` gets the list as it comes;
  * `record` then gets the record (null when the answer holds none) with the education levels the
  * answer carries (empty when it carries none). A record request that fails leaves the form as
  * it is; only the newest load is applied. Call in the page's setup.
@@ -92,6 +103,7 @@ export function useSchoolsThenRecord(handlers: {
     let listed = false
     await post<Loose>({
       url: '/api.php/school/api_list',
+      outOfDate: () => !loads.isNewest(ticket),
       formData: { limit: 1000 },
       success: (res) => {
         if (!sameCode(res.data.code, 0)) {
@@ -104,7 +116,7 @@ export function useSchoolsThenRecord(handlers: {
       },
     })
     if (!listed) return
-    const answer = await recordAnswer(loads, ticket)
+    const answer = await recordAnswer(user_info, loads, ticket)
     if (!answer) return
     handlers.record(answer.record, {
       list: recordsOf(answer.extra.xueli1),
@@ -115,8 +127,9 @@ export function useSchoolsThenRecord(handlers: {
 
 /**
  * The load of the volunteer-style forms, on each show: the user's record, then the option lists
- * (`loadBasicLists`). `record` gets the record when the answer holds one (nothing more is asked
- * when it does not, or when the request fails), `lists` then gets the lists. Only the newest
+ * (`loadBasicLists`). The record is asked as a page that shows the record alone asks it (a
+ * request that fails says the network failure). `record` gets the record when the answer holds
+ * one (nothing more is asked when it does not, or when the request fails), `lists` then gets the lists. Only the newest
  * load is applied, a refusal of the lists said only by the newest. Call in the page's setup.
  */
 export function useRecordThenLists(handlers: {
@@ -127,7 +140,7 @@ export function useRecordThenLists(handlers: {
   onShow(() => void load())
   async function load(): Promise<void> {
     const ticket = loads.begin()
-    const record = (await recordAnswer(loads, ticket))?.record
+    const record = (await recordAnswer(userInfoOrNetworkToast, loads, ticket))?.record
     if (!record) return
     handlers.record(record)
     await loadBasicLists(

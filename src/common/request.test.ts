@@ -20,6 +20,7 @@ beforeEach(async () => {
 })
 
 const ok = { code: 0, msg: 'ok' }
+const NETWORK = '网络异常，请稍后再试'
 
 describe('post', () => {
   it('sends the caller fields first, then the signature fields in order, signed with the shared salt', async () => {
@@ -664,6 +665,25 @@ describe('a request the page asks again', () => {
     for (const i of order) held[i]!(ok)
     await Promise.all(sent)
     expect(got).toEqual(handed)
+  })
+
+  it.each([
+    ['the older fails once the newer is in: only the newer speaks', [1, 0], [FAIL, ok], ['second']],
+    ['the older fails while the newer is out: only the newer speaks', [0, 1], [FAIL, ok], ['second']],
+    ['the newer fails: it says the network failure', [0, 1], [ok, FAIL], ['first', NETWORK]],
+  ] as const)('%s', async (_, order, answers, said) => {
+    const held: ((a: FakeAnswer) => void)[] = []
+    app.fake.respond('/api.php/x/detail', () => new Promise<FakeAnswer>((r) => held.push(r)))
+    const before = app.fake.rec.toasts.length
+    const ask = (name: string) =>
+      post({ url: '/api.php/x/detail', formData: {}, latest: true, success: () => msg(name) })
+    const sent = [ask('first'), ask('second')]
+    for (const i of order) {
+      held[i]!(answers[i]!)
+      await app.flush()
+    }
+    await Promise.all(sent)
+    expect(app.fake.rec.toasts.slice(before).map((t) => t.title)).toEqual(said)
   })
 
   it('is told apart by its kind, and requests without one are all handed over', async () => {

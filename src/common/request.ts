@@ -48,6 +48,19 @@ export interface PostOptions<T extends object = Loose> {
    * landing late never takes the place of a newer one. `true` names the kind by `url`.
    */
   latest?: boolean | string
+  /**
+   * For a page that tells its own requests apart (a paged list restarted): whether this one is
+   * out of date by the time it fails. Its failure then says nothing, as one of `latest` asked
+   * again since: the newer request speaks.
+   */
+  outOfDate?: () => boolean
+}
+
+/** The hand-over of one request of a kind asked again (`newestAnswers`). */
+interface HandOver<A> {
+  (answer: A): { current: boolean; answer: A }
+  /** Whether a newer request of the kind has begun since: its own answer, or its failure, speaks for the kind. */
+  superseded(): boolean
 }
 
 /**
@@ -55,35 +68,47 @@ export interface PostOptions<T extends object = Loose> {
  * of one request: once it is answered, its answer is handed over if no newer request's answer has
  * been (`current`), else the newest answer handed over stands (`answer`).
  */
-function newestAnswers<A>(): () => (answer: A) => { current: boolean; answer: A } {
+function newestAnswers<A>(): () => HandOver<A> {
   let begun = 0
   let handed = 0
   let newest: A
   return () => {
     const mine = ++begun
-    return (answer) => {
+    const hand = (answer: A) => {
       if (mine < handed) return { current: false, answer: newest }
       handed = mine
       newest = answer
       return { current: true, answer }
     }
+    return Object.assign(hand, { superseded: () => mine < begun })
   }
 }
 
 /** Per page (or the app, for requests of no page) and kind: the requests asked again. */
-const latestOf = new WeakMap<object, Map<string, () => (answer: true) => { current: boolean }>>()
+const latestOf = new WeakMap<object, Map<string, () => HandOver<true>>>()
 const NO_PAGE = {}
 
-/** Begins a request of a kind that asks again; what it gives says, once it is answered, whether its answer may act. */
-function latestTicket(page: object | null, kind: string): () => boolean {
+/** What a request of a kind asked again may do once it is over. */
+interface LatestTicket {
+  /** Once it is answered: whether its answer may act. */
+  handOver(): boolean
+  /** Once it has failed: whether it may say so (no newer request of the kind is out or in). */
+  maySayFailure(): boolean
+}
+
+/** Begins a request of a kind that asks again. */
+function latestTicket(page: object | null, kind: string): LatestTicket {
   const owner = page ?? NO_PAGE
   let kinds = latestOf.get(owner)
   if (!kinds) latestOf.set(owner, (kinds = new Map()))
   let begin = kinds.get(kind)
   if (!begin) kinds.set(kind, (begin = newestAnswers<true>()))
   const hand = begin()
-  return () => hand(true).current
+  return { handOver: () => hand(true).current, maySayFailure: () => !hand.superseded() }
 }
+
+/** The ticket of a request that is not asked again: its answer and its failure always speak. */
+const EVERY_ANSWER: LatestTicket = { handOver: () => true, maySayFailure: () => true }
 
 /** Codes and ids from the server are compared by value, text or number alike. */
 export function sameCode(code: unknown, expected: string | number): boolean {
@@ -437,13 +462,14 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
   const hideOwn = loading ? showOwnLoading({ title: LOADING_TEXT, mask: true }) : () => {}
   // The handler acts for the page that asked: once the user has left it, it opens and closes no page.
   const asker = actingPage()
-  const handOver = opts.latest
+  const ticket = opts.latest
     ? latestTicket(asker, typeof opts.latest === 'string' ? opts.latest : opts.url)
-    : () => true
+    : EVERY_ANSWER
 
   const failed = () => {
     if (loading) hideOwn()
-    asPage(asker, () => msg(NETWORK_FAILURE))
+    // A request asked again since answers for this one: the failure of one out of date says nothing.
+    if (ticket.maySayFailure() && !opts.outOfDate?.()) asPage(asker, () => msg(NETWORK_FAILURE))
   }
 
   if (sendKey) creatingOnTheirWay.add(sendKey)
@@ -464,7 +490,7 @@ export function post<T extends object = Loose>(opts: PostOptions<T>): Promise<vo
         }
         if (opts.url === LOGIN_PATH) p.storage.set('token', token)
         // A later request of the same kind has been answered: this answer is out of date.
-        if (!handOver()) return
+        if (!ticket.handOver()) return
         try {
           asPage(asker, () =>
             opts.success({
@@ -578,6 +604,20 @@ export function user_info(_unused?: unknown): Promise<ApiResponse | undefined> {
         return hand(data).answer
       }),
   )
+}
+
+/**
+ * The current user's record where it is what the user asked for: a tap that checks the profile
+ * before it sends, a page that shows or edits the record and nothing else. As `user_info`, and a
+ * request that does not reach the server, or whose answer is not a record, says so with the
+ * network toast, as every other request of a page does.
+ */
+export function userInfoOrNetworkToast(): Promise<ApiResponse | undefined> {
+  const asker = actingPage()
+  return user_info().catch((e: unknown) => {
+    asPage(asker, () => msg(NETWORK_FAILURE))
+    throw e
+  })
 }
 
 // ---- session -------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { asPage, type PageInstance } from '../runtime/stack'
 import { busyWhile, oneAtATime } from './single-flight'
 
 /** A control whose click starts the action, as a page's `@click="send"` does. */
@@ -63,6 +64,20 @@ describe('oneAtATime', () => {
       expect(button.hasAttribute('aria-busy')).toBe(false)
     },
   )
+
+  it('made once for several pages, is one at a time per page: a run left waiting on one holds no other', async () => {
+    const runs: string[] = []
+    const asked = later()
+    const cancel = oneAtATime(async (who: string) => {
+      runs.push(who)
+      await asked.run
+    })
+    const [first, second] = [{}, {}] as unknown as PageInstance[]
+    void asPage(first, () => cancel('first'))
+    void asPage(first, () => cancel('first again'))
+    void asPage(second, () => cancel('second'))
+    expect(runs).toEqual(['first', 'second'])
+  })
 })
 
 describe('busyWhile for a request a page sends', () => {

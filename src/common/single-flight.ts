@@ -1,3 +1,4 @@
+import { actingPage } from '../runtime/stack'
 import { tapBeingDispatched, TAP_CONTROL } from '../runtime/taps'
 
 /** The box each open page is drawn in (the page host's). */
@@ -45,24 +46,30 @@ export function busyWhile(args: readonly unknown[], sender?: Element | null): ()
   }
 }
 
+/** The owner of an action run for no page. */
+const NO_PAGE = {}
+
 /**
  * Runs an action that creates something at most once at a time: a call while the last one
  * is still on its way does nothing (its arguments are dropped). The control tapped to start
  * it says so meanwhile (`aria-disabled` and `aria-busy`), and is usable again once the action
- * has ended, whatever its end.
+ * has ended, whatever its end. One action shared by several pages (made once, outside them) is
+ * one at a time per page it runs for: a page closed while its run waits (a question left up)
+ * keeps no other page from it.
  */
 export function oneAtATime<A extends unknown[]>(
   action: (...args: A) => Promise<void>,
 ): (...args: A) => Promise<void> {
-  let busy = false
+  const busy = new WeakSet<object>()
   return async (...args) => {
-    if (busy) return
-    busy = true
+    const owner = actingPage() ?? NO_PAGE
+    if (busy.has(owner)) return
+    busy.add(owner)
     const free = busyWhile(args)
     try {
       await action(...args)
     } finally {
-      busy = false
+      busy.delete(owner)
       free()
     }
   }

@@ -38,11 +38,13 @@ export interface UploadRequest {
   name: string
   /** Form fields, sent in this order. */
   formData: [string, string][]
+  /** Milliseconds in which nothing moved either way (a slow upload that moves goes on). */
   timeout: number
 }
 
 export interface DownloadRequest {
   url: string
+  /** Milliseconds in which nothing came (a slow download that moves goes on). */
   timeout: number
   onProgress?: (percent: number, received: number, total: number) => void
   /** Aborting it ends the download; the promise then rejects. */

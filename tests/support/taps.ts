@@ -3,6 +3,7 @@
  * tap is made, and how a button is named in a failure.
  */
 
+import { navigateBack } from '../../src/runtime'
 import type { AppDriver } from './app'
 
 /** The buttons of a page that the sweeps tap, one of each kind. */
@@ -36,17 +37,39 @@ export const nameOf = (el: Element) =>
   `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
 
 /**
- * The first usable button of each kind the page `path` shows, one at a time: each is looked at
- * only once the sweep is done with the one before (a tap may change, hide or free buttons), and
- * none once the page is no longer on top.
+ * Brings the page `path` back on top where a tap opened another over it (the back key, as many
+ * times as it takes); `settle` runs the app on meanwhile. Whether it is on top: a page that was
+ * replaced or closed is not.
  */
-export function* eachKindOfButton(app: AppDriver, path: string): Generator<HTMLElement> {
+async function backTo(app: AppDriver, path: string, settle: () => Promise<void>): Promise<boolean> {
+  const at = app.stack().lastIndexOf(path)
+  if (at < 0) return false
+  if (at < app.stack().length - 1) {
+    await navigateBack(app.stack().length - 1 - at)
+    await settle()
+  }
+  return app.stack().at(-1) === path
+}
+
+/**
+ * The first usable button of each kind the page `path` shows, one at a time: each is looked for
+ * only once the sweep is done with the one before (a tap may change, hide or free buttons), and
+ * with the page back on top where that tap opened another (`settle` runs the app on once it is
+ * back); none once the page is gone.
+ */
+export async function* eachKindOfButton(
+  app: AppDriver,
+  path: string,
+  settle: () => Promise<void> = () => app.flush(),
+): AsyncGenerator<HTMLElement> {
   const tried = new Set<string>()
-  for (const button of [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)]) {
-    if (app.stack().at(-1) !== path) return
-    const name = nameOf(button)
-    if (tried.has(name) || !usable(button)) continue
-    tried.add(name)
-    yield button
+  for (;;) {
+    if (!(await backTo(app, path, settle))) return
+    const next = [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)].find(
+      (b) => usable(b) && !tried.has(nameOf(b)),
+    )
+    if (!next) return
+    tried.add(nameOf(next))
+    yield next
   }
 }

@@ -356,13 +356,19 @@ describe('CascadePicker', () => {
   })
 })
 
+/** The year-month picker shown at January 2000. */
+async function openMonth(): Promise<Picker> {
+  const w = mount(MonthPicker, {
+    props: { type: 'year-month', datestring: '2000-01' },
+  }) as unknown as Picker
+  w.vm.show()
+  await settle()
+  return w
+}
+
 describe('MonthPicker', () => {
   it('opens at datestring and reports the chosen month as "YYYY-MM"', async () => {
-    const w = mount(MonthPicker, {
-      props: { type: 'year-month', datestring: '2000-01' },
-    }) as unknown as Picker
-    w.vm.show()
-    await settle()
+    const w = await openMonth()
     expect(document.body.querySelector('.van-picker-column__item--selected')?.textContent).toBe('2000年')
     await tapText('2003年', columns()[0])
     await tapText('07月', columns()[1])
@@ -530,19 +536,7 @@ describe('the wheels of every picker', () => {
       '青岚区域',
       ['青岚区域', '东湖区'],
     ],
-    [
-      'a month',
-      async () => {
-        const w = mount(MonthPicker, {
-          props: { type: 'year-month', datestring: '2000-01' },
-        }) as unknown as Picker
-        w.vm.show()
-        return w
-      },
-      ['2000年', '01月'],
-      '2003年',
-      ['2003年', '01月'],
-    ],
+    ['a month', openMonth, ['2000年', '01月'], '2003年', ['2003年', '01月']],
     [
       'a time',
       () => mount(ChDatetimePicker, { props: { isShow: true, format: 'hh:mm', value: '07:15' } }),
@@ -563,4 +557,44 @@ describe('the wheels of every picker', () => {
       expect(current()).toEqual(drawnCurrent())
     },
   )
+
+  const key = async (el: Element, k: string) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+    await settle()
+  }
+  /** Each wheel's options that stand in the Tab order. */
+  const stops = () =>
+    columns().map((c) =>
+      [...c.querySelectorAll('.van-picker-column__item')]
+        .filter((e) => e.getAttribute('tabindex') !== '-1')
+        .map((e) => e.textContent?.trim()),
+    )
+
+  it('puts one option of each wheel in the Tab order, the one it stands on', async () => {
+    await openMonth()
+    expect(stops()).toEqual([['2000年'], ['01月']])
+  })
+
+  it('turns a wheel by its keys, focus going with the choice', async () => {
+    mount(OptionPicker, {
+      attachTo: document.body,
+      props: { names: ['男', '女', '保密'], index: 0, show: true },
+    })
+    await settle()
+    const option = (text: string) =>
+      [...columns()[0]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+        (e) => e.textContent?.trim() === text,
+      )!
+    await key(option('男'), 'ArrowDown')
+    expect([current(), stops(), document.activeElement]).toEqual([['女'], [['女']], option('女')])
+    await key(option('女'), 'End')
+    expect(current()).toEqual(['保密'])
+    await key(option('保密'), 'ArrowDown')
+    expect(current()).toEqual(['保密'])
+    await key(option('保密'), 'Home')
+    expect([current(), document.activeElement]).toEqual([['男'], option('男')])
+    await key(option('保密'), 'Enter')
+    expect(current()).toEqual(['保密'])
+    expect(current()).toEqual(drawnCurrent())
+  })
 })

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildCells } from './calendar'
 import swCalendar from './swCalendar.vue'
+import { announcement } from '../../runtime/announce'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -75,6 +76,11 @@ describe('swCalendar', () => {
     expect(greyed(w)).toEqual([1, 2, 3, 4])
     expect(highlighted(w)).toEqual(['5'])
     expect(w.emitted('tapDate')).toEqual([[{ year: 2024, month: '04', date: '05', type: 'next' }]])
+    // A reader on the button hears the month it switched to, once for each switch.
+    expect(announcement.value.text).toBe('2024年04月05日')
+    const said = announcement.value.n
+    await w.find('[aria-label="上个月"]').trigger('click')
+    expect(announcement.value).toEqual({ text: '2024年03月05日', n: said + 1 })
   })
 
   it('crosses the year both ways and reports "next" either way', async () => {

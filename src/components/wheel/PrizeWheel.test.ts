@@ -110,6 +110,46 @@ describe('PrizeWheel', () => {
   })
 })
 
+describe('PrizeWheel for a screen reader', () => {
+  /** The wheel's name and the description it points at. */
+  function heard(w: ReturnType<typeof wheel>['w']) {
+    const canvas = w.get('canvas').element
+    const id = canvas.getAttribute('aria-describedby') ?? ''
+    const described = w.element.querySelector(`[id="${id}"]`)
+    return { name: canvas.getAttribute('aria-label'), description: id ? described?.textContent : undefined }
+  }
+
+  it('is named by what it is and how many prizes it holds, its prizes read after the name', () => {
+    const { w } = wheel()
+    expect(heard(w)).toEqual({
+      name: '转盘，共6个奖品',
+      description: '奖品：保温杯、5积分、笔记本、8积分、雨伞、2积分',
+    })
+  })
+
+  it('keeps a long prize list out of its name and names only the first fifty after it', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `奖品${i + 1}` }))
+    const { name, description } = heard(wheel({ prizeList: many }).w)
+    expect(name).toBe('转盘，共10000个奖品')
+    expect(description).toMatch(/^奖品：奖品1、奖品2、.*、奖品50等10000个$/)
+    expect(description).not.toContain('奖品51')
+  })
+
+  it('says where the pointer stopped once a draw has landed, until the prizes change', async () => {
+    const { w, frames, go } = wheel()
+    await go()
+    await w.setProps({ pending: true })
+    await w.setProps({ pending: false, prizeIndex: 2 })
+    expect(heard(w).name).toBe('转盘，共6个奖品')
+    await frames.run(6000)
+    expect(heard(w).name).toBe('转盘，共6个奖品，指针停在：笔记本')
+    await w.setProps({ prizeIndex: -1 })
+    expect(heard(w).name).toBe('转盘，共6个奖品，指针停在：笔记本')
+    await w.setProps({ prizeList: prizes.slice(0, 3) })
+    expect(heard(w).name).toBe('转盘，共3个奖品')
+  })
+})
+
 describe('PrizeWheel drawing', () => {
   /** What each canvas was last made to show: texts written on it, or the canvas drawn onto it. */
   function recordCanvases() {

@@ -3,6 +3,7 @@ import { FAIL, type FakeAnswer, type FakePlatform } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { manualFrames, type ManualFrames } from '../../../tests/support/frames'
 import PrizeWheel from '../../components/wheel/PrizeWheel.vue'
+import { announcement } from '../../runtime/announce'
 
 const SETUP = '/api.php/zhuanpan/index'
 const DRAW = '/api.php/zhuanpan/zhuanpan_chou'
@@ -125,6 +126,10 @@ describe('lucky wheel page', () => {
     expect(points(app)).toBe('我的积分：95')
     expect(left(app)).toBe('剩余抽奖 2 次')
     expect(app.fake.lastToast()).toBe('保温杯（大）')
+    // The result is said once, by the toast; the wheel's name keeps it without saying it again.
+    expect(app.fake.rec.toasts.filter((t) => t.title === '保温杯（大）')).toHaveLength(1)
+    expect(announcement.value.text).toBe('')
+    expect(app.find('canvas')?.getAttribute('aria-label')).toBe('转盘，共3个奖品，指针停在：保温杯（大）')
     expect(target(app)).toBe(-1)
     // The next draw lowers the balance the server gave last.
     await app.tap('抽奖')

@@ -146,20 +146,25 @@ describe('prizes won', () => {
   })
 
   it.each([
-    ['', '', '', '请填写联系人'],
-    ['   ', '13900000009', '青禾路12号', '请填写联系人'],
-    ['王小明', '', '青禾路12号', '请填写联系电话'],
-    ['王小明', '13900000009', '', '请填写地址'],
-    ['王小明', '13900000009', '  ', '请填写地址'],
+    ['', '', '', '请填写联系人', '联系人姓名'],
+    ['   ', '13900000009', '青禾路12号', '请填写联系人', '联系人姓名'],
+    ['王小明', '', '青禾路12号', '请填写联系电话', '联系人电话'],
+    ['王小明', '13900000009', '', '请填写地址', '请输入邮寄地址'],
+    ['王小明', '13900000009', '  ', '请填写地址', '请输入邮寄地址'],
   ])(
-    '"提交" with name %j, phone %j, address %j says %s and sends nothing',
-    async (name, tel, address, text) => {
+    '"提交" with name %j, phone %j, address %j says %s, sends nothing and takes focus to %s',
+    async (name, tel, address, text, field) => {
       const app = await open({ setup: (f) => withAddressFlow(f) })
       await app.tap('添加收货地址')
       await fill(app, name, tel, address)
       await app.tap('提交')
       expect(app.fake.lastToast()).toBe(text)
       expect(app.fake.requestsTo(SAVE)).toHaveLength(0)
+      const focused = document.activeElement!
+      expect([focused.getAttribute('aria-label'), focused.getAttribute('aria-invalid')]).toEqual([
+        field,
+        'true',
+      ])
     },
   )
 

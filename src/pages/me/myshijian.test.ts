@@ -162,6 +162,23 @@ describe('the practice enrolments: the row button and the cancel window', () => 
     expect(app.fake.requestsTo(CANCEL)).toHaveLength(0)
   })
 
+  it("tapped again while its question is up, asks once; another row's cancel waits for it too", async () => {
+    const app = await openList('pages/me/myshijian', [row(1), row(2)])
+    const cancels = () =>
+      [...app.pageEl().querySelectorAll<HTMLElement>('button')].filter((b) =>
+        b.textContent?.includes('取消报名'),
+      )
+    cancels()[0]!.click()
+    cancels()[0]!.click()
+    cancels()[1]!.click()
+    await app.flush()
+    expect(app.fake.rec.modals).toHaveLength(1)
+    expect(cancels()[0]!.getAttribute('aria-busy')).toBe('true')
+    app.fake.rec.modals[0]!.answer(false)
+    await app.flush()
+    expect(cancels()[0]!.hasAttribute('aria-busy')).toBe(false)
+  })
+
   it('the window is read from the clock at the tap, not at the last show', async () => {
     const app = await openList('pages/me/myshijian', [row(1, { act_start_rq_time: now + 86400 + 60 })])
     await vi.advanceTimersByTimeAsync(120_000)

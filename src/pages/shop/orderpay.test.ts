@@ -112,6 +112,11 @@ describe('order confirmation', () => {
     } else {
       expect(app.fake.rec.toasts.at(-1)).toMatchObject({ title: '请填写收货信息', icon: 'none' })
       expect(app.fake.rec.modals).toHaveLength(0)
+      // The first field left empty takes focus, marked.
+      const empty = [name, tel, address].findIndex((v) => !v.trim())
+      const focused = document.activeElement!
+      expect(focused.getAttribute('aria-label')).toBe(['收货人姓名', '收货人电话', '收货详细地址'][empty])
+      expect(focused.getAttribute('aria-invalid')).toBe('true')
     }
     expect(app.fake.requestsTo(PAY)).toHaveLength(0)
   })

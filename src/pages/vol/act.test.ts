@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
 import { useFakeClock } from '../../../tests/support/clock'
-import { checkedChoice } from '../../../tests/support/rows'
+import { accessibleName, checkedChoice } from '../../../tests/support/rows'
 import { CascadePicker, ChDatetimePicker, DateRangePicker, JpSelect } from '../../components/pickers'
 import { platform } from '../../platform'
 import { FAIL, type FakeAnswer } from '../../platform/fake'
@@ -367,6 +367,23 @@ describe('publishing form: the controls', () => {
   })
 })
 
+/** The field each refusal marks and takes focus to, by its placeholder or its name. */
+const REFUSED: Record<string, string> = {
+  分类必选: '关爱老人',
+  标题必填: '请输入标题',
+  管理员必填: '请输入管理员',
+  管理员电话必填: '请输入管理员电话',
+  '活动地点必选 ': '活动地点请选择',
+  详细地址必填: '请输入详细地址',
+  招募人数不能为0: '请输入招募人数',
+  招募日期必选: '招募日期 开始日期-结束日期',
+  活动日期必选: '活动日期 2025-03-05-结束日期',
+  招募日期必须在活动日期之前: '招募日期 2025-03-02-2025-03-05',
+  活动时间必选: '活动结束时间',
+  最少设置一个签到地点: '选择签到范围',
+  活动介绍不少于10字: '活动介绍 (不少于10字)',
+}
+
 describe('publishing form: the checks', () => {
   const padded9 = ' 一二三 四五六\n七八九 '
   const none = async () => {}
@@ -413,6 +430,13 @@ describe('publishing form: the checks', () => {
     await app.tap('下一步')
     expect(app.fake.rec.toasts.at(-1)).toMatchObject({ title: text, duration: 1000, mask: true })
     expect(app.fake.requestsTo(SUBMIT)).toHaveLength(0)
+    // Focus is on the field refused, marked as such.
+    // The field refused is marked, and described by the problem.
+    const marked = [...app.pageEl().querySelectorAll('[aria-invalid="true"]')]
+    expect(marked.map((f) => f.getAttribute('placeholder') ?? accessibleName(f))).toEqual([REFUSED[text]])
+    expect(
+      document.getElementById(marked[0]!.getAttribute('aria-describedby')!)?.getAttribute('aria-label'),
+    ).toBe(text)
   })
 
   it('refuses a reloaded count that is not a number like an empty one', async () => {

@@ -269,6 +269,9 @@ describe('activity page: enrolment', () => {
     app.fake.respond(ENROL, { code: 0, msg: '报名成功' })
     await app.tap('立即报名')
     expect(app.fake.lastToast()).toBe('请勾选服务协议')
+    // The tick asked for takes focus, marked.
+    expect(document.activeElement).toBe(app.find('[data-testid="act-agree"]'))
+    expect(document.activeElement!.getAttribute('aria-invalid')).toBe('true')
     expect(app.fake.rec.modals).toHaveLength(0)
     await app.tap('我已同意并继续')
     await app.tap('立即报名')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useFakeClock } from '../../../tests/support/clock'
 import { openPage } from '../../../tests/support/app'
 import { AppSettings } from '../../app/settings'
-import type { FakePlatform } from '../../platform/fake'
+import { FAIL, type FakeAnswer, type FakePlatform } from '../../platform/fake'
 
 const DETAIL = '/api.php/zhaopin/detail'
 const ENROL = '/api.php/zhaopin/jiuye_baoming'
@@ -95,6 +95,24 @@ describe('the employment posting page', () => {
     expect(app.fake.lastToast()).toBe('报名成功')
   })
 
+  it('a load of the show before that fails on the network after the reload says nothing', async () => {
+    let fail: (() => void) | undefined
+    const app = await open({}, (f) => {
+      f.respond('/api.php/zhaopin/sc_set', { code: 0, msg: '收藏成功' })
+      f.respond(DETAIL, () => {
+        if (!fail) return new Promise<FakeAnswer>((done) => (fail = () => done(FAIL)))
+        return { code: 0, info: posting({ is_sc: 1 }) }
+      })
+    })
+    app.find('[aria-label="收藏"]')!.click()
+    await app.flush()
+    fail!()
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(app.fake.rec.toasts.map((t) => t.title)).toEqual(['收藏成功'])
+    expect(app.find('[aria-label="已收藏"]')).not.toBeNull()
+  })
+
   it('collects: a late answer of the show before does not put the old icon back', async () => {
     let collected = false
     let release: (() => void) | undefined
@@ -140,6 +158,20 @@ describe('the employment posting page', () => {
       expect(app.fake.lastToast()).toBe('活动将在24小时内开始，无法取消')
     }
     expect(app.fake.requestsTo(CANCEL)).toHaveLength(0)
+  })
+
+  it('tapped again while its question is up, asks once and cancels once', async () => {
+    const app = await open({ bm_id: 9, act_start_rq: now + 3 * 86400 }, (fake) =>
+      fake.respond(CANCEL, { code: 0, msg: '取消报名成功' }),
+    )
+    await app.tap('取消报名')
+    await app.tap('取消报名')
+    expect(app.fake.rec.modals).toHaveLength(1)
+    expect(app.find('[aria-busy="true"]')?.textContent).toContain('取消报名')
+    app.fake.rec.modals[0]!.answer(true)
+    await app.flush()
+    expect(app.fake.requestsTo(CANCEL)).toHaveLength(1)
+    expect(app.find('[aria-busy="true"]')).toBeNull()
   })
 
   it('another window changes the limit and the text', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseHeaders, sendRequest } from './http'
+import { createWebPlatform } from './index'
 
 /** A stand-in for the browser's request object: records what was sent, answers on demand. */
 class FakeXhr {
@@ -17,6 +18,9 @@ class FakeXhr {
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
   onabort: (() => void) | null = null
+  onprogress: (() => void) | null = null
+  onloadend: (() => void) | null = null
+  upload: { onprogress: (() => void) | null } = { onprogress: null }
   constructor() {
     FakeXhr.last = this
   }
@@ -32,11 +36,18 @@ class FakeXhr {
   }
   send(body: unknown): void {
     this.sent = body
+    // As a browser does: the time-out counts from the send, whatever moves meanwhile.
+    if (this.timeout)
+      setTimeout(() => {
+        this.aborted = true
+        this.ontimeout?.()
+      }, this.timeout)
   }
   aborted = false
   abort(): void {
     this.aborted = true
     this.onabort?.()
+    this.onloadend?.()
   }
 }
 
@@ -94,9 +105,98 @@ describe('a request over the browser', () => {
     await expect(answered).resolves.toMatchObject({ statusCode: 200 })
   })
 
+  it('with an idle time-out, runs on while the file moves however long it takes, and ends once it stalls', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal('XMLHttpRequest', FakeXhr)
+      const sent = sendRequest('http://h/up', { method: 'POST', body: 'file' }, 60000, { idle: true })
+      const xhr = FakeXhr.last
+      expect(xhr.timeout).toBe(0)
+      // Five minutes of a slow upload, then of its answer coming, each step within the time-out.
+      for (let i = 0; i < 10; i++) {
+        vi.advanceTimersByTime(30000)
+        ;(i < 5 ? xhr.upload.onprogress : xhr.onprogress)!()
+      }
+      expect(xhr.aborted).toBe(false)
+      vi.advanceTimersByTime(60000)
+      expect(xhr.aborted).toBe(true)
+      await expect(sent).rejects.toThrow('timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('reads header lines with colons in their values and skips the rest', () => {
     expect(parseHeaders('Date: Sun, 27 Dec 2026 03:00:00 GMT\r\n\r\nbroken\r\n')).toEqual({
       date: 'Sun, 27 Dec 2026 03:00:00 GMT',
     })
   })
+})
+
+describe("a file's transfer", () => {
+  /** Five minutes of a slow transfer, each step within the time-out; then a stall. */
+  async function slowThenStalled(step: () => void, stopped: () => boolean, transfer: Promise<unknown>) {
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(30000)
+      step()
+    }
+    expect(stopped()).toBe(false)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(stopped()).toBe(true)
+    await expect(transfer).rejects.toThrow()
+  }
+
+  it.each(['upload', 'download'] as const)(
+    '%s: goes on while it moves, and ends once it stalls',
+    async (kind) => {
+      vi.useFakeTimers()
+      try {
+        const web = createWebPlatform()
+        if (kind === 'upload') {
+          vi.stubGlobal('XMLHttpRequest', FakeXhr)
+          vi.stubGlobal('fetch', () => Promise.resolve({ blob: () => Promise.resolve(new Blob(['x'])) }))
+          const sent = web.http.upload({
+            url: 'http://h/up',
+            filePath: 'blob:x',
+            name: 'file',
+            formData: [],
+            timeout: 60000,
+          })
+          sent.catch(() => {})
+          await vi.advanceTimersByTimeAsync(0)
+          const xhr = FakeXhr.last
+          await slowThenStalled(
+            () => xhr.upload.onprogress!(),
+            () => xhr.aborted,
+            sent,
+          )
+        } else {
+          let signal: AbortSignal | undefined
+          const reads: ((r: { done: boolean; value?: Uint8Array }) => void)[] = []
+          const read = () =>
+            new Promise((resolve, reject) => {
+              reads.push(resolve)
+              signal!.addEventListener('abort', () => reject(new Error('abort')))
+            })
+          vi.stubGlobal('fetch', (_url: string, init: { signal: AbortSignal }) => {
+            signal = init.signal
+            return Promise.resolve({
+              status: 200,
+              headers: new Headers(),
+              body: { getReader: () => ({ read }) },
+            })
+          })
+          const got = web.http.download({ url: 'http://h/file', timeout: 60000 })
+          got.catch(() => {})
+          await slowThenStalled(
+            () => reads.at(-1)!({ done: false, value: new Uint8Array(1) }),
+            () => !!signal?.aborted,
+            got,
+          )
+        }
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 })

@@ -37,22 +37,53 @@ export function endWhenOffline(abort: () => void): () => void {
 }
 
 /**
+ * A time-out that counts idle time: `fire` runs once `ms` have passed since it was started or
+ * last told of progress (`moved`), unless it was stopped. A transfer that keeps moving, however
+ * slowly, runs on; one that stalls is ended.
+ */
+export function idleTimeout(ms: number, fire: () => void): { moved(): void; stop(): void } {
+  let timer = setTimeout(fire, ms)
+  return {
+    moved() {
+      clearTimeout(timer)
+      timer = setTimeout(fire, ms)
+    },
+    stop() {
+      clearTimeout(timer)
+    },
+  }
+}
+
+/**
  * One request, answered once its whole body is in. An XMLHttpRequest hands over the answer in
  * one task, where fetch hands over the headers and then the body in tasks of their own, each
  * waiting behind a frame while a page is drawn. The body is read as UTF-8 whatever charset the
  * answer names. No answer (a failed connection, the time-out, the network lost while it is on
- * its way) rejects.
+ * its way) rejects. The time-out counts the whole request, or with `idle` (a file sent, whose
+ * size has no bound here) only the time in which nothing moved either way.
  */
 export function sendRequest(
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: string | FormData },
   timeout: number,
+  { idle = false }: { idle?: boolean } = {},
 ): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open(init.method, url)
     xhr.responseType = 'arraybuffer'
-    xhr.timeout = timeout
+    const fail = (what: string) => () => reject(new Error(`request:fail ${what}`))
+    let stalled = false
+    const watch = idle
+      ? idleTimeout(timeout, () => {
+          stalled = true
+          xhr.abort()
+        })
+      : null
+    if (watch) {
+      xhr.upload.onprogress = watch.moved
+      xhr.onprogress = watch.moved
+    } else xhr.timeout = timeout
     for (const [k, v] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(k, v)
     xhr.onload = () =>
       resolve({
@@ -64,11 +95,13 @@ export function sendRequest(
       over()
       xhr.abort()
     })
-    xhr.onloadend = over
-    const fail = (what: string) => () => reject(new Error(`request:fail ${what}`))
+    xhr.onloadend = () => {
+      over()
+      watch?.stop()
+    }
     xhr.onerror = fail('network')
     xhr.ontimeout = fail('timeout')
-    xhr.onabort = fail('abort')
+    xhr.onabort = () => fail(stalled ? 'timeout' : 'abort')()
     xhr.send(init.body ?? null)
   })
 }

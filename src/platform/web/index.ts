@@ -3,7 +3,7 @@ import { dialogFocus } from '../../runtime/focus'
 import { answerDialog, lastDrawn } from './dialog-layer'
 import { announced, namedDialog, toastRegion } from './announce'
 import { geoAddress, wgs84ToGcj02 } from './geo'
-import { endWhenOffline, sendRequest } from './http'
+import { endWhenOffline, idleTimeout, sendRequest } from './http'
 import { pickFiles } from './pick-files'
 import { shareWebPage } from './share'
 import { hideLoadingIndicator, showLoadingIndicator } from './loading-indicator'
@@ -157,17 +157,19 @@ export function createWebPlatform(): Platform {
         for (const [k, v] of req.formData) form.append(k, v)
         const blob = await fileAt(req.filePath)
         form.append(req.name, blob, pickedFiles.get(req.filePath)?.name ?? 'upload')
-        return sendRequest(req.url, { method: 'POST', body: form }, req.timeout)
+        return sendRequest(req.url, { method: 'POST', body: form }, req.timeout, { idle: true })
       },
       async download(req) {
         const ctl = new AbortController()
-        const timer = setTimeout(() => ctl.abort(), req.timeout)
+        // The time-out counts the time in which nothing came: a big file coming slowly comes whole.
+        const stall = idleTimeout(req.timeout, () => ctl.abort())
         const stop = () => ctl.abort()
         if (req.signal?.aborted) ctl.abort()
         req.signal?.addEventListener('abort', stop)
         const over = endWhenOffline(stop)
         try {
           const res = await fetch(req.url, { signal: ctl.signal })
+          stall.moved()
           const total = Number(res.headers.get('content-length')) || 0
           const reader = res.body?.getReader()
           const chunks: BlobPart[] = []
@@ -176,6 +178,7 @@ export function createWebPlatform(): Platform {
             for (;;) {
               const { done, value } = await reader.read()
               if (done) break
+              stall.moved()
               chunks.push(value as BlobPart)
               received += value.length
               req.onProgress?.(total ? Math.floor((received / total) * 100) : 0, received, total)
@@ -184,7 +187,7 @@ export function createWebPlatform(): Platform {
           req.onProgress?.(100, received, total || received)
           return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
         } finally {
-          clearTimeout(timer)
+          stall.stop()
           over()
           req.signal?.removeEventListener('abort', stop)
         }
