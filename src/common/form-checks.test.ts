@@ -47,6 +47,12 @@ function marked(app: AppDriver): HTMLElement | null {
   return field
 }
 
+/** The user opens the row's picker and picks the option. */
+const pick = (row: string, option: string) => async (app: AppDriver) => {
+  await app.tap(row)
+  await pickOptions(app, option)
+}
+
 const FORMS: {
   path: string
   record?: Record<string, unknown>
@@ -67,10 +73,7 @@ const FORMS: {
     button: '保存',
     text: '请选择职业类型',
     field: 'chongye_id',
-    act: async (app) => {
-      await app.tap('职业类型')
-      await pickOptions(app, '企业职员')
-    },
+    act: pick('职业类型', '企业职员'),
   },
   {
     path: 'pages/me/user2',
@@ -94,10 +97,7 @@ const FORMS: {
     button: '保存',
     text: '请完善政治面貌',
     field: 'zzmm_id',
-    act: async (app) => {
-      await app.tap('政治面貌')
-      await pickOptions(app, '共青团员')
-    },
+    act: pick('政治面貌', '共青团员'),
   },
   { path: 'pages/me/jianli', button: '下一步', text: '请填写姓名', field: 'name', typeInto: true },
   {
@@ -106,10 +106,7 @@ const FORMS: {
     button: '提交',
     text: '请选择登记状态！',
     field: 'org_dj_sate',
-    act: async (app) => {
-      await app.tap('登记状态')
-      await pickOptions(app, '民政部门登记')
-    },
+    act: pick('登记状态', '民政部门登记'),
   },
   {
     path: 'pages/vol/user',
