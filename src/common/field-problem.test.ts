@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../tests/support/app'
-import { accessibleName } from '../../tests/support/rows'
+import { accessibleDescription, accessibleName } from '../../tests/support/rows'
 
 /*
  * A form that refuses to send because of a field it checks itself says why (the toast, drawn in
@@ -75,15 +75,7 @@ const FORMS: {
   },
 ]
 
-/** What the element's `aria-describedby` points at, as a reader hears it. */
-const description = (el: Element | null) =>
-  (el?.getAttribute('aria-describedby') ?? '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((id) => document.getElementById(id))
-    .map((e) => e?.getAttribute('aria-label') || e?.textContent || '')
-    .join(' ')
-    .trim()
+const description = accessibleDescription
 
 describe('a form that refuses a field of its own', () => {
   it.each(FORMS)('$path: "$text" takes focus to "$field"', async ({ path, typed, button, text, field }) => {

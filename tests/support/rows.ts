@@ -16,6 +16,17 @@ export function accessibleName(el: Element): string {
   return (own ?? '').replace(/\s+/g, ' ').trim()
 }
 
+/** What the element's `aria-describedby` points at, as a reader hears it. */
+export function accessibleDescription(el: Element | null): string {
+  return (el?.getAttribute('aria-describedby') ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((id) => document.getElementById(id))
+    .map((e) => e?.getAttribute('aria-label') || e?.textContent || '')
+    .join(' ')
+    .trim()
+}
+
 /** The control of the top page with the role and the name a user (or a screen reader) meets. */
 export function byRole(app: AppDriver, role: string, name: string): HTMLElement {
   const found = [...app.pageEl().querySelectorAll<HTMLElement>(`[role="${role}"]`)].find(
