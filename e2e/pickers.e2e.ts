@@ -156,3 +156,31 @@ test('the month picker opens at the field and hands back the month', async ({ pa
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(page.getByTestId('month')).toHaveText('1998-11')
 })
+
+test('a wheel of 10,000 options draws those around its own, goes on past them by a tap and by the keyboard, and chooses the same', async ({
+  page,
+}) => {
+  await open(page)
+  await page.getByRole('button', { name: '学校', exact: true }).click()
+  const picker = page.getByRole('dialog', { name: '学校' })
+  const column = picker.locator('.van-picker-column')
+  const items = column.locator('.van-picker-column__item')
+  await expect(items.first()).toHaveText('学校1')
+  expect(await items.count()).toBeLessThanOrEqual(200)
+  // A tap near the end of what is drawn: once the wheel has turned there, it is drawn around it.
+  await pickOption(column, '学校190')
+  await expect(column.getByRole('button', { name: '学校280', exact: true })).toHaveCount(1)
+  await expect(column.locator('[aria-current="true"]')).toHaveText('学校190')
+  await expect(column.locator('.van-picker-column__item--selected')).toBeInViewport()
+  expect(await items.count()).toBeLessThanOrEqual(200)
+  // Tab goes on past the last option drawn; Enter chooses the option it is on.
+  const last = items.last()
+  const lastText = await last.textContent()
+  await last.focus()
+  await page.keyboard.press('Tab')
+  await expect(page.locator(':focus')).toHaveText(`学校${Number(lastText!.slice(2)) + 1}`)
+  await page.keyboard.press('Enter')
+  await expect(column.locator('[aria-current="true"]')).toHaveText(`学校${Number(lastText!.slice(2)) + 1}`)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('school')).toHaveText(`学校${Number(lastText!.slice(2)) + 1}`)
+})

@@ -192,6 +192,30 @@ describe('a server that repeats its pages', () => {
     await l.more()
     expect(l.rows.value.map((r) => r.name)).toEqual(['甲', '乙', '甲（已改）', '丙'])
   })
+
+  it('tells apart the rows of an answer of thousands that share one id, as it does a few', async () => {
+    const app = await openPage('pages/login/login2')
+    // Ten thousand records of one unit (the id the list reads), each of its own, then two sent again.
+    const unit = (i: number) => ({ pcm_id: 7, id: `u-${i}`, name: '单位', tags: { n: i } })
+    const first = Array.from({ length: 10_000 }, (_, i) => unit(i))
+    const pages: Record<string, unknown> = {
+      1: first,
+      2: [unit(5), { ...unit(9), pcm_id: '7' }, unit(10_000)],
+    }
+    app.fake.respond('/api.php/x/list', (r: RecordedRequest) => ({ code: 0, list: pages[r.fields.page!] }))
+    const l = usePagedList<{ pcm_id: number; id: string }>({
+      url: '/api.php/x/list',
+      fields: (page) => ({ page }),
+      rows: (d) => d.list,
+      rowId: (u) => u.pcm_id,
+    })
+    await l.restart()
+    // A page far longer than asked is shown a hundred rows at each reach of the bottom, then page 2.
+    for (let reach = 0; reach < 100; reach++) await l.more()
+    expect(app.fake.requestsTo('/api.php/x/list')).toHaveLength(2)
+    expect(l.rows.value).toHaveLength(10_001)
+    expect(l.rows.value.at(-1)!.id).toBe('u-10000')
+  })
 })
 
 describe('later pages', () => {

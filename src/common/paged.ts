@@ -73,25 +73,24 @@ export { SHOWN_AT_ONCE }
  */
 const REPEATED_AT_END = 2
 
+/** Records whose values could not be written as one text: each is told apart from every other. */
+let unprintable = 0
+
 /**
- * Two records of an answer hold the same values (the same record sent again): each field alike,
- * the id counted alike in any of its forms (3, "3", " 3 ").
+ * A record's values as one text: two records of an answer print alike exactly when they hold the
+ * same values (the same record sent again), each field alike, the id counted alike in any of its
+ * forms (3, "3", " 3 "). Rows of one id are told apart by their prints in one pass, however many
+ * of them the answer brings (comparing each with every other one of its id took seconds).
  */
-function sameRecord(a: Loose, b: Loose, id: string): boolean {
-  if (a === b) return true
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
-  for (const k of keys) {
-    const x: unknown = a[k]
-    const y: unknown = b[k]
-    if (x === y || (idText(x) === id && idText(y) === id)) continue
-    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false
-    try {
-      if (JSON.stringify(x) !== JSON.stringify(y)) return false
-    } catch {
-      return false
-    }
+function recordPrint(r: Loose, id: string): string {
+  const fields = Object.keys(r)
+    .sort()
+    .map((k) => (idText(r[k]) === id ? [k] : [k, r[k]]))
+  try {
+    return JSON.stringify(fields)
+  } catch {
+    return `\u0000${++unprintable}`
   }
-  return true
 }
 
 /** The `onAnswer` of a list that shows a refused page's message (any code but "0"). */
@@ -150,28 +149,26 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
    */
   const newRows = (got: unknown): Row[] => {
     if (!Array.isArray(got)) return []
-    const byId = new Map<string, unknown[]>()
-    const hold = (id: string, row: unknown) => {
+    /** The rows held under each id, and their prints once a second row of that id has come. */
+    const byId = new Map<string, { rows: Loose[]; prints?: Set<string> }>()
+    const hold = (id: string, row: Loose) => {
       const same = byId.get(id)
-      if (same) same.push(row)
-      else byId.set(id, [row])
+      if (!same) return void byId.set(id, { rows: [row] })
+      same.prints ??= new Set(same.rows.map((r) => recordPrint(r, id)))
+      const print = recordPrint(row, id)
+      if (same.prints.has(print)) return false
+      same.rows.push(row)
+      same.prints.add(print)
     }
-    for (const row of rows.value) {
-      const id = idText(idOf(row as Loose))
-      if (id !== null) hold(id, row)
-    }
-    for (const row of held) {
-      const id = idText(idOf(row as Loose))
+    for (const row of [...rows.value, ...held] as Loose[]) {
+      const id = idText(idOf(row))
       if (id !== null) hold(id, row)
     }
     return got.filter((row): row is Row => {
       if (!isRecord(row)) return false
       const id = idText(idOf(row))
       if (id === null) return true
-      const same = byId.get(id)
-      if (same?.some((r) => sameRecord(r as Loose, row, id))) return false
-      hold(id, row)
-      return true
+      return hold(id, row) !== false
     })
   }
   /** Later pages on end that brought nothing but rows the list already holds. */

@@ -598,3 +598,76 @@ describe('the wheels of every picker', () => {
     expect(current()).toEqual(drawnCurrent())
   })
 })
+
+describe('a wheel of thousands of options', () => {
+  const NAMES = Array.from({ length: 10_000 }, (_, i) => `选项${i}`)
+  const items = (column = 0) => [
+    ...columns()[column]!.querySelectorAll<HTMLElement>('.van-picker-column__item'),
+  ]
+  const texts = (column = 0) => items(column).map((e) => e.textContent?.trim())
+  const current = () =>
+    document.body.querySelector('.van-picker-column__item[aria-current="true"]')?.textContent
+  const openOptions = async (index: number) => {
+    const w = mount(OptionPicker, { attachTo: document.body, props: { names: NAMES, index, show: true } })
+    await settle()
+    return w
+  }
+
+  it('draws the options around the chosen one, and chooses the same index as a short wheel', async () => {
+    const w = await openOptions(7000)
+    expect(items().length).toBeLessThanOrEqual(200)
+    expect(current()).toBe('选项7000')
+    expect(texts()).toContain('选项6901')
+    expect(texts()).toContain('选项7099')
+    await tapText('选项7003', columns()[0])
+    await tapText('确认')
+    expect(w.emitted('confirm')).toEqual([[7003]])
+  })
+
+  it('once the wheel stands near an end of what is drawn, draws around it again', async () => {
+    const w = await openOptions(0)
+    expect(texts().at(-1)).toBe('选项199')
+    await tapText('选项160', columns()[0])
+    await settle()
+    expect(current()).toBe('选项160')
+    expect(texts()).toContain('选项259')
+    expect(items().length).toBeLessThanOrEqual(200)
+    await tapText('选项250', columns()[0])
+    await settle()
+    await tapText('确认')
+    expect(w.emitted('confirm')).toEqual([[250]])
+  })
+
+  it('draws more where focus comes near an end, focus staying on its option, and Enter chooses it', async () => {
+    const w = await openOptions(5000)
+    items().at(-1)!.focus()
+    await settle()
+    expect(texts()).toContain('选项5199')
+    const first = items()[0]!
+    expect(first.textContent).toBe('选项4900')
+    first.focus()
+    await settle()
+    expect(texts()[0]).toBe('选项4800')
+    expect(document.activeElement?.textContent).toBe('选项4900')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+    expect(current()).toBe('选项4900')
+    await tapText('确认')
+    expect(w.emitted('confirm')).toEqual([[4900]])
+  })
+
+  it('linked columns: a long first level is drawn around its node, and its children follow it', async () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => ({
+      label: `区域${i}`,
+      value: i,
+      children: [{ label: `街道${i}`, value: i * 10 }],
+    }))
+    const w = await openCascade({ mode: 'multiSelector', list, level: 2, modelValue: [8000, 80000] })
+    expect(items(0).length).toBeLessThanOrEqual(200)
+    expect(texts(1)).toEqual(['街道8000'])
+    await tapText('区域8010', columns()[0])
+    expect(texts(1)).toEqual(['街道8010'])
+    await tapText('确认')
+    expect((w.emitted('confirm')![0]![0] as CascadeChoice).value).toEqual([8010, 80100])
+  })
+})
