@@ -157,7 +157,7 @@ test('the month picker opens at the field and hands back the month', async ({ pa
   await expect(page.getByTestId('month')).toHaveText('1998-11')
 })
 
-test('a wheel of 10,000 options draws those around its own, goes on past them by a tap and by the keyboard, and chooses the same', async ({
+test('a wheel of 10,000 options draws those around its own, goes on past them by a tap and by the keys, and chooses the same', async ({
   page,
 }) => {
   await open(page)
@@ -173,11 +173,12 @@ test('a wheel of 10,000 options draws those around its own, goes on past them by
   await expect(column.locator('[aria-current="true"]')).toHaveText('学校190')
   await expect(column.locator('.van-picker-column__item--selected')).toBeInViewport()
   expect(await items.count()).toBeLessThanOrEqual(200)
-  // Tab goes on past the last option drawn; Enter chooses the option it is on.
+  // The down arrow goes on past the last option drawn (focus near an end draws more there);
+  // Enter chooses the option it is on.
   const last = items.last()
   const lastText = await last.textContent()
   await last.focus()
-  await page.keyboard.press('Tab')
+  await page.keyboard.press('ArrowDown')
   await expect(page.locator(':focus')).toHaveText(`学校${Number(lastText!.slice(2)) + 1}`)
   await page.keyboard.press('Enter')
   await expect(column.locator('[aria-current="true"]')).toHaveText(`学校${Number(lastText!.slice(2)) + 1}`)
