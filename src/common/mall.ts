@@ -26,20 +26,22 @@ export function closeMallIndicator(): void {
 /**
  * A mall request: `ok` gets the payload of a successful answer, `refused` (when given) the
  * whole answer of any other code; the mall stays silent on failures unless a page says so.
- * `outOfDate` is the request client's own (`PostOptions`): a page that asks the same thing again
- * says whether this request is out of date by the time it fails.
+ * `asked` takes the request client's own ways (`PostOptions`) for a page that asks the same thing
+ * again: `latest` for a read of each showing (an answer landing after a newer one's, and the
+ * failure of one asked again since, do nothing), `outOfDate` where the page says itself whether
+ * this request is out of date by the time it fails.
  */
 export function mallPost(
   url: string,
   formData: FieldMap,
   ok: (datal: Loose) => void,
   refused?: (data: ApiResponse) => void,
-  outOfDate?: PostOptions['outOfDate'],
+  asked: Pick<PostOptions, 'latest' | 'outOfDate'> = {},
 ): Promise<void> {
   return post({
     url,
     formData,
-    outOfDate,
+    ...asked,
     success: (res) => {
       closeMallIndicator()
       if (mallSuccess(res.data)) ok(datalOf(res.data))

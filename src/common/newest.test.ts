@@ -115,3 +115,49 @@ describe('a network failure of an earlier show, once a later show has asked agai
     expect(app.fake.rec.toasts.map((t) => t.title)).toContain(NETWORK_FAILURE)
   })
 })
+
+/** Pages that read again on each show through a helper of their own; `answer` carries `name`. */
+const rereading = [
+  {
+    page: 'pages/shop/detail?id=5',
+    url: '/api.php/goods/goods_details',
+    answer: (name: string) => ({ code: 0, msg: '', datal: { this_info: { id: 5, name } } }),
+  },
+  {
+    page: 'pages/shop/orderFinish?id=5&status=1',
+    url: '/api.php/goods/inter_order_info',
+    answer: (name: string) => ({ code: 0, msg: '', datal: { order: { id: 5, goods_name: name } } }),
+  },
+  {
+    page: 'pages/shop/index',
+    url: '/api.php/goods/index',
+    answer: (name: string) => ({ code: 0, msg: '', datal: { goods_hot: [{ id: 5, name }] } }),
+  },
+  {
+    page: 'pages/selectwork/tempselect?class_id=1',
+    url: '/api.php/user/user_zhiwei',
+    answer: (name: string) => ({ code: 0, list: [{ id: 5, zw_name_3: name }] }),
+  },
+]
+
+describe('an earlier show answered after a later show of a page that reads again', () => {
+  it.each(rereading)('$page: the later answer stands', async (c) => {
+    const { app, held } = await shownTwice(c.page, c.url, () => {})
+    held[1]!(c.answer('新的记录'))
+    await app.flush()
+    held[0]!(c.answer('旧的记录'))
+    await app.flush()
+    expect(app.text()).toContain('新的记录')
+    expect(app.text()).not.toContain('旧的记录')
+  })
+
+  it.each(rereading)('$page: its network failure says nothing; the later one says it', async (c) => {
+    const { app, held } = await shownTwice(c.page, c.url, () => {})
+    held[0]!(FAIL)
+    await app.flush()
+    expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(NETWORK_FAILURE)
+    held[1]!(FAIL)
+    await app.flush()
+    expect(app.fake.rec.toasts.map((t) => t.title)).toContain(NETWORK_FAILURE)
+  })
+})
