@@ -18,6 +18,8 @@ export function loadCertificateInfo(apply: (data: Loose) => void): Promise<void>
   return post({
     url: '/api.php/cert/detail',
     formData: { uid, isLoad: true },
+    // Asked on each showing: an earlier showing's answer landing late does not replace a newer one.
+    latest: true,
     success: (res) => {
       if (sameCode(res.data.code, 0)) apply(res.data)
       else msg(shownText(res.data.msg))

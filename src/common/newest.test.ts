@@ -134,6 +134,31 @@ const rereading = [
     answer: (name: string) => ({ code: 0, msg: '', datal: { goods_hot: [{ id: 5, name }] } }),
   },
   {
+    page: 'pages/rencai/rencaidetail?id=5',
+    url: '/api.php/rencaizengce/detail',
+    answer: (name: string) => ({ code: 0, msg: '', info: { id: 5, name } }),
+  },
+  {
+    page: 'pages/vol/cert',
+    url: '/api.php/cert/detail',
+    answer: (name: string) => ({ code: 0, msg: '', info: { truename: name } }),
+  },
+  {
+    page: 'pages/vol/orgme',
+    url: '/api.php/vol_index/set',
+    answer: (name: string) => ({ code: 0, msg: '', data: { user: { org_status: 2, org_name: name } } }),
+  },
+  {
+    page: 'pages/vol/org_about',
+    url: '/api.php/index/site_get',
+    answer: (name: string) => ({ code: 0, msg: '', data: { about_me: name } }),
+  },
+  {
+    page: 'pages/vol/zz_ruzhu',
+    url: '/api.php/vol_index/set',
+    answer: (name: string) => ({ code: 0, msg: '', data: { org_xieyi_text: name } }),
+  },
+  {
     page: 'pages/selectwork/tempselect?class_id=1',
     url: '/api.php/user/user_zhiwei',
     answer: (name: string) => ({ code: 0, list: [{ id: 5, zw_name_3: name }] }),
