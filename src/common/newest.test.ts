@@ -58,6 +58,19 @@ async function shownTwice(page: string, url: string, setup?: (f: FakePlatform) =
   return { app, held }
 }
 
+/** The earlier show's load fails (no toast: the later one speaks), then the later one's (its toast). */
+async function earlierFailsThenLater(
+  app: Awaited<ReturnType<typeof openPage>>,
+  held: ((a: FakeAnswer) => void)[],
+): Promise<void> {
+  held[0]!(FAIL)
+  await app.flush()
+  expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(NETWORK_FAILURE)
+  held[1]!(FAIL)
+  await app.flush()
+  expect(app.fake.rec.toasts.map((t) => t.title)).toContain(NETWORK_FAILURE)
+}
+
 describe('a failed load that no longer counts shows no toast', () => {
   it.each(pages)('$page: answered after the page closed', async (c) => {
     const { held, responder } = holding()
@@ -107,12 +120,7 @@ describe('a network failure of an earlier show, once a later show has asked agai
     const { app, held } = await shownTwice(c.page, c.url, (f) =>
       f.respond(USER, { code: 0, data: { id: 1 } }),
     )
-    held[0]!(FAIL)
-    await app.flush()
-    expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(NETWORK_FAILURE)
-    held[1]!(FAIL)
-    await app.flush()
-    expect(app.fake.rec.toasts.map((t) => t.title)).toContain(NETWORK_FAILURE)
+    await earlierFailsThenLater(app, held)
   })
 })
 
@@ -178,11 +186,6 @@ describe('an earlier show answered after a later show of a page that reads again
 
   it.each(rereading)('$page: its network failure says nothing; the later one says it', async (c) => {
     const { app, held } = await shownTwice(c.page, c.url, () => {})
-    held[0]!(FAIL)
-    await app.flush()
-    expect(app.fake.rec.toasts.map((t) => t.title)).not.toContain(NETWORK_FAILURE)
-    held[1]!(FAIL)
-    await app.flush()
-    expect(app.fake.rec.toasts.map((t) => t.title)).toContain(NETWORK_FAILURE)
+    await earlierFailsThenLater(app, held)
   })
 })
