@@ -155,6 +155,8 @@ function installProbe(): void {
             const ch = new MessageChannel()
             ch.port1.onmessage = () => {
               probe.frames_[t.name] = performance.now()
+              // Told without a call from the test (see `coldStart`).
+              console.debug(`bench:painted:${t.name}`)
             }
             ch.port2.postMessage(0)
           })
@@ -190,7 +192,10 @@ function installProbe(): void {
     if (!probe.launchGone && document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
       requestAnimationFrame(() => {
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => (probe.launchGone = performance.now())
+        ch.port1.onmessage = () => {
+          probe.launchGone = performance.now()
+          console.debug('bench:launch-gone')
+        }
         ch.port2.postMessage(0)
       })
       probe.launchGone = -1
@@ -417,7 +422,18 @@ async function savePushScreens(browser: Browser, baseUrl: string): Promise<void>
   writeFileSync(path.join(dir, 'screens.json'), JSON.stringify(screens))
 }
 
-/** Cold start: navigation start until the target is painted and nothing covers it. */
+/** Resolves once the page's probe has said `text` on its console. */
+function told(page: Page, text: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: WAIT_MS })
+}
+
+/**
+ * Cold start: navigation start until the target is painted and nothing covers it. Nothing of
+ * the test runs in the page until then: its first call into a page (an evaluation, a wait for
+ * a condition) has the browser take in the test runner's own script there, 60–90 ms of the main
+ * thread at 4× CPU, which would land inside the start being measured. The probe is told what to
+ * watch before the page's own scripts and says on its console when it has seen it.
+ */
 async function coldStart(
   which: 'app' | 'blank' | 'samework' | 'snapshot',
   keepFiles: boolean,
@@ -431,12 +447,16 @@ async function coldStart(
         : which === 'blank'
           ? '.bench-content'
           : '.bench-row .van-cell__title'
+    await page.addInitScript((s) => probeOf().watch('cold', s), selector)
+    const painted = told(page, 'bench:painted:cold')
+    // The launch screen lies over everything until it goes.
+    const uncovered = which === 'app' ? told(page, 'bench:launch-gone') : Promise.resolve()
+    const seen = Promise.all([painted, uncovered])
+    seen.catch(() => undefined)
     await page.goto(url, { waitUntil: 'commit' })
-    await watch(page, 'cold', selector)
+    await seen
     const at = await paintedAt(page, 'cold')
     if (which === 'app') {
-      // The launch screen lies over everything until it goes.
-      await page.waitForFunction(() => probeOf().launchGone > 0, null, { timeout: WAIT_MS })
       const gone = await page.evaluate(() => probeOf().launchGone)
       if (process.env.BENCH_DEBUG) console.log('cold', JSON.stringify(at), 'launch gone', gone)
       at.element = Math.max(at.element, gone)
