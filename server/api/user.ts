@@ -26,7 +26,11 @@ const APPLICANT_FIELDS = [
 
 /** The service counters and the option names the cards show beside the stored fields. */
 function cardFacts(u: UserRecord) {
-  const served = activities.ofUser(u.id).filter((e) => e.status === 1)
+  // The events served: approved enrolments in activities that count as held (not a cancelled one).
+  const served = activities.ofUser(u.id).filter((e) => {
+    const act = activities.get(e.act_id)
+    return e.status === 1 && act !== undefined && activities.isPublic(act)
+  })
   return {
     // The rating a roster shows for anyone with an account.
     star: 5,
