@@ -295,7 +295,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         }
       : false,
     ...connectionSettings(limits),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: answerClientError(limits.lingerMs),
     // The app joins a base URL ending in "/" with paths beginning with "/": "//api.php/…",
     // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
     // handlers, which read the raw URL, see the folded path too.
