@@ -161,7 +161,8 @@ describe('learning whose a live token is', () => {
   it("shows one session's token the cards of a bounded number of other users, then closes the session", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await login('5821')
-    const card = (uid: number) => post('user/userinfo_get', { uid }, '5821', '10.0.1.1')
+    // From ever new addresses, each within its own count (see below).
+    const card = (uid: number) => post('user/userinfo_get', { uid }, '5821', `10.0.1.${Math.floor(uid / 20)}`)
     // Cards of users who exist and of uids that name no one count alike; one seen again counts once.
     for (let uid = 2; uid < 2 + CARDS_PER_SESSION; uid++) {
       expect((await card(uid)).code).not.toBe('-1')
@@ -170,10 +171,26 @@ describe('learning whose a live token is', () => {
     expect((await asUser('5821')).code).toBe('0')
     expect(await card(5000)).toEqual({ code: '-1', msg: '登录已失效，请重新登录' })
     // The token names no session any more: not even its own user's record answers to it.
-    expect((await post('user/userinfo_get', { uid: 1 }, '5821', '10.0.1.1')).code).toBe('-1')
+    expect((await post('user/userinfo_get', { uid: 1 }, '5821', '10.0.9.1')).code).toBe('-1')
     expect((await asUser('5821')).code).toBe('-1')
     expect(String(warn.mock.calls.at(-1)?.[0])).toMatch(/uid 1 closed/)
     expect(String(warn.mock.calls.at(-1)?.[0])).not.toMatch(/5821/)
+  })
+
+  it('counts each card a session had not been shown as an attempt of the address', async () => {
+    await login('5821')
+    const from = (uid: number, address: string) => post('user/userinfo_get', { uid }, '5821', address)
+    for (let uid = 2; uid < 2 + FAILURES_PER_CLIENT; uid++) {
+      expect((await from(uid, '10.0.4.1')).code).not.toBe('-1')
+      expect((await from(2, '10.0.4.2')).code).toBe(0)
+    }
+    // The address is refused, the owner's own record too: it tells nothing more.
+    const refused = { code: 1, msg: '操作过于频繁，请稍后再试' }
+    expect(await from(1, '10.0.4.1')).toEqual(refused)
+    expect(await from(2, '10.0.4.1')).toEqual(refused)
+    // A card seen before costs nothing again; the owner's phone goes on.
+    expect((await from(2, '10.0.4.2')).code).toBe(0)
+    expect((await asUser('5821')).code).toBe('0')
   })
 
   it('leaves out of that count the applicants an organisation reviews', async () => {
@@ -182,7 +199,7 @@ describe('learning whose a live token is', () => {
     for (let i = 0; i < CARDS_PER_SESSION + 5; i++)
       expect((await post('user/userinfo_get', { uid: 1 }, '3333')).data.username).toBe('13800000001')
     for (let uid = 200; uid < 200 + CARDS_PER_SESSION - 1; uid++)
-      await post('user/userinfo_get', { uid }, '3333', '10.0.1.2')
+      await post('user/userinfo_get', { uid }, '3333', `10.0.5.${Math.floor(uid / 20)}`)
     expect((await post('user/userinfo_get', { uid: 1 }, '3333')).code).toBe(0)
     expect((await post('user/userinfo_get', { uid: 3 }, '3333')).code).toBe(0)
   })

@@ -47,7 +47,9 @@ export const WRONG_TOKENS_PER_SESSION_LIFE = 10
  * card sends the other user's uid with their own token, and the same request with the token's own
  * uid answers the whole record: each card tells that the token is not that uid's, so a caller who
  * came by a live token would learn, uid after uid, whose it is. A volunteer opens the cards of a
- * few people enrolled beside them; the applicants an organisation reviews are not counted.
+ * few people enrolled beside them; the applicants an organisation reviews are not counted. Each
+ * such card also counts as an attempt of the client address (`FAILURES_PER_CLIENT` of guard.ts),
+ * so that an address that found live tokens learns whose they are no faster than it could guess.
  */
 export const CARDS_PER_SESSION = 100
 
@@ -190,8 +192,9 @@ export const sessions = {
   /**
    * The card of user `uid` shown to whoever holds this token (a viewer sends only their own token):
    * the holder's session has been used now, as by any call of its own. Unless `counted` is false
-   * (an applicant of the viewer's organisation), the card counts towards `CARDS_PER_SESSION`: the
-   * one past it closes the session and answers false, and the card is not shown.
+   * (an applicant of the viewer's organisation), a card the session was not shown before counts as
+   * an attempt of the client address and towards `CARDS_PER_SESSION`: the one past it closes the
+   * session and answers false, and the card is not shown.
    */
   cardShown(token: string, uid: number | string, client: string, counted = true): boolean {
     for (const [key, session] of liveSessions()) {
@@ -199,6 +202,9 @@ export const sessions = {
       touch(session)
       if (!counted || session.cards.has(String(uid))) continue
       session.cards.add(String(uid))
+      // Each card told the caller whose the token is not, as a wrong guess would have: the
+      // address pays for it as for one, so that one address learns no faster than it guesses.
+      clientFailures.add(client)
       if (session.cards.size <= CARDS_PER_SESSION) continue
       sessions.close(key)
       securityLog.write(
