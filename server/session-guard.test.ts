@@ -24,7 +24,7 @@ async function post(
     remoteAddress: from,
     payload: form(signed(fields, { uid: fields.uid ?? '', token })),
   })
-  return res.json() as { code: number | string; msg: string; uid?: number }
+  return res.json() as { code: number | string; msg: string; uid?: number; data?: Record<string, unknown> }
 }
 
 const login = (token: string, phone = '13800000001') =>
@@ -197,7 +197,7 @@ describe('learning whose a live token is', () => {
     await login('3333', '13800000002')
     // The volunteer (uid 1) enrolled in the organisation's activities: the applicant card.
     for (let i = 0; i < CARDS_PER_SESSION + 5; i++)
-      expect((await post('user/userinfo_get', { uid: 1 }, '3333')).data.username).toBe('13800000001')
+      expect((await post('user/userinfo_get', { uid: 1 }, '3333')).data?.username).toBe('13800000001')
     for (let uid = 200; uid < 200 + CARDS_PER_SESSION - 1; uid++)
       await post('user/userinfo_get', { uid }, '3333', `10.0.5.${Math.floor(uid / 20)}`)
     expect((await post('user/userinfo_get', { uid: 1 }, '3333')).code).toBe(0)
