@@ -57,6 +57,8 @@ export interface ServerOptions {
   uploadDir?: string
   /** The most bytes one user's uploads may hold in the store (default `UPLOAD_QUOTA`, 1 GB). */
   uploadQuota?: number
+  /** The space uploads leave free on the disk they are kept on (default `FREE_SPACE_KEPT`, 512 MB). */
+  uploadFreeSpace?: number
   /** Fastify's request log (`DEMO_LOG=1`). */
   logger?: boolean
   /** Where the request log goes instead of standard output (tests read it). */
@@ -245,7 +247,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     ? mkdtempSync(path.join(tmpdir(), 'tevanu-uploads-'))
     : path.resolve(opts.uploadDir!)
   mkdirSync(uploadDir, { recursive: true })
-  const uploads = uploadStore(uploadDir, opts.uploadQuota)
+  const uploads = uploadStore(uploadDir, opts.uploadQuota, opts.uploadFreeSpace)
   const baseUrl = configuredBaseUrl(opts.baseUrl)
   const sign: SignSettings = { ...signSettingsFromEnv(), ...opts.sign }
   sessions.configure({ idleMs: opts.sessionIdleMs, lifetimeMs: opts.sessionLifetimeMs })
@@ -295,7 +297,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         }
       : false,
     ...connectionSettings(limits),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: answerClientError(limits.lingerMs),
     // The app joins a base URL ending in "/" with paths beginning with "/": "//api.php/…",
     // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
     // handlers, which read the raw URL, see the folded path too.

@@ -106,6 +106,20 @@ describe('connections', () => {
     expect(answerOf(await closed)).toEqual({ status: 431, body: { code: 1, msg: '请求头过大' } })
   })
 
+  it('leave the 431 to a client that is still sending its headers and reads it late', async () => {
+    const { socket, closed } = await open()
+    // A phone busy sending reads nothing meanwhile; what it sent past the limit is never read.
+    socket.pause()
+    socket.write('POST /api.php/goods/goods_list HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    const until = Date.now() + 300
+    while (!socket.destroyed && Date.now() < until) {
+      socket.write(`X-Pad: ${'a'.repeat(8000)}\r\n`)
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    socket.resume()
+    expect(answerOf(await closed)).toEqual({ status: 431, body: { code: 1, msg: '请求头过大' } })
+  })
+
   it('answer what is not HTTP with 400, in the usual form', async () => {
     const { socket, closed } = await open()
     socket.write('HELLO THERE\r\n\r\n')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FAILURES_PER_CLIENT, WRONG_TOKENS_PER_SESSION } from './core/guard.ts'
-import { WRONG_TOKENS_PER_SESSION_LIFE } from './core/sessions.ts'
+import { FAILURES_PER_CLIENT, TOKEN_CLASHES_PER_PHONE, WRONG_TOKENS_PER_SESSION } from './core/guard.ts'
+import { CARDS_PER_SESSION, WRONG_TOKENS_PER_SESSION_LIFE } from './core/sessions.ts'
 import { form, signed } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 
@@ -24,7 +24,7 @@ async function post(
     remoteAddress: from,
     payload: form(signed(fields, { uid: fields.uid ?? '', token })),
   })
-  return res.json() as { code: number | string; msg: string; uid?: number }
+  return res.json() as { code: number | string; msg: string; uid?: number; data?: Record<string, unknown> }
 }
 
 const login = (token: string, phone = '13800000001') =>
@@ -152,5 +152,72 @@ describe('guessing a session token', () => {
     expect(
       (await post('login/login', { username: '13800000001', password: 'tevanu123' }, '1', '10.0.0.9')).code,
     ).toBe(1)
+  })
+})
+
+describe('learning whose a live token is', () => {
+  // With a token some session holds, the user-record fetch answers a card for every uid but the
+  // holder's, whose whole record it answers: uid after uid, it would tell whose the token is.
+  it("shows one session's token the cards of a bounded number of other users, then closes the session", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await login('5821')
+    // From ever new addresses, each within its own count (see below).
+    const card = (uid: number) => post('user/userinfo_get', { uid }, '5821', `10.0.1.${Math.floor(uid / 20)}`)
+    // Cards of users who exist and of uids that name no one count alike; one seen again counts once.
+    for (let uid = 2; uid < 2 + CARDS_PER_SESSION; uid++) {
+      expect((await card(uid)).code).not.toBe('-1')
+      expect((await card(2)).code).toBe(0)
+    }
+    expect((await asUser('5821')).code).toBe('0')
+    expect(await card(5000)).toEqual({ code: '-1', msg: '登录已失效，请重新登录' })
+    // The token names no session any more: not even its own user's record answers to it.
+    expect((await post('user/userinfo_get', { uid: 1 }, '5821', '10.0.9.1')).code).toBe('-1')
+    expect((await asUser('5821')).code).toBe('-1')
+    expect(String(warn.mock.calls.at(-1)?.[0])).toMatch(/uid 1 closed/)
+    expect(String(warn.mock.calls.at(-1)?.[0])).not.toMatch(/5821/)
+  })
+
+  it('counts each card a session had not been shown as an attempt of the address', async () => {
+    await login('5821')
+    const from = (uid: number, address: string) => post('user/userinfo_get', { uid }, '5821', address)
+    for (let uid = 2; uid < 2 + FAILURES_PER_CLIENT; uid++) {
+      expect((await from(uid, '10.0.4.1')).code).not.toBe('-1')
+      expect((await from(2, '10.0.4.2')).code).toBe(0)
+    }
+    // The address is refused, the owner's own record too: it tells nothing more.
+    const refused = { code: 1, msg: '操作过于频繁，请稍后再试' }
+    expect(await from(1, '10.0.4.1')).toEqual(refused)
+    expect(await from(2, '10.0.4.1')).toEqual(refused)
+    // A card seen before costs nothing again; the owner's phone goes on.
+    expect((await from(2, '10.0.4.2')).code).toBe(0)
+    expect((await asUser('5821')).code).toBe('0')
+  })
+
+  it('leaves out of that count the applicants an organisation reviews', async () => {
+    await login('3333', '13800000002')
+    // The volunteer (uid 1) enrolled in the organisation's activities: the applicant card.
+    for (let i = 0; i < CARDS_PER_SESSION + 5; i++)
+      expect((await post('user/userinfo_get', { uid: 1 }, '3333')).data?.username).toBe('13800000001')
+    for (let uid = 200; uid < 200 + CARDS_PER_SESSION - 1; uid++)
+      await post('user/userinfo_get', { uid }, '3333', `10.0.5.${Math.floor(uid / 20)}`)
+    expect((await post('user/userinfo_get', { uid: 1 }, '3333')).code).toBe(0)
+    expect((await post('user/userinfo_get', { uid: 3 }, '3333')).code).toBe(0)
+  })
+
+  // A login with a token another session holds is refused, which tells that the token is live: an
+  // account of one's own, logged in over and over, would find the live tokens one by one.
+  it("refuses a number's logins for the day once they have met tokens in use, good logins in between", async () => {
+    await login('5821')
+    const other = (token: string, from: string) =>
+      post('login/login', { username: '13800000003', password: 'tevanu123' }, token, from)
+    for (let i = 0; i < TOKEN_CLASHES_PER_PHONE; i++) {
+      expect(await other('5821', `10.0.2.${i}`)).toEqual({ code: 1, msg: '登录失败，请重新登录' })
+      if (i < TOKEN_CLASHES_PER_PHONE - 1) expect((await other(String(7000 + i), `10.0.2.${i}`)).code).toBe(0)
+    }
+    expect(await other('5821', '10.0.3.1')).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试' })
+    expect(await other('7100', '10.0.3.2')).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试' })
+    // Another account logs in as before; the volunteer's session stands.
+    expect((await login('7200', '13800000002')).code).toBe(0)
+    expect((await asUser('5821')).code).toBe('0')
   })
 })

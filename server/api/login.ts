@@ -1,4 +1,4 @@
-import { clientFailures, clientOf, loginSucceeded, startLogin } from '../core/guard.ts'
+import { clientOf, loginSucceeded, loginTokenClashed, startLogin } from '../core/guard.ts'
 import { defineRoutes, fail, ok } from '../core/route.ts'
 
 export const TOKEN_IN_USE = '登录失败，请重新登录'
@@ -20,10 +20,10 @@ export const routes = defineRoutes({
       if (!user) return fail('账号或密码错误')
       // The app draws a new token for each login. One that another session holds would let each
       // of the two act as the other: the login fails (the next one draws afresh), and it counts as
-      // a guess of the address, for it tells that the token is in use.
+      // a guess of the address and against the number, for it tells that the token is in use.
       loginSucceeded(username, client)
       if (!stores.sessions.open(user.id, fields.token ?? '')) {
-        clientFailures.add(client)
+        loginTokenClashed(username, client)
         return fail(TOKEN_IN_USE)
       }
       return ok('登录成功', { uid: user.id })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -123,5 +123,37 @@ describe('the files one user keeps in the upload store', () => {
     // Once the enrolment is withdrawn nothing shows it.
     expect((await send('vol_index/qx_enroll', '1', { id: 1 })).code).toBe(0)
     expect(await served(avatar)).toBe(404)
+  })
+})
+
+describe('the disk the upload store is on', () => {
+  it('keeps its free space: an upload that would eat into it is refused and nothing is kept', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tevanu-disk-'))
+    // A server that must leave more free than any disk has: every upload would eat into it.
+    const own = await buildServer({ distDir: '/nonexistent', uploadDir: dir, uploadFreeSpace: 2 ** 60 })
+    try {
+      const login = await own.inject({
+        method: 'POST',
+        url: '/api.php/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(signed({ username: '13800000001', password: 'tevanu123' }, { token: '2468' })),
+      })
+      expect(login.json().code).toBe(0)
+      for (const action of ['upload/avatar_uploads', 'upload/uploads_img', 'upload/file_uploads']) {
+        const file = { name: 'p.png', type: 'image/png', data: TINY_PNG }
+        const { body, contentType } = await multipart(signed({}, { uid: 1, token: '2468' }), file)
+        const res = await own.inject({
+          method: 'POST',
+          url: `/api.php/${action}`,
+          headers: { 'content-type': contentType },
+          payload: body,
+        })
+        expect(res.json()).toEqual({ code: 1, msg: '服务器存储空间不足，请稍后再试' })
+      }
+      expect(readdirSync(dir)).toEqual([])
+    } finally {
+      await own.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

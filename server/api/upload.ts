@@ -33,6 +33,7 @@ async function store(ctx: RouteContext, rule: UploadRule): Promise<string | Answ
   // Looked at again after the wait: uploads sent together count too.
   if (stored.reached(key)) return fail(TOO_MANY_UPLOADS)
   if (full()) return fail(UPLOADS_FULL)
+  if (!ctx.uploads.roomFor(file.data.length)) return fail(DISK_FULL)
   stored.add(key)
   return ctx.uploads.save(file.data, kind, uid)
 }
@@ -43,6 +44,7 @@ function listedName(filename: string): string {
 }
 
 const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
+const DISK_FULL = '服务器存储空间不足，请稍后再试'
 const UPLOADS_FULL = '您上传的文件已达上限，请删除不用的文件后再试'
 
 export const routes = defineRoutes({

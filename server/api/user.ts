@@ -26,7 +26,11 @@ const APPLICANT_FIELDS = [
 
 /** The service counters and the option names the cards show beside the stored fields. */
 function cardFacts(u: UserRecord) {
-  const served = activities.ofUser(u.id).filter((e) => e.status === 1)
+  // The events served: approved enrolments in activities that count as held (not a cancelled one).
+  const served = activities.ofUser(u.id).filter((e) => {
+    const act = activities.get(e.act_id)
+    return e.status === 1 && act !== undefined && activities.isPublic(act)
+  })
   return {
     // The rating a roster shows for anyone with an account.
     star: 5,
@@ -86,9 +90,13 @@ export const routes = defineRoutes({
         if (stores.sessions.check(uid, token, client) === 'none') clientFailures.add(client)
         return { code: '-1', msg: '登录已失效，请重新登录' }
       }
-      // The viewer's own call: it keeps the viewer's session in use.
-      if (!own) stores.sessions.usedByToken(token)
       const user = stores.users.get(uid)
+      // The viewer's own call: it keeps the viewer's session in use. Every card but an applicant's
+      // tells that the token is not this uid's: a session's token is shown a bounded number.
+      const reviewer =
+        !own && user !== undefined && viewer!.one !== undefined && reviews(viewer!.one, user.id)
+      if (!own && !stores.sessions.cardShown(token, uid, clientOf(request), !reviewer))
+        return { code: '-1', msg: '登录已失效，请重新登录' }
       if (!user) return own ? { code: '-1', msg: '登录已失效，请重新登录' } : fail('用户不存在')
       const record = { ...userView(user, baseUrl), ...cardFacts(user) }
       if (own) {
@@ -99,10 +107,9 @@ export const routes = defineRoutes({
         return ok('获取成功', { data, ...educationLists() })
       }
       // The applicant card shows the identity number as the roster does: its ends only.
-      const data =
-        viewer!.one && reviews(viewer!.one, user.id)
-          ? { ...pick(record, APPLICANT_FIELDS), idcard: maskedIdNumber(user.idcard) }
-          : { ...pick(record, CARD_FIELDS), name: maskedName(user.name) }
+      const data = reviewer
+        ? { ...pick(record, APPLICANT_FIELDS), idcard: maskedIdNumber(user.idcard) }
+        : { ...pick(record, CARD_FIELDS), name: maskedName(user.name) }
       return ok('获取成功', { data, ...educationLists() })
     },
   },

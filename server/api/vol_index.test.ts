@@ -196,6 +196,37 @@ describe('the volunteer road on the demo server', () => {
     expect(after.lgysc_count).toBeCloseTo(before.lgysc_count + 1.1, 5)
   })
 
+  it('counts as events held neither a draft, nor a cancelled activity, nor one the platform has not passed, for the organisation and its volunteers', async () => {
+    const org = await login('13800000002')
+    const held = async () => (await call('vol_index/set', {}, org)).data.user.gy_count
+    const before = await held()
+    const enrolled = (await call('vol_index/set', {}, org)).data.user.gyrc_count
+    const publish = async () => {
+      const { actid } = await call('vol_index/get_act_submit', draft(), org)
+      expect(await held()).toBe(before)
+      await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+      expect(await held()).toBe(before + 1)
+      return actid
+    }
+    const cancelled = await publish()
+    const vol = await login('13800000001')
+    // The volunteer's card counts the events served by the same rule.
+    const served = async () => (await call('user/userinfo_get', {}, vol)).data.gy_count
+    const servedBefore = await served()
+    expect((await call('vol_index/lj_enroll', { id: cancelled, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
+    expect(await served()).toBe(servedBefore + 1)
+    expect((await call('vol_index/get_act_cancel', { id: cancelled }, org)).code).toBe(0)
+    expect(await served()).toBe(servedBefore)
+    const { gy_count, gyrc_count } = (await call('vol_index/set', {}, org)).data.user
+    expect([gy_count, gyrc_count]).toEqual([before, enrolled])
+    expect((await call('user/userinfo_get', {}, org)).data).toMatchObject({ gy_count, gyrc_count })
+    for (const review of [0, 2]) {
+      const actid = await publish()
+      await server.demo('act_review', { id: actid, review })
+      expect(await held()).toBe(before)
+    }
+  })
+
   it("shows volunteers only the activities that passed the platform's review", async () => {
     const org = await login('13800000002')
     const { actid } = await call('vol_index/get_act_submit', draft(), org)

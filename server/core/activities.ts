@@ -164,14 +164,17 @@ export function hoursOf(enrolments: Enrolment[]): number {
 
 /**
  * What an organisation's activities came to: events held (`gy_count`), people enrolled in them
- * (`gyrc_count`) and the service hours their volunteers were credited (`lgysc_count`).
+ * (`gyrc_count`) and the service hours their volunteers were credited (`lgysc_count`). An event
+ * counts once volunteers may find it (published, passed by the platform, not cancelled): a saved
+ * draft, a cancelled activity or one the platform refused is no event held, nor are the people
+ * who enrolled in it.
  */
 export function organisationResults(orgId: number): {
   gy_count: number
   gyrc_count: number
   lgysc_count: number
 } {
-  const held = activities.ofOrganisation(orgId)
+  const held = activities.ofOrganisation(orgId).filter((a) => activities.isPublic(a))
   return {
     gy_count: held.length,
     gyrc_count: held.reduce((n, a) => n + activities.enrolled(a.id).length, 0),

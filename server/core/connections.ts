@@ -76,43 +76,52 @@ function refusal(status: number, reason: string, msg: string): string {
 }
 
 /**
+ * Closes a connection once what was written to it is out: it is half closed, and what the client
+ * still sends is dropped unparsed (no further request of the connection is taken, and nothing is
+ * read on to its end) until the client closes its side or `lingerMs` have passed, after which the
+ * socket goes. A socket closed at once with bytes unread is reset, and the reset can overtake
+ * the answer: the client, still sending, would meet a broken connection instead of it.
+ */
+function closeLingering(socket: Socket, lingerMs: number): void {
+  if (socket.destroyed) return
+  socket.end()
+  if (socket.readableEnded) return void socket.destroy()
+  const timer = setTimeout(() => socket.destroy(), lingerMs)
+  socket.once('close', () => clearTimeout(timer))
+  socket.once('end', () => socket.destroy())
+  socket.removeAllListeners('data')
+  socket.on('data', () => {})
+  socket.resume()
+}
+
+/**
  * The answer to a request that never became one (Fastify's `clientErrorHandler`): too slow,
  * headers too large, or not HTTP. Said as the server's other refusals are, never with the
- * parser's own text.
+ * parser's own text, and closed as every answer given before its request was in (such a client,
+ * sending headers of megabytes, is still sending).
  */
-export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return
-  if (socket.writable) {
+export function answerClientError(lingerMs: number) {
+  return (err: NodeJS.ErrnoException, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    if (!socket.writable) return void socket.destroy()
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT')
       socket.write(refusal(408, 'Request Timeout', '请求超时，请重试'))
     else if (err.code === 'HPE_HEADER_OVERFLOW')
       socket.write(refusal(431, 'Request Header Fields Too Large', '请求头过大'))
     else socket.write(refusal(400, 'Bad Request', '请求无法解析'))
+    closeLingering(socket, lingerMs)
   }
-  socket.destroy()
 }
 
 /**
  * How the server closes a connection after an answer that said "Connection: close" (one given
- * before its request's body was in, such as a refused upload): the answer goes out, the
- * connection is half closed, and what the client still sends is dropped for at most `lingerMs`
- * (never read on to its end), after which the socket goes. A socket closed at once with bytes
- * unread is reset, and the reset can overtake the answer: the client, still sending, would meet
- * a broken connection instead of the refusal.
+ * before its request's body was in, such as a refused upload): lingering (`closeLingering`).
+ * Node's HTTP server ends such a connection with the socket's `destroySoon()` when it has one
+ * (else with `end()`), which would destroy it the moment the answer is out; the socket's own
+ * `destroySoon` is the lingering close instead.
  */
 function closeAfterAnswer(socket: Socket, lingerMs: number): void {
-  socket.destroySoon = () => {
-    if (socket.destroyed) return
-    socket.end()
-    if (socket.readableEnded) return void socket.destroy()
-    const timer = setTimeout(() => socket.destroy(), lingerMs)
-    socket.once('close', () => clearTimeout(timer))
-    socket.once('end', () => socket.destroy())
-    // What still comes is dropped unparsed: no further request of the connection is taken.
-    socket.removeAllListeners('data')
-    socket.on('data', () => {})
-    socket.resume()
-  }
+  socket.destroySoon = () => closeLingering(socket, lingerMs)
 }
 
 /**

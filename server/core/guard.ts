@@ -87,6 +87,14 @@ export const LOGIN_FAILURES_PER_PHONE = 5
  * on one account. A password reset by SMS code lifts the wait at once.
  */
 export const LOGIN_FAILURES_PER_PHONE_DAY = 20
+/**
+ * Logins of one phone number that met a token another session holds, within a day, before its
+ * logins are refused for the day. Such a refusal tells that the token is live, and the good logins
+ * between them cost nothing: an account of one's own, logged in over and over, would find the
+ * live tokens one by one. The app draws a new token at random for each login, so a user meets
+ * this once in a while at most.
+ */
+export const TOKEN_CLASHES_PER_PHONE = 5
 /** Failures of any of these kinds from one client address before it is refused. */
 export const FAILURES_PER_CLIENT = 30
 /** How long each failure counts. */
@@ -100,6 +108,8 @@ export const TOO_MANY_LOGINS_TODAY = '密码错误次数过多，请24小时后�
 export const loginFailures = new FailureCounter(LOGIN_FAILURES_PER_PHONE, FAILURE_WINDOW_MS)
 /** Refused logins by phone number, over a day. */
 const dailyLoginFailures = new FailureCounter(LOGIN_FAILURES_PER_PHONE_DAY, 24 * 60 * MINUTE)
+/** Logins that met a token in use, by phone number, over a day; a good login clears nothing. */
+const tokenClashes = new FailureCounter(TOKEN_CLASHES_PER_PHONE, 24 * 60 * MINUTE)
 /** Wrong tokens, refused logins and wrong codes by client address. */
 export const clientFailures = new FailureCounter(FAILURES_PER_CLIENT, FAILURE_WINDOW_MS)
 
@@ -144,7 +154,7 @@ export function clientOf(request: { ip?: string } | undefined): string {
  * that attempts sent in parallel are counted too; `loginSucceeded` takes it back.
  */
 export function startLogin(phone: string, client: string): string | undefined {
-  if (clientFailures.reached(client)) return TOO_MANY_FAILURES
+  if (clientFailures.reached(client) || tokenClashes.reached(phone)) return TOO_MANY_FAILURES
   if (dailyLoginFailures.reached(phone)) return TOO_MANY_LOGINS_TODAY
   if (loginFailures.reached(phone)) return TOO_MANY_LOGINS
   loginFailures.add(phone)
@@ -157,6 +167,15 @@ export function startLogin(phone: string, client: string): string | undefined {
 export function loginSucceeded(phone: string, client: string): void {
   loginsUnlocked(phone)
   clientFailures.undo(client)
+}
+
+/**
+ * A good login whose token another session holds: it opens nothing, and it counts against the
+ * address (as a guess) and the number (`TOKEN_CLASHES_PER_PHONE`), for it told that the token is live.
+ */
+export function loginTokenClashed(phone: string, client: string): void {
+  clientFailures.add(client)
+  tokenClashes.add(phone)
 }
 
 /** The number's password was reset by a code sent to it: its logins wait no more. */
@@ -188,5 +207,6 @@ export function numberCheckPassed(client: string): void {
 export function resetGuards(): void {
   loginFailures.reset()
   dailyLoginFailures.reset()
+  tokenClashes.reset()
   clientFailures.reset()
 }

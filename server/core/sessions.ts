@@ -42,6 +42,17 @@ export const SESSION_LIFETIME_MS = 180 * DAY
  */
 export const WRONG_TOKENS_PER_SESSION_LIFE = 10
 
+/**
+ * Other users whose cards a session's token is shown before the session closes. The viewer of a
+ * card sends the other user's uid with their own token, and the same request with the token's own
+ * uid answers the whole record: each card tells that the token is not that uid's, so a caller who
+ * came by a live token would learn, uid after uid, whose it is. A volunteer opens the cards of a
+ * few people enrolled beside them; the applicants an organisation reviews are not counted. Each
+ * such card also counts as an attempt of the client address (`FAILURES_PER_CLIENT` of guard.ts),
+ * so that an address that found live tokens learns whose they are no faster than it could guess.
+ */
+export const CARDS_PER_SESSION = 100
+
 export interface SessionLimits {
   /** A session not used for longer than this ends. */
   idleMs: number
@@ -55,6 +66,8 @@ interface Session {
   opened: number
   /** When a call last used it (demo clock). */
   used: number
+  /** The other users whose cards its token was shown. */
+  cards: Set<string>
 }
 
 const byUser = new Map<string, Session>()
@@ -126,7 +139,7 @@ export const sessions = {
       (former.get(key) ?? []).filter((t) => t !== token),
     )
     const now = clock.now()
-    byUser.set(key, { token, opened: now, used: now })
+    byUser.set(key, { token, opened: now, used: now, cards: new Set() })
     // Guesses at the previous token mean nothing for the new one.
     wrongTokens.clear(key)
     wrongInAll.delete(key)
@@ -177,12 +190,29 @@ export const sessions = {
       .map(([uid]) => uid)
   },
   /**
-   * The call of the one user whose session carries this token (a viewer of another user's
-   * record sends only their own token): that session has been used now, as by any call of its own.
+   * The card of user `uid` shown to whoever holds this token (a viewer sends only their own token):
+   * the holder's session has been used now, as by any call of its own. Unless `counted` is false
+   * (an applicant of the viewer's organisation), a card the session was not shown before counts as
+   * an attempt of the client address and towards `CARDS_PER_SESSION`: the one past it closes the
+   * session and answers false, and the card is not shown.
    */
-  usedByToken(token: string): void {
-    const holders = liveSessions().filter(([, s]) => s.token === token)
-    if (holders.length === 1) touch(holders[0]![1])
+  cardShown(token: string, uid: number | string, client: string, counted = true): boolean {
+    for (const [key, session] of liveSessions()) {
+      if (session.token !== token) continue
+      touch(session)
+      if (!counted || session.cards.has(String(uid))) continue
+      session.cards.add(String(uid))
+      // Each card told the caller whose the token is not, as a wrong guess would have: the
+      // address pays for it as for one, so that one address learns no faster than it guesses.
+      clientFailures.add(client)
+      if (session.cards.size <= CARDS_PER_SESSION) continue
+      sessions.close(key)
+      securityLog.write(
+        `session of uid ${key} closed after the cards of ${CARDS_PER_SESSION + 1} other users (last from ${client})`,
+      )
+      return false
+    }
+    return true
   },
   has(uid: number | string): boolean {
     return live(String(uid)) !== undefined

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import type { UploadedFile } from './route.ts'
@@ -146,6 +146,11 @@ export interface UploadStore {
   heldBy(uid: number): number
   /** The most bytes one user's uploads may hold in the store. */
   quota: number
+  /**
+   * Whether the disk the store is on has room for this many bytes more, `FREE_SPACE_KEPT` left
+   * free after them: each user has a quota, and accounts are many.
+   */
+  roomFor(bytes: number): boolean
   /** Whether a path names a file this store gave out and still keeps. */
   holds(storedPath: string): boolean
   /** Forgets who sent one user's files (deregistration). */
@@ -167,11 +172,17 @@ const STORED_IN_TEXT = /uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp|pdf|doc|docx
 export const UPLOAD_QUOTA = 1024 * MB
 
 /**
+ * The space the store leaves free on its disk: many accounts, each within its quota, would
+ * otherwise fill it, and the machine with it.
+ */
+export const FREE_SPACE_KEPT = 512 * MB
+
+/**
  * The store keeps its files in `dir`. Its records of them live in memory, as the records that
  * name them do, so the folder's files of an earlier run (its names, and any other file) are
  * removed at the start: none is served or counted.
  */
-export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
+export function uploadStore(dir: string, quota = UPLOAD_QUOTA, freeSpaceKept = FREE_SPACE_KEPT): UploadStore {
   for (const name of readdirSync(dir))
     if (STORED_FILE.test(name)) rmSync(path.join(dir, name), { force: true })
   // Every file given out and not removed, by its name in the folder.
@@ -191,6 +202,10 @@ export function uploadStore(dir: string, quota = UPLOAD_QUOTA): UploadStore {
   return {
     dir,
     quota,
+    roomFor(bytes) {
+      const disk = statfsSync(dir)
+      return disk.bavail * disk.bsize - bytes >= freeSpaceKept
+    },
     save(data, kind, owner) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(path.join(dir, name), data)
