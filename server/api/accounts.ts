@@ -23,7 +23,16 @@ import type { UserRecord } from '../core/users.ts'
  * change, deregistration and feedback. No SMS leaves the server: every code it "sends" is
  * the demo code below.
  */
-export const DEMO_SMS_CODE = '8888'
+export const DEMO_SMS_CODE = smsCodeOf(process.env)
+
+/**
+ * The demo code: `DEMO_SMS_CODE` of the environment when it is 4 to 8 digits, else 8888. Whoever
+ * knows it can register or reset any number's password, so a server others can reach sets its own.
+ */
+export function smsCodeOf(env: NodeJS.ProcessEnv): string {
+  const code = env.DEMO_SMS_CODE?.trim() ?? ''
+  return /^\d{4,8}$/.test(code) ? code : '8888'
+}
 /** How long a sent code may be used, and how long a proven current number stays proven. */
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 

@@ -199,3 +199,31 @@ describe('sending codes', () => {
     expect((await send(100)).msg).toBe('发送成功')
   })
 })
+
+describe('the demo code', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it('is the one the environment sets, and 8888 is then no code', async () => {
+    vi.stubEnv('DEMO_SMS_CODE', ' 472913 ')
+    vi.resetModules()
+    const accounts = await import('./accounts.ts')
+    expect(accounts.issue(accounts.PURPOSE.register, PHONE, '10.0.0.9')).toBe(true)
+    expect(accounts.redeem(accounts.PURPOSE.register, PHONE, '8888', '10.0.0.9')).toBe('验证码错误或已失效')
+    expect(accounts.redeem(accounts.PURPOSE.register, PHONE, '472913', '10.0.0.9')).toBeUndefined()
+  })
+
+  it.each([
+    [undefined, '8888'],
+    ['', '8888'],
+    ['12', '8888'],
+    ['12ab', '8888'],
+    ['123456789', '8888'],
+    ['0042', '0042'],
+  ])('set to %j is %s', async (set, code) => {
+    const { smsCodeOf } = await import('./accounts.ts')
+    expect(smsCodeOf(set === undefined ? {} : { DEMO_SMS_CODE: set })).toBe(code)
+  })
+})
