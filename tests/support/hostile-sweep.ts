@@ -208,11 +208,14 @@ export function hostileSweep(variants: readonly Variant[]): void {
           const target = n.url.split('?')[0]!.replace(/^\//, '')
           if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
         }
-        const junk = app.text().match(/.{0,12}(NaN|undefined|\[object Object\]).{0,12}/g)
+        const junk = app.text().match(/.{0,12}(NaN|undefined|Infinity|\[object Object\]).{0,12}/g)
         if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
         // A page that asks one address again and again by itself (a list that never ends).
         const asked = timesAsked(app.fake.rec.requests)
         if (asked.count > 2 * mostAsked[path]! + 10) found.push(`asks ${asked.path} ${asked.count} times`)
+        if (FAILING.has(variant))
+          for (const t of app.fake.rec.toasts)
+            if (t.title.includes('成功')) found.push(`a failed answer says "${t.title}"`)
         if (openDialogs() > dialogsShown[path]!)
           found.push('a dialog or sheet the normal answer leaves closed covers the page')
         if (offersTaps[path] && !tappable() && !blankByDesign())
@@ -226,6 +229,9 @@ export function hostileSweep(variants: readonly Variant[]): void {
 }
 
 const STEP_MS = 200
+
+/** Variants in which no answer is a success: nothing may be said to have worked. */
+const FAILING = new Set<Variant>(['answer-html', 'answer-empty', 'answer-http-error'])
 
 /** The address a page asked most often, and how often. */
 function timesAsked(requests: readonly RecordedRequest[]): { path: string; count: number } {

@@ -37,6 +37,21 @@ export const RECORD_MARK = 'hostileRecord'
 const HUGE = Number.MAX_SAFE_INTEGER
 /** The rows of one answer's list in `lists-long`. */
 const LONG_LIST = 10_000
+/** What `texts-huge` adds to each text: over 100,000 characters. */
+const HUGE_TEXT = LONG_RUN.repeat(501)
+/** Where `numbers-not-finite` writes a number beyond a double's range into the body. */
+const BEYOND = '__beyond__'
+const NOT_FINITE_TEXTS = ['NaN', 'Infinity', '-Infinity']
+/** The answers of `answer-http-error`, by turns. */
+const HTTP_ERRORS = [
+  { statusCode: 500, body: JSON.stringify({ code: 500, msg: 'Internal Server Error' }) },
+  {
+    statusCode: 404,
+    body: JSON.stringify({ statusCode: 404, error: 'Not Found', message: 'Route not found' }),
+  },
+  { statusCode: 503, body: '' },
+]
+let httpErrorTurn = 0
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
 
@@ -216,6 +231,33 @@ function spoil(value: unknown, variant: Variant): unknown {
           typeof x === 'string' && !numeric(x) ? (n++ % 2 ? [RECORD_MARK, x] : { [RECORD_MARK]: x }) : x,
       })
     }
+    case 'numbers-not-finite': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'number'
+            ? BEYOND
+            : typeof x === 'string' && numeric(x)
+              ? NOT_FINITE_TEXTS[n++ % NOT_FINITE_TEXTS.length]
+              : x,
+      })
+    }
+    case 'numbers-negative':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' ? -3 : typeof x === 'string' && numeric(x) ? '-3' : x),
+      })
+    case 'texts-huge':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + HUGE_TEXT : x) })
+    case 'dates-unparsable':
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x !== 'string') return x
+          if (/^\s*\d{10,13}\s*$/.test(x)) return 'abc'
+          if (/^\d{4}[-/.]\d{1,2}/.test(x)) return '2026-13-45 25:61:00'
+          if (/^\d{1,2}:\d{2}/.test(x)) return '25:61'
+          return x
+        },
+      })
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })
@@ -289,6 +331,7 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'code-missing':
     case 'answer-huge':
     case 'pages-repeated':
+    case 'answer-http-error':
       return value
   }
 }
@@ -300,6 +343,7 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
   if (variant === 'answer-html')
     return { statusCode: 502, body: HTML_ERROR_PAGE, header: { 'content-type': 'text/html' } }
   if (variant === 'answer-empty') return ''
+  if (variant === 'answer-http-error') return { ...HTTP_ERRORS[httpErrorTurn++ % HTTP_ERRORS.length]! }
   if (variant === 'code-missing') {
     const { code: _code, ...rest } = answer
     return rest
@@ -315,6 +359,8 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     const spoiled = spoil(v, variant)
     if (spoiled !== undefined) out[k] = spoiled
   }
+  if (variant === 'numbers-not-finite')
+    return { statusCode: 200, body: JSON.stringify(out).replaceAll(`"${BEYOND}"`, '1e999') }
   return out
 }
 
