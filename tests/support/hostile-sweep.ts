@@ -203,11 +203,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
         found.push(...oddBadges())
         found.push(...turnedOrCutText())
         found.push(...recordsAsText())
-        for (const u of app.fake.rec.opened) if (!/^\s*(https?|tel|geo):/i.test(u)) found.push(`opened ${u}`)
-        for (const n of app.fake.rec.navigations) {
-          const target = n.url.split('?')[0]!.replace(/^\//, '')
-          if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
-        }
+        found.push(...badDestinations(app))
         const junk = app.text().match(/.{0,12}(NaN|undefined|Infinity|\[object Object\]).{0,12}/g)
         if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
         // A page that asks one address again and again by itself (a list that never ends).
@@ -245,6 +241,34 @@ function timesAsked(requests: readonly RecordedRequest[]): { path: string; count
 function describeError(e: unknown): string {
   const err = (e as { error?: unknown; reason?: unknown }).error ?? (e as { reason?: unknown }).reason ?? e
   return err instanceof Error ? `${err.message} ${err.stack?.split('\n')[1]?.trim() ?? ''}` : String(err)
+}
+
+/** An address the app may hand to the phone to open: a web page, a phone number or a map. */
+const OPENABLE = /^\s*(https?|tel|geo):/i
+/** An address a picture, a download or a shared link may name: a web address or a path of the app's. */
+const FETCHABLE = /^\s*(https?:|\/(?!\/)|$)/i
+
+/**
+ * Where the app went or what it handed to the phone that an answer could have chosen badly: an
+ * opened address that is no web page, phone number or map; a page outside the page list; a
+ * picture shown full screen, a file downloaded or a link shared that is no web address (a script,
+ * a `data:` page); a phone number called that holds no digits.
+ */
+export function badDestinations(app: AppDriver): string[] {
+  const rec = app.fake.rec
+  const out: string[] = []
+  for (const u of rec.opened) if (!OPENABLE.test(u)) out.push(`opened ${u.slice(0, 60)}`)
+  for (const n of rec.navigations) {
+    const target = n.url.split('?')[0]!.replace(/^\//, '')
+    if (n.url && !PAGE_PATHS.includes(target)) out.push(`went to ${n.url.slice(0, 60)}`)
+  }
+  for (const p of rec.previews)
+    for (const u of p.urls) if (!FETCHABLE.test(u)) out.push(`showed the picture ${u.slice(0, 60)}`)
+  for (const r of rec.requests)
+    if (r.kind === 'download' && !FETCHABLE.test(r.url)) out.push(`downloaded ${r.url.slice(0, 60)}`)
+  for (const s of rec.shares) if (!FETCHABLE.test(s.href)) out.push(`shared ${s.href.slice(0, 60)}`)
+  for (const n of rec.calls) if (!/\d/.test(n) || /[a-z]:/i.test(n)) out.push(`called ${n.slice(0, 60)}`)
+  return [...new Set(out)].slice(0, 5)
 }
 
 /** Elements in the document through which markup of an answer could run script. */

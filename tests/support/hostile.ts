@@ -116,6 +116,22 @@ export const VARIANTS = [
    */
   'records-as-texts',
   /**
+   * Every number beyond what a double holds (`1e999` in the body, read as Infinity), and each
+   * numeric text by turns "NaN", "Infinity" and "-Infinity".
+   */
+  'numbers-not-finite',
+  /** Every number and numeric text a negative whole number (a count below nothing). */
+  'numbers-negative',
+  /**
+   * By turns: a status 500 with a record of a code of its own and an English message, a 404 as a
+   * web framework writes it (a record without `code`), and a 503 with an empty body.
+   */
+  'answer-http-error',
+  /** Each text (but a numeric one) extended to over 100,000 characters. */
+  'texts-huge',
+  /** Dates and times that name no day ("2026-13-45 25:61:00"), timestamps as texts of letters. */
+  'dates-unparsable',
+  /**
    * Every later page of a list is answered as its first (the request's `page` made 1 on its way to
    * the server): a server whose pages never end and bring nothing new.
    */
