@@ -84,6 +84,8 @@ export function demoPages() {
   let held: Promise<void> | null = null
   /** While true, no request reaches the server (the phone is offline, `offline`). */
   let down = false
+  /** While set, every answer is spoiled by it (`spoilFrom`). */
+  let spoiling: Variant | null = null
 
   async function open(path: string, variant: Variant): Promise<AppDriver> {
     const who = sessions[AS_ORGANISATION.has(path) ? ORGANISATION_PHONE : VOLUNTEER_PHONE]!
@@ -98,8 +100,8 @@ export function demoPages() {
           const asked = down
             ? Promise.resolve(FAIL)
             : held
-              ? held.then(() => answer(req, variant))
-              : answer(req, variant)
+              ? held.then(() => answer(req, spoiling ?? variant))
+              : answer(req, spoiling ?? variant)
           out.add(asked)
           void asked.finally(() => out.delete(asked))
           return asked as Promise<Record<string, unknown>>
@@ -148,12 +150,17 @@ export function demoPages() {
     }
   }
 
+  /** Spoils every answer from now on by `variant`, whatever the page was opened with (null: as opened). */
+  function spoilFrom(variant: Variant | null): void {
+    spoiling = variant
+  }
+
   /** Takes the phone off the network (true) or back on it (false). */
   function offline(on: boolean): void {
     down = on
   }
 
-  return { open, errors, stuck: () => stuck, hold, answered, offline }
+  return { open, errors, stuck: () => stuck, hold, answered, offline, spoilFrom }
 }
 
 /**
@@ -227,7 +234,7 @@ export function hostileSweep(variants: readonly Variant[]): void {
 const STEP_MS = 200
 
 /** Variants in which no answer is a success: nothing may be said to have worked. */
-const FAILING = new Set<Variant>(['answer-html', 'answer-empty', 'answer-http-error'])
+export const FAILING = new Set<Variant>(['answer-html', 'answer-empty', 'answer-http-error'])
 
 /** The address a page asked most often, and how often. */
 function timesAsked(requests: readonly RecordedRequest[]): { path: string; count: number } {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { HOSTILE_FLAG, type Variant } from '../../../tests/support/hostile'
-import { badDestinations, demoPages, unsafeMarkup } from '../../../tests/support/hostile-sweep'
+import { badDestinations, demoPages, FAILING, unsafeMarkup } from '../../../tests/support/hostile-sweep'
 import type { AppDriver } from '../../../tests/support/app'
 import { backTo, nameOf, TAPPABLE, tapOn, usable } from '../../../tests/support/taps'
 import { PAGE_PATHS } from '../pages'
@@ -10,22 +10,32 @@ import { PAGE_PATHS } from '../pages'
  * pages or paths of no page, and each kind of control it shows tapped (a banner, a row, a link,
  * a call, a map, a picture, a download, a share; a question said yes to, a sheet's first
  * choice): nothing the answers chose is opened, shown, fetched or called unchecked, and no
- * script of theirs runs.
+ * script of theirs runs. Opened with the normal answers and every tap answered by a failure of
+ * its transfer (an HTTP error, a proxy's page), no tap says it worked, leaves the indicator up or
+ * leaves a control busy.
  */
 
-const { open, answered, errors } = demoPages()
+const { open, answered, errors, spoilFrom } = demoPages()
 
 const only = process.env.HOSTILE_PAGES?.split(',')
 const pages = only ? PAGE_PATHS.filter((p) => only.includes(p)) : PAGE_PATHS
 /** The kinds of control tapped on one page at most (a page of many kinds of row). */
 const MOST_TAPS = 40
-const VARIANTS: Variant[] = ['texts-as-script-links', 'texts-as-data-pages', 'texts-as-odd-paths']
+const VARIANTS: Variant[] = [
+  'texts-as-script-links',
+  'texts-as-data-pages',
+  'texts-as-odd-paths',
+  // Opened with the normal answers, every tap is answered by a failure of its transfer.
+  'answer-http-error',
+  'answer-html',
+]
 
 describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   })
   afterEach(() => {
+    spoilFrom(null)
     vi.useRealTimers()
   })
 
@@ -36,18 +46,27 @@ describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
       if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
     }
     const tried = new Set<string>()
-    let app = await open(path, variant)
+    // A failing variant spoils what the taps ask, not the page's own first answers.
+    const failing = FAILING.has(variant)
+    const reopen = async () => {
+      spoilFrom(null)
+      const opened = await open(path, failing ? 'normal' : variant)
+      if (failing) spoilFrom(variant)
+      return opened
+    }
+    let app = await reopen()
     for (let n = 0; n < MOST_TAPS; n++) {
       // A tap that left the page for good (a tab switched, the page closed): the page opened again.
       if (!(await backTo(app, path, () => answered(app)))) {
         look(app)
-        app = await open(path, variant)
+        app = await reopen()
       }
       const next = [...app.pageEl().querySelectorAll<HTMLElement>(TAPPABLE)].find(
         (el) => usable(el) && !tried.has(nameOf(el)),
       )
       if (!next) break
       tried.add(nameOf(next))
+      const toasts = app.fake.rec.toasts.length
       tapOn(next)
       await answered(app)
       for (let round = 0; round < 3 && (app.fake.rec.modals.length || app.fake.rec.sheets.length); round++) {
@@ -55,6 +74,13 @@ describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
         for (const s of [...app.fake.rec.sheets]) s.choose(0)
         await answered(app)
       }
+      if (!failing) continue
+      const name = nameOf(next)
+      for (const t of app.fake.rec.toasts.slice(toasts))
+        if (t.title.includes('成功')) found.push(`${name}: a failed answer says "${t.title}"`)
+      if (app.fake.rec.loading) found.push(`${name}: the indicator stays up`)
+      for (const el of document.querySelectorAll('[aria-busy="true"]'))
+        found.push(`${name}: ${nameOf(el)} stays busy`)
     }
     look(app)
     found.unshift(...errors.map((e) => `error: ${e}`))
