@@ -93,6 +93,10 @@ export const VARIANTS = [
   'answer-empty',
   /** A record without `code` (its `msg` and payload kept). */
   'code-missing',
+  /** The code as a text with spaces around it (" 0 "): the same code. */
+  'code-as-text',
+  /** The code a text that is no code ("abc"): an answer of no known kind. */
+  'code-unknown',
   /** The normal answer with a field of 2 MB beside it. */
   'answer-huge',
   /** Every list of records holds 10,000 of them (its own, again and again, each with an id of its own). */
@@ -345,6 +349,8 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'answer-html':
     case 'answer-empty':
     case 'code-missing':
+    case 'code-as-text':
+    case 'code-unknown':
     case 'answer-huge':
     case 'pages-repeated':
     case 'answer-http-error':
@@ -360,6 +366,8 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     return { statusCode: 502, body: HTML_ERROR_PAGE, header: { 'content-type': 'text/html' } }
   if (variant === 'answer-empty') return ''
   if (variant === 'answer-http-error') return { ...HTTP_ERRORS[httpErrorTurn++ % HTTP_ERRORS.length]! }
+  if (variant === 'code-as-text' && 'code' in answer) return { ...answer, code: ` ${String(answer.code)} ` }
+  if (variant === 'code-unknown') return { ...answer, code: 'abc' }
   if (variant === 'code-missing') {
     const { code: _code, ...rest } = answer
     return rest
