@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { HOSTILE_FLAG, type Variant } from '../../../tests/support/hostile'
-import { badDestinations, demoPages, FAILING, unsafeMarkup } from '../../../tests/support/hostile-sweep'
+import { HOSTILE_FLAG, RECORD_MARK, type Variant } from '../../../tests/support/hostile'
+import {
+  badDestinations,
+  demoPages,
+  FAILING,
+  recordsAsText,
+  unsafeMarkup,
+} from '../../../tests/support/hostile-sweep'
 import type { AppDriver } from '../../../tests/support/app'
 import { backTo, nameOf, TAPPABLE, tapOn, usable } from '../../../tests/support/taps'
 import { PAGE_PATHS } from '../pages'
@@ -12,7 +18,8 @@ import { PAGE_PATHS } from '../pages'
  * choice): nothing the answers chose is opened, shown, fetched or called unchecked, and no
  * script of theirs runs. Opened with the normal answers and every tap answered by a failure of
  * its transfer (an HTTP error, a proxy's page), no tap says it worked, leaves the indicator up or
- * leaves a control busy.
+ * leaves a control busy. With texts as markup or records where texts belong, what a tap draws (a
+ * sheet, a dialog, a wheel) shows no record as text and runs no script, and no request carries one.
  */
 
 const { open, answered, errors, spoilFrom } = demoPages()
@@ -25,10 +32,24 @@ const VARIANTS: Variant[] = [
   'texts-as-script-links',
   'texts-as-data-pages',
   'texts-as-odd-paths',
+  // Texts a tap draws (a sheet, a dialog, a popup) as markup, and records where texts belong.
+  'texts-as-markup',
+  'records-as-texts',
   // Opened with the normal answers, every tap is answered by a failure of its transfer.
   'answer-http-error',
   'answer-html',
 ]
+
+/** Requests that carry a record of an answer written as a text ("[object Object]", or its JSON). */
+function recordsSent(app: AppDriver): string[] {
+  const out: string[] = []
+  for (const r of app.fake.rec.requests) {
+    const body = typeof r.body === 'string' ? decodeURIComponent(r.body.replace(/\+/g, ' ')) : ''
+    const m = new RegExp(`.{0,24}(\\[object Object\\]|${RECORD_MARK}).{0,12}`).exec(body)
+    if (m) out.push(`sent to ${r.path}: ${m[0]}`)
+  }
+  return out
+}
 
 describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
   beforeEach(() => {
@@ -42,7 +63,7 @@ describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
   test.each(pages)('%s', async (path) => {
     const found: string[] = []
     const look = (app: AppDriver) => {
-      found.push(...badDestinations(app), ...unsafeMarkup())
+      found.push(...badDestinations(app), ...unsafeMarkup(), ...recordsAsText(), ...recordsSent(app))
       if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
     }
     const tried = new Set<string>()
