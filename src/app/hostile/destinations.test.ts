@@ -51,7 +51,10 @@ function recordsSent(app: AppDriver): string[] {
   return out
 }
 
-describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
+// `HOSTILE_VARIANTS=a,b` chooses others.
+const chosen = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? VARIANTS
+
+describe.each(chosen)('a tap on what answers %s chose', (variant) => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   })
@@ -65,6 +68,13 @@ describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
     const look = (app: AppDriver) => {
       found.push(...badDestinations(app), ...unsafeMarkup(), ...recordsAsText(), ...recordsSent(app))
       if ((globalThis as Record<string, unknown>)[HOSTILE_FLAG]) found.push("an answer's script ran")
+    }
+    /** What a tap drew that reads a value wrong (the page, and the sheets and dialogs drawn into the body). */
+    const junk = (name: string) => {
+      const m = /.{0,12}(NaN|undefined|Infinity|\[object Object\]).{0,12}/.exec(
+        document.body.textContent ?? '',
+      )
+      if (m) found.push(`${name}: a value read wrong shows: ${m[0]}`)
     }
     const tried = new Set<string>()
     // A failing variant spoils what the taps ask, not the page's own first answers.
@@ -95,8 +105,9 @@ describe.each(VARIANTS)('a tap on what answers %s chose', (variant) => {
         for (const s of [...app.fake.rec.sheets]) s.choose(0)
         await answered(app)
       }
-      if (!failing) continue
       const name = nameOf(next)
+      junk(name)
+      if (!failing) continue
       for (const t of app.fake.rec.toasts.slice(toasts))
         if (t.title.includes('成功')) found.push(`${name}: a failed answer says "${t.title}"`)
       if (app.fake.rec.loading) found.push(`${name}: the indicator stays up`)
