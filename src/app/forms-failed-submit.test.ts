@@ -31,6 +31,9 @@ const FAILURES: [string, FakeAnswer][] = [
   ['a refusal', { code: 1, msg: '' }],
   ['a network failure', FAIL],
   ['a time-out', TIMEOUT],
+  ['an HTTP error with a record', { statusCode: 500, body: '{"code":500,"msg":"Internal Server Error"}' }],
+  ['an HTTP error with nothing', { statusCode: 503, body: '' }],
+  ['a record without a code', { msg: 'ok' }],
 ]
 
 type Field = HTMLInputElement | HTMLTextAreaElement
@@ -70,6 +73,8 @@ describe('a failed submit keeps what was typed', () => {
     const said = app.fake.lastToast()
     if (app.fake.rec.requests.length > before) {
       expect(said).toMatch(/\p{Script=Han}/u)
+      // A failure is never said to have worked.
+      expect(said).not.toMatch(/成功/)
       // Nothing is left busy: the same tap sends again.
       const sent = app.fake.rec.requests.length
       await app.tap(button)

@@ -3,6 +3,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { AppSettings } from '../app/settings'
 import { badgeText, hideTabBarRedDot, onShow, removeTabBarBadge, setTabBarBadge } from '../runtime'
 import { getQiangZheGengxin, setQiangZheGengxin } from './helpers'
+import { newestWins } from './newest'
 import { msg, post, sameCode } from './request'
 import { isLoggedIn } from './session'
 
@@ -67,8 +68,7 @@ function clearBadge(): void {
  * the badge (messages, me and nearby tabs), "keep" leaves it (home tab). `onCount` hears the
  * count of each accepted answer.
  */
-let countsAsked = 0
-let countShown = 0
+const counts = newestWins()
 
 export function getRedPoint(
   opts: { loggedOut?: 'clear' | 'keep'; onCount?: (count: number) => void } = {},
@@ -77,15 +77,14 @@ export function getRedPoint(
     if ((opts.loggedOut ?? 'clear') === 'clear') clearBadge()
     return Promise.resolve()
   }
-  const mine = ++countsAsked
+  const mine = counts.begin()
   return post<{ count?: number | string }>({
     url: '/api.php/message/wd_count',
-    outOfDate: () => mine < countsAsked,
+    outOfDate: () => !counts.isNewest(mine),
     success: (res) => {
       // The badge is the app's, asked by every tab page on its showing: an older count landing
       // after a newer one is out of date.
-      if (mine < countShown) return
-      countShown = mine
+      if (!counts.accept(mine)) return
       if (!sameCode(res.data.code, 0)) return
       // Only a whole positive count is drawn; none, "0" and anything that is no count clear it.
       const count = badgeText(res.data.count)

@@ -1,3 +1,4 @@
+import { namesNoNumber } from './payload'
 import { sameCode } from './request'
 
 /** Values of the server's records as the forms treat them. */
@@ -7,9 +8,12 @@ export function valueText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** A server value as the pages show it: a missing one (absent or null), a record or a list reads as empty. */
+/**
+ * A server value as the pages show it: a missing one (absent or null), a record, a list, and a
+ * number that is none (`namesNoNumber`: NaN, an infinity, or a text of one) read as empty.
+ */
 export function shownText(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
+  return v === undefined || v === null || typeof v === 'object' || namesNoNumber(v) ? '' : String(v)
 }
 
 /** No value, the empty text and the number 0 are empty; the text "0" is not. */

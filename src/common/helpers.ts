@@ -113,6 +113,9 @@ export function getShen(fn: (flag: unknown) => void): Promise<void> {
   return post<{ set?: Loose }>({
     url: '/api.php/shenhe/is_shenhe',
     formData: { version: AppSettings.version_number, type },
+    // Asked on each showing of the store-review pages: an earlier showing's late answer does not
+    // replace a newer one.
+    latest: true,
     success: (res) => {
       if (!sameCode(res.data.code, 0)) return
       const set = res.data.set

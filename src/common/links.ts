@@ -45,10 +45,10 @@ export function webPageUrl(address: string, uid?: string | number): string {
 
 /**
  * What a link chosen by the server leads to: a page of the app's page list, an http(s)
- * address for the in-app web page, or nothing.
+ * address for the in-app web page, or nothing (also for a link that is no text: a record, a list).
  */
-export function classifyLink(link: string): { kind: LinkKind; url: string } {
-  const text = (link ?? '').trim()
+export function classifyLink(link: unknown): { kind: LinkKind; url: string } {
+  const text = shownText(link).trim()
   if (!text) return { kind: 'none', url: '' }
   if (/^https?:\/\//i.test(text)) {
     const address = webAddress(text)
@@ -67,7 +67,7 @@ export function classifyLink(link: string): { kind: LinkKind; url: string } {
  * http(s) address opens in the in-app web page; anything else opens nothing and is logged.
  * Answers whether something was opened.
  */
-export function openServerLink(link: string): boolean {
+export function openServerLink(link: unknown): boolean {
   const { kind, url } = classifyLink(link)
   if (kind === 'page') {
     if (isTabPage(parsePageUrl(url).path)) void switchTab(url)

@@ -167,6 +167,21 @@ const rereading = [
     answer: (name: string) => ({ code: 0, msg: '', data: { org_xieyi_text: name } }),
   },
   {
+    page: 'pages/zhiwei/zhiwei?id=5',
+    url: '/api.php/zhaopin/detail',
+    answer: (name: string) => ({ code: 0, msg: '', info: { id: 5, name } }),
+  },
+  {
+    page: 'pages/me/addshijianreport?id=5',
+    url: '/api.php/shijian_baogao/detail',
+    answer: (name: string) => ({ code: 0, msg: '', bm_info: { name }, info: {} }),
+  },
+  {
+    page: 'pages/vol/act_detail?id=5',
+    url: '/api.php/vol_index/get_act_detail',
+    answer: (name: string) => ({ code: 0, msg: '', detail: { id: 5, title: name } }),
+  },
+  {
     page: 'pages/selectwork/tempselect?class_id=1',
     url: '/api.php/user/user_zhiwei',
     answer: (name: string) => ({ code: 0, list: [{ id: 5, zw_name_3: name }] }),
@@ -174,6 +189,15 @@ const rereading = [
 ]
 
 describe('an earlier show answered after a later show of a page that reads again', () => {
+  it('pages/inter/null: the later flag of the store review stands', async () => {
+    const { app, held } = await shownTwice('pages/inter/null', '/api.php/shenhe/is_shenhe', () => {})
+    held[1]!({ code: 0, msg: '', set: { tongyong_shenhe: 2 } })
+    await app.flush()
+    held[0]!({ code: 0, msg: '', set: { tongyong_shenhe: 1 } })
+    await app.flush()
+    expect(app.text()).toContain('建设中')
+  })
+
   it.each(rereading)('$page: the later answer stands', async (c) => {
     const { app, held } = await shownTwice(c.page, c.url, () => {})
     held[1]!(c.answer('新的记录'))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { idText, isRecord, numberOf, recordOf, recordsOf, valuesOf } from './payload'
+import { shownText } from './form-values'
+import { idText, isRecord, namesNoNumber, numberOf, recordOf, recordsOf, valuesOf } from './payload'
 
 describe('payload readers', () => {
   const record = { a: 1 }
@@ -48,5 +49,22 @@ describe('numbers and ids of an answer', () => {
   ])('%j reads as the number %j and the id %j', (v, n, id) => {
     expect(numberOf(v)).toBe(n)
     expect(idText(v)).toBe(id)
+  })
+})
+
+describe('a number that is none, as the pages show it', () => {
+  it.each([
+    [NaN, ''],
+    [Infinity, ''],
+    [' -Infinity ', ''],
+    ['NaN', ''],
+    ['INF', ''],
+    [12, '12'],
+    ['1e400', '1e400'],
+    ['Infinity 号', 'Infinity 号'],
+    ['Nan Jing', 'Nan Jing'],
+  ])('%j shows as %j', (v, text) => {
+    expect(namesNoNumber(v)).toBe(text === '')
+    expect(shownText(v)).toBe(text)
   })
 })

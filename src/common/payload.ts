@@ -35,6 +35,18 @@ export function idText(v: unknown): string | null {
   return null
 }
 
+/** A text that names a number that is none: what a bad sum writes, in any case, signed or not. */
+const NO_NUMBER = /^\s*[-+]?(nan|inf|infinity)\s*$/i
+
+/**
+ * A number that is none (NaN, an infinity: a sum over a bad value, or a number beyond a double's
+ * range in the body, which JSON reads as Infinity), or a text that names one ("NaN", "INF",
+ * "-Infinity"): it is drawn as no text, never as its name.
+ */
+export function namesNoNumber(v: unknown): boolean {
+  return typeof v === 'number' ? !Number.isFinite(v) : typeof v === 'string' && NO_NUMBER.test(v)
+}
+
 /**
  * A number of an answer (an amount, a count, a distance, a balance) given as a number or as a
  * text of one, spaces, a fraction or an exponent form included (" 1.2e3 " is 1200); null when it

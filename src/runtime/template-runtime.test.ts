@@ -17,6 +17,11 @@ describe('the text a template writes for a value', () => {
     ['an empty record', {}, ''],
     ['a reference to a record', ref({ a: 1 }), ''],
     ['a reference to a text', ref('abc'), 'abc'],
+    ['NaN', NaN, ''],
+    ['an infinity', -Infinity, ''],
+    ['a text of NaN', ' NaN ', ''],
+    ['a text of an infinity', 'Infinity', ''],
+    ['a text that holds one', 'Infinity 号', 'Infinity 号'],
   ])('%s', (_name, value, text) => {
     expect(toDisplayString(value)).toBe(text)
   })

@@ -84,6 +84,8 @@ export function demoPages() {
   let held: Promise<void> | null = null
   /** While true, no request reaches the server (the phone is offline, `offline`). */
   let down = false
+  /** While set, every answer is spoiled by it (`spoilFrom`). */
+  let spoiling: Variant | null = null
 
   async function open(path: string, variant: Variant): Promise<AppDriver> {
     const who = sessions[AS_ORGANISATION.has(path) ? ORGANISATION_PHONE : VOLUNTEER_PHONE]!
@@ -98,8 +100,8 @@ export function demoPages() {
           const asked = down
             ? Promise.resolve(FAIL)
             : held
-              ? held.then(() => answer(req, variant))
-              : answer(req, variant)
+              ? held.then(() => answer(req, spoiling ?? variant))
+              : answer(req, spoiling ?? variant)
           out.add(asked)
           void asked.finally(() => out.delete(asked))
           return asked as Promise<Record<string, unknown>>
@@ -148,12 +150,17 @@ export function demoPages() {
     }
   }
 
+  /** Spoils every answer from now on by `variant`, whatever the page was opened with (null: as opened). */
+  function spoilFrom(variant: Variant | null): void {
+    spoiling = variant
+  }
+
   /** Takes the phone off the network (true) or back on it (false). */
   function offline(on: boolean): void {
     down = on
   }
 
-  return { open, errors, stuck: () => stuck, hold, answered, offline }
+  return { open, errors, stuck: () => stuck, hold, answered, offline, spoilFrom }
 }
 
 /**
@@ -203,16 +210,15 @@ export function hostileSweep(variants: readonly Variant[]): void {
         found.push(...oddBadges())
         found.push(...turnedOrCutText())
         found.push(...recordsAsText())
-        for (const u of app.fake.rec.opened) if (!/^\s*(https?|tel|geo):/i.test(u)) found.push(`opened ${u}`)
-        for (const n of app.fake.rec.navigations) {
-          const target = n.url.split('?')[0]!.replace(/^\//, '')
-          if (n.url && !PAGE_PATHS.includes(target)) found.push(`went to ${n.url}`)
-        }
-        const junk = app.text().match(/.{0,12}(NaN|undefined|\[object Object\]).{0,12}/g)
+        found.push(...badDestinations(app))
+        const junk = app.text().match(/.{0,12}(NaN|undefined|Infinity|\[object Object\]).{0,12}/g)
         if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
         // A page that asks one address again and again by itself (a list that never ends).
         const asked = timesAsked(app.fake.rec.requests)
         if (asked.count > 2 * mostAsked[path]! + 10) found.push(`asks ${asked.path} ${asked.count} times`)
+        if (FAILING.has(variant))
+          for (const t of app.fake.rec.toasts)
+            if (t.title.includes('成功')) found.push(`a failed answer says "${t.title}"`)
         if (openDialogs() > dialogsShown[path]!)
           found.push('a dialog or sheet the normal answer leaves closed covers the page')
         if (offersTaps[path] && !tappable() && !blankByDesign())
@@ -227,6 +233,9 @@ export function hostileSweep(variants: readonly Variant[]): void {
 
 const STEP_MS = 200
 
+/** Variants in which no answer is a success: nothing may be said to have worked. */
+export const FAILING = new Set<Variant>(['answer-html', 'answer-empty', 'answer-http-error'])
+
 /** The address a page asked most often, and how often. */
 function timesAsked(requests: readonly RecordedRequest[]): { path: string; count: number } {
   const counts = new Map<string, number>()
@@ -239,6 +248,34 @@ function timesAsked(requests: readonly RecordedRequest[]): { path: string; count
 function describeError(e: unknown): string {
   const err = (e as { error?: unknown; reason?: unknown }).error ?? (e as { reason?: unknown }).reason ?? e
   return err instanceof Error ? `${err.message} ${err.stack?.split('\n')[1]?.trim() ?? ''}` : String(err)
+}
+
+/** An address the app may hand to the phone to open: a web page, a phone number or a map. */
+const OPENABLE = /^\s*(https?|tel|geo):/i
+/** An address a picture, a download or a shared link may name: a web address or a path of the app's. */
+const FETCHABLE = /^\s*(https?:|\/(?!\/)|$)/i
+
+/**
+ * Where the app went or what it handed to the phone that an answer could have chosen badly: an
+ * opened address that is no web page, phone number or map; a page outside the page list; a
+ * picture shown full screen, a file downloaded or a link shared that is no web address (a script,
+ * a `data:` page); a phone number called that holds no digits.
+ */
+export function badDestinations(app: AppDriver): string[] {
+  const rec = app.fake.rec
+  const out: string[] = []
+  for (const u of rec.opened) if (!OPENABLE.test(u)) out.push(`opened ${u.slice(0, 60)}`)
+  for (const n of rec.navigations) {
+    const target = n.url.split('?')[0]!.replace(/^\//, '')
+    if (n.url && !PAGE_PATHS.includes(target)) out.push(`went to ${n.url.slice(0, 60)}`)
+  }
+  for (const p of rec.previews)
+    for (const u of p.urls) if (!FETCHABLE.test(u)) out.push(`showed the picture ${u.slice(0, 60)}`)
+  for (const r of rec.requests)
+    if (r.kind === 'download' && !FETCHABLE.test(r.url)) out.push(`downloaded ${r.url.slice(0, 60)}`)
+  for (const s of rec.shares) if (!FETCHABLE.test(s.href)) out.push(`shared ${s.href.slice(0, 60)}`)
+  for (const n of rec.calls) if (!/\d/.test(n) || /[a-z]:/i.test(n)) out.push(`called ${n.slice(0, 60)}`)
+  return [...new Set(out)].slice(0, 5)
 }
 
 /** Elements in the document through which markup of an answer could run script. */

@@ -37,6 +37,21 @@ export const RECORD_MARK = 'hostileRecord'
 const HUGE = Number.MAX_SAFE_INTEGER
 /** The rows of one answer's list in `lists-long`. */
 const LONG_LIST = 10_000
+/** What `texts-huge` adds to each text: over 100,000 characters. */
+const HUGE_TEXT = LONG_RUN.repeat(501)
+/** Where `numbers-not-finite` writes a number beyond a double's range into the body. */
+const BEYOND = '__beyond__'
+const NOT_FINITE_TEXTS = ['NaN', 'Infinity', '-Infinity']
+/** The answers of `answer-http-error`, by turns. */
+const HTTP_ERRORS = [
+  { statusCode: 500, body: JSON.stringify({ code: 500, msg: 'Internal Server Error' }) },
+  {
+    statusCode: 404,
+    body: JSON.stringify({ statusCode: 404, error: 'Not Found', message: 'Route not found' }),
+  },
+  { statusCode: 503, body: '' },
+]
+let httpErrorTurn = 0
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
 
@@ -78,6 +93,10 @@ export const VARIANTS = [
   'answer-empty',
   /** A record without `code` (its `msg` and payload kept). */
   'code-missing',
+  /** The code as a text with spaces around it (" 0 "): the same code. */
+  'code-as-text',
+  /** The code a text that is no code ("abc"): an answer of no known kind. */
+  'code-unknown',
   /** The normal answer with a field of 2 MB beside it. */
   'answer-huge',
   /** Every list of records holds 10,000 of them (its own, again and again, each with an id of its own). */
@@ -100,6 +119,22 @@ export const VARIANTS = [
    * text is expected. Both carry `RECORD_MARK`, so a page that draws one as JSON shows the mark.
    */
   'records-as-texts',
+  /**
+   * Every number beyond what a double holds (`1e999` in the body, read as Infinity), and each
+   * numeric text by turns "NaN", "Infinity" and "-Infinity".
+   */
+  'numbers-not-finite',
+  /** Every number and numeric text a negative whole number (a count below nothing). */
+  'numbers-negative',
+  /**
+   * By turns: a status 500 with a record of a code of its own and an English message, a 404 as a
+   * web framework writes it (a record without `code`), and a 503 with an empty body.
+   */
+  'answer-http-error',
+  /** Each text (but a numeric one) extended to over 100,000 characters. */
+  'texts-huge',
+  /** Dates and times that name no day ("2026-13-45 25:61:00"), timestamps as texts of letters. */
+  'dates-unparsable',
   /**
    * Every later page of a list is answered as its first (the request's `page` made 1 on its way to
    * the server): a server whose pages never end and bring nothing new.
@@ -216,6 +251,33 @@ function spoil(value: unknown, variant: Variant): unknown {
           typeof x === 'string' && !numeric(x) ? (n++ % 2 ? [RECORD_MARK, x] : { [RECORD_MARK]: x }) : x,
       })
     }
+    case 'numbers-not-finite': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'number'
+            ? BEYOND
+            : typeof x === 'string' && numeric(x)
+              ? NOT_FINITE_TEXTS[n++ % NOT_FINITE_TEXTS.length]
+              : x,
+      })
+    }
+    case 'numbers-negative':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' ? -3 : typeof x === 'string' && numeric(x) ? '-3' : x),
+      })
+    case 'texts-huge':
+      return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + HUGE_TEXT : x) })
+    case 'dates-unparsable':
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x !== 'string') return x
+          if (/^\s*\d{10,13}\s*$/.test(x)) return 'abc'
+          if (/^\d{4}[-/.]\d{1,2}/.test(x)) return '2026-13-45 25:61:00'
+          if (/^\d{1,2}:\d{2}/.test(x)) return '25:61'
+          return x
+        },
+      })
     case 'texts-long':
       // The text stays at the front, so a picture's or a date's own part is still there.
       return walk(value, 0, { leaf: (x) => (typeof x === 'string' && !numeric(x) ? x + LONG_RUN : x) })
@@ -287,8 +349,11 @@ function spoil(value: unknown, variant: Variant): unknown {
     case 'answer-html':
     case 'answer-empty':
     case 'code-missing':
+    case 'code-as-text':
+    case 'code-unknown':
     case 'answer-huge':
     case 'pages-repeated':
+    case 'answer-http-error':
       return value
   }
 }
@@ -300,6 +365,9 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
   if (variant === 'answer-html')
     return { statusCode: 502, body: HTML_ERROR_PAGE, header: { 'content-type': 'text/html' } }
   if (variant === 'answer-empty') return ''
+  if (variant === 'answer-http-error') return { ...HTTP_ERRORS[httpErrorTurn++ % HTTP_ERRORS.length]! }
+  if (variant === 'code-as-text' && 'code' in answer) return { ...answer, code: ` ${String(answer.code)} ` }
+  if (variant === 'code-unknown') return { ...answer, code: 'abc' }
   if (variant === 'code-missing') {
     const { code: _code, ...rest } = answer
     return rest
@@ -315,6 +383,8 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     const spoiled = spoil(v, variant)
     if (spoiled !== undefined) out[k] = spoiled
   }
+  if (variant === 'numbers-not-finite')
+    return { statusCode: 200, body: JSON.stringify(out).replaceAll(`"${BEYOND}"`, '1e999') }
   return out
 }
 

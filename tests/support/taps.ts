@@ -8,6 +8,8 @@ import type { AppDriver } from './app'
 
 /** The buttons of a page that the sweeps tap, one of each kind. */
 const BUTTONS = 'button, [role="button"]'
+/** Everything of a page a tap acts on: its buttons, links, tabs and tappable rows. */
+export const TAPPABLE = `${BUTTONS}, a[href], [role="link"], [role="tab"], [role="menuitem"], [role="option"]`
 
 /** Whether nothing above the element hides it (a `v-show` that is off, a visually hidden text). */
 function shown(el: Element): boolean {
@@ -41,7 +43,7 @@ export const nameOf = (el: Element) =>
  * times as it takes); `settle` runs the app on meanwhile. Whether it is on top: a page that was
  * replaced or closed is not.
  */
-async function backTo(app: AppDriver, path: string, settle: () => Promise<void>): Promise<boolean> {
+export async function backTo(app: AppDriver, path: string, settle: () => Promise<void>): Promise<boolean> {
   const at = app.stack().lastIndexOf(path)
   if (at < 0) return false
   if (at < app.stack().length - 1) {
@@ -61,11 +63,12 @@ export async function* eachKindOfButton(
   app: AppDriver,
   path: string,
   settle: () => Promise<void> = () => app.flush(),
+  controls = BUTTONS,
 ): AsyncGenerator<HTMLElement> {
   const tried = new Set<string>()
   for (;;) {
     if (!(await backTo(app, path, settle))) return
-    const next = [...app.pageEl().querySelectorAll<HTMLElement>(BUTTONS)].find(
+    const next = [...app.pageEl().querySelectorAll<HTMLElement>(controls)].find(
       (b) => usable(b) && !tried.has(nameOf(b)),
     )
     if (!next) return

@@ -1,3 +1,4 @@
+import { shownText } from '../../common/form-values'
 import { recordsOf } from '../../common/payload'
 import type { CascadeMode, PickerEntry, PickerNode } from './types'
 
@@ -6,6 +7,18 @@ export const sameValue = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/**
+ * A node as the wheels draw it and the choice hands it back: a label that is no text (a record,
+ * a list, NaN: `shownText`) reads as none, so no wheel and no page's joined labels show
+ * "[object Object]". A node whose label is a text or a number is the server's own.
+ */
+function withTextLabel<T extends PickerEntry>(node: T): T {
+  if (typeof node !== 'object' || node === null) return node
+  const label: unknown = node.label
+  if (typeof label === 'string' || (typeof label === 'number' && Number.isFinite(label))) return node
+  return { ...node, label: shownText(label) }
+}
 
 /**
  * The columns shown for the chosen values. Linked: the first level, then the children of the
@@ -19,12 +32,13 @@ export function columnsFor(
   level: number,
   chosen: readonly unknown[],
 ): PickerEntry[][] {
-  if (mode === 'unlinkedSelector') return asList<unknown>(list).map((col) => asList<PickerEntry>(col))
+  if (mode === 'unlinkedSelector')
+    return asList<unknown>(list).map((col) => asList<PickerEntry>(col).map(withTextLabel))
   const count = Math.min(3, Math.max(1, Math.floor(Number(level)) || 1))
   const out: PickerEntry[][] = []
   let column = recordsOf<PickerNode>(list)
   for (let i = 0; i < count; i++) {
-    out.push(column)
+    out.push(column.map(withTextLabel))
     const node = column.find((n) => sameValue(n?.value, chosen[i])) ?? column[0]
     column = recordsOf<PickerNode>(node?.children)
   }

@@ -265,6 +265,26 @@ describe('CascadePicker', () => {
     expect(w.emitted('update:modelValue')).toEqual([[[1, 12]]])
   })
 
+  it('draws and hands back a label that is no text (a record, a list, NaN) as none', async () => {
+    const odd = [
+      { label: { name: '青岚区域' }, value: 1, children: [{ label: ['东湖区'], value: 11 }] },
+      { label: NaN, value: 2 },
+    ]
+    const w = await openCascade({
+      mode: 'multiSelector',
+      list: odd,
+      level: 2,
+      dataset: { name: 'x' },
+      modelValue: [],
+    })
+    expect(columnTexts(0)).toEqual(['', ''])
+    expect(columnTexts(1)).toEqual([''])
+    await tapText('确认')
+    const choice = w.emitted('confirm')![0]![0] as CascadeChoice
+    expect(choice.item.map((n) => n.label)).toEqual(['', ''])
+    expect(choice.value).toEqual([1, 11])
+  })
+
   it('reads a comma-joined bound value', async () => {
     await openCascade({
       mode: 'multiSelector',

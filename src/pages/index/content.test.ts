@@ -134,6 +134,9 @@ describe('web page', () => {
     expect(openServerLink('pages/../../evil')).toBe(false)
     expect(openServerLink('data:text/html,x')).toBe(false)
     expect(openServerLink('')).toBe(false)
+    // A link of an answer that is no text (a record, a list) is none.
+    expect(openServerLink({ link: 'pages/index/ysurl' })).toBe(false)
+    expect(openServerLink(['pages/index/ysurl'])).toBe(false)
     await app.flush()
     expect(app.stack()).toEqual(['pages/index/fwurl'])
   })

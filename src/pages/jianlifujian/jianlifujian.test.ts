@@ -107,6 +107,7 @@ describe('the resume attachment', () => {
     ],
     ['a failed transfer', FAIL, '网络异常，请稍后再试'],
     ['an answer that is not JSON', '<html>502</html>', '网络异常，请稍后再试'],
+    ['a refusal in English', { code: 1, msg: 'File too large' }, '操作失败，请稍后再试'],
   ])('%s shows its text and leaves the list', async (_c, answer, text) => {
     const app = await open([])
     app.fake.respond(UPLOAD, answer)
@@ -114,6 +115,14 @@ describe('the resume attachment', () => {
     expect(app.fake.lastToast()).toBe(text)
     expect(app.fake.requestsTo(LIST)).toHaveLength(1)
     expect(app.stack()).toEqual(['pages/jianlifujian/jianlifujian'])
+  })
+
+  it('a success without a message of its own says it worked', async () => {
+    const app = await open([])
+    app.fake.respond(UPLOAD, { code: 0 })
+    await app.tap('简历上传')
+    expect(app.fake.lastToast()).toBe('操作成功')
+    expect(app.fake.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('a second tap while the upload is on its way sends nothing', async () => {

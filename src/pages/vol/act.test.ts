@@ -275,6 +275,21 @@ describe('publishing form: the controls', () => {
     expect(app.fake.rec.loading).toBeNull()
   })
 
+  it.each([
+    ['a refusal in English', { code: 1, msg: 'Upload failed' }, '操作失败，请稍后再试'],
+    ['a refusal that turns the text after it', { code: 1, msg: '文件\u202E过大' }, '文件过大'],
+  ])('keeps the picture and says no more than the answer makes clear after %s', async (_n, reply, said) => {
+    const app = await open()
+    await app.flush()
+    app.fake.settings.pickedImages = [{ path: 'blob:pic', size: 10, name: 'a.png' }]
+    app.fake.respond(UPLOAD, reply)
+    await app.tap('上传图片')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.fake.rec.loading).toBeNull()
+    expect(app.fake.lastToast()).toBe(said)
+    expect(app.find('[data-testid="pub-picture"]')!.style.backgroundImage).toContain('act-morenimg-001.png')
+  })
+
   it('keeps the picture and ends the indicator when the upload is refused', async () => {
     const app = await open()
     app.fake.settings.pickedImages = [{ path: 'blob:pic', size: 10, name: 'a.png' }]

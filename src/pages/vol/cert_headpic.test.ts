@@ -56,6 +56,8 @@ describe('the photo step', () => {
   it.each([
     ['a refused upload', { code: 1, msg: '请上传图片文件' }, '请上传图片文件'],
     ['an answer that is not JSON', '<html>502</html>', '网络异常，请稍后再试'],
+    ['a refusal in English', { code: 1, msg: 'Upload failed' }, '操作失败，请稍后再试'],
+    ['a refusal that turns the text after it', { code: 1, msg: '文件\u202E过大' }, '文件过大'],
   ])('%s keeps the photo and brings the indicator down', async (_, answer, toastText) => {
     const app = await open()
     app.fake.settings.pickedImages = [{ path: 'blob:me', size: 10, name: 'me.png' }]
