@@ -63,6 +63,9 @@ describe('a number that is none, as the pages show it', () => {
     ['1e400', '1e400'],
     ['Infinity 号', 'Infinity 号'],
     ['Nan Jing', 'Nan Jing'],
+    ['Nan', 'Nan'],
+    ['nan', 'nan'],
+    ['inf', 'inf'],
   ])('%j shows as %j', (v, text) => {
     expect(namesNoNumber(v)).toBe(text === '')
     expect(shownText(v)).toBe(text)

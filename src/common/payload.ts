@@ -35,8 +35,11 @@ export function idText(v: unknown): string | null {
   return null
 }
 
-/** A text that names a number that is none: what a bad sum writes, in any case, signed or not. */
-const NO_NUMBER = /^\s*[-+]?(nan|inf|infinity)\s*$/i
+/**
+ * A text that names a number that is none, as a bad sum writes it ("NaN", "Infinity"; "NAN",
+ * "INF"), signed or not. Only those spellings: "Nan" or "nan" may well be a name.
+ */
+const NO_NUMBER = /^\s*[-+]?(?:NaN|NAN|Infinity|INF)\s*$/
 
 /**
  * A number that is none (NaN, an infinity: a sum over a bad value, or a number beyond a double's
