@@ -558,6 +558,18 @@ describe('the wheels of every picker', () => {
     },
   )
 
+  it('a column whose values repeat has one current option, the one its wheel stands on', async () => {
+    const twice: PickerNode[] = [
+      { label: '青岚区域', value: 1 },
+      { label: '白石区域', value: 2 },
+      { label: '白石区域（旧）', value: 2 },
+    ]
+    await openCascade({ mode: 'multiSelector', list: twice, level: 1, modelValue: ['2'] })
+    await settle()
+    expect(drawnCurrent()).toHaveLength(2)
+    expect([current(), stops()]).toEqual([['白石区域'], [['白石区域']]])
+  })
+
   const key = async (el: Element, k: string) => {
     el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
     await settle()
