@@ -210,6 +210,8 @@ export function createWebPlatform(): Platform {
           hideLoadingIndicator()
           v.showToast({
             ...announced(),
+            // Vant keeps the toast's attributes from one toast to the next: each sets its own.
+            'aria-hidden': o.said === false ? 'true' : undefined,
             message: o.title,
             type,
             duration: o.duration ?? 1500,
