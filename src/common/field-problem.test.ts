@@ -105,7 +105,7 @@ describe('a form that refuses a field of its own', () => {
 describe('the problem of a refused field', () => {
   it('is said by the toast where focus was on the field already, so nothing is read again', async () => {
     const app = await openPage('pages/me/feedback', { storage: { id: 1 } })
-    app.find<HTMLTextAreaElement>('textarea')!.focus()
+    app.find('textarea')!.focus()
     await app.tap('提交')
     expect(app.fake.rec.toasts.at(-1)).toMatchObject({ title: '请填写反馈意见' })
     expect(app.fake.rec.toasts.at(-1)?.said).not.toBe(false)

@@ -209,9 +209,7 @@ export function createWebPlatform(): Platform {
           // One feedback slot: the toast takes the loading indicator's place.
           hideLoadingIndicator()
           v.showToast({
-            ...announced(),
-            // Vant keeps the toast's attributes from one toast to the next: each sets its own.
-            'aria-hidden': o.said === false ? 'true' : undefined,
+            ...announced(o.said !== false),
             message: o.title,
             type,
             duration: o.duration ?? 1500,
