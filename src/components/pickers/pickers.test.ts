@@ -201,6 +201,17 @@ describe('jpSelect', () => {
     expect(document.body.querySelector<HTMLElement>('.jp-select')?.style.display).toBe('none')
   })
 
+  it('marks one row, the first, where the list holds the current item twice', async () => {
+    const w = mount(JpSelect, {
+      props: { list: [...templates, templates[1]!], item: { id: 2 }, tite: '模板列表' },
+    })
+    ;(w.vm as unknown as { toOpen(): void }).toOpen()
+    await settle()
+    const rows = [...document.body.querySelectorAll('.jp-select__row')]
+    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false'])
+    expect(rows.map((r) => !!r.querySelector('.jp-select__mark--on'))).toEqual([false, true, false])
+  })
+
   it('shows "暂无数据" for an empty list', async () => {
     const w = mount(JpSelect, { props: { list: [], tite: '模板列表' } })
     ;(w.vm as unknown as { toOpen(): void }).toOpen()
