@@ -293,7 +293,8 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
     const m = SNAPSHOT_NODE.exec(line)
     if (!m) continue
     const [, role, name] = m
-    if ((IS_CONTROL.test(role!) || IS_FIELD.test(role!)) && /^\*(?!\*)/.test(name ?? '')) marked.push(line.trim())
+    if ((IS_CONTROL.test(role!) || IS_FIELD.test(role!)) && /^\*(?!\*)/.test(name ?? ''))
+      marked.push(line.trim())
     if (role === 'heading' && /\[level=1\]/.test(line)) headingsOne.push(line.trim())
     if (headingsOne.length && !backAfterHeading && /^(button|link)$/.test(role!) && name === '返回')
       backAfterHeading = `${headingsOne[0]} … ${line.trim()}`
