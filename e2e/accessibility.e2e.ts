@@ -241,6 +241,8 @@ const READER_RULES = {
   forcedEdge: 'button drawn by its fill alone, without an edge in forced colours, on the page shown',
   windowTitle: 'window title that does not name the page by its heading, on the page shown',
   sectionTitle: 'section title drawn as a title but not a heading, on the page shown',
+  fraction: 'numbers read as a bare fraction ("6/20") rather than what they count, on the page shown',
+  requiredMark: 'name read with the mark drawn for a required field ("*姓名"), on the page shown',
 } as const
 
 /**
@@ -262,6 +264,8 @@ const FIELD_ROLES = 'textbox|searchbox|combobox|spinbutton|slider'
 const SNAPSHOT_NODE = /^\s*- '?([a-z]+)(?: "((?:[^"\\]|\\.)*)")?/
 const IS_CONTROL = new RegExp(`^(${CONTROL_ROLES})$`)
 const IS_FIELD = new RegExp(`^(${FIELD_ROLES})$`)
+/** Two numbers with a slash between them (not a date's), which a reader says as a fraction. */
+const BARE_FRACTION = /(?<![\d/.-])\d+\s*\/\s*\d+(?![\d/.-])/
 /** A name that is a picture's file or address rather than what it shows. */
 const FILE_NAME = /\.(png|jpe?g|gif|webp|svg|bmp)\b|^\/|^(https?|data|blob):/i
 
@@ -282,10 +286,15 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   const names = new Map<string, number>()
   const headingsOne: string[] = []
   let backAfterHeading = ''
+  const fractions: string[] = []
+  const marked: string[] = []
   for (const line of snapshot.split('\n')) {
+    if (BARE_FRACTION.test(line.replace(/^\s*- \/(url|placeholder):.*$/, ''))) fractions.push(line.trim())
     const m = SNAPSHOT_NODE.exec(line)
     if (!m) continue
     const [, role, name] = m
+    if ((IS_CONTROL.test(role!) || IS_FIELD.test(role!)) && /^\*(?!\*)/.test(name ?? ''))
+      marked.push(line.trim())
     if (role === 'heading' && /\[level=1\]/.test(line)) headingsOne.push(line.trim())
     if (headingsOne.length && !backAfterHeading && /^(button|link)$/.test(role!) && name === '返回')
       backAfterHeading = `${headingsOne[0]} … ${line.trim()}`
@@ -298,6 +307,8 @@ async function readerFaults(page: Page, path: string): Promise<Found[]> {
   }
   fault(READER_RULES.unnamed, unnamed)
   fault(READER_RULES.fileName, files)
+  fault(READER_RULES.fraction, fractions)
+  fault(READER_RULES.requiredMark, marked)
   fault(READER_RULES.headings, headingsOne.length > 1 ? headingsOne : [])
   fault(READER_RULES.backAfterHeading, backAfterHeading ? [backAfterHeading] : [])
   const shown = await box.evaluate(shownFaults)

@@ -50,7 +50,7 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
 })
 
-test('a form that refuses a field of its own: the toast is said and focus goes to that field', async ({
+test('a form that refuses a field of its own: focus goes to that field, which says why, once; the toast is for the eye', async ({
   page,
 }) => {
   await page.goto('/#/pages/login/login2')
@@ -59,11 +59,14 @@ test('a form that refuses a field of its own: the toast is said and focus goes t
   const submit = login.getByRole('button', { name: '登录', exact: true })
   await tabTo(page, submit)
   await page.keyboard.press('Enter')
-  await expect(page.getByTestId('toast-region').locator('.van-toast')).toHaveText('手机号不能为空!')
+  const region = page.getByTestId('toast-region')
+  await expect(region.locator('.van-toast')).toHaveText('手机号不能为空!')
   await expect(phone).toBeFocused()
   await expect(phone).toHaveAttribute('aria-invalid', 'true')
-  // The problem is read with the field after the toast is gone.
+  // The problem is read with the field as focus lands on it, and after the toast is gone; the
+  // live region holds nothing a reader would say as well.
   await expect(phone).toHaveAccessibleDescription('手机号不能为空!')
+  expect(await region.ariaSnapshot()).toBe('- status')
   await page.keyboard.type(DEMO_USER.phone)
   await expect(phone).not.toHaveAttribute('aria-invalid')
   await expect(phone).toHaveAccessibleDescription('')

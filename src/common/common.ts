@@ -109,6 +109,7 @@ export { useSecondTimer, type SecondTimer } from './second-timer'
 export { getXinZhi, type SalaryRangeOptions } from '../components/pickers/salary'
 export {
   openServerLink,
+  bannerName,
   openBanner,
   webAddress,
   webPageUrl,

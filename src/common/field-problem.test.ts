@@ -91,6 +91,8 @@ describe('a form that refuses a field of its own', () => {
     expect(focused?.getAttribute('aria-invalid')).toBe('true')
     // The problem is read with the field, after its name (and its own description), while it stands.
     expect(description(focused)).toMatch(new RegExp(`(^| )${text.replace(/[()!]/g, '\\$&')}$`))
+    // Read there, it is not said by the toast as well: the toast is for the eye.
+    expect(app.fake.rec.toasts.at(-1)?.said).toBe(false)
     // Typed into, or (a control) acted on, the field is no longer marked.
     if (focused?.matches('input, textarea')) await app.type(field, '1')
     else focused?.click()
@@ -101,6 +103,15 @@ describe('a form that refuses a field of its own', () => {
 })
 
 describe('the problem of a refused field', () => {
+  it('is said by the toast where focus was on the field already, so nothing is read again', async () => {
+    const app = await openPage('pages/me/feedback', { storage: { id: 1 } })
+    app.find('textarea')!.focus()
+    await app.tap('提交')
+    expect(app.fake.rec.toasts.at(-1)).toMatchObject({ title: '请填写反馈意见' })
+    expect(app.fake.rec.toasts.at(-1)?.said).not.toBe(false)
+    expect(document.activeElement?.getAttribute('aria-invalid')).toBe('true')
+  })
+
   it("moves to the next field refused, keeping the field's own description", async () => {
     const app = await openPage('pages/login/login', { storage: { id: 1 } })
     const phone = app.find('input[placeholder="请输入手机号"]')!

@@ -67,15 +67,17 @@ function dropDescription(el: Element): boolean {
 
 /**
  * Moves focus to the field (its page scrolls to it) and marks it `aria-invalid` until the user
- * types into it (or, for a control, acts on it), described by `problem` for as long, so a reader hears which field the refusal is
- * about and why, and the keyboard is there to mend it. A field not drawn (hidden, disabled) is
- * left alone.
+ * types into it (or, for a control, acts on it), described by `problem` for as long, so a reader
+ * hears which field the refusal is about and why, and the keyboard is there to mend it. A field
+ * not drawn (hidden, disabled) is left alone. Whether focus came to the field from elsewhere
+ * (so a reader is reading it, its problem with it).
  */
-export function focusField(box: HTMLElement | null | undefined, at: FieldAt, problem = ''): void {
-  if (!box) return
+export function focusField(box: HTMLElement | null | undefined, at: FieldAt, problem = ''): boolean {
+  if (!box) return false
   const [selector, nth] = typeof at === 'string' ? [at, 0] : at
   const field = box.querySelectorAll<HTMLElement>(selector)[nth]
-  if (!field || (field as HTMLInputElement).disabled) return
+  if (!field || (field as HTMLInputElement).disabled) return false
+  const wasOn = document.activeElement === field
   field.setAttribute('aria-invalid', 'true')
   const undescribe = problem ? describeProblem(field, problem) : () => {}
   // A field the user types into is mended by typing; a control (a picture to upload, a row that
@@ -88,20 +90,24 @@ export function focusField(box: HTMLElement | null | undefined, at: FieldAt, pro
   }
   field.addEventListener(typed ? 'input' : 'click', mended)
   field.focus()
+  return !wasOn && document.activeElement === field
 }
 
 /**
  * A form's own check that refuses to send: `refuse(text, field)` shows the text as the toast
- * (said by the toasts' live region, `duration` and `mask` as `toast` takes them) and moves focus
- * to the field the check is about. Call in a page's setup (or a composable's): the field is
- * looked for in that page, or in `within` (a cover drawn outside the page's box).
+ * (`duration` and `mask` as `toast` takes them) and moves focus to the field the check is about.
+ * A reader hears the text once: with the field, as focus arrives on it described by the text;
+ * the toast is then for the eye alone. Where focus arrives nowhere new (no such field drawn, or
+ * focus already on it, so nothing is read again), the toasts' live region says it. Call in a
+ * page's setup (or a composable's): the field is looked for in that page, or in `within` (a
+ * cover drawn outside the page's box).
  */
 export function useFieldProblem(
   within?: () => HTMLElement | null | undefined,
 ): (text: string, field: FieldAt, duration?: number, mask?: boolean) => void {
   const page = usePageInstance()
   return (text, field, duration = 1000, mask = true) => {
-    toast(text, duration, mask)
-    focusField(within?.() ?? page?.scrollEl ?? shownPageBox(), field, text)
+    const readWithField = focusField(within?.() ?? page?.scrollEl ?? shownPageBox(), field, text)
+    toast(text, duration, mask, !readWithField)
   }
 }

@@ -1,6 +1,14 @@
 import { shownText } from './form-values'
 import { platform } from '../platform'
-import { buildPageUrl, isKnownPage, isTabPage, navigateTo, parsePageUrl, switchTab } from '../runtime'
+import {
+  buildPageUrl,
+  isKnownPage,
+  isTabPage,
+  navigateTo,
+  pageName,
+  parsePageUrl,
+  switchTab,
+} from '../runtime'
 
 /** The app's in-app web page; the address travels encoded in its `url` query value. */
 export const WEB_PAGE = 'pages/index/url'
@@ -80,4 +88,16 @@ export function openServerLink(link: unknown): boolean {
   }
   platform().log('link not opened', shownText(link))
   return false
+}
+
+/**
+ * What a link the server chose leads to, as a reader is told it: the name of the page it opens
+ * (`pageName`), or "网页" and the host of a web address; '' where it opens nothing, or a page
+ * of no fixed name.
+ */
+export function linkName(link: unknown): string {
+  const { kind, url } = classifyLink(typeof link === 'string' ? link : '')
+  if (kind === 'page') return pageName(parsePageUrl(url).path)
+  if (kind === 'web') return `网页 ${new URL(url).host}`
+  return ''
 }

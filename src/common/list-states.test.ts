@@ -45,6 +45,20 @@ async function openList(c: ListCase, pages: Record<number, () => FakeAnswer | Pr
   })
 }
 
+/** The text a reader hears of the element drawing `drawn` (what is hidden from readers left out). */
+function readerTextOf(app: AppDriver, drawn: string): string {
+  const el = [...app.pageEl().querySelectorAll('*')].find(
+    (e) => e.textContent?.trim() === drawn && ![...e.children].some((c) => c.textContent?.trim() === drawn),
+  )
+  const heard = (n: Node): string =>
+    n instanceof Element
+      ? n.getAttribute('aria-hidden') === 'true'
+        ? ''
+        : [...n.childNodes].map(heard).join('')
+      : (n.textContent ?? '')
+  return el ? heard(el).trim() : ''
+}
+
 const pageNumbers = (app: AppDriver, url: string) => app.fake.requestsTo(url).map((r) => r.fields.page)
 
 describe('asking for a further page clears the end flag first', () => {
@@ -81,6 +95,8 @@ describe('asking for a further page clears the end flag first', () => {
     })
     await app.reachBottom()
     expect(app.text()).toContain(c.end)
+    // A reader hears the words of the end text, not the marks drawn around them.
+    expect(readerTextOf(app, c.end)).toBe(c.end.replace(/^[-~\s]+|[-~\s]+$/g, ''))
     await app.reachBottom()
     expect(pageNumbers(app, c.url)).toEqual(['1', '2', '3'])
     expect(app.text()).not.toContain(c.end)

@@ -133,9 +133,18 @@ export function msg(text: string): void {
   platform().feedback.toast({ title: toastText(text), icon: 'none', duration: 2000, mask: true })
 }
 
-/** The short toast many pages show: no icon, 1000 ms unless told, input blocked. */
-export function toast(text: string, duration = 1000, mask = true): void {
-  platform().feedback.toast({ title: toastText(text), icon: 'none', duration, mask })
+/**
+ * The short toast many pages show: no icon, 1000 ms unless told, input blocked; `said` false
+ * where a reader hears its text another way (`ToastOptions.said`).
+ */
+export function toast(text: string, duration = 1000, mask = true, said = true): void {
+  platform().feedback.toast({
+    title: toastText(text),
+    icon: 'none',
+    duration,
+    mask,
+    ...(said ? {} : { said }),
+  })
 }
 
 /** A message of the server's the user can read: a text in Chinese (not a status, not an English error). */

@@ -1,12 +1,12 @@
 import { AppSettings } from '../app/settings'
-import { openServerLink, WEB_PAGE, webAddress, webPageUrl } from './links'
+import { linkName, openServerLink, WEB_PAGE, webAddress, webPageUrl } from './links'
 
 /*
  * Server-chosen destinations: links.ts holds the one checker of page paths and web addresses
  * (`openServerLink`, `webAddress`); here are the banner opener and the web page's address
  * rules built on it.
  */
-export { openServerLink, WEB_PAGE, webAddress, webPageUrl }
+export { linkName, openServerLink, WEB_PAGE, webAddress, webPageUrl }
 
 /** A banner (or advert) as the server sends it: `type` 0 names a web address, else a page path. */
 export interface ServerBanner {
@@ -45,4 +45,13 @@ export function webViewAddress(url: unknown, uid?: unknown): string {
  */
 export function openBanner(banner: ServerBanner | null | undefined): boolean {
   return openServerLink(typeof banner?.link === 'string' ? banner.link : '')
+}
+
+/**
+ * The name of the `place`-th (from 1) banner or advert (`kind`) whose tap follows `link`: what
+ * it leads to after its place ("广告 1：积分商城"), its place alone where that is not known.
+ */
+export function bannerName(link: unknown, place: number, kind = '广告'): string {
+  const to = linkName(link)
+  return to ? `${kind} ${place}：${to}` : `${kind} ${place}`
 }

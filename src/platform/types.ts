@@ -68,6 +68,11 @@ export interface ToastOptions {
   duration?: number
   /** Blocks input while the toast shows. */
   mask?: boolean
+  /**
+   * False: drawn for the eye alone, not said by a screen reader, where what it says reaches a
+   * reader another way (the problem of the field that takes focus, said with the field).
+   */
+  said?: boolean
 }
 
 export interface ModalOptions {

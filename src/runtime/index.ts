@@ -42,7 +42,7 @@ export {
   badgedName,
   badgeText,
 } from './tabbar'
-export { isKnownPage, isTabPage, pageConfig } from './registry'
+export { isKnownPage, isTabPage, pageConfig, pageName } from './registry'
 export { usePageInstance, useTitleBarSlot } from './context'
 export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'

@@ -105,8 +105,12 @@ describe('inert behind a modal layer', () => {
     document.body.appendChild(already)
     const dialog = layerEl()
     const root = document.getElementById('app-root')!
+    mask.setAttribute('role', 'button')
+    mask.tabIndex = 0
     const close = openLayer(dialog)
     expect(dialog.getAttribute('aria-modal')).toBe('true')
+    // The mask takes taps, but is no control a reader or Tab meets.
+    expect([mask.getAttribute('aria-hidden'), mask.tabIndex]).toEqual(['true', -1])
     expect([root, mask, toast, dialog].map((e) => e.hasAttribute('inert'))).toEqual([
       true,
       false,

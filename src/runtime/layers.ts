@@ -96,7 +96,21 @@ function keep(el: Element): boolean {
   return false
 }
 
+/**
+ * Vant draws the mask of a popup that a tap on it closes as a button in the Tab order, without a
+ * name. It closes for a finger; a reader and a keyboard close the layer by its own controls, the
+ * Escape key and the back, so the mask is kept from them: hidden from readers, out of the Tab
+ * order, still taking taps.
+ */
+function silenceMasks(): void {
+  for (const mask of document.body.querySelectorAll<HTMLElement>('.van-overlay')) {
+    if (mask.getAttribute('aria-hidden') !== 'true') mask.setAttribute('aria-hidden', 'true')
+    if (mask.getAttribute('tabindex') !== '-1') mask.setAttribute('tabindex', '-1')
+  }
+}
+
 function applyInert(): void {
+  silenceMasks()
   const top = topLayer()
   const parts = top?.modal ? liveParts(top) : []
   // `aria-modal` would hide what stays usable beside the layer from a screen reader as well.

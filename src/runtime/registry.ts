@@ -11,6 +11,11 @@ export interface WindowOptions {
 export interface PageConfig {
   path: string
   window: WindowOptions
+  /**
+   * The page's name where it always bears it (its level-1 heading, whatever its record): what a
+   * link to it chosen by the server, a banner's, is said by.
+   */
+  name?: string
 }
 
 export type PageModule = { default: Component }
@@ -88,6 +93,11 @@ export function isTabPage(path: string): boolean {
 
 export function tabIndexOf(path: string): number {
   return runtimeConfig().tabBar.items.findIndex((t) => t.path === path)
+}
+
+/** The name a link to the page is said by: its tab's text for a tab page, else its own name; '' where none is known. */
+export function pageName(path: string): string {
+  return runtimeConfig().tabBar.items.find((t) => t.path === path)?.text ?? pageConfig(path)?.name ?? ''
 }
 
 /** True when the path names a page of the page list. */

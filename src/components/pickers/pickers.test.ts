@@ -201,6 +201,17 @@ describe('jpSelect', () => {
     expect(document.body.querySelector<HTMLElement>('.jp-select')?.style.display).toBe('none')
   })
 
+  it('marks one row, the first, where the list holds the current item twice', async () => {
+    const w = mount(JpSelect, {
+      props: { list: [...templates, templates[1]!], item: { id: 2 }, tite: '模板列表' },
+    })
+    ;(w.vm as unknown as { toOpen(): void }).toOpen()
+    await settle()
+    const rows = [...document.body.querySelectorAll('.jp-select__row')]
+    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false'])
+    expect(rows.map((r) => !!r.querySelector('.jp-select__mark--on'))).toEqual([false, true, false])
+  })
+
   it('shows "暂无数据" for an empty list', async () => {
     const w = mount(JpSelect, { props: { list: [], tite: '模板列表' } })
     ;(w.vm as unknown as { toOpen(): void }).toOpen()
@@ -577,6 +588,18 @@ describe('the wheels of every picker', () => {
       expect(current()).toEqual(drawnCurrent())
     },
   )
+
+  it('a column whose values repeat has one current option, the one its wheel stands on', async () => {
+    const twice: PickerNode[] = [
+      { label: '青岚区域', value: 1 },
+      { label: '白石区域', value: 2 },
+      { label: '白石区域（旧）', value: 2 },
+    ]
+    await openCascade({ mode: 'multiSelector', list: twice, level: 1, modelValue: ['2'] })
+    await settle()
+    expect(drawnCurrent()).toHaveLength(2)
+    expect([current(), stops()]).toEqual([['白石区域'], [['白石区域']]])
+  })
 
   const key = async (el: Element, k: string) => {
     el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))

@@ -19,16 +19,18 @@ function wheels(root: Element): HTMLElement[][] {
 }
 
 /**
- * Marks the option each wheel stands on, and makes it the wheel's one stop in the Tab order
+ * Marks the option each wheel stands on (one, whatever values repeat), and makes it the wheel's one stop in the Tab order
  * (the wheel's first option that can be chosen while it stands on none): Vant puts every option
  * in the Tab order, so a wheel of eighty years took eighty presses of Tab to pass.
  */
 function mark(root: Element): void {
   for (const items of wheels(root)) {
-    const stop =
-      items.find((i) => i.classList.contains(SELECTED)) ?? items.find((i) => !i.classList.contains(DISABLED))
+    // Vant draws every option of the wheel's value as chosen, but the wheel stands on the first
+    // of them: only that one is the current one, so a column whose values repeat says one.
+    const at = items.find((i) => i.classList.contains(SELECTED))
+    const stop = at ?? items.find((i) => !i.classList.contains(DISABLED))
     for (const item of items) {
-      const current = item.classList.contains(SELECTED)
+      const current = item === at
       if (current && item.getAttribute('aria-current') !== 'true') item.setAttribute('aria-current', 'true')
       else if (!current && item.hasAttribute('aria-current')) item.removeAttribute('aria-current')
       const order = item === stop ? '0' : '-1'

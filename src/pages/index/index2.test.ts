@@ -158,6 +158,17 @@ describe('older home page', () => {
     advert('pages/shop/index'),
   ]
 
+  it('names each advert by its place and, once all three came, what it leads to where that is known', async () => {
+    let app = await open()
+    expect(adverts(app).map((a) => a.getAttribute('alt'))).toEqual(['推广 1', '推广 2'])
+    app = await open(undefined, feed({ guanggao_list: THREE }))
+    expect(adverts(app).map((a) => a.getAttribute('alt'))).toEqual([
+      '推广 1',
+      '推广 2：积分商城',
+      '推广 3：选择身份',
+    ])
+  })
+
   it('with three adverts the first two open their own links', async () => {
     const app = await open(undefined, feed({ guanggao_list: THREE }))
     adverts(app)[0]!.click()

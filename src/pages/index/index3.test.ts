@@ -383,6 +383,17 @@ describe('links', () => {
     expect(topPage.value!.query.url).toBe('https://news.example.org/a?b=1&c=2')
   })
 
+  it('each banner is named by its place and what it leads to, by its place alone where that is not known', async () => {
+    app = await home()
+    expect(banners().map((b) => b.getAttribute('alt'))).toEqual([
+      '广告 1：志愿服务',
+      '广告 2',
+      '广告 3：消息',
+      '广告 4：网页 news.example.org',
+      '广告 5',
+    ])
+  })
+
   it.each([
     ['社会实践', ['pages/qiyeshijian/qiyeshijian3'], { titleType: '1' }],
     ['志愿服务', [HOME, 'pages/vol/index'], {}],

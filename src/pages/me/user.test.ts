@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type AppDriver } from '../../../tests/support/app'
-import { byRole, checkedChoice, tapRow } from '../../../tests/support/rows'
+import { accessibleDescription, byRole, checkedChoice, tapRow } from '../../../tests/support/rows'
 import { useFakeClock } from '../../../tests/support/clock'
 import { pickOptions } from '../../../tests/support/picker'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
@@ -201,6 +201,14 @@ describe('older basic-info form', () => {
     await app.tap('是')
     await app.tap('是')
     expect(on(app)).toEqual(['男', '是'])
+  })
+
+  it('names each end of the study period by its end, described by its month', async () => {
+    const app = await open()
+    expect(['开始时间', '结束时间'].map((n) => accessibleDescription(byRole(app, 'button', n)))).toEqual([
+      String(RECORD.in_school_time),
+      String(RECORD.out_school_time),
+    ])
   })
 
   it.each([

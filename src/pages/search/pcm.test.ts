@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/support/app'
+import { accessibleDescription } from '../../../tests/support/rows'
 
 const unit = (over: Record<string, unknown> = {}) => ({
   name: '南湖科技创新园',
@@ -110,6 +111,8 @@ describe.each(['pages/search/pcm', 'pages/search/pcm2'])('the company profile at
     const block = app.find('[data-benefits]')!
     expect(block.getAttribute('role')).toBe('button')
     expect(block.getAttribute('aria-label')).toBe('工作时间和福利待遇')
+    // What it shows is read after the name: a button's own content is not.
+    expect(accessibleDescription(block)).toMatch(/^09:00-18:00 周末双休\s*五险一金$/)
     block.focus()
     block.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await app.flush()

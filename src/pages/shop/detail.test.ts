@@ -38,7 +38,10 @@ describe('goods page', () => {
     const text = app.text()
     for (const t of ['商品详情', '中性签字笔（10支装）', '30积分', '库存：5', '0.5mm黑色笔芯。'])
       expect(text).toContain(t)
-    expect(app.pageEl().querySelectorAll('[data-testid=goods-pictures] img')).toHaveLength(2)
+    const pictures = app.pageEl().querySelectorAll('[data-testid=goods-pictures] img')
+    expect([...pictures].map((p) => p.getAttribute('alt'))).toEqual(['商品图片', '商品图片'])
+    // A tap on a goods picture does nothing: the slides are pictures, not buttons.
+    expect(app.pageEl().querySelector('[data-testid=goods-pictures] .carousel__slide[role]')).toBeNull()
     const html = app.find('[data-testid=rich-html]')!.innerHTML
     expect(html).not.toContain('script')
     expect(html).not.toContain('onerror')

@@ -97,6 +97,11 @@ describe('mall home', () => {
     const app = await open()
     const slides = () =>
       app.pageEl().querySelectorAll<HTMLElement>('[data-testid=mall-banners] .van-swipe-item')
+    // Each is named by its place and the page it opens, by its place alone where it opens none.
+    expect([...slides()].map((s) => s.querySelector('[role=link]')?.getAttribute('aria-label'))).toEqual([
+      '广告 1：商品详情',
+      '广告 2',
+    ])
     slides()[1]!.click()
     await app.flush()
     expect(app.stack()).toEqual(['pages/shop/index'])

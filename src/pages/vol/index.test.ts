@@ -93,6 +93,8 @@ describe('volunteer home', () => {
   it('opens a banner page path that the app knows, and nothing for an unsafe link', async () => {
     const app = await open()
     const banners = app.pageEl().querySelectorAll('.vh__banner')
+    // Each is named by its place and the page it opens, by its place alone where it opens none.
+    expect([...banners].map((b) => b.getAttribute('alt'))).toEqual(['广告 1：活动详情', '广告 2'])
     await tapEl(app, banners[1]!)
     expect(app.stack()).toEqual(['pages/vol/index'])
     await tapEl(app, banners[0]!)

@@ -23,10 +23,12 @@ export function toastRegion(): HTMLElement {
 
 /**
  * Spread into Vant's toast options: the toast is drawn in the region, and these attributes take
- * the place of the ones its popup draws (a dialog's role, a place in the tab order).
+ * the place of the ones its popup draws (a dialog's role, a place in the tab order). A toast not
+ * `said` (for the eye alone) is hidden from readers, so the region does not say it; Vant keeps a
+ * toast's attributes for the next one, so each toast sets its own.
  */
-export function announced(): object {
-  return { teleport: toastRegion(), role: 'none', tabindex: -1 }
+export function announced(said = true): object {
+  return { teleport: toastRegion(), role: 'none', tabindex: -1, 'aria-hidden': said ? undefined : 'true' }
 }
 
 /**

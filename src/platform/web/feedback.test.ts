@@ -55,3 +55,17 @@ it('draws each toast and loading indicator inside one live region that is in the
   }
   expect(seen).toEqual(['请输入手机号', '请输入手机号', '加载中'])
 })
+
+it('keeps a toast for the eye alone out of what the live region says, and the next toast in it', async () => {
+  const web = createWebPlatform()
+  const heard: (string | null)[] = []
+  for (const said of [false, undefined]) {
+    web.feedback.toast({ title: '请填写反馈意见', duration: 300, ...(said === false ? { said } : {}) })
+    await settle()
+    const shown = shownToasts()
+    expect(shown).toHaveLength(1)
+    heard.push(shown[0]!.closest('[aria-hidden="true"]') ? null : shown[0]!.textContent!.trim())
+    await new Promise((done) => setTimeout(done, 600))
+  }
+  expect(heard).toEqual([null, '请填写反馈意见'])
+})

@@ -209,7 +209,7 @@ export function createWebPlatform(): Platform {
           // One feedback slot: the toast takes the loading indicator's place.
           hideLoadingIndicator()
           v.showToast({
-            ...announced(),
+            ...announced(o.said !== false),
             message: o.title,
             type,
             duration: o.duration ?? 1500,
@@ -323,6 +323,7 @@ export function createWebPlatform(): Platform {
         // A modal layer with focus in it (back on the control that opened it once closed); the
         // system back closes it as a tap on the picture does.
         let preview: { close(): void } | null = null
+        const named = new MutationObserver(() => namePreviewPictures(lastDrawn('.van-image-preview')))
         const focus = dialogFocus(() => lastDrawn('.van-image-preview'), {
           dismiss: () => preview?.close(),
           closesWithPage: true,
@@ -332,9 +333,14 @@ export function createWebPlatform(): Platform {
             ...({ 'aria-label': '查看图片' } as object),
             images: o.urls,
             startPosition: start,
-            onClose: () => focus.close(),
+            onClose: () => {
+              named.disconnect()
+              focus.close()
+            },
           })
           focus.open()
+          // The viewer is drawn a moment later, and its pictures as its slides come in.
+          named.observe(document.body, { childList: true, subtree: true })
         })
       },
       async saveImageToAlbum(path) {
@@ -417,4 +423,20 @@ export function createWebPlatform(): Platform {
       console.log(label, value)
     },
   }
+}
+
+/**
+ * Vant's picture viewer draws its pictures without a name and its place as "1 / 3", which a
+ * reader says as a fraction: each picture is named by its place among them ("第1张，共3张"), as a
+ * carousel's slides are, and the drawn place is kept from readers.
+ */
+function namePreviewPictures(viewer: HTMLElement | null): void {
+  if (!viewer) return
+  const pictures = [...viewer.querySelectorAll<HTMLImageElement>('.van-image__img')]
+  pictures.forEach((p, i) => {
+    const name = pictures.length > 1 ? `第${i + 1}张，共${pictures.length}张` : '图片'
+    if (p.getAttribute('alt') !== name) p.setAttribute('alt', name)
+  })
+  const place = viewer.querySelector('.van-image-preview__index')
+  if (place && place.getAttribute('aria-hidden') !== 'true') place.setAttribute('aria-hidden', 'true')
 }
