@@ -35,6 +35,8 @@ type Step =
   /** A link followed. */
   | { follow: string }
   | { reload: true }
+  /** A page pushed whose module comes in late, and the back key pressed twice meanwhile. */
+  | { backTwiceWhileOpening: string }
 
 type Row = [step: Step, stack: string[], entries: number]
 
@@ -71,7 +73,18 @@ async function run(page: Page, step: Step): Promise<void> {
   else if ('browserBack' in step) await page.goBack()
   else if ('browserForward' in step) await page.goForward()
   else if ('type' in step) await page.goto(`/#/${step.type}`)
-  else if ('follow' in step)
+  else if ('backTwiceWhileOpening' in step) {
+    const chunk = `**/assets/${step.backTwiceWhileOpening.split('/').pop()}-*.js`
+    await page.route(chunk, async (route) => {
+      await new Promise((done) => setTimeout(done, 800))
+      await route.continue()
+    })
+    await page.evaluate((u) => {
+      void window.tevanuRuntime.navigateTo(u)
+      history.back()
+      setTimeout(() => history.back(), 50)
+    }, step.backTwiceWhileOpening)
+  } else if ('follow' in step)
     await page.evaluate((u) => {
       const a = document.createElement('a')
       a.href = `#/${u}`
@@ -151,6 +164,13 @@ const SEQUENCES: [string, Row[]][] = [
       [{ push: V }, [H, V], 2],
       [{ browserBack: true }, [H], 2],
       [{ push: A }, [H, A], 2],
+    ],
+  ],
+  [
+    'the back key pressed twice while a pushed page is still loading closes one page a press',
+    [
+      [{ push: A }, [H, D, A], 3],
+      [{ backTwiceWhileOpening: 'pages/vol/weigui' }, [H, D], 4],
     ],
   ],
   [

@@ -148,6 +148,8 @@ export function syncBrowserHistory(win: Window = window): void {
       else schedule()
       return
     }
+    /** The entries the browser went back by; a back key press is one. */
+    const stepped = at - d
     at = d
     here = win.location.hash
     if (d <= spare) {
@@ -158,7 +160,11 @@ export function syncBrowserHistory(win: Window = window): void {
       })
       return
     }
-    const closes = currentPages().length - (d - spare)
+    // The pages above the entry gone back to, but never more than the entries the browser went
+    // back by: while an earlier step is still on its way (a back pressed twice fast, a push still
+    // loading its page) the stack does not stand where the browser's entries do yet, and each
+    // back key press closes one page.
+    const closes = Math.min(currentPages().length - (d - spare), stepped)
     if (closes <= 0) {
       // Forward (or onto the same page): step back to the top page.
       schedule()

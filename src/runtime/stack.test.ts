@@ -236,6 +236,22 @@ describe('system back', () => {
     expect(await systemBack()).toBe('exit')
     expect(fake.rec.exits).toBe(1)
   })
+
+  it('a second back asked before the first has closed its page is put to the page the first uncovers', async () => {
+    // a keeps the back for itself; b, above it, does not.
+    standIn.a = defineComponent({
+      setup() {
+        onBackPress(() => true)
+        return () => h('p', 'a')
+      },
+    })
+    await reLaunch('pages/t/t0')
+    await navigateTo('pages/x/a')
+    await navigateTo('pages/x/b')
+    const answers = await Promise.all([systemBack(), systemBack()])
+    expect(answers).toEqual(['back', 'kept'])
+    expect(stack()).toEqual(['t0', 'a'])
+  })
 })
 
 describe('tab bar', () => {

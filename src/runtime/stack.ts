@@ -392,17 +392,20 @@ async function doSwitchTab(url: string): Promise<void> {
 
 /** Closes the top n pages; the bottom page always stays. */
 export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
-  return enqueue(async () => {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-    if (n <= 0) return
-    closeAbove(n)
-    // A blocking indicator belongs to a page now closed: the page the user is back on takes
-    // taps at once, not when the closed page's request ends (up to its time-out).
-    platform().feedback.hideLoading()
-    const top = topPage.value
-    if (top && !top.shown) show(top)
-    emit({ kind: 'back', url: top?.url ?? '', delta: n, depth: stack.length, fromHistory })
-  })
+  return enqueue(async () => closeTop(delta, fromHistory))
+}
+
+/** Closes the top `delta` pages (never the bottom one) and shows the page uncovered; run in the queue. */
+function closeTop(delta: number, fromHistory: boolean): void {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return
+  closeAbove(n)
+  // A blocking indicator belongs to a page now closed: the page the user is back on takes
+  // taps at once, not when the closed page's request ends (up to its time-out).
+  platform().feedback.hideLoading()
+  const top = topPage.value
+  if (top && !top.shown) show(top)
+  emit({ kind: 'back', url: top?.url ?? '', delta: n, depth: stack.length, fromHistory })
 }
 
 let backTaker: () => boolean = () => false
@@ -421,14 +424,17 @@ export function takeSystemBackFirst(fn: () => boolean): void {
  * Resolves with what happened.
  */
 export function systemBack(fromHistory = false): Promise<'kept' | 'back' | 'exit'> {
+  // The page closes in the same step as the one that asked it: a second back asked meanwhile
+  // (pressed twice fast) is put to the page this one uncovers, not to the one already closing.
   return enqueue(async (): Promise<'kept' | 'back' | 'exit'> => {
     if (backTaker()) return 'kept'
     const top = topPage.value
     if (top && runHooks(top.hooks.backPress).some((r) => r === true)) return 'kept'
-    return stack.length > 1 ? 'back' : 'exit'
-  }).then(async (answer) => {
+    if (stack.length <= 1) return 'exit'
+    closeTop(1, fromHistory)
+    return 'back'
+  }).then((answer) => {
     const what = answer ?? 'kept'
-    if (what === 'back') await navigateBack(1, fromHistory)
     // The browser leaves by itself when its back goes past the first entry.
     if (what === 'exit' && !fromHistory) platform().app.exit()
     return what
