@@ -110,15 +110,10 @@ function pageHeading(box: HTMLElement): HTMLElement | null {
   return heading && drawn(heading) ? heading : null
 }
 
-/**
- * The window's title is the page's heading with the app's name after it. Written only when it
- * changes: the heading's follower asks after every change drawn in the page, and each write
- * tells the browser of a new title even when it is the same.
- */
+/** The window's title is the page's heading with the app's name after it. */
 function titleWindow(heading: HTMLElement | null): void {
   const text = heading?.textContent?.trim()
-  const title = text && APP_TITLE ? `${text} - ${APP_TITLE}` : text || APP_TITLE
-  if (document.title !== title) document.title = title
+  document.title = text && APP_TITLE ? `${text} - ${APP_TITLE}` : text || APP_TITLE
 }
 
 /**

@@ -103,12 +103,7 @@ export function keepFieldsAboveKeyboard(win: Window = window): void {
   const later = () => win.requestAnimationFrame(update)
   win.visualViewport?.addEventListener('resize', later)
   win.addEventListener('resize', later)
-  // Another field focused with the keyboard up, or the field left: the bars follow. Focus that
-  // moves between things that take no typing (a page's heading on every page change) while no
-  // bar stands aside changes nothing here, so it costs no look at the screen.
-  const focusMoved = (e: FocusEvent) => {
-    if (aside.size || takesTyping(e.target as Element | null)) later()
-  }
-  doc.addEventListener('focusin', focusMoved)
-  doc.addEventListener('focusout', focusMoved)
+  // Another field focused with the keyboard up, or the field left: the bars follow.
+  doc.addEventListener('focusin', later)
+  doc.addEventListener('focusout', later)
 }

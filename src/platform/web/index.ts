@@ -116,24 +116,6 @@ const permissionNames: Record<PermissionName, string> = {
 /** The launch argument comes in the app address: `?launch=<name>=<id>`. */
 let launchArg = new URLSearchParams(location.search).get('launch') ?? ''
 
-/**
- * Numbers from the cryptographic random source, drawn a batch at a time: each request's
- * signature takes two, and one call of the source for every number was a native call and a
- * buffer of its own inside the tap that sends the request.
- */
-const randomBatch = new Uint32Array(64)
-let randomLeft = 0
-function drawUint32(): number {
-  if (!randomLeft) {
-    crypto.getRandomValues(randomBatch)
-    randomLeft = randomBatch.length
-  }
-  randomLeft--
-  const n = randomBatch[randomLeft]!
-  randomBatch[randomLeft] = 0
-  return n
-}
-
 export function createWebPlatform(): Platform {
   const ua = navigator.userAgent
   const name = detectPlatform(ua)
@@ -428,7 +410,9 @@ export function createWebPlatform(): Platform {
         return this.query(p)
       },
     },
-    random: { uint32: drawUint32 },
+    random: {
+      uint32: () => crypto.getRandomValues(new Uint32Array(1))[0]!,
+    },
     log(label, value) {
       console.log(label, value)
     },
