@@ -78,6 +78,8 @@ describe('the request log', () => {
     const log = lines.join('')
     expect(log).toContain('/api.php/login/login')
     expect(log).toContain('session of uid 1 closed')
-    for (const secret of [...Object.values(secrets), '6001', '6041']) expect(log).not.toContain(secret)
+    // A secret stands alone where it leaks: the digits of a logged time may hold it by chance.
+    for (const secret of [...Object.values(secrets), '6001', '6041'])
+      expect(log).not.toMatch(new RegExp(`(?<![0-9A-Za-z])${secret}(?![0-9A-Za-z])`))
   })
 })
