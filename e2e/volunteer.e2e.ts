@@ -139,7 +139,9 @@ test('an organisation publishes an activity with a sign place; a volunteer finds
   await confirmDialog(page, '活动开始前的24小时以内, 不能取消报名，是否确认现在报名?')
   await expect(page.locator('.van-toast')).toContainText('报名成功')
   await expect(act.getByRole('button', { name: '取消报名' })).toBeVisible({ timeout: 5000 })
-  await expect(act.getByTestId('act-count')).toHaveText('1/15')
+  // Drawn as the numbers, heard as what they count.
+  await expect(act.getByTestId('act-count').locator('[aria-hidden="true"]')).toHaveText('1/15')
+  await expect(act.getByTestId('act-count').locator('.visually-hidden')).toHaveText('已报名1人，招募15人')
   await expect(act.locator('.act__name')).toHaveText(['**雯'])
 
   // Two days later the activity is in progress.
