@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { AS_ORGANISATION, pageQuery } from '../tests/support/page-queries.ts'
 import { consentGiven, expect, pagesToVisit, resetServer, sweepPages, test, type Session } from './support'
 
@@ -20,6 +20,7 @@ const TABS = new Set([
   'pages/me/me3',
 ])
 const OTHER = 'pages/index/fwurl'
+const SECOND = 'pages/index/ysurl'
 const DRIVER = 'testpages/history_driver'
 
 /** The page operations the browser-test page testpages/history_driver hands out. */
@@ -27,7 +28,11 @@ interface Driver {
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
+  probe(): Promise<{ stack: string[]; hash: string; entry: unknown }>
 }
+
+/** The pages that keep the back for themselves (they switch to the home tab). */
+const KEEPS_BACK = new Set(['pages/vol/index', 'pages/vol/orgme'])
 
 /** What is wrong once a back has settled, when `path` should be the page on show. */
 async function landedOn(page: Page, path: string | null): Promise<string | null> {
@@ -52,6 +57,47 @@ async function landedOn(page: Page, path: string | null): Promise<string | null>
   )
   if (address !== path) return `the address names ${address} on ${path}`
   return null
+}
+
+/**
+ * What is wrong once backs pressed over `below` (bottom first) have settled: the page on show is
+ * the one the history's entry names and the stack's top, no page is twice in the stack, it is
+ * `below` with at most `backs` pages closed (fewer when a layer took a back), and the app is
+ * left only when `mayLeave`.
+ */
+async function oneToOne(
+  page: Page,
+  below: string[],
+  backs: number,
+  mayLeave: boolean,
+): Promise<string | null> {
+  const inApp = () => page.url().includes('#/')
+  let last = ''
+  const fault = await expect
+    .poll(
+      async () => {
+        if (!inApp()) return (last = mayLeave ? '' : `left the app (${page.url()})`)
+        const p = await page
+          .evaluate(() => (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime.probe())
+          .catch(() => null)
+        if (!p) return (last = 'no runtime to ask')
+        const stack = p.stack.map((u) => u.split('?')[0]!)
+        const top = stack.at(-1)
+        const address = p.hash.replace(/^#\//, '').split('?')[0]
+        const shown = await shownPages(page).catch(() => '')
+        if (new Set(stack).size !== stack.length) return (last = `a page twice in [${stack}]`)
+        if (address !== top || p.entry !== stack.length)
+          return (last = `the history's entry ${String(p.entry)} (${address}) against [${stack}]`)
+        if (shown !== top) return (last = `${shown} on show over [${stack}]`)
+        const kept = stack.length >= below.length - backs && stack.every((u, i) => u === below[i])
+        return (last = kept ? '' : `[${stack}] from [${below}] after ${backs} back(s)`)
+      },
+      { timeout: 5000 },
+    )
+    .toBe('')
+    .then(() => null)
+    .catch(() => last || 'never settled')
+  return fault
 }
 
 function shownPages(page: Page): Promise<string> {
@@ -113,6 +159,41 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
       localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
       localStorage.setItem('tevanu:token', JSON.stringify(s.token))
     }, org)
+  // A back pressed while the page's own code is on its way closes the push (a page whose code
+  // is in the document already, fetched ahead, opens at once and meets the backs above).
+  if (!TABS.has(path)) {
+    const other = path === OTHER ? SECOND : OTHER
+    await page.evaluate(
+      async ([home, o]) => {
+        const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+        await run.reLaunch(home)
+        await run.navigateTo(o)
+        await run.probe()
+      },
+      [HOME, other] as const,
+    )
+    const chunk = `**/assets/${path.split('/').pop()}-*.js`
+    let asked = () => {}
+    const fetching = new Promise<'fetching'>((done) => (asked = () => done('fetching')))
+    const late = async (route: Route) => {
+      asked()
+      await new Promise((done) => setTimeout(done, 400))
+      await route.continue().catch(() => undefined)
+    }
+    await page.route(chunk, late)
+    const opened = page.evaluate(async (u) => {
+      await (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime.navigateTo(u)
+      return 'opened' as const
+    }, url)
+    if ((await Promise.race([fetching, opened])) === 'fetching') {
+      await page.evaluate(() => history.back())
+      await opened
+      // A page that keeps the back is asked once it is open, and goes to the home tab.
+      const landing = KEEPS_BACK.has(path) ? [HOME] : [HOME, other]
+      note('a back while opening', await oneToOne(page, landing, 0, false))
+    }
+    await page.unroute(chunk, late)
+  }
   if (!TABS.has(path)) {
     await page.evaluate(
       async ([home, other, u]) => {
@@ -141,6 +222,30 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
     await page.goBack()
     note('a relaunch', await landedOn(page, path))
   } else note('a relaunch', `nothing opens over it (${await shownPages(page)})`)
+
+  // The back key pressed twice fast, over the home tab and a page under it (a tab page is
+  // relaunched under two pages instead). Only a page that keeps the back may end in leaving.
+  const under = [
+    ...(TABS.has(path) ? [path] : [HOME, path === OTHER ? SECOND : OTHER]),
+    ...(TABS.has(path) ? [OTHER, SECOND] : [path]),
+  ]
+  await page.evaluate(
+    async (pages) => {
+      const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+      await run.reLaunch(pages[0]!)
+      for (const u of pages.slice(1)) await run.navigateTo(u)
+      await run.probe()
+    },
+    [...under.slice(0, -1), TABS.has(path) ? SECOND : url],
+  )
+  if (await page.locator(`[data-page="${under.at(-1)}"]:visible`).isVisible()) {
+    await page.evaluate(() => {
+      history.back()
+      setTimeout(() => history.back(), 40)
+    })
+    note('two backs fast', await oneToOne(page, under, 2, KEEPS_BACK.has(path)))
+  } else note('two backs fast', `does not open over the home tab (${await shownPages(page)})`)
+
   return found
 }
 
