@@ -5,7 +5,9 @@ import { expect, overflowing, pagesToVisit, sweepPages, test } from './support'
 /**
  * Every page of the page list on the narrowest phone screen in use (320 px), with a home
  * indicator at the bottom of the screen (a safe-area inset): nothing scrolls or sticks out
- * sideways, and no control or text of a bar fixed to the bottom lies under the indicator.
+ * sideways, and no control or text of a bar fixed to the bottom lies under the indicator; on a
+ * short screen (320×568) the page scrolled to its end shows its last control or text above
+ * those bars.
  * `PHONE_PAGES=pages/a/b,pages/c/d` visits only those pages.
  */
 
@@ -129,7 +131,7 @@ async function visit(page: Page, origin: string, path: string): Promise<string[]
   return found.map((f) => `${path}: ${f}`)
 }
 
-test('every page fits a 320 px screen and keeps its bottom bars clear of the home indicator', async ({
+test('every page fits a 320 px screen and keeps its bottom bars clear of the home indicator and of its end', async ({
   browser,
   request,
   baseURL,
