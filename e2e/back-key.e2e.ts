@@ -7,6 +7,8 @@ import { consentGiven, expect, pagesToVisit, resetServer, sweepPages, test, type
  * came on top: a link from outside the app, a reload on the page itself, a replace, a relaunch.
  * Each back lands on the page the user came from, drawn alone and named by the address, and
  * stays there (no page opens itself again over it); from the only page it leaves the app.
+ * The back pressed twice fast, and twice while the page's code is still coming, keeps the stack
+ * and the browser's history one to one, one page closed a press.
  * `BACK_PAGES=pages/a/b,pages/c/d` visits only those pages.
  */
 
@@ -86,7 +88,9 @@ async function oneToOne(
         const address = p.hash.replace(/^#\//, '').split('?')[0]
         const shown = await shownPages(page).catch(() => '')
         if (new Set(stack).size !== stack.length) return (last = `a page twice in [${stack}]`)
-        if (address !== top || p.entry !== stack.length)
+        // A bottom page that keeps the back stands on the entry above a spare one.
+        const spare = KEEPS_BACK.has(stack[0]!) ? 1 : 0
+        if (address !== top || p.entry !== stack.length + spare)
           return (last = `the history's entry ${String(p.entry)} (${address}) against [${stack}]`)
         if (shown !== top) return (last = `${shown} on show over [${stack}]`)
         const kept = stack.length >= below.length - backs && stack.every((u, i) => u === below[i])
@@ -98,6 +102,16 @@ async function oneToOne(
     .then(() => null)
     .catch(() => last || 'never settled')
   return fault
+}
+
+/** Relaunches the first of `pages` and pushes the rest, once the history has caught up. */
+async function openStack(page: Page, pages: string[]): Promise<void> {
+  await page.evaluate(async (urls) => {
+    const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
+    await run.reLaunch(urls[0]!)
+    for (const u of urls.slice(1)) await run.navigateTo(u)
+    await run.probe()
+  }, pages)
 }
 
 function shownPages(page: Page): Promise<string> {
@@ -159,25 +173,20 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
       localStorage.setItem('tevanu:id', JSON.stringify(s.uid))
       localStorage.setItem('tevanu:token', JSON.stringify(s.token))
     }, org)
-  // A back pressed while the page's own code is on its way closes the push (a page whose code
-  // is in the document already, fetched ahead, opens at once and meets the backs above).
+  // The back key pressed twice while the page's code is on its way closes the push and the page
+  // under it, one a press (a page whose code is in the document already, fetched ahead, opens
+  // at once and meets the backs below instead).
   if (!TABS.has(path)) {
-    const other = path === OTHER ? SECOND : OTHER
-    await page.evaluate(
-      async ([home, o]) => {
-        const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
-        await run.reLaunch(home)
-        await run.navigateTo(o)
-        await run.probe()
-      },
-      [HOME, other] as const,
-    )
+    const [second, third] = [OTHER, SECOND, 'pages/login/register3'].filter((u) => u !== path)
+    await openStack(page, [HOME, second!, third!])
     const chunk = `**/assets/${path.split('/').pop()}-*.js`
     let asked = () => {}
+    let release = () => {}
     const fetching = new Promise<'fetching'>((done) => (asked = () => done('fetching')))
+    const released = new Promise<void>((done) => (release = done))
     const late = async (route: Route) => {
       asked()
-      await new Promise((done) => setTimeout(done, 400))
+      await released
       await route.continue().catch(() => undefined)
     }
     await page.route(chunk, late)
@@ -186,12 +195,23 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
       return 'opened' as const
     }, url)
     if ((await Promise.race([fetching, opened])) === 'fetching') {
-      await page.evaluate(() => history.back())
+      await page.evaluate(async () => {
+        const back = () =>
+          new Promise((done) => {
+            addEventListener('popstate', done, { once: true })
+            history.back()
+          })
+        await back()
+        await new Promise((done) => setTimeout(done, 40))
+        await back()
+      })
+      release()
       await opened
-      // A page that keeps the back is asked once it is open, and goes to the home tab.
-      const landing = KEEPS_BACK.has(path) ? [HOME] : [HOME, other]
-      note('a back while opening', await oneToOne(page, landing, 0, false))
+      // A page that keeps the back is asked by the first, once it is open, and goes to the home tab.
+      const landing = KEEPS_BACK.has(path) ? [HOME] : [HOME, second!]
+      note('two backs while opening', await oneToOne(page, landing, 0, false))
     }
+    release()
     await page.unroute(chunk, late)
   }
   if (!TABS.has(path)) {
@@ -223,28 +243,36 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
     note('a relaunch', await landedOn(page, path))
   } else note('a relaunch', `nothing opens over it (${await shownPages(page)})`)
 
-  // The back key pressed twice fast, over the home tab and a page under it (a tab page is
-  // relaunched under two pages instead). Only a page that keeps the back may end in leaving.
-  const under = [
-    ...(TABS.has(path) ? [path] : [HOME, path === OTHER ? SECOND : OTHER]),
-    ...(TABS.has(path) ? [OTHER, SECOND] : [path]),
-  ]
-  await page.evaluate(
-    async (pages) => {
-      const run = (window as unknown as { tevanuRuntime: Driver }).tevanuRuntime
-      await run.reLaunch(pages[0]!)
-      for (const u of pages.slice(1)) await run.navigateTo(u)
-      await run.probe()
-    },
-    [...under.slice(0, -1), TABS.has(path) ? SECOND : url],
-  )
-  if (await page.locator(`[data-page="${under.at(-1)}"]:visible`).isVisible()) {
+  // The back key pressed twice fast: over the home tab and a page under it (a tab page is
+  // relaunched under two pages instead), and with the page relaunched under two others. Each
+  // case: the pages opened (the first relaunched), what must stand after (a part from the
+  // bottom, at most `backs` pages fewer) and whether the app may be left: a page that keeps the
+  // back goes to the home tab when asked, and the second back leaves from there.
+  const [other, next] = [OTHER, SECOND, 'pages/login/register3'].filter((u) => u !== path)
+  const cases: [how: string, opened: string[], after: string[], backs: number, mayLeave: boolean][] =
+    TABS.has(path)
+      ? [['two backs fast', [url, OTHER, SECOND], [path, OTHER, SECOND], 2, false]]
+      : [
+          ['two backs fast', [HOME, other!, url], [HOME, other!, path], 2, KEEPS_BACK.has(path)],
+          ['two backs fast, relaunched', [url, other!, next!], [path, other!, next!], 2, false],
+        ]
+  for (const [how, opened, after, backs, mayLeave] of cases) {
+    await openStack(page, opened)
+    if (!(await page.locator(`[data-page="${opened.at(-1)!.split('?')[0]}"]:visible`).isVisible())) {
+      note(how, `does not open (${await shownPages(page)})`)
+      continue
+    }
     await page.evaluate(() => {
       history.back()
       setTimeout(() => history.back(), 40)
     })
-    note('two backs fast', await oneToOne(page, under, 2, KEEPS_BACK.has(path)))
-  } else note('two backs fast', `does not open over the home tab (${await shownPages(page)})`)
+    note(how, await oneToOne(page, after, backs, mayLeave))
+    // Left: back into the app for the next case.
+    if (!page.url().includes('#/')) {
+      await page.goto(`/#/${DRIVER}`)
+      await page.waitForFunction(() => 'tevanuRuntime' in window)
+    }
+  }
 
   return found
 }
