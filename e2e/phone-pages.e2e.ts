@@ -5,7 +5,9 @@ import { expect, overflowing, pagesToVisit, sweepPages, test } from './support'
 /**
  * Every page of the page list on the narrowest phone screen in use (320 px), with a home
  * indicator at the bottom of the screen (a safe-area inset): nothing scrolls or sticks out
- * sideways, and no control or text of a bar fixed to the bottom lies under the indicator.
+ * sideways, and no control or text of a bar fixed to the bottom lies under the indicator; on a
+ * short screen (320×568) the page scrolled to its end shows its last control or text above
+ * those bars.
  * `PHONE_PAGES=pages/a/b,pages/c/d` visits only those pages.
  */
 
@@ -35,6 +37,64 @@ function underIndicator([path, inset]: [string, number]): string[] {
   return out
 }
 
+/** A short phone screen (320×568): the page scrolled to its end shows all of it above its bottom bars. */
+const SHORT_SCREEN = { width: 320, height: 568 }
+
+/** Scrolls the document and every scrolling box of the page to its end. */
+function scrollToEnd(path: string): void {
+  const root = document.querySelector(`[data-page="${path}"]`)
+  for (const el of [document.scrollingElement, root, ...(root?.querySelectorAll('*') ?? [])]) {
+    if (!(el instanceof HTMLElement) || el.scrollHeight <= el.clientHeight + 1) continue
+    const y = getComputedStyle(el).overflowY
+    if (el === document.scrollingElement || y === 'auto' || y === 'scroll') el.scrollTop = el.scrollHeight
+  }
+}
+
+/**
+ * The controls and texts of the page, scrolled to its end, that lie under a bar fixed to the
+ * bottom of the screen (the page's own or the tab bar), out of the user's reach.
+ */
+function underBottomBars(path: string): string[] {
+  const root = document.querySelector(`[data-page="${path}"]`)
+  if (!root) return []
+  const pinned = (el: Element) => ['fixed', 'sticky'].includes(getComputedStyle(el).position)
+  let barTop = innerHeight
+  for (const bar of [...root.querySelectorAll('*'), ...document.querySelectorAll('.rt-tabbar')]) {
+    if (getComputedStyle(bar).position !== 'fixed' || !bar.checkVisibility({ visibilityProperty: true }))
+      continue
+    const r = bar.getBoundingClientRect()
+    if (r.height === 0 || r.bottom < innerHeight - 1 || r.height > innerHeight / 2) continue
+    barTop = Math.min(barTop, r.top)
+  }
+  if (barTop >= innerHeight) return []
+  const out: string[] = []
+  for (const el of root.querySelectorAll('*')) {
+    const control = el.matches(
+      'input, textarea, select, button, a[href], img, [role="button"], [role="link"]',
+    )
+    const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    if (!control && !text) continue
+    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+    // Where it is drawn: inside what clips it, and not riding on a fixed or sticky box.
+    let { top, bottom } = el.getBoundingClientRect()
+    const { width } = el.getBoundingClientRect()
+    if (width <= 1 || bottom - top <= 1) continue
+    let riding = false
+    for (let a: Element | null = el; a && a !== root.parentElement; a = a.parentElement) {
+      if (pinned(a)) riding = true
+      if (a !== el && getComputedStyle(a).overflowY !== 'visible') {
+        const c = a.getBoundingClientRect()
+        top = Math.max(top, c.top)
+        bottom = Math.min(bottom, c.bottom)
+      }
+    }
+    if (riding || bottom - top <= 1) continue
+    if (bottom > barTop + 1)
+      out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
+  }
+  return out
+}
+
 async function visit(page: Page, origin: string, path: string): Promise<string[]> {
   const found: string[] = []
   await page.goto('about:blank')
@@ -57,10 +117,21 @@ async function visit(page: Page, origin: string, path: string): Promise<string[]
   if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
   const low = await page.evaluate(underIndicator, [path, INSET_BOTTOM] as [string, number])
   if (low.length) found.push(`under the home indicator: ${[...new Set(low)].slice(0, 3).join(' | ')}`)
+  await page.setViewportSize(SHORT_SCREEN)
+  for (let i = 0; i < 2; i++) {
+    // A list that grows at its end is given its next page, and scrolled to the new end.
+    await page.evaluate(scrollToEnd, path)
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  }
+  const hidden = await page.evaluate(underBottomBars, path)
+  if (hidden.length)
+    found.push(`under a bottom bar at its end: ${[...new Set(hidden)].slice(0, 3).join(' | ')}`)
+  await page.setViewportSize(SCREEN)
   return found.map((f) => `${path}: ${f}`)
 }
 
-test('every page fits a 320 px screen and keeps its bottom bars clear of the home indicator', async ({
+test('every page fits a 320 px screen and keeps its bottom bars clear of the home indicator and of its end', async ({
   browser,
   request,
   baseURL,
