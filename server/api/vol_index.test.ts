@@ -160,6 +160,65 @@ describe('the volunteer road on the demo server', () => {
     expect((await call('user/userinfo_get', {}, vol)).data.fuwu_time).toBe(hours)
   })
 
+  /** A new activity published, the volunteer enrolled and, on its day, signed in at its place. */
+  async function signedIn() {
+    const org = await login('13800000002')
+    const { actid } = await call('vol_index/get_act_submit', draft(), org)
+    await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    const vol = await login('13800000001')
+    expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
+    const hours = (await call('user/userinfo_get', {}, vol)).data.fuwu_time
+    await moveClock(2)
+    const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
+    expect((await call('vol_index/sign_submit', { ...near, type: 1 }, vol)).code).toBe(0)
+    // An hour later.
+    await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days: 2, ms: 3_600_000 } })
+    const signOut = () => call('vol_index/sign_submit', { ...near, type: 2 }, vol)
+    const hoursNow = async () => (await call('user/userinfo_get', {}, vol)).data.fuwu_time
+    return { org, vol, actid, hours, signOut, hoursNow }
+  }
+
+  it.each([0, 2])(
+    'takes no signs in an activity under the platform review %i, and credits no hours',
+    async (review) => {
+      const { org, actid, hours, signOut, hoursNow } = await signedIn()
+      await server.demo('act_review', { id: actid, review })
+      expect(await signOut()).toEqual({ code: 1, msg: '活动不存在或已下架' })
+      expect(await hoursNow()).toBe(hours)
+      // Its organisation, which still opens the page, is not shown a live sign button either.
+      expect(
+        (await call('vol_index/enroll_detail', { id: actid, latlng: '' }, org)).sign_find.sign_sate,
+      ).toBe(1)
+      await server.demo('act_review', { id: actid, review: 1 })
+      expect((await signOut()).code).toBe(0)
+      expect(await hoursNow()).toBeCloseTo(hours + 1, 5)
+    },
+  )
+
+  it('keeps an enrolment with its signs when its activity is moved to later days: no cancelling, no second hours', async () => {
+    const { org, vol, actid, signOut, hoursNow } = await signedIn()
+    expect((await signOut()).code).toBe(0)
+    const hours = await hoursNow()
+    // The organisation moves the activity ten days on.
+    const later = {
+      actid,
+      hdRange: `${dayFromToday(10)},${dayFromToday(10)}`,
+      zmRange: `${dayFromToday(0)},${dayFromToday(1)}`,
+    }
+    expect((await call('vol_index/get_act_submit', draft(later), org)).code).toBe(0)
+    expect(await call('vol_index/qx_enroll', { id: actid, uid: vol }, vol)).toEqual({
+      code: 1,
+      msg: '您已签到，不能取消报名',
+    })
+    const rows = (await call('vol_index/enroll_list', { page: 1, limit: 50 }, vol)).list
+    expect(rows.filter((r: { act_id: number }) => r.act_id === actid)).toHaveLength(1)
+    expect(await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).toMatchObject({
+      code: 1,
+      msg: '您已报名该活动，请勿重复报名',
+    })
+    expect(await hoursNow()).toBe(hours)
+  })
+
   it("credits a sign-out's hours to a tenth, and the organisation's figures add up the hours credited", async () => {
     const org = await login('13800000002')
     const figures = async () => {

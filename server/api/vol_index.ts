@@ -103,7 +103,8 @@ function signState(act: Activity, e: Enrolment | undefined) {
   if (!e) return { is_wc: 1, sign_sate: 1, sign_type: 1, id: 0, type: 1 }
   const signedIn = e.signs.some((s) => s.type === 1)
   const signedOut = e.signs.some((s) => s.type === 2)
-  const open = timing(act).act_int === 3 && e.status === 1
+  // Signing is open to an approved volunteer while the activity runs, as long as volunteers may find it.
+  const open = timing(act).act_int === 3 && e.status === 1 && activities.isPublic(act)
   const next = signedIn ? 2 : 1
   return { is_wc: signedOut ? 2 : 1, sign_sate: open ? 2 : 1, sign_type: next, id: e.id, type: next }
 }
@@ -351,6 +352,10 @@ export const routes = defineRoutes({
       if (!act || !mine) return fail('您未报名该活动')
       if (timing(act).startsAt - clock.now() < 24 * 3_600_000)
         return fail('活动开始前24小时以内，不能取消报名')
+      // Service given stays on record, whatever the activity's days say now (its organisation may
+      // have moved them): a cancelled enrolment would take its signs along, leave its hours
+      // credited, and let the volunteer enrol and be credited again.
+      if (mine.signs.length) return fail('您已签到，不能取消报名')
       activities.cancel(mine)
       return ok('取消报名成功')
     },
@@ -364,6 +369,9 @@ export const routes = defineRoutes({
       if (!act || !mine) return fail('您未报名该活动')
       // Its days still come, but a cancelled activity is served by nobody: no signs, no hours.
       if (act.status === CANCELLED) return fail('活动已取消，不能签到')
+      // Nor is one volunteers may not find (under the platform's review, or refused by it), which
+      // counts as no event held: its page is closed to them, and so are its signs.
+      if (!activities.isPublic(act)) return fail('活动不存在或已下架')
       if (mine.status !== 1) return fail('报名审核通过后才能签到')
       if (timing(act).act_int !== 3) return fail('活动未在进行中，不能签到')
       const type = Number(fields.type)
