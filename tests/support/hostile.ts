@@ -35,6 +35,12 @@ export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 /** The key of the records, and the first entry of the lists, that `records-as-texts` puts where texts stand. */
 export const RECORD_MARK = 'hostileRecord'
 const HUGE = Number.MAX_SAFE_INTEGER
+/** The names of JavaScript's own members of every object, as `keys-of-javascript` and `values-as-javascript-keys` use them. */
+export const JAVASCRIPT_KEYS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'length']
+/** The names of the members that every object has (`length` is a list's): a table looks each up as something. */
+const MEMBER_NAMES = JAVASCRIPT_KEYS.filter((k) => k !== 'length')
+/** What `keys-of-javascript` puts under `__proto__`: a page that takes it as a prototype reads its mark. */
+export const PROTO_MARK = 'hostileProto'
 /** The rows of one answer's list in `lists-long`. */
 const LONG_LIST = 10_000
 /** What `texts-huge` adds to each text: over 100,000 characters. */
@@ -146,6 +152,18 @@ export const VARIANTS = [
    * of 20,000 characters, and an http address where nothing answers.
    */
   'pictures-odd',
+  /**
+   * Every record carries, beside its own fields, the keys that name JavaScript's own members of
+   * an object (`__proto__` a record, `constructor`, `toString`, `valueOf`, `hasOwnProperty` texts,
+   * `length` a number): read or merged as plain keys, they change no object's prototype or methods.
+   */
+  'keys-of-javascript',
+  /**
+   * Each text and number by turns the name of a member that every object has ("__proto__",
+   * "constructor", "toString", "valueOf", "hasOwnProperty"): a value looked up by key in a table
+   * of the app must find nothing for it, not the object's own prototype or function.
+   */
+  'values-as-javascript-keys',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -336,6 +354,28 @@ function spoil(value: unknown, variant: Variant): unknown {
           })
         },
       })
+    case 'keys-of-javascript':
+      return walk(value, 0, {
+        record: (r) => {
+          const out: Record<string, unknown> = { ...r }
+          for (const k of JAVASCRIPT_KEYS.slice(1)) out[k] = k === 'length' ? 3 : k
+          // Defined, not set: `__proto__` as the record's own key, as JSON.parse reads it.
+          Object.defineProperty(out, '__proto__', {
+            value: { [PROTO_MARK]: 1, id: PROTO_MARK },
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          })
+          return out
+        },
+      })
+    case 'values-as-javascript-keys': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'string' || typeof x === 'number' ? MEMBER_NAMES[n++ % MEMBER_NAMES.length] : x,
+      })
+    }
     case 'payload-missing':
     case 'data-missing':
       return undefined
