@@ -39,6 +39,8 @@ const HUGE = Number.MAX_SAFE_INTEGER
 export const JAVASCRIPT_KEYS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'length']
 /** The names of the members that every object has (`length` is a list's): a table looks each up as something. */
 const MEMBER_NAMES = JAVASCRIPT_KEYS.filter((k) => k !== 'length')
+/** The digits `numbers-long-digits` puts where numbers stand. */
+export const LONG_DIGITS = '9'.repeat(400)
 /** What `keys-of-javascript` puts under `__proto__`: a page that takes it as a prototype reads its mark. */
 export const PROTO_MARK = 'hostileProto'
 /** The rows of one answer's list in `lists-long`. */
@@ -164,6 +166,12 @@ export const VARIANTS = [
    * of the app must find nothing for it, not the object's own prototype or function.
    */
   'values-as-javascript-keys',
+  /** Every number and numeric text a text of 400 digits: beyond what a double holds, read as Infinity. */
+  'numbers-long-digits',
+  /** Timestamps (a number or a text of ten digits) in milliseconds, where seconds are expected. */
+  'timestamps-in-ms',
+  /** Dates and timestamps far off: by turns in the year 1 and in the year 9999. */
+  'dates-far',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -374,6 +382,31 @@ function spoil(value: unknown, variant: Variant): unknown {
       return walk(value, 0, {
         leaf: (x) =>
           typeof x === 'string' || typeof x === 'number' ? MEMBER_NAMES[n++ % MEMBER_NAMES.length] : x,
+      })
+    }
+    case 'numbers-long-digits':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' || (typeof x === 'string' && numeric(x)) ? LONG_DIGITS : x),
+      })
+    case 'timestamps-in-ms':
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x === 'number') return x > 1e9 && x < 1e10 ? x * 1000 : x
+          if (typeof x === 'string' && /^\s*\d{10}\s*$/.test(x)) return `${x.trim()}000`
+          return x
+        },
+      })
+    case 'dates-far': {
+      let n = 0
+      const far = () => n++ % 2 === 0
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x === 'number') return x > 1e9 ? (far() ? -62135596800 : 253402300799) : x
+          if (typeof x !== 'string') return x
+          if (/^\s*\d{10,13}\s*$/.test(x)) return far() ? '-62135596800' : '253402300799'
+          if (/^\d{4}[-/.]\d{1,2}/.test(x)) return x.replace(/^\d{4}/, far() ? '0001' : '9999')
+          return x
+        },
       })
     }
     case 'payload-missing':
