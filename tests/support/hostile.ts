@@ -214,6 +214,20 @@ function walk(
   return f.leaf ? f.leaf(v as string | number | boolean | null) : v
 }
 
+/** The record with the keys of `keys-of-javascript` beside its own fields. */
+function withJavascriptKeys(r: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...r }
+  for (const k of JAVASCRIPT_KEYS.slice(1)) out[k] = k === 'length' ? 3 : k
+  // Defined, not set: `__proto__` as the record's own key, as JSON.parse reads it.
+  Object.defineProperty(out, '__proto__', {
+    value: { [PROTO_MARK]: 1, id: PROTO_MARK },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  })
+  return out
+}
+
 function spoil(value: unknown, variant: Variant): unknown {
   switch (variant) {
     case 'normal':
@@ -363,20 +377,7 @@ function spoil(value: unknown, variant: Variant): unknown {
         },
       })
     case 'keys-of-javascript':
-      return walk(value, 0, {
-        record: (r) => {
-          const out: Record<string, unknown> = { ...r }
-          for (const k of JAVASCRIPT_KEYS.slice(1)) out[k] = k === 'length' ? 3 : k
-          // Defined, not set: `__proto__` as the record's own key, as JSON.parse reads it.
-          Object.defineProperty(out, '__proto__', {
-            value: { [PROTO_MARK]: 1, id: PROTO_MARK },
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          })
-          return out
-        },
-      })
+      return walk(value, 0, { record: withJavascriptKeys })
     case 'values-as-javascript-keys': {
       let n = 0
       return walk(value, 0, {
@@ -456,6 +457,8 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     const spoiled = spoil(v, variant)
     if (spoiled !== undefined) out[k] = spoiled
   }
+  // The answer itself carries them too, beside its `code` and `msg`.
+  if (variant === 'keys-of-javascript') return withJavascriptKeys(out)
   if (variant === 'numbers-not-finite')
     return { statusCode: 200, body: JSON.stringify(out).replaceAll(`"${BEYOND}"`, '1e999') }
   return out
