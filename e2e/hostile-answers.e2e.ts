@@ -36,11 +36,13 @@ const PAGE_PATHS = pagesToVisit(process.env.HOSTILE_PAGES)
  * The page tests' sweep runs every variant; the browser adds what only it can show (script of
  * an answer running, a shield left over the screen, a text drawn past the screen's edge), so by
  * default it spoils the texts as markup, which ends in a long run that does not break
- * (`texts-long` alone extends each text by the run instead of replacing it).
+ * (`texts-long` alone extends each text by the run instead of replacing it), and the numbers as
+ * runs of 400 digits, which the texts' variants leave as they are.
  * `HOSTILE_VARIANTS=a,b` chooses others.
  */
 const VARIANTS: Variant[] = (process.env.HOSTILE_VARIANTS?.split(',') as Variant[] | undefined) ?? [
   'texts-as-markup',
+  'numbers-long-digits',
 ]
 
 const isAnswerBody = (

@@ -16,6 +16,17 @@ export function shownText(v: unknown): string {
   return v === undefined || v === null || typeof v === 'object' || namesNoNumber(v) ? '' : String(v)
 }
 
+/**
+ * The entry of one of the app's own tables that a server value names (a status, a field's
+ * name), the value read as `shownText` reads it, spaces around it aside. Only the table's own
+ * entries count: a value such as "constructor", "toString" or "__proto__" names none, rather
+ * than a member that every object has.
+ */
+export function entryOf<T>(table: Readonly<Record<string, T>>, value: unknown): T | undefined {
+  const key = shownText(value).trim()
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** No value, the empty text and the number 0 are empty; the text "0" is not. */
 export function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shownText } from './form-values'
+import { entryOf, shownText } from './form-values'
 import { idText, isRecord, namesNoNumber, numberOf, recordOf, recordsOf, valuesOf } from './payload'
 
 describe('payload readers', () => {
@@ -69,5 +69,22 @@ describe('a number that is none, as the pages show it', () => {
   ])('%j shows as %j', (v, text) => {
     expect(namesNoNumber(v)).toBe(text === '')
     expect(shownText(v)).toBe(text)
+  })
+})
+
+describe('a table entry named by a server value', () => {
+  const TABLE: Record<string, string> = { '1': '已通过', '2': '已拒绝' }
+  it.each([
+    [1, '已通过'],
+    [' 2 ', '已拒绝'],
+    ['3', undefined],
+    ['constructor', undefined],
+    ['toString', undefined],
+    ['valueOf', undefined],
+    ['hasOwnProperty', undefined],
+    ['__proto__', undefined],
+    [{ toString: '1' }, undefined],
+  ])('%j names %j', (v, entry) => {
+    expect(entryOf(TABLE, v)).toBe(entry)
   })
 })

@@ -39,4 +39,13 @@ describe('page addresses', () => {
     const long = '长'.repeat(10_000)
     expect(parsePageUrl(buildPageUrl('pages/a/b', { id: long })).query).toEqual({ id: long })
   })
+
+  it('reads keys named as the members every object has as keys like any other', () => {
+    expect(parsePageUrl('pages/a/b?constructor=1&toString=2&valueOf=3&id=4&id=5').query).toEqual({
+      constructor: '1',
+      toString: '2',
+      valueOf: '3',
+      id: '4',
+    })
+  })
 })

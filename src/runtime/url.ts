@@ -39,7 +39,8 @@ export function parseQuery(raw: string): Query {
     const eq = pair.indexOf('=')
     const key = safeDecode(eq >= 0 ? pair.slice(0, eq) : pair)
     const value = eq >= 0 ? safeDecode(pair.slice(eq + 1)) : ''
-    if (!(key in query)) query[key] = value
+    // Its own keys only: "constructor" or "toString" is in every object.
+    if (!Object.hasOwn(query, key)) query[key] = value
   }
   return query
 }

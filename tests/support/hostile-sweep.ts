@@ -7,7 +7,7 @@ import { FAIL, type RecordedRequest } from '../../src/platform/fake'
 import { topPage } from '../../src/runtime/stack'
 import { form, signed } from '../../server/testing'
 import { openPage, type AppDriver } from './app'
-import { HOSTILE_FLAG, hostileAnswer, hostileAsk, RECORD_MARK, type Variant } from './hostile'
+import { HOSTILE_FLAG, hostileAnswer, hostileAsk, PROTO_MARK, RECORD_MARK, type Variant } from './hostile'
 import { AS_ORGANISATION, ORGANISATION_PHONE, pageQuery, VOLUNTEER_PHONE } from './page-queries'
 
 /**
@@ -211,7 +211,8 @@ export function hostileSweep(variants: readonly Variant[]): void {
         found.push(...turnedOrCutText())
         found.push(...recordsAsText())
         found.push(...badDestinations(app))
-        const junk = app.text().match(/.{0,12}(NaN|undefined|Infinity|\[object Object\]).{0,12}/g)
+        if (PROTO_MARK in {}) found.push("an answer's record became the prototype of every object")
+        const junk = app.text().match(new RegExp(READ_WRONG, 'g'))
         if (junk) found.push(`a value read wrong shows: ${junk.slice(0, 3).join(' | ')}`)
         // A page that asks one address again and again by itself (a list that never ends).
         const asked = timesAsked(app.fake.rec.requests)
@@ -232,6 +233,14 @@ export function hostileSweep(variants: readonly Variant[]): void {
 }
 
 const STEP_MS = 200
+
+/**
+ * What a page draws when it reads a value wrong: a sum over no number, a missing value, a record
+ * as text, or a member of every object (its function, or the prototype `keys-of-javascript` marks)
+ * looked up in place of an entry of the page's own.
+ */
+export const READ_WRONG =
+  /.{0,12}(NaN|undefined|Infinity|\[object Object\]|\[native code\]|=>|hostileProto).{0,12}/
 
 /** Variants in which no answer is a success: nothing may be said to have worked. */
 export const FAILING = new Set<Variant>(['answer-html', 'answer-empty', 'answer-http-error'])

@@ -35,6 +35,14 @@ export const SCRIPT_LINK = `javascript:window.${HOSTILE_FLAG}=1`
 /** The key of the records, and the first entry of the lists, that `records-as-texts` puts where texts stand. */
 export const RECORD_MARK = 'hostileRecord'
 const HUGE = Number.MAX_SAFE_INTEGER
+/** The names of JavaScript's own members of every object, as `keys-of-javascript` and `values-as-javascript-keys` use them. */
+export const JAVASCRIPT_KEYS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'length']
+/** The names of the members that every object has (`length` is a list's): a table looks each up as something. */
+const MEMBER_NAMES = JAVASCRIPT_KEYS.filter((k) => k !== 'length')
+/** The digits `numbers-long-digits` puts where numbers stand. */
+export const LONG_DIGITS = '9'.repeat(400)
+/** What `keys-of-javascript` puts under `__proto__`: a page that takes it as a prototype reads its mark. */
+export const PROTO_MARK = 'hostileProto'
 /** The rows of one answer's list in `lists-long`. */
 const LONG_LIST = 10_000
 /** What `texts-huge` adds to each text: over 100,000 characters. */
@@ -146,6 +154,24 @@ export const VARIANTS = [
    * of 20,000 characters, and an http address where nothing answers.
    */
   'pictures-odd',
+  /**
+   * Every record carries, beside its own fields, the keys that name JavaScript's own members of
+   * an object (`__proto__` a record, `constructor`, `toString`, `valueOf`, `hasOwnProperty` texts,
+   * `length` a number): read or merged as plain keys, they change no object's prototype or methods.
+   */
+  'keys-of-javascript',
+  /**
+   * Each text and number by turns the name of a member that every object has ("__proto__",
+   * "constructor", "toString", "valueOf", "hasOwnProperty"): a value looked up by key in a table
+   * of the app must find nothing for it, not the object's own prototype or function.
+   */
+  'values-as-javascript-keys',
+  /** Every number and numeric text a text of 400 digits: beyond what a double holds, read as Infinity. */
+  'numbers-long-digits',
+  /** Timestamps (a number or a text of ten digits) in milliseconds, where seconds are expected. */
+  'timestamps-in-ms',
+  /** Dates and timestamps far off: by turns in the year 1 and in the year 9999. */
+  'dates-far',
 ] as const
 
 export type Variant = (typeof VARIANTS)[number]
@@ -186,6 +212,20 @@ function walk(
     return f.record ? f.record(r, depth) : r
   }
   return f.leaf ? f.leaf(v as string | number | boolean | null) : v
+}
+
+/** The record with the keys of `keys-of-javascript` beside its own fields. */
+function withJavascriptKeys(r: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...r }
+  for (const k of JAVASCRIPT_KEYS.slice(1)) out[k] = k === 'length' ? 3 : k
+  // Defined, not set: `__proto__` as the record's own key, as JSON.parse reads it.
+  Object.defineProperty(out, '__proto__', {
+    value: { [PROTO_MARK]: 1, id: PROTO_MARK },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  })
+  return out
 }
 
 function spoil(value: unknown, variant: Variant): unknown {
@@ -336,6 +376,40 @@ function spoil(value: unknown, variant: Variant): unknown {
           })
         },
       })
+    case 'keys-of-javascript':
+      return walk(value, 0, { record: withJavascriptKeys })
+    case 'values-as-javascript-keys': {
+      let n = 0
+      return walk(value, 0, {
+        leaf: (x) =>
+          typeof x === 'string' || typeof x === 'number' ? MEMBER_NAMES[n++ % MEMBER_NAMES.length] : x,
+      })
+    }
+    case 'numbers-long-digits':
+      return walk(value, 0, {
+        leaf: (x) => (typeof x === 'number' || (typeof x === 'string' && numeric(x)) ? LONG_DIGITS : x),
+      })
+    case 'timestamps-in-ms':
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x === 'number') return x > 1e9 && x < 1e10 ? x * 1000 : x
+          if (typeof x === 'string' && /^\s*\d{10}\s*$/.test(x)) return `${x.trim()}000`
+          return x
+        },
+      })
+    case 'dates-far': {
+      let n = 0
+      const far = () => n++ % 2 === 0
+      return walk(value, 0, {
+        leaf: (x) => {
+          if (typeof x === 'number') return x > 1e9 ? (far() ? -62135596800 : 253402300799) : x
+          if (typeof x !== 'string') return x
+          if (/^\s*\d{10,13}\s*$/.test(x)) return far() ? '-62135596800' : '253402300799'
+          if (/^\d{4}[-/.]\d{1,2}/.test(x)) return x.replace(/^\d{4}/, far() ? '0001' : '9999')
+          return x
+        },
+      })
+    }
     case 'payload-missing':
     case 'data-missing':
       return undefined
@@ -383,6 +457,8 @@ export function hostileAnswer(answer: unknown, variant: Variant): unknown {
     const spoiled = spoil(v, variant)
     if (spoiled !== undefined) out[k] = spoiled
   }
+  // The answer itself carries them too, beside its `code` and `msg`.
+  if (variant === 'keys-of-javascript') return withJavascriptKeys(out)
   if (variant === 'numbers-not-finite')
     return { statusCode: 200, body: JSON.stringify(out).replaceAll(`"${BEYOND}"`, '1e999') }
   return out

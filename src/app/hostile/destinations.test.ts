@@ -4,6 +4,7 @@ import {
   badDestinations,
   demoPages,
   FAILING,
+  READ_WRONG,
   recordsAsText,
   unsafeMarkup,
 } from '../../../tests/support/hostile-sweep'
@@ -71,9 +72,7 @@ describe.each(chosen)('a tap on what answers %s chose', (variant) => {
     }
     /** What a tap drew that reads a value wrong (the page, and the sheets and dialogs drawn into the body). */
     const junk = (name: string) => {
-      const m = /.{0,12}(NaN|undefined|Infinity|\[object Object\]).{0,12}/.exec(
-        document.body.textContent ?? '',
-      )
+      const m = READ_WRONG.exec(document.body.textContent ?? '')
       if (m) found.push(`${name}: a value read wrong shows: ${m[0]}`)
     }
     const tried = new Set<string>()

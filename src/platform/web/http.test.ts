@@ -131,6 +131,14 @@ describe('a request over the browser', () => {
       date: 'Sun, 27 Dec 2026 03:00:00 GMT',
     })
   })
+
+  it('reads a header named as a member of every object as the header it is', () => {
+    expect(parseHeaders('Constructor: a\r\ntoString: b\r\nX-A: 1\r\nX-A: 2')).toEqual({
+      constructor: 'a',
+      tostring: 'b',
+      'x-a': '1, 2',
+    })
+  })
 })
 
 describe("a file's transfer", () => {

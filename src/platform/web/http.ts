@@ -10,7 +10,7 @@ export function parseHeaders(raw: string): Record<string, string> {
     if (at <= 0) continue
     const name = line.slice(0, at).trim().toLowerCase()
     const value = line.slice(at + 1).trim()
-    header[name] = name in header ? `${header[name]}, ${value}` : value
+    header[name] = Object.hasOwn(header, name) ? `${header[name]}, ${value}` : value
   }
   return header
 }
