@@ -1,7 +1,7 @@
 /** Helpers for the server's own tests and for other tests that talk to the demo server. */
 import { makeSign, SIGN_DEFAULTS, type SignConfig } from '../src/common/sign.ts'
 import type { FastifyInstance } from 'fastify'
-import { dayFromToday } from './core/clock.ts'
+import { dayFromToday, dayText, momentOf } from './core/clock.ts'
 
 export type FieldMap = Record<string, string | number>
 
@@ -70,6 +70,17 @@ export const ORG_APPLICATION = {
   credit_dm: '',
   citys: '15,101,10102',
   org_sz_region_text: 'Kirrow市-云湾区',
+}
+
+/**
+ * The body of `POST /__demo/clock` that puts the demo clock at a time of day ("09:30"), `days`
+ * after the real today.
+ */
+export function clockAt(days: number, time: string): { ms: number } {
+  const day = new Date()
+  day.setHours(12, 0, 0, 0)
+  day.setDate(day.getDate() + days)
+  return { ms: momentOf(dayText(day.getTime()), time) - Date.now() }
 }
 
 /** Step 1 of the activity publishing form, as the page sends it; `over` replaces fields. */

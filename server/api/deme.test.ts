@@ -99,3 +99,36 @@ describe('showcase posts', () => {
     expect((await call('vol_index/act_deme_fabu', { ...(await post(org)), ...over }, org)).msg).toBe(text)
   })
 })
+
+describe('the views of a showcase post', () => {
+  /** Opens post 31 as the logged-in `uid` (or nobody) from a client address. */
+  const open = (uid: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api.php/vol_index/act_deme_detail',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(signed({ id: 31 }, { uid, token: tokens.get(uid) ?? '4321' })),
+      remoteAddress,
+    })
+  const views = async () =>
+    (await call('vol_index/deme_list', { page: 1, limit: 10 })).list.find((p: { id: number }) => p.id === 31)
+      .watch as number
+
+  it('count each viewer once a day, however often one opens it', async () => {
+    const volunteer = await login('13800000001')
+    const before = await views()
+    for (let i = 0; i < 5; i++) {
+      expect((await open('', '203.0.113.7')).json().code).toBe(0)
+      expect((await open(volunteer, '203.0.113.7')).json().code).toBe(0)
+    }
+    expect(await views()).toBe(before + 2)
+    // Another address (of another /64 network), and the same viewers the next day.
+    await open('', '2001:db8:1::5')
+    await open('', '2001:db8:1::6')
+    expect(await views()).toBe(before + 3)
+    await app.inject({ method: 'POST', url: '/__demo/clock', payload: { days: 1, ms: 60_000 } })
+    await open('', '203.0.113.7')
+    await open(volunteer, '203.0.113.7')
+    expect(await views()).toBe(before + 5)
+  })
+})

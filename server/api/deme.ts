@@ -1,8 +1,10 @@
 import { activities, organisation, organisationOf } from '../core/activities.ts'
 import { capReached } from '../core/caps.ts'
 import { clock, dayFromToday } from '../core/clock.ts'
+import { ExpiringMap } from '../core/expiring.ts'
+import { clientKey } from '../core/guard.ts'
 import { imagePath, ownPicturePath } from '../core/images.ts'
-import { defineRoutes, fail, ok } from '../core/route.ts'
+import { defineRoutes, fail, ok, type RouteContext } from '../core/route.ts'
 import { pageOf } from '../core/paging.ts'
 import type { UserRecord } from '../core/users.ts'
 
@@ -69,9 +71,28 @@ let posts: ShowcasePost[] = seed()
 /** The newest post id handed out; ids of deleted posts are not handed out again. */
 let lastId = Math.max(0, ...posts.map((p) => p.id))
 
+/** How long one viewer's opening of a post counts as one view: opened again, it adds none. */
+const VIEW_COUNTED_MS = 24 * 3_600_000
+
+/** The viewers counted lately, as "post:viewer": a logged-in user by uid, anyone else by address. */
+let viewers = new ExpiringMap<string, true>(() => clock.now())
+
 export function reset(): void {
   posts = seed()
   lastId = Math.max(0, ...posts.map((p) => p.id))
+  viewers = new ExpiringMap<string, true>(() => clock.now())
+}
+
+/**
+ * Counts a view of a published post, once a day per viewer: the figure every list shows is then
+ * what others saw of it, not how often one caller asked.
+ */
+function countView(post: ShowcasePost, ctx: RouteContext): void {
+  const viewer = ctx.user ? `u${ctx.user.id}` : `a${clientKey(ctx.request.ip)}`
+  const key = `${post.id}:${viewer}`
+  if (viewers.has(key)) return
+  viewers.set(key, true, clock.now() + VIEW_COUNTED_MS)
+  post.watch += 1
 }
 
 /** The posts' covers and pictures (never their texts, where anyone may write any file's name). */
@@ -153,11 +174,12 @@ export const routes = defineRoutes({
   },
 
   'vol_index/act_deme_detail': {
-    handle({ fields, user }) {
+    handle(ctx) {
+      const { fields, user } = ctx
       const post = posts.find((p) => p.id === Number(fields.id))
       // Only its own organisation sees a post that is not published.
       if (!post || (post.status !== 1 && !ownPost(user, post.id))) return fail('风采不存在')
-      if (post.status === 1) post.watch += 1
+      if (post.status === 1) countView(post, ctx)
       return ok('获取成功', {
         detail: { ...row(post), content: post.content, imgs: post.imgs.map(slashed), act_id: post.act_id },
       })

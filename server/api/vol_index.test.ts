@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { activityDraft as draft, ORG_APPLICATION } from '../testing.ts'
+import { activityDraft as draft, clockAt, ORG_APPLICATION } from '../testing.ts'
 import { seededTestServer } from '../testing-hooks.ts'
 import { dayFromToday } from '../core/clock.ts'
 
@@ -12,6 +12,11 @@ const login = (phone: string) => server.login(phone)
 
 async function moveClock(days: number) {
   await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days } })
+}
+
+/** Puts the demo clock at a time of day ("09:30"), `days` after today. */
+async function clockTo(days: number, time: string) {
+  await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: clockAt(days, time) })
 }
 
 describe('sign places of a published activity', () => {
@@ -168,11 +173,11 @@ describe('the volunteer road on the demo server', () => {
     const vol = await login('13800000001')
     expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
     const hours = (await call('user/userinfo_get', {}, vol)).data.fuwu_time
-    await moveClock(2)
+    // Within the activity's times (09:00-11:00), for an hour.
+    await clockTo(2, '09:30')
     const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
     expect((await call('vol_index/sign_submit', { ...near, type: 1 }, vol)).code).toBe(0)
-    // An hour later.
-    await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days: 2, ms: 3_600_000 } })
+    await clockTo(2, '10:30')
     const signOut = () => call('vol_index/sign_submit', { ...near, type: 2 }, vol)
     const hoursNow = async () => (await call('user/userinfo_get', {}, vol)).data.fuwu_time
     return { org, vol, actid, hours, signOut, hoursNow }
@@ -238,11 +243,11 @@ describe('the volunteer road on the demo server', () => {
     const vol = await login('13800000001')
     const hours = (await call('user/userinfo_get', {}, vol)).data.fuwu_time
     expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
-    await moveClock(2)
+    await clockTo(2, '09:00')
     const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
     expect((await call('vol_index/sign_submit', { ...near, type: 1 }, vol)).code).toBe(0)
     // Signed out an hour and four minutes later: 1.1 hours.
-    await server.app().inject({ method: 'POST', url: '/__demo/clock', payload: { days: 2, ms: 3_840_000 } })
+    await clockTo(2, '10:04')
     expect((await call('vol_index/sign_submit', { ...near, type: 2 }, vol)).code).toBe(0)
     const row = (await call('vol_index/enroll_list', { page: 1, limit: 50 }, vol)).list.find(
       (r: { act_id: number }) => r.act_id === actid,
@@ -253,6 +258,72 @@ describe('the volunteer road on the demo server', () => {
     expect(after.gy_count).toBe(before.gy_count + 1)
     expect(after.gyrc_count).toBe(before.gyrc_count + 1)
     expect(after.lgysc_count).toBeCloseTo(before.lgysc_count + 1.1, 5)
+  })
+
+  /** The activity of `over` published, and the volunteer enrolled in it. */
+  async function enrolledIn(over: Record<string, string> = {}) {
+    const org = await login('13800000002')
+    const fields = draft(over)
+    const { actid } = await call('vol_index/get_act_submit', fields, org)
+    await call('vol_index/get_act_submit', { next_step: 2, actid, ensure: '', ensure_ids: '' }, org)
+    const vol = await login('13800000001')
+    expect((await call('vol_index/lj_enroll', { id: actid, uid: vol, temp_check: 1 }, vol)).code).toBe(0)
+    const near = { id: actid, uid: vol, latlng: '30.5740,104.0668' }
+    const sign = async (type: number, day: number, time: string) => {
+      await clockTo(day, time)
+      expect((await call('vol_index/sign_submit', { ...near, type }, vol)).code).toBe(0)
+    }
+    const hoursNow = async () => (await call('user/userinfo_get', {}, vol)).data.fuwu_time
+    const row = async () =>
+      (await call('vol_index/enroll_list', { page: 1, limit: 50 }, vol)).list.find(
+        (r: { act_id: number }) => r.act_id === actid,
+      ).fuwu_time
+    const resave = (more: Record<string, string>) =>
+      call('vol_index/get_act_submit', { ...fields, actid, ...more }, org)
+    return { org, sign, hoursNow, row, resave }
+  }
+
+  // An activity on day 2 (or days 2 and 3), 09:00-11:00: signing stays open all day, and only
+  // the part of the signed-in time within those times is credited.
+  it.each([
+    [1, [2, '00:01'], [2, '23:59'], 2],
+    [1, [2, '08:00'], [2, '10:00'], 1],
+    [1, [2, '09:30'], [2, '12:00'], 1.5],
+    [1, [2, '06:00'], [2, '08:30'], 0],
+    [1, [2, '11:30'], [2, '12:30'], 0],
+    [2, [2, '08:00'], [3, '23:00'], 4],
+  ] as const)(
+    'credits an activity of %i day(s) signed in at %j and out at %j with %d hours',
+    async (days, [inDay, inTime], [outDay, outTime], credited) => {
+      const { sign, hoursNow, row } = await enrolledIn({
+        hdRange: `${dayFromToday(2)},${dayFromToday(1 + days)}`,
+      })
+      const hours = await hoursNow()
+      await sign(1, inDay, inTime)
+      await sign(2, outDay, outTime)
+      expect(await row()).toBe(`${credited}小时`)
+      expect(await hoursNow()).toBeCloseTo(hours + credited, 5)
+    },
+  )
+
+  it('credits the time signed in by the times the activity had while it was served, and keeps what it credited', async () => {
+    const { org, sign, hoursNow, row, resave } = await enrolledIn()
+    const hours = await hoursNow()
+    const held = async () => (await call('vol_index/set', {}, org)).data.user.lgysc_count
+    const heldBefore = await held()
+    // Signed in early; at 10:00 the organisation opens the whole day, and the volunteer stays to 12:00.
+    await sign(1, 2, '00:01')
+    await clockTo(2, '10:00')
+    expect((await resave({ hdTimes: '00:00,23:59' })).code).toBe(0)
+    await sign(2, 2, '12:00')
+    // 09:00-10:00 as the times stood before, 10:00-12:00 after.
+    expect(await row()).toBe('3小时')
+    expect(await hoursNow()).toBeCloseTo(hours + 3, 5)
+    expect(await held()).toBeCloseTo(heldBefore + 3, 5)
+    // Times changed after the sign-out leave what it credited as it is.
+    expect((await resave({ hdTimes: '09:00,09:30' })).code).toBe(0)
+    expect(await row()).toBe('3小时')
+    expect(await held()).toBeCloseTo(heldBefore + 3, 5)
   })
 
   it('counts as events held neither a draft, nor a cancelled activity, nor one the platform has not passed, for the organisation and its volunteers', async () => {

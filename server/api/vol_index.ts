@@ -158,7 +158,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   if (zm.length !== 2 || hd.length !== 2 || zm.concat(hd).some((d) => Number.isNaN(momentOf(d))))
     return fail('请选择招募日期和活动日期')
   if (momentOf(zm[1]) >= momentOf(hd[0])) return fail('招募日期必须在活动日期之前')
-  // The day's start and end: the cancellation rules and the sign-in follow the start.
+  // The day's start and end: the cancellation rules follow the start, the hours credited both.
   if (times.length !== 2 || !times.every((t) => DAY_TIME.test(t))) return fail('活动时间必选')
   let places: SignPlace[]
   try {
@@ -218,7 +218,7 @@ function saveDraft(ctx: RouteContext): ReturnType<typeof ok> {
   if (fields.temp_check === '1' && draft.info.trim() && !saved.includes(draft.info))
     savedTemplates.set(org.id, [...saved, draft.info].slice(-RECORDS_KEPT.templates))
   if (editing) {
-    Object.assign(existing, draft)
+    activities.change(existing, draft)
     return ok('保存成功', { actid: existing.id })
   }
   const act = activities.create({

@@ -1,4 +1,4 @@
-import { clock, dayFromToday, momentOf } from './clock.ts'
+import { clock, dayFromToday, dayText, momentOf } from './clock.ts'
 import { imagePath } from './images.ts'
 import { areaLabel, CITY_CENTRE, personName, seededRandom } from './kirrow.ts'
 
@@ -106,6 +106,13 @@ export interface Enrolment {
   status: number
   addtime: string
   signs: Signing[]
+  /**
+   * The service counted so far: `ms` of the time from the sign-in to `to` that lay within the
+   * activity's times as they stood then. Brought up to date before its organisation changes the
+   * activity (`activities.change`), so that new days or times count only from then on; without it
+   * the whole time from the sign-in counts under the times the activity has.
+   */
+  counted?: { ms: number; to: number }
 }
 
 /** The state an activity shows, worked out from its days and the clock. */
@@ -139,22 +146,52 @@ export function timing(act: Activity, now = clock.now()): ActivityTiming {
   }
 }
 
-/** Hours between an enrolment's first sign-in and its sign-out; 0 until it has both. */
-export function serviceHours(e: Enrolment): number {
-  const a = e.signs.find((s) => s.type === 1)?.at
-  const b = e.signs.find((s) => s.type === 2)?.at
-  return a === undefined || b === undefined ? 0 : Math.max(0, b - a) / 3_600_000
+/**
+ * The milliseconds of the time from `from` to `to` that lie within the activity's own times: on
+ * each of its days, from its start to its end time. An early sign-in or a late sign-out serves
+ * nothing beyond them (a day whose end is not after its start holds none).
+ */
+function withinTimes(act: Activity, from: number, to: number): number {
+  const last = momentOf(act.hdRange[1])
+  let total = 0
+  const day = new Date(Math.max(from, momentOf(act.hdRange[0])))
+  day.setHours(0, 0, 0, 0)
+  for (; day.getTime() <= last && day.getTime() < to; day.setDate(day.getDate() + 1)) {
+    const text = dayText(day.getTime())
+    const open = Math.max(from, momentOf(text, act.hdTimes[0]))
+    const close = Math.min(to, momentOf(text, act.hdTimes[1]))
+    if (close > open) total += close - open
+  }
+  return total
+}
+
+const signedAt = (e: Enrolment, type: number) => e.signs.find((s) => s.type === type)?.at
+
+/**
+ * An enrolment's service counted up to `until` (never past its sign-out), its time since the
+ * last count taken within the activity's times as they stand; undefined before its sign-in.
+ */
+function serviceUpTo(e: Enrolment, act: Activity, until: number): Enrolment['counted'] {
+  const from = e.counted?.to ?? signedAt(e, 1)
+  if (from === undefined) return undefined
+  const to = Math.min(until, signedAt(e, 2) ?? until)
+  const ms = e.counted?.ms ?? 0
+  return to > from ? { ms: ms + withinTimes(act, from, to), to } : { ms, to: from }
 }
 
 const tenths = (hours: number) => Math.round(hours * 10) / 10
 
 /**
- * The hours an enrolment credits its volunteer, to a tenth of an hour: what its row shows, what
- * its sign-out adds to the volunteer's hours and what every total of hours adds up, so that a
- * total is the sum of the rows it stands for.
+ * The hours an enrolment credits its volunteer, to a tenth of an hour: the part of its time from
+ * the sign-in to the sign-out that lay within the activity's own times, 0 until it has both. It
+ * is what its row shows, what its sign-out adds to the volunteer's hours and what every total of
+ * hours adds up, so that a total is the sum of the rows it stands for.
  */
 export function creditedHours(e: Enrolment): number {
-  return tenths(serviceHours(e))
+  const out = signedAt(e, 2)
+  const act = activities.get(e.act_id)
+  if (out === undefined || !act) return 0
+  return tenths((serviceUpTo(e, act, out)?.ms ?? 0) / 3_600_000)
 }
 
 /** The hours credited by these enrolments together. */
@@ -379,13 +416,14 @@ function seedEnrolments(): Enrolment[] {
   add(2, 121, personName(rnd), 1)
   // The demo volunteer (林晓雯): in the wetland clean-up now, and done with the book corner.
   add(2, 1, '林晓雯', 1)
-  const past = momentOf(dayFromToday(-20), '14:05')
+  // Signed in before the activity's start and out after its end: 3 hours, its own times.
+  const past = momentOf(dayFromToday(-20), '13:55')
   // Waiting for review at the marathon, refused at the weekend tutoring.
   add(4, 1, '林晓雯', 0)
   add(5, 1, '林晓雯', 2)
   add(3, 1, '林晓雯', 1, [
     { type: 1, at: past, latlng: offsetPoint(2200, 300), place: 1 },
-    { type: 2, at: past + 3 * 3_600_000, latlng: offsetPoint(2200, 300), place: 1 },
+    { type: 2, at: past + 3.25 * 3_600_000, latlng: offsetPoint(2200, 300), place: 1 },
   ])
   return out
 }
@@ -472,6 +510,16 @@ export const activities = {
   },
   ofOrganisation(orgId: number): Activity[] {
     return acts.filter((a) => a.org_id === orgId).sort((a, b) => b.id - a.id)
+  },
+  /**
+   * Changes an activity's fields. Its volunteers' service is first counted up to now under the
+   * days and times it had, so that what they served stays credited as it stood, and what they
+   * credited once signed out stays so.
+   */
+  change(act: Activity, fields: Partial<Omit<Activity, 'id'>>): void {
+    const now = clock.now()
+    for (const e of activities.ofActivity(act.id)) e.counted = serviceUpTo(e, act, now) ?? e.counted
+    Object.assign(act, fields)
   },
   create(fields: Omit<Activity, 'id'>): Activity {
     const act: Activity = { ...fields, id: Math.max(0, ...acts.map((a) => a.id)) + 1 }
