@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
 import { announce } from './announce'
-import { drawn, openLayer, type LayerOptions } from './layers'
+import { drawn, openLayer, tabbableBeside, type LayerOptions } from './layers'
 
 /** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
 export function focusInto(el: HTMLElement | null | undefined): void {
@@ -116,6 +116,33 @@ function titleWindow(heading: HTMLElement | null): void {
   document.title = text && APP_TITLE ? `${text} - ${APP_TITLE}` : text || APP_TITLE
 }
 
+/** Each element from a focused one up to its page's box, with what stood beside it then. */
+type Lineage = { node: Element; next: Element | null; previous: Element | null }[]
+
+function lineageOf(el: HTMLElement, box: HTMLElement): Lineage {
+  const line: Lineage = []
+  for (let n: Element | null = el; n && n !== box; n = n.parentElement)
+    line.push({ node: n, next: n.nextElementSibling, previous: n.previousElementSibling })
+  return line
+}
+
+/**
+ * Where focus goes once the element that had it was taken out of the page (a row deleted, a
+ * part of the page drawn anew): to the first control of what stood after the part that went
+ * (the next row) or after it, else the last of what stood before it (the row above) or before
+ * it, else the page's heading, so that a reader goes on from where the user was.
+ */
+function focusBeside(box: HTMLElement, line: Lineage): void {
+  const gone = line.findIndex((l, i) => !l.node.isConnected && (line[i + 1]?.node.isConnected ?? true))
+  const at = line[gone]
+  const inBox = (n: Element | null | undefined): n is Element => !!n?.isConnected && box.contains(n)
+  const next = at && inBox(at.next) ? tabbableBeside(box, at.next, 'after') : null
+  const previous = !next && at && inBox(at.previous) ? tabbableBeside(box, at.previous, 'before') : null
+  const to = next ?? previous
+  if (to) to.focus({ preventScroll: true })
+  else focusInto(pageHeading(box) ?? box)
+}
+
 /**
  * Focus across pages. A page keeps the element last focused in it; when the page is shown
  * again (the page above it closed) that element gets focus back, and a page shown for the
@@ -136,6 +163,23 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   const keep = (e: Event): void => {
     if (e.target instanceof HTMLElement) kept = e.target
     if (e.target !== box()) onBoxForNow = false
+  }
+  /**
+   * Focus leaving for nothing: the browser says so as the focused element is taken out, while
+   * it still stands in the page. Once the page has drawn, focus lost with it is put beside it.
+   */
+  const leave = (e: FocusEvent): void => {
+    const el = box()
+    if (e.relatedTarget || !el || !(e.target instanceof HTMLElement) || e.target === el) return
+    const gone = e.target
+    const line = lineageOf(gone, el)
+    const check = (): void => {
+      const active = document.activeElement
+      if (gone.isConnected || !shown() || !el.isConnected || (active && active !== document.body)) return
+      focusBeside(el, line)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check)
+    else void nextTick(check)
   }
   /** Follows the heading while the page is shown (its text, or the heading itself, drawn later). */
   let follower: MutationObserver | null = null
@@ -195,10 +239,12 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   }
   onMounted(() => {
     box()?.addEventListener('focusin', keep)
+    box()?.addEventListener('focusout', leave)
     if (shown()) arriveWithFrame()
   })
   onBeforeUnmount(() => {
     box()?.removeEventListener('focusin', keep)
+    box()?.removeEventListener('focusout', leave)
     follower?.disconnect()
   })
   // After the whole update: the page's own display switches in a later callback of the same flush.

@@ -180,16 +180,34 @@ function layersChanged(): void {
 const TABBABLE =
   'a[href], button, input, select, textarea, summary, iframe, [tabindex], [contenteditable="true"], [contenteditable=""]'
 
-function tabbables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      !(el instanceof HTMLInputElement && el.type === 'hidden') &&
-      !el.closest('[inert]') &&
-      el.getClientRects().length > 0 &&
-      getComputedStyle(el).visibility !== 'hidden',
+/** True when Tab reaches the element: in the tab order, enabled, drawn and not inert. */
+function reachable(el: HTMLElement): boolean {
+  return (
+    el.tabIndex >= 0 &&
+    !(el as HTMLButtonElement).disabled &&
+    !(el instanceof HTMLInputElement && el.type === 'hidden') &&
+    !el.closest('[inert]') &&
+    el.getClientRects().length > 0 &&
+    getComputedStyle(el).visibility !== 'hidden'
   )
+}
+
+/** What Tab reaches inside the box, in document order. */
+export function tabbables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(reachable)
+}
+
+/**
+ * The first element Tab reaches inside the box at or after `from` (from: 'after') or the last
+ * at or before it (from: 'before'), `from` being a node of the box; null where there is none.
+ */
+export function tabbableBeside(box: HTMLElement, from: Node, side: 'after' | 'before'): HTMLElement | null {
+  const all = [...box.querySelectorAll<HTMLElement>(TABBABLE)]
+  const place = side === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING
+  const beside = (el: HTMLElement) =>
+    el === from || from.contains(el) || !!(from.compareDocumentPosition(el) & place)
+  if (side === 'before') all.reverse()
+  return all.find((el) => beside(el) && reachable(el)) ?? null
 }
 
 function onKeydown(e: KeyboardEvent): void {
