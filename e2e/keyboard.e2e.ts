@@ -253,7 +253,7 @@ test('a single choice: a named radio group, the checked one said and drawn, chan
   expect(await fill(other)).toBe(checkedFill)
 })
 
-test('a control taken out of the page with focus on it: focus goes on beside it, never to the page itself', async ({
+test('a control taken out of the page with focus on it: focus goes to what took its place or beside it, never to the page itself', async ({
   page,
 }) => {
   await logInAs(page, '13800000002')
@@ -286,4 +286,17 @@ test('a control taken out of the page with focus on it: focus goes on beside it,
   await form.getByRole('button', { name: '乙', exact: true }).focus()
   await page.keyboard.press('Enter')
   await expect(form.getByRole('button', { name: '甲', exact: true })).toBeFocused()
+  // A control drawn anew in the place of the part that went takes focus.
+  await form.evaluate((box) => {
+    const slot = document.createElement('div')
+    slot.innerHTML = '<span><button type="button">丙</button></span><button type="button">戊</button>'
+    box.querySelector('main')!.append(slot)
+    slot.querySelector('button')!.addEventListener('click', () => {
+      slot.firstElementChild!.remove()
+      slot.insertAdjacentHTML('afterbegin', '<button type="button">丁</button>')
+    })
+  })
+  await form.getByRole('button', { name: '丙', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(form.getByRole('button', { name: '丁', exact: true })).toBeFocused()
 })

@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
 import { announce } from './announce'
-import { drawn, openLayer, tabbableBeside, type LayerOptions } from './layers'
+import { drawn, openLayer, tabbableIn, type LayerOptions } from './layers'
 
 /** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
 export function focusInto(el: HTMLElement | null | undefined): void {
@@ -126,19 +126,33 @@ function lineageOf(el: HTMLElement, box: HTMLElement): Lineage {
   return line
 }
 
+/** True when `el` is `mark`, inside it, or after it in the document (`side` 'after'), or before it. */
+function atOrBeside(mark: Element, el: Element, side: 'after' | 'before'): boolean {
+  const place = side === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING
+  return mark === el || mark.contains(el) || !!(mark.compareDocumentPosition(el) & place)
+}
+
 /**
  * Where focus goes once the element that had it was taken out of the page (a row deleted, a
- * part of the page drawn anew): to the first control of what stood after the part that went
- * (the next row) or after it, else the last of what stood before it (the row above) or before
- * it, else the page's heading, so that a reader goes on from where the user was.
+ * part of the page drawn anew): to a control drawn in the place of the part that went (a
+ * button back after its progress), else the first control of what stood after it (the next
+ * row) or after that, else the last of what stood before it (the row above) or before that,
+ * else the page's heading, so that a reader goes on from where the user was.
  */
 function focusBeside(box: HTMLElement, line: Lineage): void {
   const gone = line.findIndex((l, i) => !l.node.isConnected && (line[i + 1]?.node.isConnected ?? true))
   const at = line[gone]
-  const inBox = (n: Element | null | undefined): n is Element => !!n?.isConnected && box.contains(n)
-  const next = at && inBox(at.next) ? tabbableBeside(box, at.next, 'after') : null
-  const previous = !next && at && inBox(at.previous) ? tabbableBeside(box, at.previous, 'before') : null
-  const to = next ?? previous
+  const parent = (line[gone + 1]?.node as HTMLElement | undefined) ?? box
+  const kept = (n: Element | null | undefined): n is Element => !!n?.isConnected && parent.contains(n)
+  const next = kept(at?.next) ? at.next : null
+  const previous = kept(at?.previous) ? at.previous : null
+  const inPlace = (el: HTMLElement) =>
+    (!previous || (!previous.contains(el) && atOrBeside(previous, el, 'after'))) &&
+    (!next || (!next.contains(el) && atOrBeside(next, el, 'before')))
+  const to =
+    (at ? tabbableIn(parent, inPlace) : null) ??
+    (next ? tabbableIn(box, (el) => atOrBeside(next, el, 'after')) : null) ??
+    (previous ? tabbableIn(box, (el) => atOrBeside(previous, el, 'before'), true) : null)
   if (to) to.focus({ preventScroll: true })
   else focusInto(pageHeading(box) ?? box)
 }

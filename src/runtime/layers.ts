@@ -198,16 +198,17 @@ export function tabbables(box: HTMLElement): HTMLElement[] {
 }
 
 /**
- * The first element Tab reaches inside the box at or after `from` (from: 'after') or the last
- * at or before it (from: 'before'), `from` being a node of the box; null where there is none.
+ * The first element Tab reaches inside `root` that `accept` takes, in document order, or the
+ * last one with `fromEnd`; null where there is none.
  */
-export function tabbableBeside(box: HTMLElement, from: Node, side: 'after' | 'before'): HTMLElement | null {
-  const all = [...box.querySelectorAll<HTMLElement>(TABBABLE)]
-  const place = side === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING
-  const beside = (el: HTMLElement) =>
-    el === from || from.contains(el) || !!(from.compareDocumentPosition(el) & place)
-  if (side === 'before') all.reverse()
-  return all.find((el) => beside(el) && reachable(el)) ?? null
+export function tabbableIn(
+  root: HTMLElement,
+  accept: (el: HTMLElement) => boolean,
+  fromEnd = false,
+): HTMLElement | null {
+  const all = [...root.querySelectorAll<HTMLElement>(TABBABLE)]
+  if (fromEnd) all.reverse()
+  return all.find((el) => accept(el) && reachable(el)) ?? null
 }
 
 function onKeydown(e: KeyboardEvent): void {
