@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { consentGiven, DEMO_USER, expect, loggedIn, resetServer, test, top } from './support'
+import { consentGiven, DEMO_USER, expect, loggedIn, logInAs, resetServer, test, top } from './support'
 
 /**
  * A keyboard and screen-reader user on one page of each kind: what each control is called,
@@ -251,4 +251,52 @@ test('a single choice: a named radio group, the checked one said and drawn, chan
   await expect(sex.getByRole('radio', { name: other, checked: true })).toBeVisible()
   await expect(sex.getByRole('radio', { name: before, checked: false })).toBeVisible()
   expect(await fill(other)).toBe(checkedFill)
+})
+
+test('a control taken out of the page with focus on it: focus goes to what took its place or beside it, never to the page itself', async ({
+  page,
+}) => {
+  await logInAs(page, '13800000002')
+  await page.goto('/#/pages/vol/act')
+  const form = top(page, 'pages/vol/act')
+  const add = form.getByRole('button', { name: '添加签到地点' })
+  await tabTo(page, add, 60)
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  const remove = form.getByRole('button', { name: '删除' })
+  await expect(remove).toHaveCount(2)
+  // The last place's delete goes with its row: focus moves on to the row above.
+  await remove.last().focus()
+  await page.keyboard.press('Enter')
+  await expect(remove).toHaveCount(1)
+  const placeWithFocus = () =>
+    form.evaluate((box) =>
+      [...box.querySelectorAll('[data-testid="pub-place"]')].findIndex((p) =>
+        p.contains(document.activeElement),
+      ),
+    )
+  await expect.poll(placeWithFocus).toBe(1)
+  // A part with nothing after it in the page gives focus to the control before it.
+  await form.evaluate((box) => {
+    const tail = document.createElement('div')
+    tail.innerHTML = '<button type="button">甲</button><button type="button">乙</button>'
+    box.querySelector('main')!.append(tail)
+    tail.lastElementChild!.addEventListener('click', () => tail.lastElementChild!.remove())
+  })
+  await form.getByRole('button', { name: '乙', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(form.getByRole('button', { name: '甲', exact: true })).toBeFocused()
+  // A control drawn anew in the place of the part that went takes focus.
+  await form.evaluate((box) => {
+    const slot = document.createElement('div')
+    slot.innerHTML = '<span><button type="button">丙</button></span><button type="button">戊</button>'
+    box.querySelector('main')!.append(slot)
+    slot.querySelector('button')!.addEventListener('click', () => {
+      slot.firstElementChild!.remove()
+      slot.insertAdjacentHTML('afterbegin', '<button type="button">丁</button>')
+    })
+  })
+  await form.getByRole('button', { name: '丙', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(form.getByRole('button', { name: '丁', exact: true })).toBeFocused()
 })

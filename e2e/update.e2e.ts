@@ -36,9 +36,12 @@ test('a forced version: the home tab shows the overlay, the update page download
   await page.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText(/下载进度:\d+%/)).toBeVisible()
   await expect(page.getByRole('button', { name: '立即更新' })).toHaveCount(0)
+  // A reader follows the download on its bar, which takes the button's place and focus.
+  await expect(page.getByRole('progressbar', { name: '下载进度' })).toBeFocused()
   release()
 
   await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeFocused()
   await expect(page.getByText(/下载进度/)).toHaveCount(0)
   const record = await page.evaluate(() => JSON.parse(localStorage.getItem('tevanu:updated') ?? 'null'))
   expect(record).toMatchObject({ completed: true })

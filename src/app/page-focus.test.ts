@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPages } from '../../tests/support/hostile-sweep'
-import { navigateBack } from '../runtime'
-import { PAGE_NAMES, PAGE_PATHS } from './pages'
+import { isTabPage, navigateBack, pageName } from '../runtime'
+import { PAGE_PATHS } from './pages'
 
 /*
  * Every page of the page list, opened with the demo server's seeded records, its first link
  * tapped with focus on it: the page it opens takes focus on its level-1 heading (inside the new
  * page's box, or a dialog that opened with it), and the back gives focus to the link again, or
- * to the page's heading where the link is no longer drawn. The heading of a page listed in
- * `PAGE_NAMES` is the name it is listed by (the name a banner leading to it is said by).
+ * to the page's heading where the link is no longer drawn. The heading of a page that is no tab
+ * is the name it is listed by, where it has one (`pageName`: what a banner leading to it is
+ * said by).
  */
 
 const { open } = demoPages()
@@ -45,10 +46,9 @@ describe('focus across a push and a back', () => {
 
   test.each(pages)('%s', async (path) => {
     const app = await open(path, 'normal')
-    if (path in PAGE_NAMES)
-      expect(app.pageEl().querySelector('h1')?.textContent?.trim(), 'the name it is known by').toBe(
-        PAGE_NAMES[path],
-      )
+    const listed = isTabPage(path) ? '' : pageName(path)
+    if (listed)
+      expect(app.pageEl().querySelector('h1')?.textContent?.trim(), 'the name it is known by').toBe(listed)
     // Focus moves only once the user has touched the app.
     document.dispatchEvent(new Event('pointerdown'))
     const link = [...app.pageEl().querySelectorAll<HTMLElement>('[role="link"], a[href]')].find(

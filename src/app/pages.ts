@@ -139,7 +139,7 @@ export const TEST_PAGE_PATHS: readonly string[] = import.meta.env.VITE_TEST_PAGE
  * The name each page always bears, its level-1 heading whatever its record (`name` of its
  * configuration): a banner leading to it is said by it. A page whose heading comes with its
  * record (an article's title, a category's name) or its query is not listed; a tab page is
- * named by its tab.
+ * named by its tab, and a page with the system title bar by that bar's title.
  */
 export const PAGE_NAMES: Readonly<Record<string, string>> = {
   'pages/act/act': '活动',
@@ -147,13 +147,10 @@ export const PAGE_NAMES: Readonly<Record<string, string>> = {
   'pages/baoxian/baoxian2': '我的保险',
   'pages/baoxian/detail': '我的保险',
   'pages/forgetpsd/forgetpsd': '找回密码',
-  'pages/index/fwurl': '服务协议',
-  'pages/index/huaweiysurl': '隐私政策',
   'pages/index/index': '首页',
   'pages/index/index2': '首页',
   'pages/index/null': '建设中',
   'pages/index/url': '网页',
-  'pages/index/ysurl': '隐私政策',
   'pages/inter/inter_rec': '积分记录',
   'pages/jianlifujian/jianlifujian': '简历附件',
   'pages/login/forgetpsd': '忘记密码',

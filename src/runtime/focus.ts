@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
 import { announce } from './announce'
-import { drawn, openLayer, type LayerOptions } from './layers'
+import { drawn, openLayer, tabbableIn, type LayerOptions } from './layers'
 
 /** Moves focus to the element (a dialog, a sheet) without scrolling, making it focusable first. */
 export function focusInto(el: HTMLElement | null | undefined): void {
@@ -116,6 +116,47 @@ function titleWindow(heading: HTMLElement | null): void {
   document.title = text && APP_TITLE ? `${text} - ${APP_TITLE}` : text || APP_TITLE
 }
 
+/** Each element from a focused one up to its page's box, with what stood beside it then. */
+type Lineage = { node: Element; next: Element | null; previous: Element | null }[]
+
+function lineageOf(el: HTMLElement, box: HTMLElement): Lineage {
+  const line: Lineage = []
+  for (let n: Element | null = el; n && n !== box; n = n.parentElement)
+    line.push({ node: n, next: n.nextElementSibling, previous: n.previousElementSibling })
+  return line
+}
+
+/** True when `el` is `mark`, inside it, or after it in the document (`side` 'after'), or before it. */
+function atOrBeside(mark: Element, el: Element, side: 'after' | 'before'): boolean {
+  const place = side === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING
+  return mark === el || mark.contains(el) || !!(mark.compareDocumentPosition(el) & place)
+}
+
+/**
+ * Where focus goes once the element that had it was taken out of the page (a row deleted, a
+ * part of the page drawn anew): to a control drawn in the place of the part that went (a
+ * button back after its progress), else the first control of what stood after it (the next
+ * row) or after that, else the last of what stood before it (the row above) or before that,
+ * else the page's heading, so that a reader goes on from where the user was.
+ */
+function focusBeside(box: HTMLElement, line: Lineage): void {
+  const gone = line.findIndex((l, i) => !l.node.isConnected && (line[i + 1]?.node.isConnected ?? true))
+  const at = line[gone]
+  const parent = (line[gone + 1]?.node as HTMLElement | undefined) ?? box
+  const kept = (n: Element | null | undefined): n is Element => !!n?.isConnected && parent.contains(n)
+  const next = kept(at?.next) ? at.next : null
+  const previous = kept(at?.previous) ? at.previous : null
+  const inPlace = (el: HTMLElement) =>
+    (!previous || (!previous.contains(el) && atOrBeside(previous, el, 'after'))) &&
+    (!next || (!next.contains(el) && atOrBeside(next, el, 'before')))
+  const to =
+    (at ? tabbableIn(parent, inPlace) : null) ??
+    (next ? tabbableIn(box, (el) => atOrBeside(next, el, 'after')) : null) ??
+    (previous ? tabbableIn(box, (el) => atOrBeside(previous, el, 'before'), true) : null)
+  if (to) to.focus({ preventScroll: true })
+  else focusInto(pageHeading(box) ?? box)
+}
+
 /**
  * Focus across pages. A page keeps the element last focused in it; when the page is shown
  * again (the page above it closed) that element gets focus back, and a page shown for the
@@ -136,6 +177,23 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   const keep = (e: Event): void => {
     if (e.target instanceof HTMLElement) kept = e.target
     if (e.target !== box()) onBoxForNow = false
+  }
+  /**
+   * Focus leaving for nothing: the browser says so as the focused element is taken out, while
+   * it still stands in the page. Once the page has drawn, focus lost with it is put beside it.
+   */
+  const leave = (e: FocusEvent): void => {
+    const el = box()
+    if (e.relatedTarget || !el || !(e.target instanceof HTMLElement) || e.target === el) return
+    const gone = e.target
+    const line = lineageOf(gone, el)
+    const check = (): void => {
+      const active = document.activeElement
+      if (gone.isConnected || !shown() || !el.isConnected || (active && active !== document.body)) return
+      focusBeside(el, line)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check)
+    else void nextTick(check)
   }
   /** Follows the heading while the page is shown (its text, or the heading itself, drawn later). */
   let follower: MutationObserver | null = null
@@ -195,10 +253,12 @@ export function usePageFocus(shown: () => boolean, box: () => HTMLElement | null
   }
   onMounted(() => {
     box()?.addEventListener('focusin', keep)
+    box()?.addEventListener('focusout', leave)
     if (shown()) arriveWithFrame()
   })
   onBeforeUnmount(() => {
     box()?.removeEventListener('focusin', keep)
+    box()?.removeEventListener('focusout', leave)
     follower?.disconnect()
   })
   // After the whole update: the page's own display switches in a later callback of the same flush.

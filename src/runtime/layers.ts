@@ -180,16 +180,35 @@ function layersChanged(): void {
 const TABBABLE =
   'a[href], button, input, select, textarea, summary, iframe, [tabindex], [contenteditable="true"], [contenteditable=""]'
 
-function tabbables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      !(el instanceof HTMLInputElement && el.type === 'hidden') &&
-      !el.closest('[inert]') &&
-      el.getClientRects().length > 0 &&
-      getComputedStyle(el).visibility !== 'hidden',
+/** True when Tab reaches the element: in the tab order, enabled, drawn and not inert. */
+function reachable(el: HTMLElement): boolean {
+  return (
+    el.tabIndex >= 0 &&
+    !(el as HTMLButtonElement).disabled &&
+    !(el instanceof HTMLInputElement && el.type === 'hidden') &&
+    !el.closest('[inert]') &&
+    el.getClientRects().length > 0 &&
+    getComputedStyle(el).visibility !== 'hidden'
   )
+}
+
+/** What Tab reaches inside the box, in document order. */
+export function tabbables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(reachable)
+}
+
+/**
+ * The first element Tab reaches inside `root` that `accept` takes, in document order, or the
+ * last one with `fromEnd`; null where there is none.
+ */
+export function tabbableIn(
+  root: HTMLElement,
+  accept: (el: HTMLElement) => boolean,
+  fromEnd = false,
+): HTMLElement | null {
+  const all = [...root.querySelectorAll<HTMLElement>(TABBABLE)]
+  if (fromEnd) all.reverse()
+  return all.find((el) => accept(el) && reachable(el)) ?? null
 }
 
 function onKeydown(e: KeyboardEvent): void {

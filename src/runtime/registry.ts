@@ -95,9 +95,16 @@ export function tabIndexOf(path: string): number {
   return runtimeConfig().tabBar.items.findIndex((t) => t.path === path)
 }
 
-/** The name a link to the page is said by: its tab's text for a tab page, else its own name; '' where none is known. */
+/**
+ * The name a link to the page is said by: its tab's text for a tab page, else its own name, else
+ * the title of its system title bar; '' where none is known.
+ */
 export function pageName(path: string): string {
-  return runtimeConfig().tabBar.items.find((t) => t.path === path)?.text ?? pageConfig(path)?.name ?? ''
+  const tab = runtimeConfig().tabBar.items.find((t) => t.path === path)
+  if (tab) return tab.text
+  const page = pageConfig(path)
+  if (page?.name) return page.name
+  return page?.window.titleBar === 'system' ? (page.window.title ?? '') : ''
 }
 
 /** True when the path names a page of the page list. */

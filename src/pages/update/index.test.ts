@@ -107,6 +107,10 @@ describe('update page: Android download and install', () => {
     expect(app.fake.requestsTo(APK)[0]!.url).toBe(`${AppSettings.https}apk/tevanu.apk`)
     expect(part(app, 'progress')).toContain('下载进度:42%')
     expect(app.text()).not.toContain('立即更新')
+    // Said as a progress bar, with focus on it in the place of the button tapped.
+    const bar = app.find('[role="progressbar"]')
+    expect([bar?.getAttribute('aria-label'), bar?.getAttribute('aria-valuenow')]).toEqual(['下载进度', '42'])
+    expect(document.activeElement).toBe(bar)
     dl.finish()
     await app.flush()
     expect(app.fake.rec.installs).toEqual([{ path: app.fake.rec.savedFiles[0], force: true }])

@@ -61,6 +61,11 @@ describe('organisation home', () => {
     expect(blocks[0]!.querySelector('button')!.getAttribute('aria-label')).toBe(
       '去审核：西林小学周末课业辅导',
     )
+    // One link to the activity (its title), the count beside it read as text.
+    expect([...blocks[0]!.querySelectorAll('[role="link"]')].map((l) => l.textContent!.trim())).toEqual([
+      blocks[0]!.querySelector('.oh__title-block')!.textContent!.trim(),
+      '去审核',
+    ])
     await app.tap('去审核')
     expect(app.stack()).toEqual(['pages/vol/fabuact', 'pages/vol/act_bm'])
   })
@@ -72,12 +77,21 @@ describe('organisation home', () => {
     expect(app.stack().at(-1)).toBe('pages/vol/act_detail')
     await navigateBack()
     await app.flush()
-    await app.tap('+ 发布活动')
-    expect(app.stack().at(-1)).toBe('pages/vol/act')
-    // Shown again: asked again.
+    // Its title's link, by the keyboard, opens it once.
+    app
+      .pageEl()
+      .querySelector('.oh__title-block')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/vol/fabuact', 'pages/vol/act_detail'])
     await navigateBack()
     await app.flush()
-    expect(app.fake.requestsTo(LISTS)).toHaveLength(3)
+    await app.tap('+ 发布活动')
+    expect(app.stack().at(-1)).toBe('pages/vol/act')
+    // Shown again: asked again, once for each showing.
+    await navigateBack()
+    await app.flush()
+    expect(app.fake.requestsTo(LISTS)).toHaveLength(4)
   })
 
   it.each([

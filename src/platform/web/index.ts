@@ -1,4 +1,5 @@
 import type { Platform, PlatformName, PickedImage, PermissionName } from '../types'
+import { nextTick } from 'vue'
 import { dialogFocus } from '../../runtime/focus'
 import { answerDialog, lastDrawn } from './dialog-layer'
 import { announced, namedDialog, toastRegion } from './announce'
@@ -323,7 +324,9 @@ export function createWebPlatform(): Platform {
         // A modal layer with focus in it (back on the control that opened it once closed); the
         // system back closes it as a tap on the picture does.
         let preview: { close(): void } | null = null
-        const named = new MutationObserver(() => namePreviewPictures(lastDrawn('.van-image-preview')))
+        let viewer: HTMLElement | null = null
+        let closed = false
+        const named = new MutationObserver(() => namePreviewPictures(viewer))
         const focus = dialogFocus(() => lastDrawn('.van-image-preview'), {
           dismiss: () => preview?.close(),
           closesWithPage: true,
@@ -334,13 +337,20 @@ export function createWebPlatform(): Platform {
             images: o.urls,
             startPosition: start,
             onClose: () => {
+              closed = true
               named.disconnect()
               focus.close()
             },
           })
           focus.open()
-          // The viewer is drawn a moment later, and its pictures as its slides come in.
-          named.observe(document.body, { childList: true, subtree: true })
+          // The viewer is drawn on the next tick, and its pictures as its slides come in: only
+          // the viewer is watched, so what the page below draws meanwhile costs nothing here.
+          void nextTick(() => {
+            viewer = lastDrawn('.van-image-preview')
+            if (!viewer || closed) return
+            namePreviewPictures(viewer)
+            named.observe(viewer, { childList: true, subtree: true })
+          })
         })
       },
       async saveImageToAlbum(path) {

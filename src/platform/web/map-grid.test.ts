@@ -29,3 +29,23 @@ it.each([
   view.unmount()
   expect(() => vi.advanceTimersByTime(1000)).not.toThrow()
 })
+
+it.each([
+  [
+    'the map view',
+    () =>
+      mount(MapView, {
+        props: {
+          ...NEAR,
+          circles: [{ ...NEAR, radius: 50, strokeWidth: 1, color: '#0faff9', fillColor: '#0faff933' }],
+        },
+        attachTo: document.body,
+      }),
+  ],
+  ['the web place picker', () => mount(PlacePicker, { props: { near: NEAR }, attachTo: document.body })],
+])('%s keeps its drawing from readers, its controls left to them', async (_, open) => {
+  open()
+  await vi.waitFor(() => expect(document.querySelector('.leaflet-control-zoom-in')).not.toBeNull())
+  expect(document.querySelector('.leaflet-map-pane')?.getAttribute('aria-hidden')).toBe('true')
+  expect(document.querySelector('.leaflet-control-zoom-in')?.closest('[aria-hidden="true"]')).toBeNull()
+})

@@ -1,7 +1,8 @@
 import type { Map as LeafletMap, MapOptions } from 'leaflet'
 
 /**
- * Makes a map drawn without tiles, as the map view and the place picker draw theirs. Its zoom
+ * Makes a map drawn without tiles, as the map view and the place picker draw theirs, its drawing
+ * kept from readers (the map's text says what it shows). Its zoom
  * is not animated: an animation's end comes 250 ms after a zoom tap, and a map torn down in
  * between (the user left the page) would be touched after it is gone.
  */
@@ -11,6 +12,9 @@ export function createGridMap(
   options: Pick<MapOptions, 'center' | 'zoom' | 'zoomControl'>,
 ): LeafletMap {
   const map = L.map(el, { ...options, zoomControl: false, attributionControl: false, zoomAnimation: false })
+  // What the map draws (the grid, the circles' picture, the pins) is said by the map's text: a
+  // reader meets its controls and scale, not a nameless picture.
+  map.getPane('mapPane')?.setAttribute('aria-hidden', 'true')
   // The zoom buttons say what they do in the app's words.
   if (options.zoomControl !== false) L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
   return map
