@@ -207,7 +207,9 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       // A page of an earlier restart that fails says nothing: the restart's own page 1 speaks.
       outOfDate: () => mine !== generation,
       success: (res) => {
-        answered = true
+        const ok = success(res.data)
+        // A refused later page (the server busy) brought no rows either: it is asked again.
+        answered = ok
         landed(mine, n)
         if (mine !== generation) return
         if (n === 1) {
@@ -222,7 +224,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
             kept = null
           }
         }
-        if (success(res.data)) {
+        if (ok) {
           const got = opts.rows(res.data)
           const list = newRows(got)
           const shown = list.length > SHOWN_AT_ONCE ? list.slice(0, SHOWN_AT_ONCE) : list
@@ -246,8 +248,8 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
     }).finally(() => {
       landed(mine, n)
       if (mine !== generation) return
-      // A later page that never answered (not reached, not readable) is asked again at the
-      // next reach of the bottom, so its rows are not skipped.
+      // A later page that never answered (not reached, not readable) or was refused is asked
+      // again at the next reach of the bottom, so its rows are not skipped.
       if (n > 1) {
         if (!answered && page.value === n) page.value = n - 1
         return
