@@ -152,3 +152,24 @@ test('a feed of 10,000 units is drawn a slice at a time, the next as the end of 
   // The rows drawn before are the same elements, not drawn again.
   expect(await rows.first().evaluate((el) => (el as unknown as { kept?: boolean }).kept)).toBe(true)
 })
+
+test.describe('a list whose first page does not fill the screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('asks on by itself until it does or the list ends, so every row can be reached', async ({
+    page,
+    request,
+  }) => {
+    // The demo volunteer's points record holds 17 entries: ten rows fall short of this screen,
+    // and the second page, of seven, is the last.
+    await loggedIn(page, request)
+    await consentGiven(page)
+    await page.goto('/#/pages/inter/inter_rec')
+    const ledger = top(page, 'pages/inter/inter_rec')
+    const rows = ledger.getByTestId('ledger-row')
+    await expect(rows).toHaveCount(17)
+    await expect
+      .poll(async () => (await serverRequests(request, '/api.php/inter/inter_rec')).map((r) => r.fields.page))
+      .toEqual(['1', '2'])
+  })
+})

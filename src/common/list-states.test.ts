@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { openPage, type AppDriver } from '../../tests/support/app'
 import type { FakeAnswer, RecordedRequest } from '../platform/fake'
 import { navigateBack, navigateTo } from '../runtime'
 import { listsNotDrawnByRowList } from '../../tests/support/rows'
+import { screenOf } from '../../tests/support/paged'
 
 /** The end texts of the lists. */
 const BOTTOM = '-- 亲，已经到底了 --'
@@ -238,6 +239,45 @@ describe('lists of a logged-in user after a logout', () => {
   })
 })
 
+/**
+ * Every page of a long paged list, with the path it asks its rows from; the answers below hold
+ * the rows under every key a list reads them from.
+ */
+const PAGED_LISTS: [page: string, url: string][] = [
+  ['pages/message/message', '/api.php/message/api_list'],
+  ['pages/inter/inter_rec', '/api.php/inter/inter_rec'],
+  ['pages/jianlifujian/jianlifujian', '/api.php/jianli_files/api_list'],
+  ['pages/me/myluckshop', '/api.php/zhuanpan/api_list'],
+  ['pages/me/otheruserinfo?uid=7', '/api.php/vol_index/act_all_lists'],
+  ['pages/me/shijianreport', '/api.php/shijian_baogao/api_list'],
+  ['pages/me/myjiuye', '/api.php/zhaopin/baoming_list'],
+  ['pages/qiyeshijian/qiyeshijian2', '/api.php/pcm/api_list'],
+  ['pages/qiyeshijian/qiyeshijian3', '/api.php/pcm/api_list2'],
+  ['pages/qiyeshijian/qiyeshijian3?titleType=2', '/api.php/vol_index/act_all_lists'],
+  ['pages/act/act', '/api.php/zhaopin/index'],
+  ['pages/rencai/rencai', '/api.php/rencaizengce/api_list'],
+  ['pages/baoxian/baoxian', '/api.php/baoxian/api_list'],
+  ['pages/shop/allproductlist', '/api.php/goods/goods_list'],
+  ['pages/shop/orderManagement', '/api.php/goods/inter_order_list'],
+  ['pages/toudi/toudi', '/api.php/toudi/api_list'],
+  ['pages/vol/act_baoming?act_id=3', '/api.php/user/baoming_list'],
+  ['pages/vol/act_deme', '/api.php/vol_index/act_deme_list'],
+  ['pages/vol/act_deme_lists', '/api.php/vol_index/deme_list'],
+  ['pages/vol/act_enroll_list', '/api.php/vol_index/enroll_list'],
+  ['pages/vol/act_list', '/api.php/vol_index/get_act_list'],
+  ['pages/vol/act_lists', '/api.php/vol_index/act_all_lists'],
+  ['pages/vol/weigui', '/api.php/vol_index/weigui_list'],
+]
+
+/** An answer holding `rows` under every key a list reads its rows from. */
+const answerOf = (rows: unknown[]): FakeAnswer => ({
+  code: 0,
+  msg: '',
+  data: rows,
+  list: rows,
+  datal: { list: rows },
+})
+
 /** The list a row is an item of (the row itself, or the item around a row that is a control). */
 function listOfRow(row: Element): Element | null {
   const item = row.matches('[role="listitem"]') ? row : row.parentElement
@@ -246,43 +286,13 @@ function listOfRow(row: Element): Element | null {
 }
 
 describe('the rows of every long paged list carry the shared row class and are items of one list drawn by RowList', () => {
-  // Each page with the path it asks its rows from; the answer holds the rows under every key a
-  // list reads them from.
-  const cases: [page: string, url: string][] = [
-    ['pages/message/message', '/api.php/message/api_list'],
-    ['pages/inter/inter_rec', '/api.php/inter/inter_rec'],
-    ['pages/jianlifujian/jianlifujian', '/api.php/jianli_files/api_list'],
-    ['pages/me/myluckshop', '/api.php/zhuanpan/api_list'],
-    ['pages/me/otheruserinfo?uid=7', '/api.php/vol_index/act_all_lists'],
-    ['pages/me/shijianreport', '/api.php/shijian_baogao/api_list'],
-    ['pages/me/myjiuye', '/api.php/zhaopin/baoming_list'],
-    ['pages/qiyeshijian/qiyeshijian2', '/api.php/pcm/api_list'],
-    ['pages/qiyeshijian/qiyeshijian3', '/api.php/pcm/api_list2'],
-    ['pages/qiyeshijian/qiyeshijian3?titleType=2', '/api.php/vol_index/act_all_lists'],
-    ['pages/act/act', '/api.php/zhaopin/index'],
-    ['pages/rencai/rencai', '/api.php/rencaizengce/api_list'],
-    ['pages/baoxian/baoxian', '/api.php/baoxian/api_list'],
-    ['pages/shop/allproductlist', '/api.php/goods/goods_list'],
-    ['pages/shop/orderManagement', '/api.php/goods/inter_order_list'],
-    ['pages/toudi/toudi', '/api.php/toudi/api_list'],
-    ['pages/vol/act_baoming?act_id=3', '/api.php/user/baoming_list'],
-    ['pages/vol/act_deme', '/api.php/vol_index/act_deme_list'],
-    ['pages/vol/act_deme_lists', '/api.php/vol_index/deme_list'],
-    ['pages/vol/act_enroll_list', '/api.php/vol_index/enroll_list'],
-    ['pages/vol/act_list', '/api.php/vol_index/get_act_list'],
-    ['pages/vol/act_lists', '/api.php/vol_index/act_all_lists'],
-    ['pages/vol/weigui', '/api.php/vol_index/weigui_list'],
-  ]
-
-  it.each(cases)('%s', async (page, url) => {
+  it.each(PAGED_LISTS)('%s', async (page, url) => {
     const app = await openPage(page, {
       storage: LOGGED_IN,
       setup: (f) => {
         f.respondOthers(() => ({ code: 0, msg: '' }))
         f.respond(url, (req) =>
-          req.fields.page === '1' || req.fields.page === undefined
-            ? { code: 0, msg: '', data: rowsOf(3), list: rowsOf(3), datal: { list: rowsOf(3) } }
-            : { code: 0, msg: '', data: [], list: [], datal: { list: [] } },
+          answerOf(req.fields.page === '1' || req.fields.page === undefined ? rowsOf(3) : []),
         )
       },
     })
@@ -296,4 +306,31 @@ describe('the rows of every long paged list carry the shared row class and are i
     ])
     expect(listsNotDrawnByRowList(app)).toEqual([])
   })
+})
+
+describe('rows of a full page that leave the bottom of the screen in view', () => {
+  let restore = () => {}
+  afterEach(() => restore())
+
+  // Eleven rows: a full page of ten, then one. Rows 30 px high fall short of the 700 px screen,
+  // 90 px high fill it.
+  it.each(PAGED_LISTS.flatMap(([page, url]) => [30, 90].map((rowPx) => [page, url, rowPx] as const)))(
+    '%s (%s), rows of %s px: the next page is asked only while the bottom is in view, so no row is out of reach',
+    async (page, url, rowPx) => {
+      restore = screenOf((n) => 100 + n * rowPx, '.tv-list-row')
+      const app = await openPage(page, {
+        storage: LOGGED_IN,
+        setup: (f) => {
+          f.respondOthers(() => ({ code: 0, msg: '' }))
+          f.respond(url, (req) =>
+            answerOf(req.fields.page === '1' ? rowsOf(10) : req.fields.page === '2' ? rowsOf(1, 11) : []),
+          )
+        },
+      })
+      await app.flush()
+      const short = rowPx === 30
+      expect(pageNumbers(app, url).slice(0, 2)).toEqual(short ? ['1', '2'] : ['1'])
+      expect(app.pageEl().querySelectorAll('.tv-list-row')).toHaveLength(short ? 11 : 10)
+    },
+  )
 })

@@ -260,6 +260,7 @@ describe('a later page that never answers', () => {
   it.each([
     ['not reached', FAIL],
     ['not readable', 'not json'],
+    ['refused', { code: 'TEVANU_BUSY', msg: '服务器繁忙，请稍后再试' }],
   ])('%s: the next reach of the bottom asks it again, so no rows are skipped', async (_, broken) => {
     const app = await openPage('pages/login/login2')
     let fail = false

@@ -1,5 +1,6 @@
 import { shownText } from './form-values'
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { reachIfBottomInView, usePageInstance } from '../runtime'
 import { announce } from '../runtime/announce'
 import { idText, isRecord } from './payload'
 import { msg, post, sameCode, type AnswerRecord, type FieldMap, type Loose } from './request'
@@ -175,19 +176,40 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
   let repeated = 0
   /** Page 1 of the current restart has answered (whatever it said). */
   let firstAnswered = false
+  /** The page the list is drawn on (none outside a page's setup). */
+  const host = getCurrentInstance() ? usePageInstance() : undefined
+  /** Rows of a page as long as asked: a shorter page is the last. */
+  let pageSize = 0
+  /** The rows of the current restart have filled the screen once, and so fill it for good. */
+  let filled = false
+  /**
+   * Rows that do not fill the screen leave its bottom in view with nothing to scroll, so the page
+   * would never reach it and a further page would never be asked: after a page as long as asked,
+   * once drawn, the bottom still in view counts as a reach (the page's own hook asks on), until
+   * the rows fill the screen or a page comes back short or empty.
+   */
+  const fillScreen = (mine: number) =>
+    void nextTick(() => {
+      if (mine === generation && !filled && !ended.value && rows.value.length)
+        filled = reachIfBottomInView(host)
+    })
 
   function ask(n: number): Promise<void> {
     const mine = generation
     const committed = filters.value
     if (opts.clearsEndOnAsk) ended.value = false
     let answered = false
+    const formData = opts.fields(n, committed)
+    const asked = Number(formData.limit)
     return post({
       url: opts.url,
-      formData: opts.fields(n, committed),
+      formData,
       // A page of an earlier restart that fails says nothing: the restart's own page 1 speaks.
       outOfDate: () => mine !== generation,
       success: (res) => {
-        answered = true
+        const ok = success(res.data)
+        // A refused later page (the server busy) brought no rows either: it is asked again.
+        answered = ok
         landed(mine, n)
         if (mine !== generation) return
         if (n === 1) {
@@ -202,7 +224,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
             kept = null
           }
         }
-        if (success(res.data)) {
+        if (ok) {
           const got = opts.rows(res.data)
           const list = newRows(got)
           const shown = list.length > SHOWN_AT_ONCE ? list.slice(0, SHOWN_AT_ONCE) : list
@@ -217,14 +239,17 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
           const endless = repeated >= REPEATED_AT_END
           if ((!brought && (n > 1 || opts.clearsEndOnAsk)) || endless) ended.value = true
           if (list.length || !brought || endless) sayWhatCame(n, list.length, rows.value.length)
+          // Without a size asked, the first page's length is a full page.
+          if (n === 1) pageSize = asked > 0 ? asked : Array.isArray(got) ? got.length : 0
+          if (host && list.length && Array.isArray(got) && got.length >= pageSize) fillScreen(mine)
         }
         opts.onAnswer?.(res, n)
       },
     }).finally(() => {
       landed(mine, n)
       if (mine !== generation) return
-      // A later page that never answered (not reached, not readable) is asked again at the
-      // next reach of the bottom, so its rows are not skipped.
+      // A later page that never answered (not reached, not readable) or was refused is asked
+      // again at the next reach of the bottom, so its rows are not skipped.
       if (n > 1) {
         if (!answered && page.value === n) page.value = n - 1
         return
@@ -258,6 +283,7 @@ export function usePagedList<Row, F extends FieldMap = FieldMap>(
       generation++
       repeated = 0
       firstAnswered = false
+      filled = false
       const same = !next || sameFilters(next, filters.value)
       if (next) filters.value = { ...next }
       // A reload over a reload still on its way keeps what the first one kept.

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { SHOWN_AHEAD, SHOWN_AT_ONCE, WHOLE_AT_FIRST } from '../common/shown-rows'
 import RowList from './RowList.vue'
+import RowsDrawn from '../../tests/support/RowsDrawn.vue'
 
 interface Row {
   id?: unknown
@@ -74,6 +75,26 @@ describe('RowList', () => {
     t.mark.value = '！'
     await nextTick()
     expect(t.w.findAll('[role="listitem"]').map((i) => i.text())).toEqual(['条目1！', '条目2！'])
+  })
+})
+
+describe('RowList under a page template', () => {
+  it('appending a page draws only the rows appended, and what the slot reads of the page still reaches every row', async () => {
+    const drawn: number[] = []
+    const w = mount(RowsDrawn, {
+      props: {
+        rows: rowsOf(100) as { id: number; name: string }[],
+        mark: '',
+        drawn: (id: number) => drawn.push(id),
+      },
+    })
+    expect(drawn).toHaveLength(100)
+    drawn.length = 0
+    await w.setProps({ rows: [...w.props().rows, ...(rowsOf(10, 101) as { id: number; name: string }[])] })
+    expect(drawn).toEqual(rowsOf(10, 101).map((r) => r.id))
+    expect(w.findAll('[role="listitem"]')).toHaveLength(110)
+    await w.setProps({ mark: '！' })
+    expect(w.findAll('[role="listitem"]').map((i) => i.text())).toEqual(rowsOf(110).map((r) => `${r.name}！`))
   })
 })
 

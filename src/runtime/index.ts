@@ -44,6 +44,7 @@ export {
 } from './tabbar'
 export { isKnownPage, isTabPage, pageConfig, pageName } from './registry'
 export { usePageInstance, useTitleBarSlot } from './context'
+export { reachIfBottomInView } from './reach'
 export { default as CountBadge } from './CountBadge.vue'
 export { parsePageUrl, buildPageUrl, type Query } from './url'
 export { focusInto, rememberFocus, useDialogFocus } from './focus'

@@ -1,5 +1,6 @@
 import { getCurrentInstance, nextTick, onUnmounted, toRaw } from 'vue'
 import { usePageInstance } from './context'
+import { REACH_BOTTOM_PX } from './reach'
 import { topPage, type PageInstance } from './stack'
 
 /**
@@ -15,8 +16,6 @@ import { topPage, type PageInstance } from './stack'
  */
 
 const KEY = 'tevanu:place'
-/** Where a page counts as at its bottom (as for the reach-bottom hook). */
-const REACH_BOTTOM_PX = 50
 
 interface Place {
   /** The page's address, query included. */

@@ -32,3 +32,29 @@ export async function afterReaches(
     empty: app.find('[data-empty]') !== null,
   }
 }
+
+/**
+ * Gives the page's scroll box a screen of `screenPx` and content of `content(rows)` px, `rows`
+ * the elements matching `row` in it (the test DOM lays nothing out). Call the returned function
+ * to bring the element's own sizes back.
+ */
+export function screenOf(content: (rows: number) => number, row: string, screenPx = 700): () => void {
+  const proto = HTMLElement.prototype
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('rt-page') ? screenPx : 0
+    },
+  })
+  Object.defineProperty(proto, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('rt-page') ? content(this.querySelectorAll(row).length) : 0
+    },
+  })
+  // The stand-ins shadow the element's own sizes; removing them brings those back.
+  return () => {
+    Reflect.deleteProperty(proto, 'clientHeight')
+    Reflect.deleteProperty(proto, 'scrollHeight')
+  }
+}

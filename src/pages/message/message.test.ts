@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeClock } from '../../../tests/support/clock'
 import type { FakeAnswer } from '../../platform/fake'
 import { openPage, type AppDriver } from '../../../tests/support/app'
+import { screenOf } from '../../../tests/support/paged'
 import { navigateBack, tabBarState } from '../../runtime'
 
 const LIST = '/api.php/message/api_list'
@@ -143,29 +144,8 @@ describe('messages tab', () => {
 })
 
 describe('rows shorter than the screen', () => {
-  const proto = HTMLElement.prototype
-  /** Gives the page's scroll box a screen of 700 px and content of `content(rows)` px. */
-  function screen(content: (rows: number) => number): void {
-    Object.defineProperty(proto, 'clientHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('rt-page') ? 700 : 0
-      },
-    })
-    Object.defineProperty(proto, 'scrollHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('rt-page')
-          ? content(this.querySelectorAll('[data-test="message"]').length)
-          : 0
-      },
-    })
-  }
-  // The stand-ins shadow the element's own sizes; removing them brings those back.
-  afterEach(() => {
-    Reflect.deleteProperty(proto, 'clientHeight')
-    Reflect.deleteProperty(proto, 'scrollHeight')
-  })
+  let restore = () => {}
+  afterEach(() => restore())
 
   it.each([
     ['fall short of the screen, each page full', 30, 10, ['1', '2', '3'], 20, true],
@@ -174,7 +154,7 @@ describe('rows shorter than the screen', () => {
   ])(
     'rows that %s: a later page is asked at once only while the bottom is in view after a full page',
     async (_, rowPx, second, pages, shown, end) => {
-      screen((n) => 56 + n * rowPx)
+      restore = screenOf((n) => 56 + n * rowPx, '[data-test="message"]')
       app = await openPage('pages/message/message', {
         storage: { id: 1 },
         setup: (fake) =>
