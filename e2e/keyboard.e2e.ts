@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { consentGiven, DEMO_USER, expect, loggedIn, logInAs, resetServer, test, top } from './support'
+import {
+  consentGiven,
+  DEMO_USER,
+  expect,
+  loggedIn,
+  logInAs,
+  resetServer,
+  serverRequests,
+  setFault,
+  test,
+  top,
+} from './support'
 
 /**
  * A keyboard and screen-reader user on one page of each kind: what each control is called,
@@ -48,6 +59,45 @@ test('a form: named fields in reading order, sent with the keyboard; a toast is 
   await submit.focus()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+})
+
+/** The account forms: the first field and the last, whose Enter key ("前往") sends the form. */
+const ACCOUNT_FORMS: [path: string, first: string, last: string][] = [
+  ['pages/login/login', '请输入手机号', '请输入密码'],
+  ['pages/login/login2', '请输入手机号', '请输入密码'],
+  ['pages/login/register', '手机号', '请确认登录密码'],
+  ['pages/login/register2', '请输入真实手机号', '请确认登录密码'],
+  ['pages/login/register3', '手机号', '请确认登录密码'],
+  ['pages/login/forgetpsd', '手机号', '重复新密码'],
+  ['pages/forgetpsd/forgetpsd', '登录账号(手机号)', '重复新密码'],
+]
+for (const [path, first, last] of ACCOUNT_FORMS) {
+  test(`Enter in the last field of ${path} sends the form, which checks it as its button does`, async ({
+    page,
+  }) => {
+    await page.goto(`/#/${path}`)
+    const form = top(page, path)
+    await form.getByPlaceholder(last, { exact: true }).press('Enter')
+    const phone = form.getByPlaceholder(first, { exact: true })
+    await expect(phone).toBeFocused()
+    await expect(phone).toHaveAttribute('aria-invalid', 'true')
+  })
+}
+
+test('Enter pressed twice in the last field of a login form on a slow network logs in once', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pages/login/login')
+  const form = top(page, 'pages/login/login')
+  await form.getByPlaceholder('请输入手机号').fill(DEMO_USER.phone)
+  const password = form.getByPlaceholder('请输入密码')
+  await password.fill(DEMO_USER.password)
+  await setFault(request, { path: '/api.php/login/login', kind: 'delay', ms: 1500, times: 1 })
+  await password.press('Enter')
+  await password.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/me\/me3$/)
+  expect(await serverRequests(request, '/api.php/login/login')).toHaveLength(1)
 })
 
 test('a form that refuses a field of its own: focus goes to that field, which says why, once; the toast is for the eye', async ({

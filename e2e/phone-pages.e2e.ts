@@ -7,7 +7,8 @@ import { expect, overflowing, pagesToVisit, sweepPages, test } from './support'
  * indicator at the bottom of the screen (a safe-area inset): nothing scrolls or sticks out
  * sideways, and no control or text of a bar fixed to the bottom lies under the indicator; on a
  * short screen (320×568) the page scrolled to its end shows its last control or text above
- * those bars.
+ * those bars. A long press on a control selects none of its text and opens no menu of the
+ * browser's over it.
  * `PHONE_PAGES=pages/a/b,pages/c/d` visits only those pages.
  */
 
@@ -95,6 +96,29 @@ function underBottomBars(path: string): string[] {
   return out
 }
 
+/**
+ * The controls of the page (and of the tab bar) on which a long press would select the control's
+ * text or open the browser's menu (of its text, its picture or its link) instead of acting as a
+ * slow tap: read from the control's style and from the menu event a long press fires on it.
+ */
+function pressedOpenMenus(path: string): string[] {
+  const controls =
+    'button, a[href], [role="button"], [role="link"], [role="tab"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"]'
+  const out: string[] = []
+  const roots = [document.querySelector(`[data-page="${path}"]`), document.querySelector('.rt-tabbar')]
+  for (const root of roots) {
+    for (const control of root?.querySelectorAll<HTMLElement>(controls) ?? []) {
+      if (control.closest('.rich-html') || !control.checkVisibility()) continue
+      const name = `${control.tagName.toLowerCase()}.${control.className} "${(control.textContent ?? '').trim().slice(0, 8)}"`
+      if (getComputedStyle(control).userSelect !== 'none') out.push(`${name} selects its text`)
+      const pressed = control.querySelector('img') ?? control
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      if (pressed.dispatchEvent(menu)) out.push(`${name} opens the browser's menu`)
+    }
+  }
+  return out
+}
+
 async function visit(page: Page, origin: string, path: string): Promise<string[]> {
   const found: string[] = []
   await page.goto('about:blank')
@@ -115,6 +139,8 @@ async function visit(page: Page, origin: string, path: string): Promise<string[]
   if (sideways.page) found.push('the page scrolls sideways')
   const wide = await page.evaluate(overflowing, path)
   if (wide.length) found.push(`past the right edge: ${[...new Set(wide)].slice(0, 5).join(' ')}`)
+  const menus = await page.evaluate(pressedOpenMenus, path)
+  if (menus.length) found.push(`a long press: ${[...new Set(menus)].slice(0, 3).join(' | ')}`)
   const low = await page.evaluate(underIndicator, [path, INSET_BOTTOM] as [string, number])
   if (low.length) found.push(`under the home indicator: ${[...new Set(low)].slice(0, 3).join(' | ')}`)
   await page.setViewportSize(SHORT_SCREEN)

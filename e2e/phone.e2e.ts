@@ -133,6 +133,35 @@ async function messagesOpened(page: Page, request: APIRequestContext) {
   return { list, rows: list.locator('[data-test="message"]') }
 }
 
+/**
+ * Mobile numbers typed a digit too many: where the form checks the number as 11 digits the field
+ * takes no more (the phone stops the typing there); where no form checks it (a delivery's phone,
+ * which may be a landline with its area code) it takes what is typed.
+ */
+const NUMBERS: [path: string, placeholder: string, kept: string][] = [
+  ['pages/login/register', '手机号', '13912345678'],
+  ['pages/login/register2', '请输入真实手机号', '13912345678'],
+  ['pages/login/register3', '手机号', '13912345678'],
+  ['pages/login/forgetpsd', '手机号', '13912345678'],
+  ['pages/me/modifytel1', '请输入新手机号', '13912345678'],
+  ['pages/vol/renzheng', '请输入联系电话', '13912345678'],
+  ['pages/vol/zz_shenqing', '请输入联系电话', '13912345678'],
+  ['pages/shop/orderpay?id=1', '收货人电话', '1391234567890'],
+]
+for (const [path, placeholder, kept] of NUMBERS) {
+  test(`a number typed a digit too many on ${path} keeps ${kept.length} digits`, async ({
+    page,
+    request,
+  }) => {
+    await loggedIn(page, request)
+    await page.goto(`/#/${path}`)
+    const field = top(page, path.split('?')[0]!).getByPlaceholder(placeholder, { exact: true })
+    await field.fill('')
+    await field.pressSequentially('1391234567890')
+    await expect(field).toHaveValue(kept)
+  })
+}
+
 test.describe('loaded again after the phone dropped it', () => {
   // A short screen, so that the first page of messages is taller than it.
   test.use({ viewport: { width: 390, height: 560 } })

@@ -7,6 +7,10 @@
  * Autofill tokens go only on fields that hold the user's own data; a field about someone else
  * (an activity's manager, an organisation's person in charge) or about a record (a title, a
  * count) turns autofill off, so the browser offers none of the user's own values there.
+ *
+ * A mobile number that its form checks as 11 digits takes no more than 11 (`maxlength`): the
+ * phone stops the typing where the form would refuse it later. A number no form checks (a login
+ * name, a delivery's or an activity manager's phone, which may be a landline) takes any length.
  */
 export interface FieldAttrs {
   readonly type: 'text' | 'tel' | 'password' | 'search' | 'number'
@@ -15,23 +19,30 @@ export interface FieldAttrs {
   readonly enterkeyhint?: 'search' | 'done' | 'next' | 'send'
   readonly autocapitalize?: 'off' | 'characters'
   readonly spellcheck?: 'false'
+  readonly maxlength?: number
   /** The value is never written down outside the page (kept across a reload of the app). */
   readonly 'data-secret'?: ''
 }
 
 const phone = { type: 'tel', inputmode: 'tel' } as const
+/** A mainland mobile number, as the forms check it: 11 digits. */
+const mobile = { ...phone, maxlength: 11 } as const
 
 export const FIELD = {
-  /** The user's own phone number, as a contact. */
-  ownPhone: { ...phone, autocomplete: 'tel' },
+  /** The user's own mobile number, as a contact or for a new account. */
+  ownPhone: { ...mobile, autocomplete: 'tel' },
   /** The user's phone number as the account's login name. */
   accountPhone: { ...phone, autocomplete: 'username' },
+  /** The account's mobile number, as its login name, that an SMS code is sent to. */
+  accountMobile: { ...mobile, autocomplete: 'username' },
   /** An account's login name that is not a phone number. */
   accountName: { type: 'text', autocomplete: 'username', autocapitalize: 'off', spellcheck: 'false' },
   /** A phone number the user types for a delivery to themselves. */
   shippingPhone: { ...phone, autocomplete: 'shipping tel' },
   /** Someone else's phone number. */
   otherPhone: { ...phone, autocomplete: 'off' },
+  /** Someone else's mobile number, checked as one. */
+  otherMobile: { ...mobile, autocomplete: 'off' },
   /** A code sent by SMS: digits, filled from the message where the phone offers it. */
   smsCode: { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code' },
   currentPassword: { type: 'password', autocomplete: 'current-password' },
