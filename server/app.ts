@@ -195,6 +195,22 @@ const PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
+/**
+ * The headers of every answer the server sends (the `onSend` hook, and the refusals sent before
+ * any hook runs): no answer is read as another type than the one it is sent as; one that is no
+ * file of the app is kept by no cache; a page of the app has its policy.
+ */
+function answerHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
+  if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    reply.header('referrer-policy', 'same-origin')
+    if (reply.getHeader('content-security-policy') === undefined)
+      reply.header('content-security-policy', PAGE_POLICY)
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const isSwitchPath = (p: string) => p.startsWith('/__demo/') || p.startsWith('/api.php/demo/')
@@ -308,6 +324,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // refusal, not with the framework's own English one.
     frameworkErrors: (error, _request, reply) => {
       const answer = reply as FastifyReply
+      // Sent before any hook is in place: the headers of every answer are set here.
+      answerHeaders(answer)
       answer.code(400).send({ code: 1, msg: error.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : '请求无法解析' })
     },
   })
@@ -350,14 +368,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // is kept by no browser or cache on the way: a shared phone or proxy would hand it to the next
   // user. The static files set their own caching.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
-    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('x-frame-options', 'SAMEORIGIN')
-      reply.header('referrer-policy', 'same-origin')
-      if (reply.getHeader('content-security-policy') === undefined)
-        reply.header('content-security-policy', PAGE_POLICY)
-    }
+    answerHeaders(reply)
     return payload
   })
   const switchesOn = opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1'
