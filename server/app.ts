@@ -159,10 +159,20 @@ function badBody(err: unknown): Error & { statusCode: number } {
   return error
 }
 
-function foldSlashes(url: string): string {
+/**
+ * The path every handler and check reads: duplicate slashes folded, and letters, digits and
+ * "-._~" written as escapes ("%5f") written as themselves, which they mean. The router reads
+ * escapes as the characters they stand for, so a check that read them as written would not
+ * know "/%5f_demo/reset" for the switch it reaches.
+ */
+function canonicalUrl(url: string): string {
   const q = url.indexOf('?')
   const pathPart = q < 0 ? url : url.slice(0, q)
-  return pathPart.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+  const plain = pathPart.replace(
+    /%(2[dDeE]|3\d|[46][1-9a-fA-F]|[57][0-9aA]|5[fF]|7[eE])/g,
+    (_, hex: string) => String.fromCharCode(parseInt(hex, 16)),
+  )
+  return plain.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
 /** The placeholder behind /apk/tevanu.apk: a few bytes of text, clearly no app. */
@@ -318,7 +328,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
     // handlers, which read the raw URL, see the folded path too.
     routerOptions: { ignoreDuplicateSlashes: true },
-    rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
+    rewriteUrl: (req) => canonicalUrl(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
     // An address the router cannot read (a broken percent escape) is answered like every other
     // refusal, not with the framework's own English one.
