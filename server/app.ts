@@ -381,6 +381,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     answerHeaders(reply)
     return payload
   })
+  // HTTP/1.1 requires the Host header: a request without one is refused and its connection closed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      return reply.code(400).header('connection', 'close').send({ code: 1, msg: '请求无法解析' })
+  })
   const switchesOn = opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1'
 
   // The test switches answer only the server's own pages: a page of another site could

@@ -106,6 +106,14 @@ describe('connections', () => {
     expect(answerOf(await closed)).toEqual({ status: 431, body: { code: 1, msg: '请求头过大' } })
   })
 
+  it('answer an HTTP/1.1 request without its Host header with 400, in the usual form', async () => {
+    const { socket, closed } = await open()
+    socket.write('GET /imagexcx/logo.png HTTP/1.1\r\n\r\n')
+    const text = await closed
+    expect(answerOf(text)).toEqual({ status: 400, body: { code: 1, msg: '请求无法解析' } })
+    expect(text.toLowerCase()).toContain('cache-control: no-store')
+  })
+
   it.each([
     ['one after another', 40, 1, [40, 40]],
     ['a few at once', 10, 10, [10, 10]],

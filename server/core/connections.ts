@@ -66,6 +66,9 @@ export function connectionSettings(limits: ConnectionLimits) {
       requestTimeout: limits.requestMs,
       keepAliveTimeout: limits.keepAliveMs,
       maxHeaderSize: limits.headerBytes,
+      // A request without its Host header is refused by the server's own hook, in the form of every
+      // other refusal; Node's refusal is a bare 400 without the headers every answer carries.
+      requireHostHeader: false,
       // How often the server looks for requests over their time (Node's own default is 30 s).
       connectionsCheckingInterval: Math.min(2_000, limits.headersMs),
     },
