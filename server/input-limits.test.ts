@@ -250,7 +250,7 @@ describe('JSON nested deep', () => {
   it.each([
     ['as deep as the limit', nested(MAX_JSON_DEPTH), true],
     ['one level deeper', `[${nested(MAX_JSON_DEPTH)}]`, false],
-    ['with brackets and escaped quotes inside its texts', nested(MAX_JSON_DEPTH, '"[[[{{\\\"[["'), true],
+    ['with brackets and escaped quotes inside its texts', nested(MAX_JSON_DEPTH, '"[[[{{\\"[["'), true],
   ])('is read by its levels: %s', (_what, text, taken) => {
     if (taken) expect(() => parseJson(text)).not.toThrow()
     else expect(() => parseJson(text)).toThrow(`嵌套超过${MAX_JSON_DEPTH}层`)
