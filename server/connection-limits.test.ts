@@ -141,6 +141,24 @@ describe('connections', () => {
     expect(answers()).toBeLessThanOrEqual(most!)
   })
 
+  it('let no request of a flood past those it may have waiting reach the server', async () => {
+    const own = await buildServer({ distDir: '/nonexistent', connections: LIMITS })
+    let reached = 0
+    own.addHook('onRequest', async () => void reached++)
+    await own.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const { socket, closed } = await open((own.server.address() as AddressInfo).port)
+      socket.pause()
+      socket.write('GET /imagexcx/logo.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(2000))
+      await closed
+      // Node goes on taking the rest of the piece it read: none of it is worked on.
+      await new Promise((r) => setTimeout(r, 200))
+      expect(reached).toBeLessThanOrEqual(CONNECTION_LIMITS.pipelined)
+    } finally {
+      await own.close()
+    }
+  })
+
   it('leave the 431 to a client that is still sending its headers and reads it late', async () => {
     const { socket, closed } = await open()
     // A phone busy sending reads nothing meanwhile; what it sent past the limit is never read.

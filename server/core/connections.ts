@@ -136,19 +136,26 @@ function closeAfterAnswer(socket: Socket, lingerMs: number): void {
 
 /**
  * Closes a connection that has more than `pipelined` requests waiting for their answers, as the
- * next one is taken and before the server works on it. Node stops reading a connection whose
- * answers wait, but only between the pieces it reads: a piece of 64 KB holds over a thousand
- * small requests, each of which would be answered and its answer held until the client reads.
+ * next one is taken: Node stops reading a connection whose answers wait, but only between the
+ * pieces it reads, and a piece of 64 KB holds over a thousand small requests, each of which would
+ * be worked on, answered, and its answer held until a client that reads nothing reads it. What
+ * Node goes on taking from a closed connection's last piece reaches no handler: the server's
+ * handlers (Fastify's) are called through this gate.
  */
 function limitPipelining(server: Server, pipelined: number): void {
+  type Handler = (req: IncomingMessage, res: ServerResponse) => void
+  const handlers = server.listeners('request') as Handler[]
+  server.removeAllListeners('request')
   const waiting = new WeakMap<Socket, number>()
-  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket
+    if (socket.destroyed) return
     const count = (waiting.get(socket) ?? 0) + 1
+    if (count > pipelined) return void socket.destroy()
     waiting.set(socket, count)
     // An answer is out of the server's hands once it is written to the connection.
     res.once('finish', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1))
-    if (count > pipelined) socket.destroy()
+    for (const handle of handlers) handle.call(server, req, res)
   })
 }
 
