@@ -322,6 +322,9 @@ describe('static files', () => {
           payload: '{"a":',
         }),
         await site.inject({ method: 'OPTIONS', url: '/api.php/user/userinfo_get' }),
+        // Addresses the router cannot read, refused before any hook runs.
+        await site.inject({ method: 'POST', url: '/api.php/%zz', headers: FORM, payload: form(signed()) }),
+        await site.inject({ method: 'GET', url: '/%E0%A4%A' }),
       ]
       for (const res of answers) expect(res.headers['cache-control'], res.body).toBe('no-store')
       for (const url of ['/app.js', '/imagexcx/logo.png'])
@@ -363,9 +366,10 @@ describe('static files', () => {
           payload: form(signed()),
         }),
         await site.inject({ method: 'GET', url: '/missing.js' }),
+        await site.inject({ method: 'GET', url: '/%E0%A4%A' }),
       ]
       for (const res of answers) {
-        expect(res.headers['x-content-type-options']).toBe('nosniff')
+        expect(res.headers['x-content-type-options'], res.body).toBe('nosniff')
         // Scripts, pictures and answers keep no page policy of their own.
         expect(res.headers['content-security-policy']).toBeUndefined()
       }

@@ -159,10 +159,20 @@ function badBody(err: unknown): Error & { statusCode: number } {
   return error
 }
 
-function foldSlashes(url: string): string {
+/**
+ * The path every handler and check reads: duplicate slashes folded, and letters, digits and
+ * "-._~" written as escapes ("%5f") written as themselves, which they mean. The router reads
+ * escapes as the characters they stand for, so a check that read them as written would not
+ * know "/%5f_demo/reset" for the switch it reaches.
+ */
+function canonicalUrl(url: string): string {
   const q = url.indexOf('?')
   const pathPart = q < 0 ? url : url.slice(0, q)
-  return pathPart.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+  const plain = pathPart.replace(
+    /%(2[dDeE]|3\d|[46][1-9a-fA-F]|[57][0-9aA]|5[fF]|7[eE])/g,
+    (_, hex: string) => String.fromCharCode(parseInt(hex, 16)),
+  )
+  return plain.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
 /** The placeholder behind /apk/tevanu.apk: a few bytes of text, clearly no app. */
@@ -194,6 +204,22 @@ const PAGE_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ')
+
+/**
+ * The headers of every answer the server sends (the `onSend` hook, and the refusals sent before
+ * any hook runs): no answer is read as another type than the one it is sent as; one that is no
+ * file of the app is kept by no cache; a page of the app has its policy.
+ */
+function answerHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
+  if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    reply.header('referrer-policy', 'same-origin')
+    if (reply.getHeader('content-security-policy') === undefined)
+      reply.header('content-security-policy', PAGE_POLICY)
+  }
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -302,12 +328,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // "//imagexcx/…". The router folds such slashes; the rewrite makes the static file
     // handlers, which read the raw URL, see the folded path too.
     routerOptions: { ignoreDuplicateSlashes: true },
-    rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
+    rewriteUrl: (req) => canonicalUrl(req.url ?? '/'),
     bodyLimit: MAX_UPLOAD,
     // An address the router cannot read (a broken percent escape) is answered like every other
     // refusal, not with the framework's own English one.
     frameworkErrors: (error, _request, reply) => {
       const answer = reply as FastifyReply
+      // Sent before any hook is in place: the headers of every answer are set here.
+      answerHeaders(answer)
       answer.code(400).send({ code: 1, msg: error.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : '请求无法解析' })
     },
   })
@@ -350,15 +378,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // is kept by no browser or cache on the way: a shared phone or proxy would hand it to the next
   // user. The static files set their own caching.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
-    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('x-frame-options', 'SAMEORIGIN')
-      reply.header('referrer-policy', 'same-origin')
-      if (reply.getHeader('content-security-policy') === undefined)
-        reply.header('content-security-policy', PAGE_POLICY)
-    }
+    answerHeaders(reply)
     return payload
+  })
+  // HTTP/1.1 requires the Host header: a request without one is refused and its connection closed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      return reply.code(400).header('connection', 'close').send({ code: 1, msg: '请求无法解析' })
   })
   const switchesOn = opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1'
 

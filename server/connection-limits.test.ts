@@ -106,6 +106,59 @@ describe('connections', () => {
     expect(answerOf(await closed)).toEqual({ status: 431, body: { code: 1, msg: '请求头过大' } })
   })
 
+  it('answer an HTTP/1.1 request without its Host header with 400, in the usual form', async () => {
+    const { socket, closed } = await open()
+    socket.write('GET /imagexcx/logo.png HTTP/1.1\r\n\r\n')
+    const text = await closed
+    expect(answerOf(text)).toEqual({ status: 400, body: { code: 1, msg: '请求无法解析' } })
+    expect(text.toLowerCase()).toContain('cache-control: no-store')
+  })
+
+  it.each([
+    ['one after another', 40, 1, [40, 40]],
+    ['a few at once', 10, 10, [10, 10]],
+    ['by the thousand, without waiting for their answers', 2000, 2000, [0, CONNECTION_LIMITS.pipelined]],
+  ])('answer requests sent on one connection %s', async (_how, count, atOnce, [least, most]) => {
+    const { socket } = await open()
+    const get = 'GET /imagexcx/logo.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'
+    let text = ''
+    socket.on('data', (chunk: string) => (text += chunk))
+    const answers = () => text.split('HTTP/1.1 200 ').length - 1
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    // A client that reads nothing meanwhile, as one that floods the server would not.
+    if (atOnce > 1) socket.pause()
+    for (let sent = 0; sent < count; sent += atOnce) {
+      socket.write(get.repeat(atOnce))
+      while (atOnce === 1 && answers() < sent + 1 && !socket.destroyed) await wait(2)
+    }
+    await wait(200)
+    socket.resume()
+    for (let waited = 0; answers() < count && !socket.destroyed && waited < 1000; waited += 20) await wait(20)
+    socket.destroy()
+    // The flood's connection is closed as the server takes it, before it answers more than the
+    // requests it may have waiting.
+    expect(answers()).toBeGreaterThanOrEqual(least!)
+    expect(answers()).toBeLessThanOrEqual(most!)
+  })
+
+  it('let no request of a flood past those it may have waiting reach the server', async () => {
+    const own = await buildServer({ distDir: '/nonexistent', connections: LIMITS })
+    let reached = 0
+    own.addHook('onRequest', async () => void reached++)
+    await own.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const { socket, closed } = await open((own.server.address() as AddressInfo).port)
+      socket.pause()
+      socket.write('GET /imagexcx/logo.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(2000))
+      await closed
+      // Node goes on taking the rest of the piece it read: none of it is worked on.
+      await new Promise((r) => setTimeout(r, 200))
+      expect(reached).toBeLessThanOrEqual(CONNECTION_LIMITS.pipelined)
+    } finally {
+      await own.close()
+    }
+  })
+
   it('leave the 431 to a client that is still sending its headers and reads it late', async () => {
     const { socket, closed } = await open()
     // A phone busy sending reads nothing meanwhile; what it sent past the limit is never read.

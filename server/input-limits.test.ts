@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { FIELD_MAX, FILE_NAME_MAX, MAX_FIELDS } from './core/fields.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { FIELD_MAX, FILE_NAME_MAX, MAX_FIELDS, MAX_JSON_DEPTH, parseJson } from './core/fields.ts'
 import { activityDraft, form, multipart, signed, TINY_PNG } from './testing.ts'
 import { seededTestServer } from './testing-hooks.ts'
 import { PENDING_PER_USER } from './api/goods.ts'
@@ -228,6 +228,32 @@ describe('malformed addresses', () => {
       .app()
       .inject({ method: method as 'GET' | 'POST', url, headers: FORM, payload: '' })
     expect([res.statusCode, res.json()]).toEqual([400, { code: 1, msg }])
+  })
+})
+
+describe('JSON nested deep', () => {
+  const nested = (levels: number, inner = '1') =>
+    '{"a":['.repeat(levels / 2) + inner + ']}'.repeat(levels / 2)
+
+  it('is refused before it is parsed: parsing text nested a million deep takes the better part of a second', () => {
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      expect(() => parseJson('['.repeat(1_000_000) + ']'.repeat(1_000_000))).toThrow(
+        `嵌套超过${MAX_JSON_DEPTH}层`,
+      )
+      expect(parse).not.toHaveBeenCalled()
+    } finally {
+      parse.mockRestore()
+    }
+  })
+
+  it.each([
+    ['as deep as the limit', nested(MAX_JSON_DEPTH), true],
+    ['one level deeper', `[${nested(MAX_JSON_DEPTH)}]`, false],
+    ['with brackets and escaped quotes inside its texts', nested(MAX_JSON_DEPTH, '"[[[{{\\"[["'), true],
+  ])('is read by its levels: %s', (_what, text, taken) => {
+    if (taken) expect(() => parseJson(text)).not.toThrow()
+    else expect(() => parseJson(text)).toThrow(`嵌套超过${MAX_JSON_DEPTH}层`)
   })
 })
 

@@ -14,6 +14,10 @@ const SWITCHES: [string, string, Record<string, unknown>?][] = [
   ['DELETE', '/__demo/requests'],
   ['POST', '/api.php/demo/unread_set', { uid: 1, count: 12 }],
   ['POST', '//api.php/Demo/site_set', { banben_id: 160 }],
+  // Letters written as escapes, which the router reads as the letters.
+  ['POST', '/%5f_demo/reset', {}],
+  ['POST', '/%5F%5Fdemo/fault', { path: '*', kind: 'drop' }],
+  ['POST', '/%61pi.php/demo/unread_set', { uid: 1, count: 12 }],
 ]
 
 const send = (app: FastifyInstance, method: string, url: string, payload?: object, headers = {}) =>
@@ -33,7 +37,7 @@ describe('test switches, off by default', () => {
 
   it.each(SWITCHES)('%s %s does nothing', async (method, url, payload) => {
     const res = await send(app, method, url, payload)
-    if (url.startsWith('/__demo/')) expect(res.statusCode).toBe(404)
+    if (decodeURIComponent(url).startsWith('/__demo/')) expect(res.statusCode).toBe(404)
     else expect(res.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^未知接口/) })
   })
 

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { clientKey } from './guard.ts'
 
@@ -33,6 +33,12 @@ export interface ConnectionLimits {
    * its client still sends, so that the client reads the answer (see `closeAfterAnswer`).
    */
   lingerMs: number
+  /**
+   * Requests one connection may have waiting for their answers. A browser sends the next request
+   * of a connection once the answer before it is in; a client that sends requests by the
+   * thousand without reading the answers would have the server hold every one of them.
+   */
+  pipelined: number
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -46,6 +52,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   maxConnections: 2048,
   headerBytes: 16 * 1024,
   lingerMs: 2_000,
+  pipelined: 16,
 }
 
 /** The Fastify settings that hold the limits. */
@@ -59,6 +66,9 @@ export function connectionSettings(limits: ConnectionLimits) {
       requestTimeout: limits.requestMs,
       keepAliveTimeout: limits.keepAliveMs,
       maxHeaderSize: limits.headerBytes,
+      // A request without its Host header is refused by the server's own hook, in the form of every
+      // other refusal; Node's refusal is a bare 400 without the headers every answer carries.
+      requireHostHeader: false,
       // How often the server looks for requests over their time (Node's own default is 30 s).
       connectionsCheckingInterval: Math.min(2_000, limits.headersMs),
     },
@@ -125,8 +135,34 @@ function closeAfterAnswer(socket: Socket, lingerMs: number): void {
 }
 
 /**
+ * Closes a connection that has more than `pipelined` requests waiting for their answers, as the
+ * next one is taken: Node stops reading a connection whose answers wait, but only between the
+ * pieces it reads, and a piece of 64 KB holds over a thousand small requests, each of which would
+ * be worked on, answered, and its answer held until a client that reads nothing reads it. What
+ * Node goes on taking from a closed connection's last piece reaches no handler: the server's
+ * handlers (Fastify's) are called through this gate.
+ */
+function limitPipelining(server: Server, pipelined: number): void {
+  type Handler = (req: IncomingMessage, res: ServerResponse) => void
+  const handlers = server.listeners('request') as Handler[]
+  server.removeAllListeners('request')
+  const waiting = new WeakMap<Socket, number>()
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket
+    if (socket.destroyed) return
+    const count = (waiting.get(socket) ?? 0) + 1
+    if (count > pipelined) return void socket.destroy()
+    waiting.set(socket, count)
+    // An answer is out of the server's hands once it is written to the connection.
+    res.once('finish', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1))
+    for (const handle of handlers) handle.call(server, req, res)
+  })
+}
+
+/**
  * Refuses a client address's connections beyond `perClient` open at once, and any connection
- * beyond `maxConnections` open at once in all.
+ * beyond `maxConnections` open at once in all; closes a connection that sends requests by the
+ * thousand without waiting for their answers (`limitPipelining`).
  */
 export function limitConnections(
   server: Server,
@@ -134,8 +170,10 @@ export function limitConnections(
     perClient,
     maxConnections,
     lingerMs,
-  }: Pick<ConnectionLimits, 'perClient' | 'maxConnections' | 'lingerMs'>,
+    pipelined,
+  }: Pick<ConnectionLimits, 'perClient' | 'maxConnections' | 'lingerMs' | 'pipelined'>,
 ): void {
+  limitPipelining(server, pipelined)
   const open = new Map<string, number>()
   let total = 0
   const refuse = (socket: Socket, msg: string) => {

@@ -64,10 +64,34 @@ export function wholeNumber(v: unknown): number {
 export const MAX_JSON_DEPTH = 32
 
 /**
- * Parses JSON text, refusing (throwing) text that nests deeper than `MAX_JSON_DEPTH`, an object
- * of more than `MAX_FIELDS` fields at the top, or more than `MAX_JSON_VALUES` values in all.
+ * Whether JSON text opens more than `max` lists and records inside one another, read from the
+ * text itself: a parse of text nested a million deep takes the parser ten times as long as one
+ * of flat text of its size. Brackets inside strings do not count.
+ */
+function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      // After a backslash, the escaped character.
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
+/**
+ * Parses JSON text, refusing (throwing) text that nests deeper than `MAX_JSON_DEPTH` (before it
+ * is parsed), an object of more than `MAX_FIELDS` fields at the top, or more than
+ * `MAX_JSON_VALUES` values in all.
  */
 export function parseJson(text: string): unknown {
+  if (nestsDeeper(text, MAX_JSON_DEPTH)) throw new Error(`嵌套超过${MAX_JSON_DEPTH}层`)
   const value: unknown = JSON.parse(text)
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     let count = 0
@@ -75,15 +99,14 @@ export function parseJson(text: string): unknown {
       if (Object.hasOwn(value, key) && ++count > MAX_FIELDS) throw new Error(TOO_MANY_FIELDS)
   }
   let values = 0
-  const stack: [unknown, number][] = [[value, 0]]
+  const stack: unknown[] = [value]
   while (stack.length > 0) {
-    const [v, depth] = stack.pop()!
+    const v = stack.pop()
     if (v === null || typeof v !== 'object') continue
-    if (depth >= MAX_JSON_DEPTH) throw new Error(`嵌套超过${MAX_JSON_DEPTH}层`)
     for (const key in v) {
       if (!Object.hasOwn(v, key)) continue
       if (++values > MAX_JSON_VALUES) throw new Error(`超过${MAX_JSON_VALUES}个值`)
-      stack.push([(v as Record<string, unknown>)[key], depth + 1])
+      stack.push((v as Record<string, unknown>)[key])
     }
   }
   return value
