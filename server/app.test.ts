@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -279,6 +279,36 @@ describe('static files', () => {
       }
       expect((await site.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
     })
+  })
+
+  it('serves nothing outside its folders, whether the way up is written plainly or in escapes', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'tevanu-root-'))
+    const dist = path.join(root, 'dist')
+    mkdirSync(dist)
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tevanu app</title>')
+    writeFileSync(path.join(root, 'secret.txt'), 'not-to-be-served')
+    const site = await buildServer({ distDir: dist })
+    try {
+      for (const url of [
+        '/../secret.txt',
+        '/%2e%2e/secret.txt',
+        '/%2E%2E/secret.txt',
+        '/.%2e/secret.txt',
+        '/assets/%2e%2e/%2e%2e/secret.txt',
+        '/imagexcx/%2e%2e/%2e%2e/app.ts',
+        '/imagexcx/%2e%2e/%2e%2e/server/app.ts',
+        '/uploads/%2e%2e/%2e%2e/package.json',
+        '/static/%2e%2e/%2e%2e/%2e%2e/package.json',
+      ]) {
+        const res = await site.inject({ method: 'GET', url })
+        expect(res.body, url).not.toContain('not-to-be-served')
+        expect(res.body, url).not.toContain('buildServer')
+        expect(res.body, url).not.toContain('"devDependencies"')
+      }
+    } finally {
+      await site.close()
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 
   it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'HEAD'] as const)(
