@@ -69,3 +69,41 @@ it('keeps a toast for the eye alone out of what the live region says, and the ne
   }
   expect(heard).toEqual([null, '请填写反馈意见'])
 })
+
+type Web = ReturnType<typeof createWebPlatform>
+it.each([
+  [
+    'the masked loading indicator',
+    true,
+    (web: Web) => web.feedback.showLoading({ title: '加载中', mask: true }),
+  ],
+  ['a loading indicator without a mask', false, (web: Web) => web.feedback.showLoading({ title: '加载中' })],
+  ['a masked toast', false, (web: Web) => web.feedback.toast({ title: '请输入手机号', mask: true })],
+])(
+  'holds back a control worked without a finger (its click, a form sent) while %s shows: %s',
+  (_, held, show) => {
+    const web = createWebPlatform()
+    const form = document.createElement('form')
+    const button = document.createElement('button')
+    button.type = 'button'
+    form.append(button)
+    document.body.append(form)
+    const acted: string[] = []
+    button.addEventListener('click', () => acted.push('click'))
+    form.addEventListener('submit', (e) => {
+      e.preventDefault()
+      acted.push('submit')
+    })
+    const work = () => {
+      button.click()
+      form.requestSubmit()
+    }
+    show(web)
+    work()
+    expect(acted).toEqual(held ? [] : ['click', 'submit'])
+    web.feedback.hideLoading()
+    acted.length = 0
+    work()
+    expect(acted).toEqual(['click', 'submit'])
+  },
+)

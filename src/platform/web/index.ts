@@ -220,7 +220,7 @@ export function createWebPlatform(): Platform {
       },
       showLoading(o) {
         loadingShown = true
-        setTapShield(!!o.mask)
+        setTapShield(!!o.mask, true)
         withVant((v) => {
           // The indicator takes the place of a toast on show.
           v.closeToast()
