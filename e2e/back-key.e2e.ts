@@ -262,10 +262,21 @@ async function sweep(page: Page, origin: string, path: string, org: Session): Pr
       note(how, `does not open (${await shownPages(page)})`)
       continue
     }
-    await page.evaluate(() => {
-      history.back()
-      setTimeout(() => history.back(), 40)
-    })
+    // Both backs are in before the stack is judged: a state after the first alone may pass, and a
+    // second back still to come would then land in the next case's pages.
+    await page
+      .evaluate(
+        () =>
+          new Promise<void>((done) => {
+            history.back()
+            setTimeout(() => {
+              addEventListener('popstate', () => setTimeout(done), { once: true })
+              setTimeout(done, 2000)
+              history.back()
+            }, 40)
+          }),
+      )
+      .catch(() => undefined)
     note(how, await oneToOne(page, after, backs, mayLeave))
     // Left: back into the app for the next case.
     if (!page.url().includes('#/')) {
