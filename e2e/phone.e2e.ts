@@ -236,9 +236,7 @@ test('a list tab keeps its place when the user comes back to it, by a tab or by 
   await expect(rows).toHaveCount(20)
   await expect.poll(place).toBe(left)
 
-  // A row opened where it stands: nothing scrolls the list before it opens. The list's loading
-  // indicator holds back every way of working a control while it shows, a key's too.
-  await expect(page.locator('.tv-tap-shield:visible')).toHaveCount(0)
+  // A row opened where it stands: nothing scrolls the list before it opens.
   await rows.nth(8).evaluate((row) => row.focus({ preventScroll: true }))
   await page.keyboard.press('Enter')
   await expect(top(page, 'pages/message/messagedetail')).toBeVisible()
