@@ -220,7 +220,7 @@ export function createWebPlatform(): Platform {
       },
       showLoading(o) {
         loadingShown = true
-        setTapShield(!!o.mask, true)
+        setTapShield(!!o.mask)
         withVant((v) => {
           // The indicator takes the place of a toast on show.
           v.closeToast()
